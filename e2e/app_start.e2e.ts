@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expect, storeCredentials, test } from './fixtures';
+
+/** Console errors and page errors of a page, to assert that a flow leaves none. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test('the built app loads and draws its first screen', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'YOQ Varnix' })).toBeVisible();
+  await expect(page.getByText('Безопасный мессенджер')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a stored sign-in authenticates the socket with the service', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const errors = collectErrors(page);
+  const user = await seedUser({ nickname: 'Алиса' });
+  await storeCredentials(page, user);
+  await page.evaluate(({ token, id }) => window.harness!.saveCredentials(token, id, 'Алиса'), {
+    token: user.token,
+    id: user.id,
+  });
+
+  await page.goto('/');
+  await expect(page.getByTestId('main-nickname')).toHaveText('Алиса');
+
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${service.url}/__test/sockets/${user.id}`);
+      return ((await res.json()) as { authenticated: number }).authenticated;
+    })
+    .toBe(1);
+  const res = await fetch(`${service.url}/__test/sockets/${user.id}`);
+  const { sockets } = (await res.json()) as {
+    sockets: { isBackground: boolean; appVersion?: string }[];
+  };
+  expect(sockets[0].isBackground).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('the token is never readable as plain text in the browser database', async ({
+  page,
+  seedUser,
+}) => {
+  const user = await seedUser();
+  await storeCredentials(page, user);
+  const dump = await page.evaluate(() => window.harness!.dumpDatabase('yoq_secure'));
+  expect(dump.length).toBeGreaterThan(0);
+  expect(dump).not.toContain(user.token);
+});
+
+test('two people get sockets of their own', async ({ page, service, seedUser, newPerson }) => {
+  const alice = await seedUser();
+  const bob = await seedUser();
+  const second = await newPerson();
+  await storeCredentials(page, alice);
+  await storeCredentials(second.page, bob);
+  await Promise.all([page.goto('/'), second.page.goto('/')]);
+  for (const id of [alice.id, bob.id]) {
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${service.url}/__test/sockets/${id}`);
+        return ((await res.json()) as { authenticated: number }).authenticated;
+      })
+      .toBe(1);
+  }
+});

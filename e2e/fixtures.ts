@@ -1,0 +1,104 @@
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { resolve } from 'node:path';
+import { startLocalService, type RunningService } from '../local-service/server';
+
+export interface SeededUser {
+  id: string;
+  token: string;
+  nickname: string;
+  username: string;
+  email: string;
+  password: string;
+}
+
+export interface Person {
+  context: BrowserContext;
+  page: Page;
+}
+
+interface Fixtures {
+  /** A fresh local service on a free port, serving the built app. */
+  service: RunningService;
+  /** Creates a user through the service's test-only route. */
+  seedUser: (overrides?: Partial<Omit<SeededUser, 'id' | 'token'>>) => Promise<SeededUser>;
+  /** A second (third, ...) person: a new browser context with the same phone settings. */
+  newPerson: () => Promise<Person>;
+}
+
+const appDir = resolve(import.meta.dirname, '..', 'dist-e2e');
+let seq = 0;
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test needs from this pattern
+  service: async ({}, use) => {
+    const service = await startLocalService({ port: 0, testRoutes: true, appDir, quiet: true });
+    await use(service);
+    await service.close();
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+  seedUser: async ({ service }, use) => {
+    await use(async (overrides = {}) => {
+      seq += 1;
+      const tag = `${process.pid}_${seq}`;
+      const body = {
+        nickname: overrides.nickname ?? `Тестер ${seq}`,
+        username: overrides.username ?? `tester_${tag}`,
+        email: overrides.email ?? `tester_${tag}@example.test`,
+        password: overrides.password ?? 'Passw0rd!',
+      };
+      const res = await fetch(`${service.url}/__test/users`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(res.status, 'seed user').toBe(200);
+      const { id, token } = (await res.json()) as { id: string; token: string };
+      return { id, token, ...body };
+    });
+  },
+  newPerson: async ({ browser, contextOptions, baseURL }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(async () => {
+      const context = await newPhoneContext(browser, { ...contextOptions, baseURL });
+      opened.push(context);
+      return { context, page: await context.newPage() };
+    });
+    await Promise.all(opened.map((c) => c.close()));
+  },
+});
+
+function newPhoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0]) {
+  return browser.newContext({
+    ...options,
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+}
+
+/**
+ * Signs a page in as the user by writing the credentials where the app keeps them
+ * (the token in the secure store, the user id in the preferences), through the harness page.
+ */
+export async function storeCredentials(page: Page, user: SeededUser): Promise<void> {
+  await page.goto('/e2e/harness/index.html');
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate(
+    async ({ token, id }) => {
+      await window.harness!.saveCredentials(token, id);
+    },
+    { token: user.token, id: user.id },
+  );
+}
+
+export { expect };

@@ -1,0 +1,7 @@
+import type { Harness } from './harness';
+
+declare global {
+  interface Window {
+    harness?: Harness;
+  }
+}

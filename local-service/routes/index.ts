@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { appInfoRoutes } from './app_info';
+import { healthRoutes } from './health';
+import { uploadRoutes } from './uploads';
+
+/** Every REST route of the service: `/api/...` under the REST root, the rest at the origin. */
+export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  await app.register(
+    (api, _opts, done) => {
+      healthRoutes(api);
+      appInfoRoutes(api, ctx);
+      done();
+    },
+    { prefix: '/api' },
+  );
+  uploadRoutes(app, ctx);
+}

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningService } from '../server';
+import { request, seedUser, startForTest } from '../test_support';
+
+let service: RunningService;
+let token: string;
+const bytes = Buffer.from('0123456789abcdef');
+
+beforeAll(async () => {
+  service = await startForTest();
+  ({ token } = await seedUser(service));
+});
+afterAll(() => service.close());
+
+async function place(): Promise<{ url: string; filename: string; size: number }> {
+  const reply = await request<{ url: string; filename: string; size: number }>(
+    `${service.url}/__test/uploads`,
+    {
+      method: 'POST',
+      json: { base64: bytes.toString('base64'), mime: 'image/png', name: 'photos/cat.png' },
+    },
+  );
+  expect(reply.status).toBe(200);
+  return reply.body;
+}
+
+describe('/uploads', () => {
+  it('stores test media under a random name and serves it with its type and length', async () => {
+    const placed = await place();
+    expect(placed.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(placed).toMatchObject({ filename: 'cat.png', size: 16 });
+    expect((await place()).url).not.toBe(placed.url);
+
+    const res = await fetch(`${service.url}${placed.url}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('content-length')).toBe('16');
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('takes a raw body too, typed by its content type', async () => {
+    const reply = await request<{ url: string; size: number }>(
+      `${service.url}/__test/uploads?name=voice.m4a`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'audio/mp4' },
+        body: new Uint8Array([1, 2, 3]),
+      },
+    );
+    expect(reply.body.url).toMatch(/\.m4a$/);
+    expect(reply.body.size).toBe(3);
+    const res = await fetch(`${service.url}${reply.body.url}`);
+    expect(res.headers.get('content-type')).toBe('audio/mp4');
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['bytes=0-3', '0123', 'bytes 0-3/16'],
+    ['bytes=12-', 'cdef', 'bytes 12-15/16'],
+    ['bytes=-2', 'ef', 'bytes 14-15/16'],
+  ])('answers Range %s with 206 and that slice', async (range, body, contentRange) => {
+    const { url } = await place();
+    const res = await fetch(`${service.url}${url}`, { headers: { Range: range } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+    expect(res.headers.get('content-length')).toBe(String(body.length));
+    expect(await res.text()).toBe(body);
+  });
+
+  it('answers an unsatisfiable range with 416 in the error form', async () => {
+    const { url } = await place();
+    const reply = await request(`${service.url}${url}`, { headers: { Range: 'bytes=16-' } });
+    expect(reply).toMatchObject({ status: 416, body: { success: false } });
+    expect(reply.headers.get('content-range')).toBe('bytes */16');
+  });
+
+  it('serves without a token or with a valid one, and refuses a token that is not valid', async () => {
+    const { url } = await place();
+    const cases: Array<[string, string, RequestInit, number]> = [
+      ['no token', url, {}, 200],
+      ['a valid t', `${url}?t=${token}`, {}, 200],
+      ['a valid bearer', url, { headers: { Authorization: `Bearer ${token}` } }, 200],
+      ['a wrong t', `${url}?t=not-a-token`, {}, 401],
+      ['an empty t', `${url}?t=`, {}, 401],
+      [
+        'a valid t and a wrong bearer',
+        `${url}?t=${token}`,
+        { headers: { Authorization: 'Bearer nope' } },
+        401,
+      ],
+      ['a wrong bearer', url, { headers: { Authorization: 'Bearer nope' } }, 401],
+    ];
+    for (const [what, path, init, status] of cases) {
+      const res = await fetch(`${service.url}${path}`, init);
+      expect(res.status, what).toBe(status);
+      if (status === 401) expect(await res.json(), what).toMatchObject({ success: false });
+    }
+  });
+
+  it('answers 404 in the error form for removed, unknown and path-like names', async () => {
+    const { url } = await place();
+    expect(service.store.removeUpload(url.slice('/uploads/'.length))).toBe(true);
+    for (const path of [
+      url,
+      '/uploads/0123456789abcdef0123456789abcdef.png',
+      '/uploads/..%2F..%2Fpackage.json',
+    ]) {
+      expect(await request(`${service.url}${path}`), path).toMatchObject({
+        status: 404,
+        body: { success: false },
+      });
+    }
+  });
+});
+
+describe('addUpload', () => {
+  it.each([
+    ['a.JPG', 'image/jpeg', /\.jpg$/, 'image/jpeg', 'a.JPG'],
+    ['', 'audio/webm;codecs=opus', /\.webm$/, 'audio/webm', undefined],
+    ['C:\\docs\\report.pdf', undefined, /\.pdf$/, 'application/pdf', 'report.pdf'],
+    ['../../etc/x.sh', 'text/x-sh', /\.sh$/, 'text/x-sh', 'x.sh'],
+    ['noext', 'bad type\r\nX: y', /\.bin$/, 'application/octet-stream', 'noext'],
+  ])('%s (%s) gets a safe name and type', (originalName, mime, ext, type, filename) => {
+    const result = service.store.addUpload(Buffer.from('x'), mime, originalName);
+    const name = result.url.slice('/uploads/'.length);
+    expect(name).toMatch(/^[0-9a-f]{32}\.[a-z0-9]+$/);
+    expect(name).toMatch(ext);
+    expect(service.store.uploads.get(name)?.mime).toBe(type);
+    if (filename) expect(result.filename).toBe(filename);
+  });
+});

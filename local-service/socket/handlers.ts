@@ -1,0 +1,21 @@
+import type { Socket } from 'socket.io';
+import type { ServiceContext } from '../context';
+import type { SocketSession } from './session';
+
+/** What a handler of an authenticated socket's event gets; `userId` is the socket's user. */
+export interface SocketEventContext extends ServiceContext {
+  socket: Socket;
+  session: SocketSession;
+  userId: string;
+}
+
+export type SocketHandler = (ctx: SocketEventContext, ...args: unknown[]) => void | Promise<void>;
+
+/** Event name → handler. Only authenticated sockets reach a handler; unknown events are ignored. */
+export type SocketHandlers = Map<string, SocketHandler>;
+
+export function createSocketHandlers(): SocketHandlers {
+  const handlers: SocketHandlers = new Map();
+  // Each area of the protocol adds its events here.
+  return handlers;
+}

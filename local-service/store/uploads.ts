@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+import { OCTET_STREAM, cleanMime, extensionForMime, extensionOf, mimeForExtension } from '../mime';
+
+export interface StoredUpload {
+  /** The stored name: random, never taken from the client. */
+  name: string;
+  bytes: Buffer;
+  mime: string;
+  originalName: string;
+  createdAt: string;
+}
+
+export interface UploadResult {
+  url: string;
+  filename: string;
+  size: number;
+}
+
+/** The file name a client sent, reduced to its last path segment and printable characters. */
+function displayName(originalName: string, fallback: string): string {
+  const last = originalName.split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- control characters are what is being removed
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return clean.slice(-255) || fallback;
+}
+
+export class UploadStore {
+  private readonly files = new Map<string, StoredUpload>();
+
+  /** Keeps the bytes under a fresh unguessable name and answers the `/uploads` path. */
+  add(bytes: Buffer, mime: string | undefined, originalName = ''): UploadResult {
+    const declared = cleanMime(mime);
+    const fromName = extensionOf(originalName);
+    const ext = fromName || (declared && extensionForMime(declared)) || 'bin';
+    const type =
+      declared && declared !== OCTET_STREAM ? declared : (mimeForExtension(ext) ?? OCTET_STREAM);
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    this.files.set(name, {
+      name,
+      bytes,
+      mime: type,
+      originalName: displayName(originalName, name),
+      createdAt: new Date().toISOString(),
+    });
+    return {
+      url: `/uploads/${name}`,
+      filename: displayName(originalName, name),
+      size: bytes.length,
+    };
+  }
+
+  get(name: string): StoredUpload | undefined {
+    return this.files.get(name);
+  }
+
+  /** Accepts the stored name or its `/uploads/` path. */
+  remove(nameOrUrl: string): boolean {
+    return this.files.delete(nameOrUrl.replace(/^\/uploads\//, ''));
+  }
+
+  clear(): void {
+    this.files.clear();
+  }
+}

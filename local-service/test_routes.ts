@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { fail } from './envelope';
+import { APP_ROLES } from './store/users';
+import { isPlainObject, readBody, v } from './validate';
+
+const MAX_TEST_UPLOAD = 64 * 1024 * 1024;
+
+const newUserShape = {
+  nickname: v.string({ max: 64, trim: true }),
+  username: v.string({ max: 64, trim: true }),
+  email: v.string({ max: 254, trim: true, pattern: /^[^\s@]+@[^\s@]+$/ }),
+  password: v.string({ max: 256 }),
+  phone: v.optional(v.string({ max: 32, trim: true })),
+  role: v.optional(v.oneOf(APP_ROLES)),
+};
+
+const emitShape = {
+  userId: v.string({ max: 64 }),
+  event: v.string({ max: 100 }),
+  payload: v.any(),
+};
+
+const base64Upload = {
+  base64: v.string({ min: 0, max: Math.ceil((MAX_TEST_UPLOAD * 4) / 3) + 4 }),
+  mime: v.optional(v.string({ max: 200 })),
+  name: v.optional(v.string({ max: 255 })),
+};
+
+const appVersionShape = {
+  version: v.string({ max: 32, trim: true }),
+  changelog: v.optional(v.string({ min: 0, max: 10_000 })),
+  downloadUrl: v.optional(v.string({ min: 0, max: 2000 })),
+};
+
+/**
+ * Routes that let tests seed and inspect the service. Registered only when the service is
+ * started for tests; they answer bare objects, and refusals in the usual error form.
+ */
+export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { store } = ctx;
+  await app.register(
+    (t, _opts, done) => {
+      // Raw uploads: any content type arrives as bytes in this scope only.
+      t.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, next) => next(null, body));
+
+      t.post('/users', async (req) => {
+        const body = readBody(req.body, newUserShape);
+        const user = await store.users.create(body);
+        return { id: user.id, token: store.users.issueToken(user.id) };
+      });
+
+      t.get<{ Params: { email: string } }>('/mail/:email', (req) => {
+        const mail = store.mail.last(req.params.email);
+        if (!mail) throw fail(404, 'No mail for this address');
+        return { code: mail.code };
+      });
+
+      t.get<{ Params: { token: string } }>('/captcha/:token', (req) => {
+        const answer = store.captchas.answerOf(req.params.token);
+        if (answer === undefined) throw fail(404, 'Unknown captcha');
+        return { answer };
+      });
+
+      t.post('/emit', (req) => {
+        const { userId, event, payload } = readBody(req.body, emitShape);
+        return { delivered: ctx.emitToUser(userId, event, payload) };
+      });
+
+      t.post('/reset', () => {
+        store.reset();
+        return { success: true };
+      });
+
+      t.get<{ Params: { userId: string } }>('/sockets/:userId', (req) => {
+        const sockets = store.sockets.of(req.params.userId);
+        return {
+          authenticated: sockets.length,
+          sockets: sockets.map(
+            ({ isBackground, invisible, appVersion, deviceModel, osVersion }) => ({
+              isBackground,
+              invisible,
+              appVersion,
+              deviceModel,
+              osVersion,
+            }),
+          ),
+        };
+      });
+
+      t.post<{ Querystring: { name?: string; mime?: string } }>(
+        '/uploads',
+        { bodyLimit: Math.ceil((MAX_TEST_UPLOAD * 4) / 3) + 1024 },
+        (req) => {
+          if (Buffer.isBuffer(req.body)) {
+            if (req.body.length > MAX_TEST_UPLOAD) throw fail(413, 'File is too large');
+            return store.addUpload(req.body, req.headers['content-type'], req.query.name);
+          }
+          if (!isPlainObject(req.body))
+            throw fail(400, 'Send the file as the body or as { base64, mime, name }');
+          const { base64, mime, name } = readBody(req.body, base64Upload);
+          if (!/^[A-Za-z0-9+/_-]*={0,2}$/.test(base64)) throw fail(400, '"base64" is not base64');
+          return store.addUpload(Buffer.from(base64, 'base64'), mime, name);
+        },
+      );
+
+      t.post('/app-version', (req) => {
+        const body = readBody(req.body, appVersionShape);
+        store.settings.appVersion = {
+          version: body.version,
+          changelog: body.changelog ?? '',
+          downloadUrl: body.downloadUrl ?? '',
+        };
+        return { success: true };
+      });
+
+      t.get('/debug-log', () => store.debugLog.all());
+
+      done();
+    },
+    { prefix: '/__test' },
+  );
+}

@@ -1,0 +1,176 @@
+import { MotionConfig, motion } from 'motion/react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { Navigator, navigatorKey } from './navigator';
+import type { Route, RoutePhase } from './route';
+import { NavigatorContext, RouteContext } from './route_context';
+import { SnackBarHost } from './snack_bar';
+import { useBrowserBack } from './use_browser_back';
+import { useListenable } from './use_listenable';
+
+// If an animation never reports its end (a detached element, a throttled tab), the route
+// is settled this long after its nominal duration anyway.
+const SETTLE_SLACK_MS = 500;
+
+export interface NavigatorViewProps {
+  /** The navigator to draw; one is created when omitted. */
+  navigator?: Navigator;
+  /** Pushed, without animation, when the navigator is empty. */
+  initialRoute: Route;
+  style?: CSSProperties;
+}
+
+/**
+ * Draws the navigator's stack. Every route stays mounted while it is on the stack; a page
+ * covered by an opaque route is inert at once and hidden (visibility and accessibility
+ * tree) once the cover has finished entering.
+ */
+export function NavigatorView({ navigator, initialRoute, style }: NavigatorViewProps) {
+  const [own] = useState(() => navigator ?? new Navigator());
+  const nav = navigator ?? own;
+  nav.ensureInitialRoute(initialRoute);
+  useListenable(nav);
+  useBrowserBack(nav);
+
+  useLayoutEffect(() => {
+    navigatorKey.current = nav;
+    return () => {
+      if (navigatorKey.current === nav) navigatorKey.current = undefined;
+    };
+  }, [nav]);
+
+  const drawn = nav.drawn;
+  const cover = coverFlags(drawn);
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <MotionConfig reducedMotion="user">
+        <div
+          data-navigator=""
+          style={{ position: 'fixed', inset: 0, overflow: 'hidden', ...style }}
+        >
+          {drawn.map((route, i) =>
+            route.selfDrawn ? (
+              <OverlayHost key={route.id} nav={nav} route={route} phase={route._phase} />
+            ) : (
+              <RouteLayer
+                key={route.id}
+                nav={nav}
+                route={route}
+                phase={route._phase}
+                covered={cover[i].covered}
+                hidden={cover[i].hidden}
+              />
+            ),
+          )}
+        </div>
+      </MotionConfig>
+      <SnackBarHost controller={nav.snackBars} />
+    </NavigatorContext.Provider>
+  );
+}
+
+function coverFlags(drawn: readonly Route[]): { covered: boolean; hidden: boolean }[] {
+  const flags = new Array<{ covered: boolean; hidden: boolean }>(drawn.length);
+  let covered = false;
+  let hidden = false;
+  for (let i = drawn.length - 1; i >= 0; i--) {
+    flags[i] = { covered, hidden };
+    const r = drawn[i];
+    const onStack = r._phase === 'active' || r._phase === 'replaced';
+    if (onStack && r.opaque) {
+      covered = true;
+      hidden ||= r._entered;
+    }
+  }
+  return flags;
+}
+
+interface LayerProps {
+  nav: Navigator;
+  route: Route;
+  phase: RoutePhase;
+}
+
+const RouteLayer = memo(function RouteLayer({
+  nav,
+  route,
+  phase,
+  covered,
+  hidden,
+}: LayerProps & { covered: boolean; hidden: boolean }) {
+  const variants = useMemo(() => route.variants(), [route]);
+  // Built once: the page keeps its own state; navigator changes do not re-render it.
+  const page = useMemo(() => route.build(), [route]);
+  const leaving = phase === 'popping';
+  useSettleFallback(nav, route, leaving);
+
+  const dismissible = !route.opaque && (route.barrierDismissible || route.barrierColor);
+  const content: ReactNode = route.opaque ? (
+    page
+  ) : (
+    <div style={{ display: 'contents', pointerEvents: 'auto' }}>{page}</div>
+  );
+
+  return (
+    <RouteContext.Provider value={route}>
+      <motion.div
+        data-route={route.name}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          visibility: hidden ? 'hidden' : 'visible',
+          pointerEvents: leaving || !route.opaque ? 'none' : 'auto',
+        }}
+        inert={covered || leaving}
+        aria-hidden={hidden || undefined}
+        variants={variants}
+        initial={route._entered ? false : 'initial'}
+        animate={leaving ? 'exit' : 'enter'}
+        onAnimationComplete={(definition) => {
+          if (definition === 'exit') nav.didExit(route);
+          else if (definition === 'enter') nav.didEnter(route);
+        }}
+      >
+        {dismissible ? (
+          <div
+            data-barrier=""
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: route.barrierColor,
+              pointerEvents: 'auto',
+            }}
+            onClick={() => {
+              if (route.barrierDismissible && route.isCurrent) void nav.maybePop();
+            }}
+          />
+        ) : null}
+        {content}
+      </motion.div>
+    </RouteContext.Provider>
+  );
+});
+
+function OverlayHost({ nav, route, phase }: LayerProps) {
+  useSettleFallback(nav, route, phase === 'popping');
+  // Not memoised: the overlay reads its open state from the route on every change.
+  return <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
+}
+
+function useSettleFallback(nav: Navigator, route: Route, leaving: boolean): void {
+  useEffect(() => {
+    if (!leaving && route._entered) return;
+    const ms = (leaving ? route.reverseDurationMs : route.durationMs) + SETTLE_SLACK_MS;
+    const timer = setTimeout(() => (leaving ? nav.didExit(route) : nav.didEnter(route)), ms);
+    return () => clearTimeout(timer);
+  }, [nav, route, leaving]);
+}

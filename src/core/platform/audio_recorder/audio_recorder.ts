@@ -1,0 +1,32 @@
+import { WebAudioRecorder } from './web_audio_recorder';
+
+/** 'm4a': AAC in MP4; 'webm': Opus in WebM; 'mp4'/'ogg' when a browser recorded something else. */
+export type AudioExtension = 'm4a' | 'webm' | 'mp4' | 'ogg';
+
+export interface Recording {
+  blob: Blob;
+  /** What the recorder actually produced. */
+  mimeType: string;
+  /** Matches `mimeType`, for the file name of the upload. */
+  extension: AudioExtension;
+  durationMs: number;
+}
+
+export interface AudioRecorder {
+  /** Asks for the microphone where it has not been granted yet. */
+  hasPermission(): Promise<boolean>;
+  /** Rejects with a clear error when the microphone cannot be opened or one is running. */
+  start(): Promise<void>;
+  /** The finished recording, or null when none was running. */
+  stop(): Promise<Recording | null>;
+  /** Ends a running recording and drops it. */
+  cancel(): Promise<void>;
+  isRecording(): boolean;
+  /** The current input level, 0..1 (the peak of the latest samples); 0 when idle. */
+  amplitude(): number;
+}
+
+// Android records through the WebView's MediaRecorder as well.
+export function createAudioRecorder(): AudioRecorder {
+  return new WebAudioRecorder();
+}

@@ -1,0 +1,33 @@
+import { WebPermissions } from './web_permissions';
+
+export type AppPermission =
+  | 'microphone'
+  | 'camera'
+  | 'notification'
+  | 'location'
+  | 'contacts'
+  | 'photos'
+  | 'storage'
+  /** Running free of the battery optimiser (the background-work row of the wizard). */
+  | 'ignoreBatteryOptimizations';
+
+/**
+ * denied: not granted, asking again may still show the prompt; permanentlyDenied: the user
+ * blocked it, only the settings can change that; unavailable: the device has no such thing.
+ */
+export type AppPermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'unavailable';
+
+export interface Permissions {
+  status(p: AppPermission): Promise<AppPermissionStatus>;
+  /** Asks the user where the platform can; answers the status afterwards. Never rejects. */
+  request(p: AppPermission): Promise<AppPermissionStatus>;
+  /** Opens the app's page in the system settings; false where there is none (the web). */
+  openAppSettings(): Promise<boolean>;
+}
+
+// No permissions plugin is installed: on Android the WebView asks for the runtime permission
+// when a page asks for the microphone, camera or location, so the web form serves there too.
+export function createPermissions(): Permissions {
+  return new WebPermissions();
+}

@@ -1,0 +1,108 @@
+import { Capacitor } from '@capacitor/core';
+import { createAudioPlayers, type AudioPlayers } from './audio_player/audio_player';
+import { createAudioRecorder, type AudioRecorder } from './audio_recorder/audio_recorder';
+import { createBiometrics, type Biometrics } from './biometrics/biometrics';
+import type { KeyValueBoxes } from './boxes/boxes';
+import { WebKeyValueBoxes } from './boxes/web_boxes';
+import { createCamera, type Camera } from './camera/camera';
+import { createClipboard, type Clipboard } from './clipboard/clipboard';
+import { createConnectivity, type Connectivity } from './connectivity/connectivity';
+import type { CryptoPort } from './crypto/crypto';
+import { WebCryptoPort } from './crypto/web_crypto';
+import { createDeviceInfo, type DeviceInfo } from './device_info/device_info';
+import type { FileSystem } from './files/files';
+import { OpfsFileSystem } from './files/web_files';
+import { createFonts, type Fonts } from './fonts/fonts';
+import { createHaptics, type Haptics } from './haptics/haptics';
+import type { HttpClient } from './http/http';
+import { AxiosHttpClient } from './http/web_http';
+import { createAppLifecycle, type AppLifecycle } from './lifecycle/lifecycle';
+import { createPermissions, type Permissions } from './permissions/permissions';
+import { CapacitorPreferences } from './preferences/capacitor_preferences';
+import type { Preferences } from './preferences/preferences';
+import { WebPreferences } from './preferences/web_preferences';
+import type { SecureStore } from './secure_store/secure_store';
+import { WebSecureStore } from './secure_store/web_secure_store';
+import type { SocketFactory } from './socket/socket';
+import { IoSocketFactory } from './socket/web_socket';
+import { createUrlOpener, type UrlOpener } from './url_opener/url_opener';
+
+/** Every platform facility the app uses, one port each. */
+export interface Platform {
+  prefs: Preferences;
+  secureStore: SecureStore;
+  boxes: KeyValueBoxes;
+  crypto: CryptoPort;
+  files: FileSystem;
+  http: HttpClient;
+  sockets: SocketFactory;
+  lifecycle: AppLifecycle;
+  connectivity: Connectivity;
+  device: DeviceInfo;
+  haptics: Haptics;
+  clipboard: Clipboard;
+  urlOpener: UrlOpener;
+  permissions: Permissions;
+  biometrics: Biometrics;
+  audioPlayers: AudioPlayers;
+  audioRecorder: AudioRecorder;
+  camera: Camera;
+  fonts: Fonts;
+}
+
+type Factories = { [K in keyof Platform]: () => Platform[K] };
+
+/** Ports are built on first use, so a context without a page (a service worker) builds only what it reads. */
+function lazyPlatform(factories: Factories): Platform {
+  const built: Partial<Platform> = {};
+  const target = {} as Platform;
+  for (const key of Object.keys(factories) as (keyof Platform)[]) {
+    Object.defineProperty(target, key, {
+      enumerable: true,
+      get: () => (built[key] ??= factories[key]() as never),
+    });
+  }
+  return target;
+}
+
+export function createDefaultPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return lazyPlatform({
+    prefs: () => (native ? new CapacitorPreferences() : new WebPreferences()),
+    secureStore: () => new WebSecureStore(),
+    boxes: () => new WebKeyValueBoxes(),
+    crypto: () => new WebCryptoPort(),
+    files: () => new OpfsFileSystem(),
+    http: () => new AxiosHttpClient(),
+    sockets: () => new IoSocketFactory(),
+    lifecycle: createAppLifecycle,
+    connectivity: createConnectivity,
+    device: createDeviceInfo,
+    haptics: createHaptics,
+    clipboard: createClipboard,
+    urlOpener: createUrlOpener,
+    permissions: createPermissions,
+    biometrics: createBiometrics,
+    audioPlayers: createAudioPlayers,
+    audioRecorder: createAudioRecorder,
+    camera: createCamera,
+    fonts: createFonts,
+  });
+}
+
+let current: Platform | undefined;
+
+/** The platform the services use: the device's own unless a test replaced it. */
+export function platform(): Platform {
+  return (current ??= createDefaultPlatform());
+}
+
+/** Replaces the platform; ports not given are fakes (see fake_platform.ts). */
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+/** Forgets a replaced platform. */
+export function resetPlatform(): void {
+  current = undefined;
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../utils/log';
+import { WebUrlOpener } from './web_url_opener';
+
+function opener() {
+  const open = vi.fn(() => null);
+  return { open, opener: new WebUrlOpener({ open } as unknown as Window) };
+}
+
+describe('WebUrlOpener', () => {
+  it.each([
+    'https://example.org/path?q=1',
+    'http://127.0.0.1:3000/terms',
+    'mailto:support@example.org',
+    'tel:+79990001122',
+  ])('opens %s in a new context without an opener', async (url) => {
+    const { open, opener: o } = opener();
+    expect(await o.canOpen(url)).toBe(true);
+    expect(await o.open(url, { external: true })).toBe(true);
+    expect(open).toHaveBeenCalledWith(
+      expect.stringMatching(/^(https?|mailto|tel):/),
+      '_blank',
+      'noopener,noreferrer',
+    );
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:https://example.org/1234',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'https://',
+    '/relative/path',
+    'not a url',
+    '',
+  ])('refuses %j without navigating', async (url) => {
+    const { open, opener: o } = opener();
+    expect(await o.canOpen(url)).toBe(false);
+    expect(await o.open(url)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('answers false when the browser throws', async () => {
+    const o = new WebUrlOpener({
+      open: () => {
+        throw new Error('blocked');
+      },
+    } as unknown as Window);
+    setLogSink(() => {});
+    expect(await o.open('https://example.org')).toBe(false);
+    setLogSink();
+  });
+});

@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
+import { EncryptionService, StorageService } from './storage_service';
+
+describe('StorageService', () => {
+  let p: FakePlatform;
+  const storage = new StorageService();
+
+  beforeEach(() => {
+    p = setPlatformForTests();
+    StorageService.resetForTests();
+  });
+
+  it('moves an older plain token into the secure store and forgets the plain copy', async () => {
+    await p.prefs.setString('auth_token', 'old-plain');
+    expect(await storage.getToken()).toBe('old-plain');
+    expect(await p.secureStore.read('auth_token')).toBe('old-plain');
+    expect(p.prefs.containsKey('auth_token')).toBe(false);
+    expect(await storage.getToken()).toBe('old-plain');
+  });
+
+  it('prefers the secure token and removes a plain one beside it', async () => {
+    await p.secureStore.write('auth_token', 'secure');
+    await p.prefs.setString('auth_token', 'plain');
+    expect(await storage.getToken()).toBe('secure');
+    expect(p.prefs.containsKey('auth_token')).toBe(false);
+  });
+
+  it('never writes the token to the preferences', async () => {
+    await storage.saveToken('t0ken');
+    expect(p.prefs.getKeys().size).toBe(0);
+  });
+
+  it('clear keeps the last sign-in identifier and the install id', async () => {
+    await storage.saveToken('t');
+    await storage.saveUserId('u1');
+    await storage.saveNickname('Анна');
+    await storage.saveRole('user');
+    await storage.saveLastLoginIdentifier('anna@example.test');
+    const installId = await storage.getOrCreateInstallId();
+
+    await storage.clear();
+    StorageService.resetForTests();
+
+    expect(await storage.getToken()).toBeNull();
+    expect(await storage.getUserId()).toBeNull();
+    expect(StorageService.cachedUserId).toBeNull();
+    expect(await storage.getNickname()).toBeNull();
+    expect(await storage.getRole()).toBeNull();
+    expect(await storage.getLastLoginIdentifier()).toBe('anna@example.test');
+    expect(await storage.getOrCreateInstallId()).toBe(installId);
+  });
+
+  it('copies an install id found only in the preferences into the secure store', async () => {
+    await p.prefs.setString('install_uuid', 'from-prefs');
+    expect(await storage.getOrCreateInstallId()).toBe('from-prefs');
+    expect(await p.secureStore.read('install_uuid')).toBe('from-prefs');
+  });
+
+  it('creates one version-4 install id and keeps it in both stores', async () => {
+    const id = await storage.getOrCreateInstallId();
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(p.prefs.getString('install_uuid')).toBe(id);
+    expect(await p.secureStore.read('install_uuid')).toBe(id);
+  });
+
+  it('keeps the user id it read or wrote in the static copy', async () => {
+    await storage.saveUserId('u2');
+    expect(StorageService.cachedUserId).toBe('u2');
+    await p.prefs.remove('user_id');
+    await storage.getUserId();
+    expect(StorageService.cachedUserId).toBeNull();
+  });
+});
+
+describe('EncryptionService', () => {
+  it('changes no text and offers an empty key bundle', () => {
+    const e = EncryptionService.instance;
+    expect(e.decryptMessage('привет')).toBe('привет');
+    expect(e.generatePreKeyBundle()).toEqual({ registrationId: 0, identityKey: '', preKeys: [] });
+  });
+});

@@ -1,0 +1,148 @@
+import { platform } from '../platform/platform';
+
+const TOKEN_KEY = 'auth_token';
+const USER_ID_KEY = 'user_id';
+const NICKNAME_KEY = 'nickname';
+const ROLE_KEY = 'user_role';
+const LAST_LOGIN_KEY = 'last_login_identifier';
+const INSTALL_ID_KEY = 'install_uuid';
+
+/**
+ * The signed-in identity on the phone. The token lives only in the secure store; the rest in
+ * the preferences. Holds no state of its own beyond two static copies, so any number of
+ * instances may exist side by side.
+ */
+export class StorageService {
+  /** The user id as last read or written; the chats read it synchronously. */
+  static cachedUserId: string | null = null;
+  private static installId: string | null = null;
+
+  private get secure() {
+    return platform().secureStore;
+  }
+
+  private get prefs() {
+    return platform().prefs;
+  }
+
+  async saveToken(token: string): Promise<void> {
+    await this.secure.write(TOKEN_KEY, token);
+  }
+
+  /** The token; a plain copy left in the preferences by older data moves into the secure store. */
+  async getToken(): Promise<string | null> {
+    const secure = await this.secure.read(TOKEN_KEY);
+    if (secure) {
+      if (this.prefs.containsKey(TOKEN_KEY)) await this.prefs.remove(TOKEN_KEY);
+      return secure;
+    }
+    const plain = this.prefs.getString(TOKEN_KEY);
+    if (plain) {
+      await this.secure.write(TOKEN_KEY, plain);
+      await this.prefs.remove(TOKEN_KEY);
+      return plain;
+    }
+    return null;
+  }
+
+  async saveUserId(id: string): Promise<void> {
+    StorageService.cachedUserId = id;
+    await this.prefs.setString(USER_ID_KEY, id);
+  }
+
+  async getUserId(): Promise<string | null> {
+    const id = this.prefs.getString(USER_ID_KEY);
+    StorageService.cachedUserId = id;
+    return Promise.resolve(id);
+  }
+
+  async saveNickname(nickname: string): Promise<void> {
+    await this.prefs.setString(NICKNAME_KEY, nickname);
+  }
+
+  getNickname(): Promise<string | null> {
+    return Promise.resolve(this.prefs.getString(NICKNAME_KEY));
+  }
+
+  async saveRole(role: string): Promise<void> {
+    await this.prefs.setString(ROLE_KEY, role);
+  }
+
+  getRole(): Promise<string | null> {
+    return Promise.resolve(this.prefs.getString(ROLE_KEY));
+  }
+
+  async saveLastLoginIdentifier(identifier: string): Promise<void> {
+    await this.prefs.setString(LAST_LOGIN_KEY, identifier);
+  }
+
+  getLastLoginIdentifier(): Promise<string | null> {
+    return Promise.resolve(this.prefs.getString(LAST_LOGIN_KEY));
+  }
+
+  /** A random UUID kept for the life of the installation, in both stores. */
+  async getOrCreateInstallId(): Promise<string> {
+    if (StorageService.installId) return StorageService.installId;
+    const secure = await this.secure.read(INSTALL_ID_KEY);
+    if (secure) {
+      StorageService.installId = secure;
+      if (this.prefs.getString(INSTALL_ID_KEY) !== secure) {
+        await this.prefs.setString(INSTALL_ID_KEY, secure);
+      }
+      return secure;
+    }
+    const plain = this.prefs.getString(INSTALL_ID_KEY);
+    if (plain) {
+      StorageService.installId = plain;
+      await this.secure.write(INSTALL_ID_KEY, plain);
+      return plain;
+    }
+    const fresh = platform().crypto.uuidV4();
+    await this.secure.write(INSTALL_ID_KEY, fresh);
+    await this.prefs.setString(INSTALL_ID_KEY, fresh);
+    StorageService.installId = fresh;
+    return fresh;
+  }
+
+  /** Forgets the sign-in; the last sign-in identifier and the install id stay. */
+  async clear(): Promise<void> {
+    await this.secure.delete(TOKEN_KEY);
+    await Promise.all(
+      [TOKEN_KEY, USER_ID_KEY, NICKNAME_KEY, ROLE_KEY].map((k) => this.prefs.remove(k)),
+    );
+  }
+
+  clearAll(): Promise<void> {
+    return this.clear();
+  }
+
+  /** Drops the static copies (tests start from a fresh process image). */
+  static resetForTests(): void {
+    StorageService.cachedUserId = null;
+    StorageService.installId = null;
+  }
+}
+
+/**
+ * Message encryption: holds no keys and changes no text. Kept so that callers have one place
+ * to go through when encryption arrives.
+ */
+export class EncryptionService {
+  private static _instance: EncryptionService | undefined;
+
+  static get instance(): EncryptionService {
+    return (EncryptionService._instance ??= new EncryptionService());
+  }
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  decryptMessage(text: string): string {
+    return text;
+  }
+
+  generatePreKeyBundle(): { registrationId: number; identityKey: string; preKeys: unknown[] } {
+    return { registrationId: 0, identityKey: '', preKeys: [] };
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * The app's debug log: one line per event, emoji first as the caller wrote it. Everything
+ * passes through the scrubbers below, so a token, password, PIN, code or e-mail that slips
+ * into a message never reaches the console.
+ */
+
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+/** Replaces where log lines go (tests); without an argument the console is used again. */
+export function setLogSink(next?: LogSink): void {
+  sink = next ?? consoleSink;
+}
+
+export function log(message: string): void {
+  const line = redactEmails(redactSecrets(oneLine(message)));
+  try {
+    sink(line);
+  } catch {
+    // Logging must never break the caller.
+  }
+}
+
+function oneLine(text: string): string {
+  return text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ⏎ ');
+}
+
+const MASK = '***';
+
+// Keys whose values are secrets. Any key ending in "token" or "password" counts
+// (accessToken, temp_token, newPassword); the short ones only as whole names, so that
+// statusCode or mapping stay readable.
+const SECRET_KEY =
+  '[a-z_]*(?:token|password|passwd)|pin|pin_?code|code|otp|secret|' +
+  '(?:email|mail|sms|verification|verify|confirm|reset|auth)_?code';
+// Keys that are secret even in prose form ("token: abc").
+const LONG_SECRET_KEY = '[a-z_]*(?:token|password)';
+
+const rules: Array<[RegExp, (substring: string, ...groups: string[]) => string]> = [
+  // Authorization: Bearer <token>
+  [/\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi, (_m, word) => `${word} ${MASK}`],
+  // JSON / object literal: "token": "value", 'pin': 1234
+  [
+    new RegExp(
+      `(["'])(${SECRET_KEY})\\1(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,}\\]]+)`,
+      'gi',
+    ),
+    (m, q, key, sep, value) => (value === 'null' ? m : `${q}${key}${q}${sep}${maskValue(value)}`),
+  ],
+  // key=value (query strings, form bodies, prose)
+  [
+    new RegExp(`(^|[^A-Za-z0-9_])(${SECRET_KEY})=([^&\\s,;"'#]+)`, 'gi'),
+    (_m, before, key) => `${before}${key}=${MASK}`,
+  ],
+  // The socket/media token travels as ?t=... in URLs.
+  [/([?&]t=)[^&#\s"']+/g, (_m, head) => `${head}${MASK}`],
+  // token: value (prose, unquoted key)
+  [
+    new RegExp(`(^|[^A-Za-z0-9_"'])(${LONG_SECRET_KEY})(\\s*:\\s*)([^\\s,;}]+)`, 'gi'),
+    (_m, before, key, sep) => `${before}${key}${sep}${MASK}`,
+  ],
+  // A bare JWT anywhere.
+  [/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, () => MASK],
+];
+
+function maskValue(value: string): string {
+  const q = value[0];
+  return q === '"' || q === "'" ? `${q}${MASK}${q}` : MASK;
+}
+
+/** Masks bearer tokens, `t=` query values, JWTs and the values of secret keys. */
+export function redactSecrets(text: string): string {
+  let out = text;
+  for (const [pattern, replace] of rules) out = out.replace(pattern, replace);
+  return out;
+}
+
+const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+
+/** Masks e-mail addresses. */
+export function redactEmails(text: string): string {
+  return text.replace(EMAIL, `${MASK}@${MASK}`);
+}

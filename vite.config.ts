@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// The dev server proxies the service's paths to the local service, so the page and the
+// service share one origin (VITE_SERVICE_ORIGIN stays empty).
+const servicePort = process.env.SERVICE_PORT ?? '3000';
+const serviceTarget = `http://127.0.0.1:${servicePort}`;
+const proxied = ['/api', '/uploads', '/calls', '/terms', '/privacy', '/admin'];
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      ...Object.fromEntries(proxied.map((p) => [p, { target: serviceTarget }])),
+      '/socket.io': { target: serviceTarget, ws: true },
+    },
+  },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // The end-to-end build adds the test-only harness page beside the app; the app's own
+    // bundle never contains it.
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    rollupOptions:
+      mode === 'e2e' ? { input: { app: 'index.html', harness: 'e2e/harness/index.html' } } : {},
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          setupFiles: ['./src/test/setup.ts'],
+          include: ['src/**/*.test.{ts,tsx}'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'service',
+          environment: 'node',
+          include: ['local-service/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+}));
