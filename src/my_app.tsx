@@ -26,7 +26,7 @@ export function MyApp() {
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <div className="phone-frame">
-        <NavigatorView initialRoute={initialRoute} />
+        <NavigatorView initialRoute={initialRoute} style={{ position: 'absolute' }} />
       </div>
     </ThemeProvider>
   );
