@@ -1,6 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+
+/** Every test-only page under e2e/harness, built only into the end-to-end bundle. */
+function harnessPages(): Record<string, string> {
+  const dir = 'e2e/harness';
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`harness_${f.replace(/\.html$/, '')}`, `${dir}/${f}`]),
+  );
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,8 +40,7 @@ export default defineConfig(({ mode }) => ({
     // The end-to-end build adds the test-only harness page beside the app; the app's own
     // bundle never contains it.
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-    rollupOptions:
-      mode === 'e2e' ? { input: { app: 'index.html', harness: 'e2e/harness/index.html' } } : {},
+    rollupOptions: mode === 'e2e' ? { input: { app: 'index.html', ...harnessPages() } } : {},
   },
   test: {
     projects: [

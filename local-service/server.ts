@@ -19,6 +19,8 @@ export interface LocalServiceOptions {
   /** When set, GET requests that match no route serve this folder (the built app). */
   appDir?: string;
   quiet?: boolean;
+  /** The state to serve: a restart on the same store keeps accounts, sessions and chats. */
+  store?: Store;
 }
 
 export interface RunningService {
@@ -34,7 +36,7 @@ export interface RunningService {
 export async function startLocalService(opts: LocalServiceOptions = {}): Promise<RunningService> {
   const host = opts.host ?? '127.0.0.1';
   const log = createLog(opts.quiet);
-  const store = new Store(log);
+  const store = opts.store ?? new Store(log);
   // The service's own log lines only: Fastify's request log would print `t=` tokens.
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const io = new Server(app.server, {

@@ -1,11 +1,23 @@
 import type { Log } from './log';
 import { CaptchaStore } from './store/captchas';
+import { ConversationStore } from './store/conversations';
+import { MessageStore } from './store/messages';
+import { BookmarkStore } from './store/bookmarks';
+import { FolderStore } from './store/folders';
+import { ReportStore } from './store/reports';
+import { StoryStore } from './store/stories';
 import { DebugLogRing } from './store/debug_log';
 import { MailOutbox } from './store/mail';
 import { ServiceSettings } from './store/settings';
 import { SocketRegistry } from './store/sockets';
 import { UploadStore, type UploadResult } from './store/uploads';
 import { UserStore } from './store/users';
+import { AliasStore } from './store/aliases';
+import { BlockStore } from './store/blocks';
+import { EmailCodeStore } from './store/email_codes';
+import { ProfileStore } from './store/profiles';
+import { SessionDeviceStore } from './store/sessions';
+import { TwoFactorStore } from './store/twofa';
 
 export type { User, NewUser, AppRole, TokenRecord } from './store/users';
 export type { StoredUpload, UploadResult } from './store/uploads';
@@ -27,11 +39,25 @@ export class Store {
   readonly settings = new ServiceSettings();
   /** Connection state, not data: cleared as the sessions behind it end. */
   readonly sockets = new SocketRegistry();
+  readonly conversations: ConversationStore = new ConversationStore(this);
+  readonly messages: MessageStore = new MessageStore(this);
+  readonly folders = new FolderStore();
+  readonly bookmarks = new BookmarkStore();
+  readonly stories = new StoryStore();
+  readonly reports = new ReportStore();
+  readonly profiles = new ProfileStore();
+  readonly blocks = new BlockStore();
+  readonly aliases = new AliasStore();
+  readonly twoFactor = new TwoFactorStore();
+  readonly emailCodes = new EmailCodeStore();
+  readonly sessionDevices = new SessionDeviceStore();
 
   constructor(log: Log = () => {}) {
     this.mail = new MailOutbox(log);
     this.captchas = new CaptchaStore(log);
     this.debugLog = new DebugLogRing(log);
+    this.conversations.avatarOf = (userId) => this.profiles.avatarOf(userId);
+    this.messages.avatarOf = (userId) => this.profiles.avatarOf(userId);
   }
 
   addUpload(bytes: Buffer, mime: string | undefined, originalName?: string): UploadResult {
@@ -55,5 +81,17 @@ export class Store {
     this.debugLog.clear();
     this.settings.clear();
     this.sockets.clear();
+    this.messages.clear();
+    this.conversations.clear();
+    this.folders.clear();
+    this.bookmarks.clear();
+    this.stories.clear();
+    this.reports.clear();
+    this.profiles.clear();
+    this.blocks.clear();
+    this.aliases.clear();
+    this.twoFactor.clear();
+    this.emailCodes.clear();
+    this.sessionDevices.clear();
   }
 }

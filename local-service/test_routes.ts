@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { fail } from './envelope';
 import { APP_ROLES } from './store/users';
+import { chatTestRoutes } from './test_routes_chat';
+import { accountTestRoutes } from './test_routes_account';
 import { isPlainObject, readBody, v } from './validate';
 
 const MAX_TEST_UPLOAD = 64 * 1024 * 1024;
@@ -115,6 +117,9 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
       });
 
       t.get('/debug-log', () => store.debugLog.all());
+
+      chatTestRoutes(t, ctx);
+      accountTestRoutes(t, ctx);
 
       done();
     },

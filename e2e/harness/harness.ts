@@ -1,10 +1,20 @@
 // Test-only page, built only for the end-to-end tests: it reaches the app's own stores on the
 // app's origin, so tests can seed and inspect them as the app would.
+import { realtimeBench } from '../../bench/realtime_page';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { NavigatorView, PageRoute, navigatorKey } from '../../src/core/framework';
 import { platform } from '../../src/core/platform/platform';
 import { WebPreferences } from '../../src/core/platform/preferences/web_preferences';
 import { StorageService } from '../../src/core/services/storage_service';
+import { appThemeFor } from '../../src/core/theme/app_theme';
+import { SetPasscodeScreen } from '../../src/features/auth/screens/pin_setup_screen';
+
+let pinSetupResult: boolean | undefined | 'open';
 
 const harness = {
+  ...realtimeBench,
   async saveCredentials(token: string, userId: string, nickname?: string): Promise<void> {
     await platform().prefs.load();
     const storage = new StorageService();
@@ -12,6 +22,44 @@ const harness = {
     await storage.saveUserId(userId);
     if (nickname) await storage.saveNickname(nickname);
     await platform().prefs.flush();
+  },
+
+  /** Replaces the page with the shared views' showcase in a theme (screenshots). */
+  async showcase(brightness: 'dark' | 'light'): Promise<void> {
+    const { renderShowcase } = await import('./showcase');
+    const root = document.createElement('div');
+    document.body.replaceChildren(root);
+    renderShowcase(root, brightness);
+  },
+
+  /**
+   * Shows the app-lock PIN setup screen on this page (the settings that open it in the app
+   * come later); `pinSetupResult()` is 'open' until it closes, then its result.
+   */
+  async openPinSetup(title = 'PIN-код'): Promise<void> {
+    await platform().prefs.load();
+    pinSetupResult = 'open';
+    const route = new PageRoute<boolean>(() =>
+      createElement(SetPasscodeScreen, { flag: false, title }),
+    );
+    const host = document.body.appendChild(document.createElement('div'));
+    createRoot(host).render(
+      createElement(
+        ThemeProvider,
+        { theme: appThemeFor(true) },
+        createElement(CssBaseline),
+        createElement(NavigatorView, { initialRoute: new PageRoute(() => null) }),
+      ),
+    );
+    while (!navigatorKey.current) await new Promise(requestAnimationFrame);
+    void navigatorKey.current?.push(route).then(async (r) => {
+      await platform().prefs.flush();
+      pinSetupResult = r;
+    });
+  },
+
+  pinSetupResult(): boolean | undefined | 'open' {
+    return pinSetupResult;
   },
 
   /** Every record of every object store of a database, as one text. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { appInfoRoutes } from './app_info';
+import { accountRoutes } from './auth_register';
+import { chatRoutes } from './conversations_register';
 import { healthRoutes } from './health';
 import { uploadRoutes } from './uploads';
 
@@ -10,6 +12,8 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
     (api, _opts, done) => {
       healthRoutes(api);
       appInfoRoutes(api, ctx);
+      chatRoutes(api, ctx);
+      accountRoutes(api, ctx);
       done();
     },
     { prefix: '/api' },

@@ -1,5 +1,9 @@
 import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
+import { registerActivityHandlers } from './activity';
+import { registerChatHandlers } from './chat_messages';
+import { registerPresenceHandlers } from './presence';
+import { registerRoomHandlers } from './rooms';
 import type { SocketSession } from './session';
 
 /** What a handler of an authenticated socket's event gets; `userId` is the socket's user. */
@@ -17,5 +21,9 @@ export type SocketHandlers = Map<string, SocketHandler>;
 export function createSocketHandlers(): SocketHandlers {
   const handlers: SocketHandlers = new Map();
   // Each area of the protocol adds its events here.
+  registerRoomHandlers(handlers);
+  registerPresenceHandlers(handlers);
+  registerChatHandlers(handlers);
+  registerActivityHandlers(handlers);
   return handlers;
 }

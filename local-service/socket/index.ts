@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
+import { onSocketClosed } from './closed';
 import type { SocketHandlers } from './handlers';
 import { authenticate, deauthenticate } from './handshake';
 import { SocketSession } from './session';
@@ -53,6 +54,10 @@ export function attachSockets(ctx: ServiceContext, handlers: SocketHandlers): vo
     socket.on('disconnect', () => {
       live.delete(socket.id);
       if (session.userId) ctx.store.sockets.remove(session.userId, socket.id);
+      session.run(
+        () => onSocketClosed(ctx, socket, session),
+        () => {},
+      );
     });
   });
 

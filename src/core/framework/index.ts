@@ -36,3 +36,10 @@ export {
   type SnackBarOptions,
 } from './snack_bar_controller';
 export { argb, rgbHex, withAlpha, withOpacity, alphaBlend, parseCssColor } from './color';
+export {
+  AnimationController,
+  setFrameSchedulerForTests,
+  type AnimationStatus,
+  type FrameScheduler,
+} from './animation_controller';
+export { bezierAt, curveAt, elasticOut, type CurveFn } from './curve_eval';

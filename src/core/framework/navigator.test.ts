@@ -83,6 +83,19 @@ describe('Navigator results', () => {
     expect(names(nav)).toEqual(['root', 'b']);
   });
 
+  it('replace swaps a covered route in place and leaves the top alone', async () => {
+    const { nav, results } = stack('a', 'lock');
+    const next = page('next');
+    void nav.replace(results[0].route, next, 'swapped');
+    expect(names(nav)).toEqual(['root', 'next', 'lock']);
+    expect(nav.top).toBe(results[1].route);
+    await expect(results[0].result).resolves.toBe('swapped');
+    // On top, it is an ordinary replacement.
+    const last = page('last');
+    void nav.replace(results[1].route, last);
+    expect(names(nav)).toEqual(['root', 'next', 'last']);
+  });
+
   it('completes each route exactly once whatever removes it', async () => {
     const { nav, results } = stack('a');
     const seen = vi.fn();

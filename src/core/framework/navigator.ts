@@ -85,6 +85,21 @@ export class Navigator extends ChangeNotifier {
     return route.completed;
   }
 
+  /**
+   * Puts `newRoute` where `oldRoute` stands, wherever that is: a route that is not on top
+   * is swapped without animation, so a page pushed over it (a lock screen) stays on top.
+   */
+  replace<T>(oldRoute: Route, newRoute: Route<T>, result?: unknown): Promise<T | undefined> {
+    if (oldRoute.navigator !== this || !oldRoute.isActive) return newRoute.completed;
+    if (oldRoute === this.top) return this.pushReplacement(newRoute, result);
+    this._attach(newRoute);
+    newRoute._entered = true;
+    this._stack = this._stack.map((r) => (r === oldRoute ? newRoute : r));
+    this._drawn = this._drawn.map((r) => (r === oldRoute ? newRoute : r));
+    this._leave(oldRoute, 'gone', result);
+    return newRoute.completed;
+  }
+
   /** Pushes `route` after removing the routes above the first one `keep` accepts. */
   pushAndRemoveUntil<T>(route: Route<T>, keep: (r: Route) => boolean): Promise<T | undefined> {
     this._attach(route);

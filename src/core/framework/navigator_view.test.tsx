@@ -48,8 +48,11 @@ function mount(options: { strict?: boolean } = {}) {
   return { nav, push, ...result };
 }
 
-const isGuardEntry = () =>
-  typeof (window.history.state as { yoqNavGuard?: number } | null)?.yoqNavGuard === 'number';
+/** Whether the current history entry is an armed guard (back pops the navigator). */
+const isGuardEntry = () => {
+  const s = window.history.state as { yoqNavGuard?: boolean; armed?: boolean } | null;
+  return s?.yoqNavGuard === true && s.armed === true;
+};
 
 describe('NavigatorView', () => {
   it('keeps the lower page mounted with its state through a push and a pop', async () => {
@@ -175,18 +178,31 @@ describe('browser back', () => {
     expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
   });
 
-  it('drops its history entry when the app pops back to the root itself', async () => {
+  it('disarms its entry in place when the app pops back to the root itself', async () => {
     const { nav, push } = mount();
-    const entryBefore: unknown = window.history.state;
     void push(new PageRoute(<p>details</p>));
-    expect(isGuardEntry()).toBe(true);
+    const length = window.history.length;
     act(() => nav.pop());
-    await waitFor(() => expect(window.history.state).toEqual(entryBefore));
-    // A later push arms a fresh entry, and back pops it as usual.
+    expect(isGuardEntry()).toBe(false);
+    // A later push re-arms the same entry instead of adding one, and back pops it as usual.
     const again = push(new PageRoute(<p>again</p>));
     expect(isGuardEntry()).toBe(true);
+    expect(window.history.length).toBe(length);
     act(() => window.history.back());
     await expect(again).resolves.toBeUndefined();
+  });
+
+  it('keeps back working when the app pops to the root and pushes at once', async () => {
+    const { nav, push } = mount();
+    void push(new PageRoute(<p>unlock</p>));
+    let chat!: Promise<unknown>;
+    act(() => {
+      nav.pop();
+      chat = nav.push(new PageRoute(<p>chat</p>));
+    });
+    act(() => window.history.back());
+    await expect(chat).resolves.toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,6 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme, type Theme } from '@mui/material/styles';
 import { navigatorKey } from './navigator';
 import type {
   SnackBarController,
@@ -47,12 +46,12 @@ interface ViewProps {
 }
 
 function SnackBarView({ entry, open, controller }: ViewProps) {
-  const theme = useTheme();
   const o = entry.options;
   const floating = (o.behavior ?? 'floating') === 'floating';
   const margin =
     typeof o.margin === 'number' ? { left: o.margin, right: o.margin, bottom: o.margin } : o.margin;
-  const textColor = o.textColor ?? (o.background ? contrastText(theme, o.background) : undefined);
+  // Snack bars read white on every fill the app uses; the theme styles the rest.
+  const textColor = o.textColor ?? (o.background ? '#fff' : undefined);
   const safeBottom = (px: number) => `calc(${px}px + env(safe-area-inset-bottom, 0px))`;
 
   const position = floating
@@ -98,13 +97,4 @@ function SnackBarView({ entry, open, controller }: ViewProps) {
       />
     </Snackbar>
   );
-}
-
-function contrastText(theme: Theme, background: string): string {
-  try {
-    return theme.palette.getContrastText(background);
-  } catch {
-    // A colour MUI cannot parse (a CSS name, a variable): white reads on the usual fills.
-    return '#fff';
-  }
 }

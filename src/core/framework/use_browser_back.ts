@@ -2,49 +2,59 @@ import { useEffect, useRef } from 'react';
 import { log } from '../utils/log';
 import type { Navigator } from './navigator';
 
-// Each armed entry carries its own number, so that entries left by an earlier page load
-// are told apart from the one armed now.
-let armCount = 0;
+interface GuardState {
+  yoqNavGuard: true;
+  armed: boolean;
+}
+
+const isGuard = (s: unknown): s is GuardState =>
+  typeof s === 'object' && s !== null && (s as Partial<GuardState>).yoqNavGuard === true;
 
 /**
- * Makes the browser's back button pop the navigator: while the stack can pop, one extra
- * history entry is kept on top; leaving it (back) fires `popstate`, which asks
- * `maybePop()` and re-arms the entry while the stack can still pop.
+ * Makes the browser's back button pop the navigator. While the stack can pop, the current
+ * history entry is a guard entry of ours; leaving it (back) fires `popstate`, which asks
+ * `maybePop()` and puts a new guard in place while the stack can still pop. When the app
+ * itself returns to its root, the guard is only disarmed in place (never `history.back()`,
+ * whose late arrival would race a push that follows at once).
  */
 export function useBrowserBack(nav: Navigator): void {
   // Kept across StrictMode's effect re-run so the entry is not pushed twice.
-  const guard = useRef({ armed: false, ownBacks: 0 });
+  const guard = useRef({ onGuard: false });
 
   useEffect(() => {
     if (typeof window === 'undefined') return;
     const g = guard.current;
+    g.onGuard = isGuard(window.history.state);
     let live = true;
 
     const sync = () => {
       if (!live) return;
       const want = nav.canPop();
-      if (want && !g.armed) {
-        window.history.pushState({ yoqNavGuard: ++armCount }, '');
-        g.armed = true;
-      } else if (!want && g.armed) {
-        // The stack went back to its root in the app: drop the entry so the next
-        // back leaves the page instead of doing nothing.
-        g.armed = false;
-        g.ownBacks++;
-        window.history.back();
+      const state = window.history.state as unknown;
+      if (g.onGuard && isGuard(state)) {
+        if (state.armed !== want)
+          window.history.replaceState({ yoqNavGuard: true, armed: want }, '');
+      } else if (want) {
+        window.history.pushState({ yoqNavGuard: true, armed: true }, '');
+        g.onGuard = true;
       }
     };
 
-    const onPopState = () => {
-      if (g.ownBacks > 0) {
-        g.ownBacks--;
+    const onPopState = (e: PopStateEvent) => {
+      const state = e.state as unknown;
+      if (isGuard(state)) {
+        // Moved onto a guard entry (forward, or back between two of ours): keep it in step.
+        g.onGuard = true;
         sync();
         return;
       }
-      g.armed = false;
+      // Left our guard entry by going back. A disarmed guard means the app was at its root.
+      const wasArmed = g.onGuard;
+      g.onGuard = false;
+      if (!wasArmed || !nav.canPop()) return;
       void nav
         .maybePop()
-        .catch((e: unknown) => log(`⚠️ back failed: ${String(e)}`))
+        .catch((err: unknown) => log(`⚠️ back failed: ${String(err)}`))
         .finally(sync);
     };
 

@@ -2,11 +2,16 @@ import { serviceOrigin } from '../config';
 import type { SocketLike, SocketOptions } from '../platform/socket/socket';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
+import { AliasService } from './alias_service';
+import { InvisibleModeService } from './invisible_mode_service';
+import { asText, idText, isMap } from './payload_utils';
 
 export type SocketHandler = (payload: unknown) => void;
+export type SocketPayload = Record<string, unknown>;
 
 /** The same options for every connect: a new connection each time, reconnecting by itself. */
 export const socketOptions: SocketOptions = {
+  path: '/socket.io',
   transports: ['websocket', 'polling'],
   autoConnect: true,
   forceNew: true,
@@ -16,9 +21,43 @@ export const socketOptions: SocketOptions = {
   reconnectionAttempts: 100,
 };
 
+export const HEALTH_CHECK_MS = 15_000;
+const RECONNECT_PAUSE_MS = 500;
+const FORCED_RECONNECT_PAUSE_MS = 1000;
+const ROOM_PREFIX = 'conversation:';
+
+/** The reply a message answers, as the chat screens keep it. */
+export type ReplyRef = Record<string, unknown>;
+
+export interface FileMessage {
+  conversationId: string;
+  fileUrl: string;
+  type: string;
+  caption?: string | null;
+  clientId?: string | null;
+  fileName: string;
+  fileSize: number;
+  replyTo?: ReplyRef | null;
+  thumbnailUrl?: string | null;
+  voiceDuration?: number | null;
+}
+
+/** The reply reference of a text: `ReplyInfo` with every field present. */
+export function replyInfoOf(reply: ReplyRef): SocketPayload {
+  const sender = isMap(reply.sender) ? reply.sender : {};
+  return {
+    id: asText(reply.id),
+    content: asText(reply.content),
+    type: asText(reply.type) || 'text',
+    senderNickname: asText(reply.senderNickname) || asText(sender.nickname),
+    senderId: asText(reply.senderId) || asText(reply.sender_id),
+  };
+}
+
 /**
  * The app's one realtime connection, authenticated by "authenticate" after every connect.
- * Handlers registered through `on` survive every new socket.
+ * Handlers registered through `on` survive every new socket; the one-to-one rooms joined
+ * through `joinConversation` are joined again after a lost connection.
  */
 export class SocketService {
   private static _instance: SocketService | undefined;
@@ -28,7 +67,11 @@ export class SocketService {
   }
 
   static resetForTests(): void {
-    SocketService._instance?.disconnect();
+    const s = SocketService._instance;
+    if (s) {
+      s.disconnect();
+      clearInterval(s.healthTimer);
+    }
     SocketService._instance = undefined;
   }
 
@@ -38,39 +81,112 @@ export class SocketService {
   token: string | null = null;
   deviceInfo: Record<string, string> | null = null;
   needsRejoin = false;
+  failedHealthChecks = 0;
+  readonly joinedRooms = new Set<string>();
   isForeground = true;
+  /** After a connect that follows a lost connection or a forced reconnect (the event bus). */
   onReconnected: (() => void) | null = null;
+  /** After every "authenticated" of the current socket (the offline queue goes out then). */
+  onAuthenticated: (() => void) | null = null;
   private readonly handlers = new Map<string, SocketHandler[]>();
+  private readonly healthTimer: ReturnType<typeof setInterval>;
+  private pendingConnect: ReturnType<typeof setTimeout> | null = null;
+  // Bumped by every connect and disconnect: a delayed reconnect of an older state stands down.
+  private generation = 0;
+  private collectingDevice = false;
+
+  private constructor() {
+    this.healthTimer = setInterval(() => this.healthCheck(), HEALTH_CHECK_MS);
+  }
+
+  // ── Connection ───────────────────────────────────────────────────────────
 
   connect(token: string): void {
     if (this.socket && this.isConnected) return;
     if (this.socket) this.disposeSocket();
+    this.generation++;
+    this.cancelPendingConnect();
     this.token = token;
-    if (this.deviceInfo === null) void this.collectDeviceInfo();
+    if (this.deviceInfo === null && !this.collectingDevice) void this.collectDeviceInfo();
 
-    const socket = platform().sockets.create(serviceOrigin(), socketOptions);
+    let socket: SocketLike;
+    try {
+      socket = platform().sockets.create(serviceOrigin(), socketOptions);
+    } catch (e) {
+      log(`❌ Socket could not be created: ${String(e)}`);
+      return;
+    }
     this.socket = socket;
     for (const [event, list] of this.handlers) {
       for (const handler of list) socket.on(event, handler);
     }
     socket.on('connect', () => this.onConnect(socket, token));
     socket.on('authenticated', () => {
+      if (this.socket !== socket) return;
       this.isAuthenticated = true;
+      log('✅ Socket authenticated');
+      try {
+        this.onAuthenticated?.();
+      } catch (e) {
+        log(`⚠️ After authentication: ${String(e)}`);
+      }
     });
-    socket.on('disconnect', () => {
+    socket.on('alias_updated', (payload: unknown) => this.onAliasUpdated(payload));
+    socket.on('disconnect', (reason: unknown) => {
+      if (this.socket !== socket) return;
       this.isConnected = false;
       this.isAuthenticated = false;
       this.needsRejoin = true;
+      log(`📡 Socket disconnected: ${String(reason)}`);
+      // The client does not retry a disconnect the service made (a restart, a deploy) itself.
+      if (reason === 'io server disconnect') this.forceReconnect();
     });
+    // "auth_error", socket errors and connect errors change nothing: the client retries itself.
   }
 
   disconnect(): void {
+    this.generation++;
+    this.cancelPendingConnect();
     this.disposeSocket();
     this.isConnected = false;
     this.isAuthenticated = false;
     this.needsRejoin = false;
     this.token = null;
+    this.joinedRooms.clear();
   }
+
+  /** A clean new connection with the held token; the rooms are forgotten. */
+  async reconnect(): Promise<void> {
+    const token = this.token;
+    if (!token) return;
+    this.disconnect();
+    const generation = this.generation;
+    await new Promise<void>((resolve) => setTimeout(resolve, RECONNECT_PAUSE_MS));
+    // A sign-out or another connect in the meantime wins.
+    if (this.generation !== generation) return;
+    this.connect(token);
+  }
+
+  /** A new socket after 1 s with the held token; the rooms are joined again once it connects. */
+  forceReconnect(): void {
+    const token = this.token;
+    if (!token || this.pendingConnect !== null) return;
+    const rooms = [...this.joinedRooms];
+    this.disposeSocket();
+    this.isConnected = false;
+    this.isAuthenticated = false;
+    this.needsRejoin = true;
+    const generation = this.generation;
+    log('🔄 Forcing a socket reconnect');
+    this.pendingConnect = setTimeout(() => {
+      this.pendingConnect = null;
+      if (this.generation !== generation || this.token !== token) return;
+      for (const room of rooms) this.joinedRooms.add(room);
+      this.connect(token);
+    }, FORCED_RECONNECT_PAUSE_MS);
+  }
+
+  // ── Handler registry ─────────────────────────────────────────────────────
 
   on(event: string, handler: SocketHandler): void {
     const list = this.handlers.get(event) ?? [];
@@ -80,6 +196,7 @@ export class SocketService {
     this.socket?.on(event, handler);
   }
 
+  /** Every handler of the event goes, also those attached to the socket directly. */
   off(event: string): void {
     this.socket?.off(event);
     this.handlers.delete(event);
@@ -93,8 +210,137 @@ export class SocketService {
     else this.handlers.delete(event);
   }
 
+  /** How many handlers the registry holds for the event. */
+  handlerCount(event: string): number {
+    return this.handlers.get(event)?.length ?? 0;
+  }
+
+  // ── Rooms ────────────────────────────────────────────────────────────────
+
+  joinConversation(conversationId: string): void {
+    if (!this.socket || !this.isConnected) return;
+    this.send('join_conversation', conversationId);
+    this.joinedRooms.add(ROOM_PREFIX + conversationId);
+  }
+
+  leaveConversation(conversationId: string): void {
+    this.joinedRooms.delete(ROOM_PREFIX + conversationId);
+    if (this.socket && this.isConnected) this.send('leave_conversation', conversationId);
+  }
+
+  // ── Typed emitters: never throw, never queue ─────────────────────────────
+
+  sendMessage(
+    conversationId: string,
+    content: string,
+    replyTo?: ReplyRef | null,
+    clientId?: string | null,
+  ): void {
+    const payload: SocketPayload = { conversationId, content, type: 'text' };
+    if (replyTo) {
+      payload.replyToId = asText(replyTo.id);
+      payload.replyTo = replyInfoOf(replyTo);
+    }
+    if (clientId !== undefined && clientId !== null) payload.clientId = clientId;
+    this.sendConnected('send_message', payload);
+  }
+
+  sendImageMessage(conversationId: string, imageUrl: string): void {
+    this.sendConnected('send_message', { conversationId, content: imageUrl, type: 'image' });
+  }
+
+  sendFileMessage(m: FileMessage): void {
+    const payload: SocketPayload = {
+      conversationId: m.conversationId,
+      content: m.caption ? m.caption : m.fileName,
+      type: m.type,
+      fileUrl: m.fileUrl,
+      fileName: m.fileName,
+      fileSize: m.fileSize,
+    };
+    if (m.voiceDuration && m.voiceDuration > 0) payload.voiceDuration = m.voiceDuration;
+    if (m.thumbnailUrl) payload.thumbnailUrl = m.thumbnailUrl;
+    if (m.replyTo) {
+      payload.replyToId = m.replyTo.id;
+      payload.replyTo = m.replyTo;
+    }
+    payload.clientId = m.clientId ?? null;
+    this.sendConnected('send_message', payload);
+  }
+
+  editMessage(conversationId: string, messageId: string, content: string): void {
+    this.sendConnected('edit_message', { conversationId, messageId, content });
+  }
+
+  deleteMessage(conversationId: string, messageId: string, deleteForEveryone: boolean): void {
+    this.sendConnected('delete_message', { conversationId, messageId, deleteForEveryone });
+  }
+
+  pinMessage(conversationId: string, messageId: string): void {
+    this.sendConnected('pin_message', { conversationId, messageId });
+  }
+
+  unpinMessage(conversationId: string, messageId: string): void {
+    this.sendConnected('unpin_message', { conversationId, messageId });
+  }
+
+  addReaction(conversationId: string, messageId: string, emoji: string): void {
+    this.sendConnected('add_reaction', { conversationId, messageId, emoji });
+  }
+
+  removeReaction(conversationId: string, messageId: string, emoji: string): void {
+    this.sendConnected('remove_reaction', { conversationId, messageId, emoji });
+  }
+
+  markAsRead(conversationId: string): void {
+    this.sendConnected('mark_read', { conversationId });
+  }
+
+  sendTyping(conversationId: string): void {
+    this.sendConnected('typing', { conversationId });
+  }
+
+  sendStopTyping(conversationId: string): void {
+    this.sendConnected('stop_typing', { conversationId });
+  }
+
+  sendVoiceRecording(conversationId: string): void {
+    this.emit('voice_recording', { conversationId });
+  }
+
+  sendStopVoiceRecording(conversationId: string): void {
+    this.emit('stop_voice_recording', { conversationId });
+  }
+
+  sendVideoCircleRecording(conversationId: string): void {
+    this.emit('video_circle_recording', { conversationId });
+  }
+
+  sendStopVideoCircleRecording(conversationId: string): void {
+    this.emit('stop_video_circle_recording', { conversationId });
+  }
+
+  sendGroupVoiceRecording(groupId: string): void {
+    this.emit('group_voice_recording', { groupId });
+  }
+
+  sendGroupStopVoiceRecording(groupId: string): void {
+    this.emit('group_stop_voice_recording', { groupId });
+  }
+
   /** Needs only a socket: the client holds the event until it is connected. */
-  emit(event: string, payload: Record<string, unknown>): void {
+  emit(event: string, payload: SocketPayload): void {
+    this.send(event, payload);
+  }
+
+  // ── Internals ────────────────────────────────────────────────────────────
+
+  private sendConnected(event: string, payload: SocketPayload): void {
+    if (!this.socket || !this.isConnected) return;
+    this.send(event, payload);
+  }
+
+  private send(event: string, payload: unknown): void {
     try {
       this.socket?.emit(event, payload);
     } catch (e) {
@@ -103,15 +349,71 @@ export class SocketService {
   }
 
   private onConnect(socket: SocketLike, token: string): void {
+    if (this.socket !== socket) return;
+    const rejoin = this.needsRejoin;
     this.needsRejoin = false;
+    this.failedHealthChecks = 0;
     this.isConnected = true;
-    const payload: Record<string, unknown> = { token, isBackground: !this.isForeground };
+    log('📡 Socket connected');
+    void this.sendHandshake(socket, token);
+    if (!rejoin) return;
+    for (const room of this.joinedRooms) {
+      if (room.startsWith(ROOM_PREFIX))
+        this.send('join_conversation', room.slice(ROOM_PREFIX.length));
+    }
+    try {
+      this.onReconnected?.();
+    } catch (e) {
+      log(`⚠️ After reconnect: ${String(e)}`);
+    }
+  }
+
+  private async sendHandshake(socket: SocketLike, token: string): Promise<void> {
+    let invisible = false;
+    try {
+      invisible = await InvisibleModeService.isActive();
+    } catch (e) {
+      log(`⚠️ Invisible mode unreadable: ${String(e)}`);
+    }
+    const payload: SocketPayload = { token, isBackground: invisible || !this.isForeground };
+    if (invisible) payload.invisible = true;
     const info = this.deviceInfo;
     if (info && Object.keys(info).length) Object.assign(payload, info);
-    if (this.socket === socket) socket.emit('authenticate', payload);
+    if (this.socket !== socket) return;
+    this.send('authenticate', payload);
+  }
+
+  private onAliasUpdated(payload: unknown): void {
+    try {
+      if (!isMap(payload)) return;
+      const userId = idText(payload.targetUserId);
+      if (!userId) return;
+      const alias = asText(payload.alias);
+      void Promise.resolve(AliasService.instance.applyServerUpdate(userId, alias || null)).catch(
+        (e: unknown) => log(`⚠️ Alias update failed: ${String(e)}`),
+      );
+    } catch (e) {
+      log(`⚠️ Alias update failed: ${String(e)}`);
+    }
+  }
+
+  private healthCheck(): void {
+    if (!this.token) return;
+    if (!this.isConnected) {
+      this.failedHealthChecks++;
+      const n = this.failedHealthChecks;
+      if (n <= 5 || n % 4 === 0) {
+        log(`🩺 Socket down (${n} checks), reconnecting`);
+        this.forceReconnect();
+      }
+      return;
+    }
+    this.failedHealthChecks = 0;
+    if (this.socket) this.send('heartbeat', { timestamp: Date.now() });
   }
 
   private async collectDeviceInfo(): Promise<void> {
+    this.collectingDevice = true;
     try {
       const d = await platform().device.load();
       this.deviceInfo = {
@@ -121,7 +423,14 @@ export class SocketService {
       };
     } catch {
       this.deviceInfo = {};
+    } finally {
+      this.collectingDevice = false;
     }
+  }
+
+  private cancelPendingConnect(): void {
+    if (this.pendingConnect !== null) clearTimeout(this.pendingConnect);
+    this.pendingConnect = null;
   }
 
   private disposeSocket(): void {

@@ -1,32 +1,176 @@
-import { ViewState } from '../../../core/framework';
+import {
+  AnimationController,
+  PageRoute,
+  ViewState,
+  navigatorKey,
+  type Route,
+} from '../../../core/framework';
+import { ApiException } from '../../../core/services/api_client';
+import { ApiService } from '../../../core/services/api_service';
+import { CallKitService } from '../../../core/services/callkit_service';
+import { CallService } from '../../../core/services/call_service';
 import { SocketService } from '../../../core/services/socket_service';
-import { StorageService } from '../../../core/services/storage_service';
+import { EncryptionService, StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
+import { LoginScreen } from './login_screen';
+import { RegistrationScreen } from './registration_screen';
+import { createElement } from 'react';
 
-/** The first screen: decides where the person goes. */
-export class SplashScreenState extends ViewState<Record<string, never>> {
+export type SplashTarget = 'login' | 'registration';
+
+/**
+ * Whether a failed profile check means "no network" (go on offline with the stored sign-in)
+ * rather than "the service refused the sign-in". Only a refusal signs the person out.
+ */
+export function isOfflineFailure(e: unknown): boolean {
+  if (e instanceof ApiException) {
+    if (e.kind) return true;
+    const status = e.status;
+    if (status === undefined) return true;
+    return status === 429 || status >= 500;
+  }
+  const text = String(e);
+  return (
+    text.includes('429') ||
+    text.includes('Connection refused') ||
+    /socket|timed? ?out|network/i.test(text)
+  );
+}
+
+/** The first screen: the brand animation while it decides where the person goes. */
+export interface SplashScreenProps {
+  /** The splash's own route: the decision replaces it, not whatever lies on top of it. */
+  route: Route | undefined;
+}
+
+export class SplashScreenState extends ViewState<SplashScreenProps> {
   private readonly storage = new StorageService();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** True once the stored sign-in sends the person into the app. */
-  showMain = false;
+  private readonly api = new ApiService();
+
+  readonly _logoController = new AnimationController(800);
+  readonly _glowController = new AnimationController(2000);
+  readonly _particlesController = new AnimationController(6000);
+  readonly _textController = new AnimationController(600);
+
+  /** Set once the decision chose the main screen: it is built under the splash. */
+  nextScreen = false;
+  isFadingOut = false;
+  isSplashDone = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   override initState(): void {
-    this.timer = setTimeout(() => void this._checkAuth(), 1000);
+    this._startAnimations();
+    void this._checkAuth();
   }
 
   override dispose(): void {
-    clearTimeout(this.timer);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const c of this.controllers()) c.stop();
+  }
+
+  private controllers(): AnimationController[] {
+    return [
+      this._logoController,
+      this._glowController,
+      this._particlesController,
+      this._textController,
+    ];
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.mounted) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((done) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        done();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  _startAnimations(): void {
+    this.later(100, () => {
+      this._particlesController.repeat();
+      void this._logoController.forward();
+      this.later(400, () => {
+        this._glowController.repeat({ reverse: true });
+        this.later(300, () => void this._textController.forward());
+      });
+    });
   }
 
   async _checkAuth(): Promise<void> {
+    await this.delay(1000);
+    if (!this.mounted) return;
     try {
       const token = await this.storage.getToken();
       const userId = await this.storage.getUserId();
-      if (!token || !userId || !this.mounted) return;
-      if (!SocketService.instance.isConnected) SocketService.instance.connect(token);
-      this.setState(() => (this.showMain = true));
+      if (!token || !userId) {
+        if (!this.mounted) return;
+        this.open(await this.firstScreen());
+        return;
+      }
+      this.api.setToken(token);
+      let offline = false;
+      try {
+        await this.api.getUserProfile(userId);
+      } catch (e) {
+        if (!isOfflineFailure(e)) {
+          log(`🔐 Stored sign-in refused: ${String(e)}`);
+          await this.storage.clearAll();
+          if (this.mounted) this.open('login');
+          return;
+        }
+        log('📴 Service unreachable: starting offline');
+        offline = true;
+      }
+      await this.enterApp(token, offline);
     } catch (e) {
-      log(`❌ start decision failed: ${String(e)}`);
+      log(`❌ Start decision failed: ${String(e)}`);
+      await this.storage.clearAll().catch(() => undefined);
+      if (!this.mounted) return;
+      this.open(await this.firstScreen().catch((): SplashTarget => 'registration'));
     }
+  }
+
+  private async enterApp(token: string, offline: boolean): Promise<void> {
+    await EncryptionService.instance.initialize();
+    const socket = SocketService.instance;
+    if (!socket.isConnected) socket.connect(token);
+    CallService.instance.initialize();
+    if (!offline) {
+      this.later(2000, () => void CallKitService.instance.checkAndHandleAcceptedCalls());
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.nextScreen = true));
+    this.later(500, () => this.setState(() => (this.isFadingOut = true)));
+  }
+
+  /** The sign-in screen after an earlier sign-in on this phone, else the registration wizard. */
+  private async firstScreen(): Promise<SplashTarget> {
+    const last = await this.storage.getLastLoginIdentifier();
+    return last ? 'login' : 'registration';
+  }
+
+  /** Called by the view when the fade-out has finished. */
+  onFadeOutDone(): void {
+    if (this.isFadingOut && !this.isSplashDone) this.setState(() => (this.isSplashDone = true));
+  }
+
+  private open(target: SplashTarget): void {
+    const nav = navigatorKey.current;
+    if (!nav) return;
+    const screen = target === 'login' ? LoginScreen : RegistrationScreen;
+    const next = new PageRoute(() => createElement(screen));
+    const own = this.props.route;
+    void (own ? nav.replace(own, next) : nav.pushReplacement(next));
   }
 }

@@ -1,10 +1,15 @@
 import { Box, Typography } from '@mui/material';
+import { useEffect } from 'react';
 import { useViewState } from '../../../core/framework';
 import { MainScreenState } from './main_screen_state';
 
 /** The app's shell after sign-in. */
 export function MainScreen() {
   const s = useViewState(() => new MainScreenState(), {});
+  useEffect(() => {
+    // The cold-start benchmark measures up to the first drawn main screen.
+    requestAnimationFrame(() => performance.mark('main-screen'));
+  }, []);
   return (
     <Box
       component="main"

@@ -1,0 +1,191 @@
+import type { Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningService } from '../server';
+import {
+  authenticate,
+  nextEvent,
+  openSocket,
+  request,
+  seedUser,
+  startForTest,
+} from '../test_support';
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startForTest();
+});
+afterAll(() => service.close());
+beforeEach(() => service.store.reset());
+
+const opened: Socket[] = [];
+afterEach(() => {
+  for (const s of opened.splice(0)) s.disconnect();
+});
+
+type Body = Record<string, unknown>;
+const call = (method: string, path: string, token: string, json?: unknown) =>
+  request<Body>(`${service.url}/api${path}`, {
+    method,
+    json,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+
+describe('what others see of a profile', () => {
+  it('follows the owner’s privacy settings, never hiding anything from the owner', async () => {
+    const owner = await seedUser(service, { username: 'private_one' });
+    const stranger = await seedUser(service);
+    await call('PUT', '/users/profile', owner.token, { status: 'В отпуске', bio: 'О себе' });
+    await call('PUT', '/users/privacy', owner.token, {
+      status_visibility: 'nobody',
+      profile_visibility: 'contacts',
+    });
+
+    const seen = (await call('GET', `/users/${owner.id}/profile`, stranger.token)).body
+      .data as Body;
+    expect(seen).toMatchObject({ username: 'private_one', status: '', bio: '' });
+    expect(seen).not.toHaveProperty('email');
+    const own = (await call('GET', `/users/${owner.id}/profile`, owner.token)).body.data as Body;
+    expect(own).toMatchObject({
+      status: 'В отпуске',
+      bio: 'О себе',
+      email: expect.any(String) as string,
+    });
+
+    // A shared chat makes the stranger a contact.
+    service.store.conversations.create({ participantIds: [owner.id, stranger.id] });
+    const contact = (await call('GET', `/users/${owner.id}/profile`, stranger.token)).body
+      .data as Body;
+    expect(contact).toMatchObject({ bio: 'О себе', status: '' });
+  });
+
+  it('refuses path ids that are not ids, and every call without a valid token', async () => {
+    const user = await seedUser(service);
+    const crafted = await call('GET', '/users/..%2Fauth%2Fchange-password/profile', user.token);
+    expect(crafted).toMatchObject({ status: 400, body: { success: false } });
+    for (const [method, path] of [
+      ['GET', '/users/blocked'],
+      ['GET', `/users/block/${user.id}/status`],
+      ['GET', '/users/aliases'],
+      ['POST', '/keys/upload'],
+    ]) {
+      const reply = await call(method, path, 'not-a-token', method === 'POST' ? {} : undefined);
+      expect(reply, `${method} ${path}`).toMatchObject({ status: 401, body: { success: false } });
+    }
+  });
+});
+
+describe('avatars', () => {
+  it('stores a multipart avatar with its clip, serves it, and removes it again', async () => {
+    const user = await seedUser(service);
+    const form = new FormData();
+    form.append('avatar', new Blob(['fake video'], { type: 'video/mp4' }), 'avatar.mp4');
+    form.append('startMs', '1000');
+    form.append('endMs', '4000');
+    const uploaded = await request<Body>(`${service.url}/api/users/avatar`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    expect(uploaded.status).toBe(200);
+    const url = (uploaded.body.data as Body).avatar_url as string;
+    expect(url).toMatch(/^\/uploads\/.+\.mp4$/);
+    const served = await fetch(`${service.url}${url}`);
+    expect(await served.text()).toBe('fake video');
+
+    const history = (await call('GET', `/users/${user.id}/avatars`, user.token)).body
+      .data as Body[];
+    expect(history).toEqual([expect.objectContaining({ avatar_url: url, is_current: true })]);
+    await call('DELETE', '/users/avatar', user.token);
+    expect((await fetch(`${service.url}${url}`)).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'a reversed clip',
+      [
+        ['startMs', '4000'],
+        ['endMs', '1000'],
+      ],
+      400,
+    ],
+    ['a text file', [], 400],
+  ])('refuses %s', async (_what, fields, status) => {
+    const user = await seedUser(service);
+    const form = new FormData();
+    const isText = fields.length === 0;
+    form.append(
+      'avatar',
+      new Blob(['x'], { type: isText ? 'text/plain' : 'image/png' }),
+      isText ? 'a.txt' : 'avatar.png',
+    );
+    for (const [k, value] of fields) form.append(k, value);
+    const reply = await request<Body>(`${service.url}/api/users/avatar`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    expect(reply).toMatchObject({ status, body: { success: false } });
+  });
+});
+
+describe('aliases', () => {
+  it('are private to their owner and announced to the owner’s own sockets only', async () => {
+    const owner = await seedUser(service);
+    const target = await seedUser(service);
+    const ownSocket = await openSocket(service.url);
+    const targetSocket = await openSocket(service.url);
+    opened.push(ownSocket, targetSocket);
+    await authenticate(ownSocket, { token: owner.token });
+    await authenticate(targetSocket, { token: target.token });
+    let targetHeard = false;
+    targetSocket.on('alias_updated', () => (targetHeard = true));
+
+    const announced = nextEvent<Body>(ownSocket, 'alias_updated');
+    const set = await call('PUT', `/users/aliases/${target.id}`, owner.token, {
+      alias: ' Коллега ',
+    });
+    expect(set.status).toBe(200);
+    expect(await announced).toEqual({ targetUserId: target.id, alias: 'Коллега' });
+    expect((await call('GET', '/users/aliases', owner.token)).body.data).toEqual({
+      [target.id]: 'Коллега',
+    });
+    expect((await call('GET', '/users/aliases', target.token)).body.data).toEqual({});
+
+    const cleared = nextEvent<Body>(ownSocket, 'alias_updated');
+    await call('DELETE', `/users/aliases/${target.id}`, owner.token);
+    expect(await cleared).toEqual({ targetUserId: target.id, alias: null });
+    expect(targetHeard).toBe(false);
+  });
+
+  it('refuses an alias for nobody and an empty alias', async () => {
+    const owner = await seedUser(service);
+    const nobody = await call(
+      'PUT',
+      '/users/aliases/00000000-0000-4000-8000-000000000999',
+      owner.token,
+      { alias: 'X' },
+    );
+    expect(nobody.status).toBe(404);
+    const empty = await call('PUT', `/users/aliases/${owner.id}`, owner.token, { alias: '  ' });
+    expect(empty.status).toBe(400);
+  });
+});
+
+describe('blocks and contacts', () => {
+  it('keeps blocks per caller and finds phone-book numbers by their last ten digits', async () => {
+    const me = await seedUser(service, { phone: '+79001112233' });
+    const friend = await seedUser(service, { phone: '+79004445566' });
+    await call('POST', `/users/block/${friend.id}`, me.token);
+    const mine = (await call('GET', '/users/blocked', me.token)).body.data as Body[];
+    const theirs = (await call('GET', '/users/blocked', friend.token)).body.data as Body[];
+    expect(mine.map((b) => b.id)).toEqual([friend.id]);
+    expect(theirs).toEqual([]);
+
+    const matched = await call('POST', '/users/check-contacts', me.token, {
+      phones: ['8 900 444-55-66', '+79001112233', '12'],
+    });
+    expect(matched.body.data).toEqual([
+      expect.objectContaining({ id: friend.id, matched_contact_phone: '8 900 444-55-66' }),
+    ]);
+  });
+});

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { fail } from './envelope';
+import { TwoFactorStore } from './store/twofa';
+import { readBody, requirePathId, v } from './validate';
+
+const banShape = {
+  userId: v.string({ max: 64 }),
+  reason: v.optional(v.string({ min: 0, max: 500 })),
+};
+const passwordlessShape = {
+  nickname: v.string({ max: 64, trim: true }),
+  username: v.string({ max: 64, trim: true }),
+  email: v.string({ max: 254, trim: true, pattern: /^[^\s@]+@[^\s@]+$/ }),
+  phone: v.optional(v.string({ max: 32, trim: true })),
+};
+
+/** Test-only seeding of account states: bans, accounts without a password, second factors. */
+export function accountTestRoutes(t: FastifyInstance, { store }: ServiceContext): void {
+  const userOf = (id: unknown) => {
+    const user = store.users.get(requirePathId(id, 'userId'));
+    if (!user) throw fail(404, 'No such user');
+    return user;
+  };
+
+  t.post('/account/ban', (req) => {
+    const { userId, reason } = readBody(req.body, banShape);
+    const user = userOf(userId);
+    store.profiles.ban(user.id, reason ?? '');
+    return { ended: store.users.revokeSessionsOf(user.id) };
+  });
+
+  t.post('/account/unban', (req) => {
+    const user = userOf(readBody(req.body, { userId: v.string({ max: 64 }) }).userId);
+    store.profiles.unban(user.id);
+    return { success: true };
+  });
+
+  t.post('/account/passwordless', async (req) => {
+    const body = readBody(req.body, passwordlessShape);
+    const user = await store.users.create({ ...body, password: null });
+    return { id: user.id };
+  });
+
+  /** Switches the second factor on at once; answers the secret, a current code and backups. */
+  t.post<{ Params: { userId: string } }>('/account/2fa/:userId', (req) => {
+    const user = userOf(req.params.userId);
+    const { secret } = store.twoFactor.beginSetup(user.id, user.username);
+    const backupCodes = store.twoFactor.confirmSetup(user.id, TwoFactorStore.codeFor(secret));
+    return { secret, backupCodes };
+  });
+
+  t.get<{ Params: { userId: string } }>('/account/totp/:userId', (req) => {
+    const secret = store.twoFactor.secretOf(userOf(req.params.userId).id);
+    if (!secret) throw fail(404, 'No second factor');
+    return { secret, code: TwoFactorStore.codeFor(secret) };
+  });
+}

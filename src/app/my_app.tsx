@@ -1,0 +1,57 @@
+import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import {
+  NavigatorView,
+  PageRoute,
+  navigatorKey,
+  useListenable,
+  useViewState,
+} from '../core/framework';
+import { platform } from '../core/platform/platform';
+import { ThemeProvider } from '../core/theme/theme_provider';
+import { FloatingVoicePill } from '../core/widgets/floating_voice_pill';
+import { SplashScreen } from '../features/auth/screens/splash_screen';
+import { AppProviders } from './app_providers';
+import { MyAppState } from './my_app_state';
+
+let themeProvider: ThemeProvider | undefined;
+
+/** The root view: providers, the theme, the navigator with the splash first, the voice pill. */
+function MyAppView() {
+  const s = useViewState(() => new MyAppState(), {});
+  const theme = useListenable(MyApp.themeProvider).theme;
+  const [initialRoute] = useState(() => new PageRoute(() => <SplashScreen />, { name: 'splash' }));
+
+  useEffect(
+    () =>
+      platform().lifecycle.onBackButton(() => {
+        void navigatorKey.current?.handleBackButton();
+      }),
+    [],
+  );
+
+  return (
+    <AppProviders>
+      <MuiThemeProvider theme={theme}>
+        <CssBaseline />
+        <div className="phone-frame">
+          <NavigatorView initialRoute={initialRoute} style={{ position: 'absolute' }} />
+          <FloatingVoicePill
+            onOpenChat={(conversationId, messageId, isGroup) =>
+              s._openChatForVoicePill(conversationId, messageId, isGroup)
+            }
+          />
+        </div>
+      </MuiThemeProvider>
+    </AppProviders>
+  );
+}
+
+export const MyApp = Object.assign(MyAppView, {
+  /** The root navigator; empty until the first frame. */
+  navigatorKey,
+  /** The app's one theme object, made on first use. */
+  get themeProvider(): ThemeProvider {
+    return (themeProvider ??= new ThemeProvider());
+  },
+});

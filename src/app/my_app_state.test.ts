@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, PageRoute, navigatorKey } from '../core/framework';
+import { setPlatformForTests, type FakePlatform } from '../core/platform/fake_platform';
+import { GlobalMessageListener } from '../core/services/global_message_listener';
+import { NotificationService } from '../core/services/notification_service';
+import { SocketService } from '../core/services/socket_service';
+import { HEARTBEAT_KEY, MyAppState } from './my_app_state';
+
+const lock = vi.hoisted(() => ({ should: false }));
+vi.mock('../core/services/passcode_service', () => ({
+  PasscodeService: { shouldLock: () => Promise.resolve(lock.should) },
+}));
+vi.mock('../features/auth/screens/pin_lock_screen', () => ({ PinLockScreen: () => null }));
+
+describe('MyAppState life cycle', () => {
+  let p: FakePlatform;
+  let state: MyAppState;
+  let nav: Navigator;
+
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'Date',
+        'requestAnimationFrame',
+      ],
+    });
+    p = setPlatformForTests();
+    SocketService.resetForTests();
+    GlobalMessageListener.resetForTests();
+    NotificationService.resetForTests();
+    lock.should = false;
+    nav = new Navigator();
+    void nav.push(new PageRoute(() => null, { name: 'home' }));
+    navigatorKey.current = nav;
+    state = new MyAppState({});
+    state._mount(() => undefined);
+  });
+
+  afterEach(() => {
+    state._unmount();
+    navigatorKey.current = undefined;
+    vi.useRealTimers();
+  });
+
+  it('writes the heartbeat at once and every 5 seconds', async () => {
+    expect(p.prefs.getInt(HEARTBEAT_KEY)).toBe(Date.now());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.prefs.getInt(HEARTBEAT_KEY)).toBe(Date.now());
+  });
+
+  it('going inactive clears the foreground flags but keeps the heartbeat and sends no status', async () => {
+    SocketService.instance.connect('tok');
+    const socket = p.sockets.last!;
+    socket.simulateConnect();
+    await vi.advanceTimersByTimeAsync(3000); // past the start-up announcement
+    const before = socket.emitsOf('set_online_status').length;
+    const lastBeat = p.prefs.getInt(HEARTBEAT_KEY)!;
+    p.lifecycle.setState('inactive');
+    expect(NotificationService.instance.isAppInForeground).toBe(false);
+    expect(SocketService.instance.isForeground).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.prefs.getInt(HEARTBEAT_KEY)).toBeGreaterThan(lastBeat);
+    expect(socket.emitsOf('set_online_status')).toHaveLength(before);
+  });
+
+  it('pausing with the socket down writes 0 and emits nothing', async () => {
+    p.lifecycle.setState('paused');
+    expect(p.prefs.getInt(HEARTBEAT_KEY)).toBe(0);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(p.prefs.getInt(HEARTBEAT_KEY)).toBe(0);
+  });
+
+  it('pausing with the socket up announces offline', () => {
+    SocketService.instance.connect('tok');
+    const socket = p.sockets.last!;
+    socket.simulateConnect();
+    p.lifecycle.setState('paused');
+    expect(socket.emitsOf('set_online_status')).toEqual([[{ isOnline: false }]]);
+  });
+
+  it('posts "websocket_reconnected" 2 seconds after a resume that found the socket down', async () => {
+    p.lifecycle.setState('paused');
+    const heard = vi.fn();
+    GlobalMessageListener.instance.addEventListener('websocket_reconnected', heard);
+    p.lifecycle.setState('resumed');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(heard).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(heard).toHaveBeenCalledWith({});
+  });
+
+  it('pushes no second lock screen while one is shown', async () => {
+    lock.should = true;
+    await state._checkBiometricAndLock();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(nav.routes).toHaveLength(2);
+    await state._checkBiometricAndLock();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(nav.routes).toHaveLength(2);
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.isLockScreenShowing).toBe(false);
+  });
+});

@@ -1,0 +1,179 @@
+import { createElement } from 'react';
+import { PageRoute, ViewState, navigatorKey } from '../core/framework';
+import type { AppLifecycleState } from '../core/platform/lifecycle/lifecycle';
+import { platform } from '../core/platform/platform';
+import { CallKitService } from '../core/services/callkit_service';
+import { FCMService } from '../core/services/fcm_service';
+import { GlobalMessageListener } from '../core/services/global_message_listener';
+import { InvisibleModeService } from '../core/services/invisible_mode_service';
+import { NotificationService } from '../core/services/notification_service';
+import { PasscodeService } from '../core/services/passcode_service';
+import { SocketService } from '../core/services/socket_service';
+import { VoicePlaybackService } from '../core/services/voice_playback_service';
+import { log } from '../core/utils/log';
+import { PinLockScreen } from '../features/auth/screens/pin_lock_screen';
+import { ChatScreen, tryScrollActiveChatTo } from '../features/chat/screens/chat_screen';
+
+export const HEARTBEAT_KEY = 'app_heartbeat';
+const HEARTBEAT_MS = 5000;
+
+/** The root's life: heartbeat, app lock, work on resume and pause, the voice-pill opener. */
+export class MyAppState extends ViewState<Record<string, never>> {
+  readonly notifications = NotificationService.instance;
+  readonly listener = GlobalMessageListener.instance;
+  readonly fcm = FCMService.instance;
+  readonly socketService = SocketService.instance;
+
+  heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  isLockScreenShowing = false;
+  private offLifecycle: (() => void) | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  override initState(): void {
+    this.offLifecycle = platform().lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
+    void this._checkBiometricAndLock();
+    InvisibleModeService.onAutoExpired = () => {
+      log('👻 Invisible mode auto-expired → forceReconnect');
+      this.socketService.forceReconnect();
+    };
+    void InvisibleModeService.syncOnResume();
+    this._startHeartbeat();
+    this.later(3000, () => void this.announceOnline());
+    this.fcm.onOpenChat = (conversationId) =>
+      log(`🔔 Opening chat from notification: ${conversationId}`);
+    requestAnimationFrame(() => {
+      this.later(200, () => {
+        void this.notifications
+          .checkPendingNativeCall()
+          .then(() => this.notifications.processPendingCall())
+          .catch((e: unknown) => log(`❌ Pending call check failed: ${String(e)}`));
+      });
+      this.later(1000, () => void this._checkAcceptedCallKit());
+    });
+  }
+
+  override dispose(): void {
+    this._stopHeartbeat();
+    this.offLifecycle?.();
+    this.offLifecycle = null;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  _startHeartbeat(): void {
+    this._stopHeartbeat();
+    this._updateHeartbeat();
+    this.heartbeatTimer = setInterval(() => this._updateHeartbeat(), HEARTBEAT_MS);
+  }
+
+  _updateHeartbeat(): void {
+    try {
+      void platform()
+        .prefs.setInt(HEARTBEAT_KEY, Date.now())
+        .catch(() => undefined);
+      const s = this.socketService;
+      if (s.isConnected && s.socket) s.socket.emit('heartbeat');
+    } catch {
+      // a missed heartbeat is harmless
+    }
+  }
+
+  _stopHeartbeat(): void {
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  private async announceOnline(): Promise<void> {
+    const s = this.socketService;
+    if (!s.isConnected) return;
+    if (await InvisibleModeService.isActive()) return;
+    s.socket?.emit('set_online_status', { isOnline: true });
+  }
+
+  async _checkBiometricAndLock(): Promise<void> {
+    if (this.isLockScreenShowing) return;
+    try {
+      if (await PasscodeService.shouldLock()) requestAnimationFrame(() => this._showLockScreen());
+    } catch (e) {
+      log(`❌ Lock check failed: ${String(e)}`);
+    }
+  }
+
+  _showLockScreen(): void {
+    const nav = navigatorKey.current;
+    if (!nav || this.isLockScreenShowing) return;
+    this.isLockScreenShowing = true;
+    void nav
+      .push(new PageRoute(() => createElement(PinLockScreen), { name: 'pin_lock' }))
+      .finally(() => (this.isLockScreenShowing = false));
+  }
+
+  async _checkAcceptedCallKit(): Promise<void> {
+    try {
+      await CallKitService.instance.checkAndHandleAcceptedCalls();
+    } catch (e) {
+      log(`❌ Error checking CallKit accepted calls: ${String(e)}`);
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const foreground = state === 'resumed';
+    this.notifications.isAppInForeground = foreground;
+    this.listener.setAppState(foreground);
+    this.socketService.isForeground = foreground;
+    if (foreground) this.onResumed();
+    if (state === 'paused' || state === 'detached') {
+      this._stopHeartbeat();
+      void platform()
+        .prefs.setInt(HEARTBEAT_KEY, 0)
+        .catch(() => undefined);
+      const s = this.socketService;
+      if (s.isConnected && s.socket) s.socket.emit('set_online_status', { isOnline: false });
+    }
+    log(`📱 App state: ${state} (${foreground ? 'FOREGROUND' : 'BACKGROUND'})`);
+  }
+
+  private onResumed(): void {
+    this._startHeartbeat();
+    void this._checkBiometricAndLock();
+    const s = this.socketService;
+    if (!s.isConnected) {
+      log('📱 Reconnecting main socket (foreground)');
+      void s.reconnect();
+      this.later(2000, () => this.listener.notifyEvent({}));
+    }
+    void InvisibleModeService.syncOnResume();
+    if (s.isConnected) void this.announceOnline();
+    void this.notifications.checkPendingNativeCall();
+    void this._checkAcceptedCallKit();
+    void this.fcm.ensureTokenRegistered();
+    void this.notifications.resetBadge();
+  }
+
+  /** The floating voice pill's open action: the chat of the voice message that plays. */
+  _openChatForVoicePill(conversationId: string, messageId: string, isGroup: boolean): void {
+    const nav = navigatorKey.current;
+    const meta = VoicePlaybackService.instance.currentMeta.value;
+    if (!nav || !meta || isGroup) return;
+    if (tryScrollActiveChatTo(conversationId, messageId)) return;
+    if (!meta.peerUserId) return;
+    void nav.push(
+      new PageRoute(() =>
+        createElement(ChatScreen, {
+          conversationId,
+          peerNickname: meta.senderNickname,
+          peerUserId: meta.peerUserId,
+          scrollToMessageId: messageId,
+        }),
+      ),
+    );
+  }
+}

@@ -1,0 +1,108 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installWebChannelLayers } from '../core/platform/channels/web_channels';
+import { platform } from '../core/platform/platform';
+import { CallKitService } from '../core/services/callkit_service';
+import { ChatBehaviorService } from '../core/services/chat_behavior_service';
+import { FCMService } from '../core/services/fcm_service';
+import { GlobalMessageListener } from '../core/services/global_message_listener';
+import { NotificationService } from '../core/services/notification_service';
+import { log } from '../core/utils/log';
+import { ChatAppearanceNotifier } from '../features/chat/models/chat_appearance_notifier';
+import { _sendCrashLog, viewErrorKind } from './crash_log';
+import { MyApp } from './my_app';
+
+/** Start-up tasks are waited for at most this long; they go on by themselves after it. */
+export const START_TASKS_CAP_MS = 8000;
+
+/** An emoji image that does not exist is no crash worth reporting. */
+const EMOJI_ASSET_DIR = 'assets/emoji/svg';
+
+/** Resolves when every task settled or the cap passed, whichever comes first. */
+export function settleWithin(tasks: Promise<unknown>[], ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((done) => (timer = setTimeout(done, ms)));
+  const all = Promise.allSettled(tasks).then(() => undefined);
+  return Promise.race([all, cap]).finally(() => clearTimeout(timer));
+}
+
+async function ignoreFailure(task: () => Promise<unknown>): Promise<void> {
+  try {
+    await task();
+  } catch {
+    // each start-up step swallows its own failure, so the root always runs
+  }
+}
+
+export function reportViewError(error: unknown): void {
+  const text = error instanceof Error ? error.message : String(error);
+  if (text.includes('Unable to load asset') && text.includes(EMOJI_ASSET_DIR)) return;
+  console.warn(error);
+  log(`🔥 ${text}`);
+  _sendCrashLog(viewErrorKind, text, error instanceof Error ? error.stack : undefined);
+}
+
+function installErrorHooks(): void {
+  window.addEventListener('error', (e: ErrorEvent) => {
+    const error: unknown = e.error ?? e.message;
+    const stack = error instanceof Error ? error.stack : undefined;
+    log(`🔴 Platform error: ${String(error)}${stack ? `\n${stack}` : ''}`);
+    _sendCrashLog('PlatformError', String(error), stack);
+    e.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
+    const reason: unknown = e.reason;
+    log(`🔴 Uncaught async error: ${String(reason)}`);
+    _sendCrashLog(
+      'UncaughtAsync',
+      String(reason),
+      reason instanceof Error ? reason.stack : undefined,
+    );
+    e.preventDefault();
+  });
+}
+
+async function lockPortrait(): Promise<void> {
+  // Only a full-screen page on a phone may lock; desktop browsers refuse, which is fine.
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (o: string) => Promise<void>;
+  };
+  await orientation.lock?.('portrait-primary');
+}
+
+/** The program's entry: prepares the platform and the services, then runs the root view. */
+export async function startApp(): Promise<void> {
+  installErrorHooks();
+  await ignoreFailure(lockPortrait);
+  // Preference reads are synchronous everywhere, so the mirror is filled before anything reads.
+  await ignoreFailure(() => platform().prefs.load());
+  await ignoreFailure(() => platform().boxes.init());
+  try {
+    installWebChannelLayers({ files: platform().files });
+  } catch {
+    // without the web layers a channel call fails on its own, where it is made
+  }
+  // Push is not configured in a browser: there is no background handler to register here.
+
+  await settleWithin(
+    [
+      ignoreFailure(() => GlobalMessageListener.instance.initialize()),
+      ignoreFailure(() => FCMService.instance.initialize()),
+      ignoreFailure(() => CallKitService.instance.initialize()),
+      ignoreFailure(async () => {
+        await NotificationService.instance.initialize();
+        await NotificationService.instance.checkLaunchNotification();
+      }),
+    ],
+    START_TASKS_CAP_MS,
+  );
+
+  void ignoreFailure(() => ChatAppearanceNotifier.loadIfNeeded());
+  void ignoreFailure(() => ChatBehaviorService.instance.load());
+
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: reportViewError,
+    onCaughtError: reportViewError,
+  });
+  root.render(createElement(MyApp));
+}

@@ -1,0 +1,59 @@
+/** The family of every app text; the bundled Inter faces (400 to 700) load with the app. */
+export const APP_FONT_FAMILY = 'Inter';
+
+/** What the system draws while Inter is not ready, and for glyphs Inter lacks (emoji). */
+export const APP_FONT_STACK = `"${APP_FONT_FAMILY}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+
+export interface AppTextStyle {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  /** In pixels; absent keeps the default spacing. */
+  letterSpacing?: number;
+}
+
+export type TextStyleName =
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export type TextTheme = Record<TextStyleName, AppTextStyle>;
+
+const scale: Record<TextStyleName, [size: number, weight: number, spacing?: number]> = {
+  headlineLarge: [28, 700, -0.5],
+  headlineMedium: [22, 600, -0.3],
+  titleLarge: [18, 600],
+  titleMedium: [16, 500],
+  titleSmall: [14, 500],
+  bodyLarge: [15, 400],
+  bodyMedium: [14, 400],
+  bodySmall: [12, 400],
+  labelLarge: [14, 500],
+  labelMedium: [12, 500],
+  labelSmall: [10, 500, 0.5],
+};
+
+/** The app's text scale. */
+export class AppTypography {
+  /** A new scale at each call, so a caller may change its copy. */
+  static get textTheme(): TextTheme {
+    const out = {} as TextTheme;
+    for (const [name, [fontSize, fontWeight, letterSpacing]] of Object.entries(scale)) {
+      out[name as TextStyleName] = {
+        fontFamily: APP_FONT_FAMILY,
+        fontSize,
+        fontWeight,
+        ...(letterSpacing === undefined ? {} : { letterSpacing }),
+      };
+    }
+    return out;
+  }
+}

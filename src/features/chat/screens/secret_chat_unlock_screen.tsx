@@ -1,0 +1,122 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import LockIcon from '@mui/icons-material/Lock';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useListenable, useNavigator, useRoute, useViewState } from '../../../core/framework';
+import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
+import { Shake } from '../../auth/widgets/pin_keypad';
+import {
+  SECRET_PURPLE,
+  SecretBadge,
+  SecretPadKey,
+  SecretPinDots,
+  SecretPinPad,
+} from '../widgets/secret_chat_protection_dialog_keypad';
+import {
+  SecretChatUnlockScreenState,
+  type SecretChatUnlockScreenProps,
+} from './secret_chat_unlock_screen_state';
+
+const KEY = 72;
+
+/** The secret chat's lock: the PIN pad, or the biometric button when it has no PIN. */
+export function SecretChatUnlockScreen(props: Omit<SecretChatUnlockScreenProps, 'route'>) {
+  const route = useRoute();
+  const full: SecretChatUnlockScreenProps = { ...props, route };
+  const s = useViewState(() => new SecretChatUnlockScreenState(full), full);
+  const nav = useListenable(useNavigator());
+  const onTop = route === undefined || nav.top === route;
+  const bio = (
+    <SecretPadKey size={KEY} label="Биометрия" onPress={() => void s._tryBiometric()}>
+      <FingerprintIcon sx={{ fontSize: 32 }} />
+    </SecretPadKey>
+  );
+  return (
+    <div
+      data-testid="secret-chat-unlock"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        background: scaffoldGradient(true),
+        color: '#fff',
+        padding: '0 24px',
+        boxSizing: 'border-box',
+        position: 'relative',
+      }}
+    >
+      <IconButton
+        aria-label="Назад"
+        onClick={() => s._back()}
+        sx={{
+          position: 'absolute',
+          top: 'calc(8px + env(safe-area-inset-top, 0px))',
+          left: 8,
+          color: '#fff',
+        }}
+      >
+        <ArrowBackIcon />
+      </IconButton>
+      <div style={{ flex: 2 }} />
+      <Shake controller={s._shake}>
+        <div data-testid="secret-lock-badge">
+          <SecretBadge size={90} icon={<LockIcon sx={{ fontSize: 40 }} />} />
+        </div>
+      </Shake>
+      <h1
+        style={{
+          margin: '20px 0 6px',
+          fontSize: 18,
+          fontWeight: 600,
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {props.peerNickname}
+      </h1>
+      <p
+        role={s.error ? 'alert' : undefined}
+        style={{
+          margin: '0 0 22px',
+          fontSize: 13,
+          minHeight: 18,
+          color: s.error ? '#FF5252' : 'rgba(255, 255, 255, 0.6)',
+        }}
+      >
+        {s.promptText}
+      </p>
+      <SecretPinDots filled={s.entered.length} size={15} />
+      <div style={{ flex: 1 }} />
+      {s.hasPin ? (
+        <SecretPinPad
+          keySize={KEY}
+          digitFontSize={27}
+          listenToKeyboard={onTop}
+          onDigit={(d) => void s._onDigit(d)}
+          onBackspace={() => s._onBackspace()}
+          special={s.biometric ? bio : undefined}
+        />
+      ) : (
+        <Button
+          variant="contained"
+          startIcon={<FingerprintIcon />}
+          onClick={() => void s._tryBiometric()}
+          sx={{
+            bgcolor: SECRET_PURPLE,
+            borderRadius: '14px',
+            px: 3,
+            py: 1.5,
+            '&:hover': { bgcolor: SECRET_PURPLE },
+          }}
+        >
+          Разблокировать биометрией
+        </Button>
+      )}
+      <div style={{ flex: 1 }} />
+    </div>
+  );
+}

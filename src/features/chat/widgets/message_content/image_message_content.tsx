@@ -1,0 +1,186 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { withOpacity } from '../../../../core/framework/color';
+import { useIsDark } from '../../../../core/theme/use_is_dark';
+import { log } from '../../../../core/utils/log';
+import { MediaCaption } from './media_caption';
+import {
+  asText,
+  getContent,
+  getMediaPath,
+  resolveMediaUrl,
+  type MessageRecord,
+  type UrlResolver,
+} from './message_utils';
+import { NetworkImage, useLocalFileUrl } from './network_image';
+import { ProgressRing } from './progress_ring';
+
+export interface ImageMessageContentProps {
+  message: MessageRecord;
+  isMe: boolean;
+  resolveUrl: UrlResolver;
+  /** Opens the chat's media gallery at this message. */
+  onOpen: (url: string, fileName: string) => void;
+}
+
+const GREY = 0xff9e9e9e;
+
+function readImage(message: MessageRecord, resolveUrl: UrlResolver) {
+  try {
+    return {
+      url: resolveMediaUrl(getMediaPath(message, true), resolveUrl),
+      caption: getContent(message),
+    };
+  } catch (e) {
+    log(`❌ ImageMessageContent build error: ${String(e)}`);
+    return { url: '', caption: '' };
+  }
+}
+
+/** The upload fraction of an optimistic copy, or null once it is not uploading. */
+export function uploadingFraction(message: MessageRecord): number | null {
+  const p = message.uploadProgress;
+  return typeof p === 'number' && p < 1 ? Math.max(0, p) : null;
+}
+
+/** A photo (or GIF) with its caption; an optimistic copy shows its local file and upload. */
+export function ImageMessageContent({
+  message,
+  isMe,
+  resolveUrl,
+  onOpen,
+}: ImageMessageContentProps) {
+  const isDark = useIsDark();
+  const { url, caption } = readImage(message, resolveUrl);
+  const localPath = asText(message.localPath);
+  const localUrl = useLocalFileUrl(localPath);
+  const uploading = uploadingFraction(message);
+
+  if (!url && !localPath) {
+    const grey = isDark ? withOpacity(0xffffffff, 0.38) : withOpacity(GREY, 1);
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, p: 1.5, color: grey }}>
+        <BrokenImageIcon sx={{ fontSize: 20 }} />
+        <Typography sx={{ fontSize: 12, color: grey }}>Фото недоступно</Typography>
+      </Box>
+    );
+  }
+
+  const tint = withOpacity(isDark ? 0xffffffff : 0xff000000, 0.05);
+  const box = (child: ReactNode) => (
+    <Box
+      sx={{
+        height: 200,
+        width: '100%',
+        bgcolor: tint,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.5,
+        color: withOpacity(GREY, 1),
+      }}
+    >
+      {child}
+    </Box>
+  );
+  const pictureStyle = {
+    display: 'block',
+    width: '100%',
+    minHeight: 80,
+    maxHeight: 400,
+    objectFit: 'cover' as const,
+  };
+
+  let picture: ReactNode;
+  if (localPath) {
+    picture =
+      localUrl === null ? (
+        box(<BrokenImageIcon />)
+      ) : localUrl === undefined ? (
+        box(null)
+      ) : (
+        <NetworkImage
+          src={localUrl}
+          style={pictureStyle}
+          testId="image-message-local"
+          placeholder={(s) => (s === 'failed' ? box(<BrokenImageIcon />) : box(null))}
+        />
+      );
+  } else {
+    picture = (
+      <NetworkImage
+        src={url}
+        style={pictureStyle}
+        testId="image-message-picture"
+        placeholder={(s) =>
+          s === 'loading'
+            ? box(
+                <CircularProgress size={24} thickness={(2 * 44) / 24} sx={{ color: 'inherit' }} />,
+              )
+            : box(
+                <>
+                  <BrokenImageIcon sx={{ fontSize: 32 }} />
+                  <Typography sx={{ fontSize: 11 }}>Не удалось загрузить</Typography>
+                </>,
+              )
+        }
+      />
+    );
+  }
+
+  const open = () => {
+    if (uploading !== null) return;
+    try {
+      onOpen(url, asText(message.fileName) || 'image.jpg');
+    } catch (e) {
+      log(`❌ ImageMessageContent onTap error: ${String(e)}`);
+    }
+  };
+
+  return (
+    <Box>
+      <Box
+        role={uploading === null ? 'button' : undefined}
+        aria-label="Фото"
+        onClick={open}
+        sx={{
+          position: 'relative',
+          overflow: 'hidden',
+          borderRadius: '16px 16px 0 0',
+          cursor: uploading === null ? 'pointer' : 'default',
+        }}
+      >
+        {picture}
+        {uploading !== null && (
+          <Box
+            data-testid="upload-veil"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: withOpacity(0xff000000, 0.35),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ProgressRing
+              size={56}
+              stroke={3.5}
+              value={uploading > 0 ? uploading : null}
+              color="#fff"
+              trackColor={withOpacity(0xffffffff, 0.25)}
+              label="Загрузка фото"
+            >
+              <Typography sx={{ color: '#fff', fontSize: 11, fontWeight: 700 }}>
+                {Math.floor(uploading * 100)}%
+              </Typography>
+            </ProgressRing>
+          </Box>
+        )}
+      </Box>
+      <MediaCaption caption={caption} isMe={isMe} />
+    </Box>
+  );
+}
