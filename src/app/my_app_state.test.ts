@@ -4,6 +4,7 @@ import { setPlatformForTests, type FakePlatform } from '../core/platform/fake_pl
 import { GlobalMessageListener } from '../core/services/global_message_listener';
 import { NotificationService } from '../core/services/notification_service';
 import { SocketService } from '../core/services/socket_service';
+import { VoicePlaybackService, type VoiceMeta } from '../core/services/voice_playback_service';
 import { HEARTBEAT_KEY, MyAppState } from './my_app_state';
 
 const lock = vi.hoisted(() => ({ should: false }));
@@ -11,6 +12,57 @@ vi.mock('../core/services/passcode_service', () => ({
   PasscodeService: { shouldLock: () => Promise.resolve(lock.should) },
 }));
 vi.mock('../features/auth/screens/pin_lock_screen', () => ({ PinLockScreen: () => null }));
+const chat = vi.hoisted(() => ({ open: '' }));
+vi.mock('../features/chat/screens/chat_screen', () => ({
+  ChatScreen: () => null,
+  tryScrollActiveChatTo: (conversationId: string) => conversationId === chat.open,
+}));
+
+describe('MyAppState voice-pill opener', () => {
+  let nav: Navigator;
+  let state: MyAppState;
+
+  beforeEach(() => {
+    setPlatformForTests();
+    VoicePlaybackService.resetForTests();
+    nav = new Navigator();
+    void nav.push(new PageRoute(() => null, { name: 'home' }));
+    navigatorKey.current = nav;
+    state = new MyAppState({});
+    const meta: VoiceMeta = {
+      url: '/uploads/v.webm',
+      isGroup: false,
+      conversationId: 'c1',
+      messageId: 'm1',
+      senderNickname: 'Ира',
+      peerUserId: 'u2',
+    };
+    VoicePlaybackService.instance.currentMeta.value = meta;
+  });
+
+  afterEach(() => {
+    navigatorKey.current = undefined;
+  });
+
+  it('scrolls the chat that is already open instead of opening another', () => {
+    chat.open = 'c1';
+    state._openChatForVoicePill('c1', 'm1', false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('opens the chat of the voice message when another one is shown', () => {
+    chat.open = 'other';
+    state._openChatForVoicePill('c1', 'm1', false);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('does nothing without a current voice message', () => {
+    chat.open = '';
+    VoicePlaybackService.instance.currentMeta.value = null;
+    state._openChatForVoicePill('c1', 'm1', false);
+    expect(nav.routes).toHaveLength(1);
+  });
+});
 
 describe('MyAppState life cycle', () => {
   let p: FakePlatform;

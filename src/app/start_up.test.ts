@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../core/utils/log';
+import { START_TASKS_CAP_MS, reportViewError, settleWithin } from './start_up';
+
+const sent = vi.hoisted(() => ({ calls: [] as unknown[][] }));
+vi.mock('./crash_log', () => ({
+  viewErrorKind: 'ViewError',
+  _sendCrashLog: (...args: unknown[]) => sent.calls.push(args),
+}));
+
+describe('settleWithin', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('goes on after the cap when a start-up task never finishes', async () => {
+    let done = false;
+    void settleWithin([new Promise(() => {}), Promise.resolve()], START_TASKS_CAP_MS).then(
+      () => (done = true),
+    );
+    await vi.advanceTimersByTimeAsync(START_TASKS_CAP_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it('goes on at once when every task settled, failures included', async () => {
+    let done = false;
+    void settleWithin([Promise.reject(new Error('x')), Promise.resolve()], 8000).then(
+      () => (done = true),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+});
+
+describe('reportViewError', () => {
+  beforeEach(() => {
+    sent.calls = [];
+    setLogSink(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  it('ignores a missing emoji image', () => {
+    reportViewError(new Error('Unable to load asset: assets/emoji/svg/1f600.svg'));
+    expect(sent.calls).toEqual([]);
+  });
+
+  it('posts one crash log for any other view error', () => {
+    reportViewError(new Error('boom'));
+    expect(sent.calls).toHaveLength(1);
+    expect(sent.calls[0][0]).toBe('ViewError');
+    expect(sent.calls[0][1]).toBe('boom');
+  });
+});
