@@ -10,13 +10,14 @@ async function run(browser: Browser, url: string): Promise<{ painted: number; id
   await page.waitForFunction(() => performance.getEntriesByName('bench-idle').length > 0, null, {
     timeout: 60_000,
   });
-  const r = await page.evaluate(() => {
-    const at = (n: string) => performance.getEntriesByName(n)[0].startTime;
-    return {
-      painted: at('bench-painted') - at('bench-start'),
-      idle: at('bench-idle') - at('bench-start'),
-    };
-  });
+  // No helper functions inside the page function: the TypeScript runner would name them
+  // with a helper that does not exist in the page.
+  const [start, painted, idle] = await page.evaluate(() =>
+    ['bench-start', 'bench-painted', 'bench-idle'].map(
+      (n) => performance.getEntriesByName(n)[0].startTime,
+    ),
+  );
+  const r = { painted: painted - start, idle: idle - start };
   await context.close();
   return r;
 }

@@ -1,22 +1,18 @@
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
-import {
-  useListenable,
-  useNavigator,
-  usePopGuard,
-  useRoute,
-  useViewState,
-} from '../../../core/framework';
+import { usePopGuard, useRoute, useViewState } from '../../../core/framework';
 import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
-import { PinActionKey, PinBadge, PinDots, PinKeypad, Shake } from '../widgets/pin_keypad';
+import {
+  PinActionKey,
+  PinBadge,
+  PinDots,
+  PinKeypad,
+  PinPrompt,
+  Shake,
+  useIsTopPage,
+} from '../../../core/widgets/pin_keypad';
+import { APP_LOCK_PAD, APP_LOCK_TEAL } from '../widgets/app_lock_pad';
 import { LockScreenState, type PinScreenProps } from './pin_lock_screen_state';
-
-/** Whether the page of the calling view is the top one, following the navigator. */
-export function useIsTopPage(): boolean {
-  const nav = useListenable(useNavigator());
-  const route = useRoute();
-  return route === undefined || nav.top === route;
-}
 
 /** The full-screen PIN pad over the locked app; only the right PIN or biometrics close it. */
 export function LockScreen() {
@@ -41,32 +37,46 @@ export function LockScreen() {
     >
       <div style={{ flex: 2 }} />
       <Shake controller={s._shake}>
-        <PinBadge size={90} glow={24} icon={<LockIcon sx={{ fontSize: 40 }} />} />
+        <PinBadge
+          accent={APP_LOCK_TEAL}
+          size={90}
+          glow={24}
+          icon={<LockIcon sx={{ fontSize: 40 }} />}
+        />
       </Shake>
       <h1 style={{ margin: '20px 0 8px', fontSize: 26, fontWeight: 700, letterSpacing: 1 }}>
         YOQ Varnix
       </h1>
-      <p
-        role={s.promptIsError ? 'alert' : undefined}
-        style={{
-          margin: '0 0 24px',
-          fontSize: 15,
-          minHeight: 20,
-          color: s.promptIsError ? '#FF5252' : 'rgba(255, 255, 255, 0.7)',
-        }}
+      <PinPrompt
+        error={s.promptIsError}
+        fontSize={15}
+        margin="0 0 24px"
+        mutedColor="rgba(255, 255, 255, 0.7)"
       >
         {s.promptText}
-      </p>
-      <PinDots filled={s.entered.length} size={16} hollowBorder="rgba(255, 255, 255, 0.35)" />
+      </PinPrompt>
+      <PinDots
+        accent={APP_LOCK_TEAL}
+        filled={s.entered.length}
+        size={16}
+        gap={16}
+        hollowBorder="rgba(255, 255, 255, 0.35)"
+      />
       <div style={{ flex: 1 }} />
       <PinKeypad
+        {...APP_LOCK_PAD}
         digitFontSize={28}
         listenToKeyboard={top}
         onDigit={(d) => void s._onDigit(d)}
         onBackspace={() => s._onBackspace()}
         special={
           s.biometricAvailable ? (
-            <PinActionKey label="Биометрия" onPress={() => void s._tryBiometric()}>
+            <PinActionKey
+              accent={APP_LOCK_TEAL}
+              size={APP_LOCK_PAD.keySize}
+              label="Биометрия"
+              onPress={() => void s._tryBiometric()}
+            >
               <FingerprintIcon sx={{ fontSize: 32 }} />
             </PinActionKey>
           ) : undefined

@@ -2,7 +2,7 @@ import { AnimationController, ViewState, type Route } from '../../../core/framew
 import { platform } from '../../../core/platform/platform';
 import { BIOMETRIC_LOCK_KEY, PasscodeService } from '../../../core/services/passcode_service';
 import { log } from '../../../core/utils/log';
-import { PIN_LENGTH } from '../widgets/pin_keypad';
+import { PIN_LENGTH } from '../../../core/widgets/pin_keypad';
 
 export interface PinScreenProps {
   /** The page's own route, so that it closes itself even when something lies above it. */

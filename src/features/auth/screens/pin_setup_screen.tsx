@@ -3,8 +3,14 @@ import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import { IconButton } from '@mui/material';
 import { useRoute, useViewState } from '../../../core/framework';
 import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
-import { PinBadge, PinDots, PinKeypad } from '../widgets/pin_keypad';
-import { useIsTopPage } from './pin_lock_screen';
+import {
+  PinBadge,
+  PinDots,
+  PinKeypad,
+  PinPrompt,
+  useIsTopPage,
+} from '../../../core/widgets/pin_keypad';
+import { APP_LOCK_PAD, APP_LOCK_TEAL } from '../widgets/app_lock_pad';
 import { SetPasscodeScreenState, type SetPasscodeScreenProps } from './pin_setup_screen_state';
 
 export interface SetPasscodeScreenViewProps {
@@ -46,23 +52,26 @@ export function SetPasscodeScreen({ flag, title }: SetPasscodeScreenViewProps) {
         <div style={{ width: 48 }} />
       </div>
       <div style={{ flex: 2 }} />
-      <PinBadge size={84} glow={18} icon={<LockOpenOutlinedIcon sx={{ fontSize: 38 }} />} />
+      <PinBadge
+        accent={APP_LOCK_TEAL}
+        size={84}
+        glow={18}
+        icon={<LockOpenOutlinedIcon sx={{ fontSize: 38 }} />}
+      />
       <h2 style={{ margin: '20px 0 8px', fontSize: 20, fontWeight: 600 }}>{s.heading}</h2>
-      <p
-        role={s.error ? 'alert' : undefined}
-        style={{
-          margin: '0 24px 24px',
-          fontSize: 13,
-          minHeight: 18,
-          textAlign: 'center',
-          color: s.error ? '#FF5252' : 'rgba(255, 255, 255, 0.6)',
-        }}
+      <PinPrompt
+        error={Boolean(s.error)}
+        fontSize={13}
+        margin="0 24px 24px"
+        textAlign="center"
+        mutedColor="rgba(255, 255, 255, 0.6)"
       >
         {s.error ?? '6 цифр — нужны при входе в приложение'}
-      </p>
-      <PinDots filled={s.entered.length} size={15} hollowBorder="rgba(255, 255, 255, 0.3)" />
+      </PinPrompt>
+      <PinDots accent={APP_LOCK_TEAL} filled={s.entered.length} size={15} gap={16} />
       <div style={{ flex: 1 }} />
       <PinKeypad
+        {...APP_LOCK_PAD}
         digitFontSize={27}
         listenToKeyboard={top}
         onDigit={(d) => void s._onDigit(d)}

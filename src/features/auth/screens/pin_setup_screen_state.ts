@@ -2,7 +2,7 @@ import { ViewState } from '../../../core/framework';
 import { platform } from '../../../core/platform/platform';
 import { PasscodeService } from '../../../core/services/passcode_service';
 import { log } from '../../../core/utils/log';
-import { PIN_LENGTH } from '../widgets/pin_keypad';
+import { PIN_LENGTH } from '../../../core/widgets/pin_keypad';
 import { closePage, type PinScreenProps } from './pin_lock_screen_state';
 
 export interface SetPasscodeScreenProps extends PinScreenProps {

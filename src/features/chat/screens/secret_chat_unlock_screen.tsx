@@ -3,16 +3,18 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useListenable, useNavigator, useRoute, useViewState } from '../../../core/framework';
+import { useRoute, useViewState } from '../../../core/framework';
 import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
-import { Shake } from '../../auth/widgets/pin_keypad';
 import {
-  SECRET_PURPLE,
-  SecretBadge,
-  SecretPadKey,
-  SecretPinDots,
-  SecretPinPad,
-} from '../widgets/secret_chat_protection_dialog_keypad';
+  PinActionKey,
+  PinBadge,
+  PinDots,
+  PinKeypad,
+  PinPrompt,
+  Shake,
+  useIsTopPage,
+} from '../../../core/widgets/pin_keypad';
+import { SECRET_PURPLE } from '../widgets/secret_chat_accent';
 import {
   SecretChatUnlockScreenState,
   type SecretChatUnlockScreenProps,
@@ -25,12 +27,16 @@ export function SecretChatUnlockScreen(props: Omit<SecretChatUnlockScreenProps, 
   const route = useRoute();
   const full: SecretChatUnlockScreenProps = { ...props, route };
   const s = useViewState(() => new SecretChatUnlockScreenState(full), full);
-  const nav = useListenable(useNavigator());
-  const onTop = route === undefined || nav.top === route;
+  const onTop = useIsTopPage();
   const bio = (
-    <SecretPadKey size={KEY} label="Биометрия" onPress={() => void s._tryBiometric()}>
+    <PinActionKey
+      accent={SECRET_PURPLE}
+      size={KEY}
+      label="Биометрия"
+      onPress={() => void s._tryBiometric()}
+    >
       <FingerprintIcon sx={{ fontSize: 32 }} />
-    </SecretPadKey>
+    </PinActionKey>
   );
   return (
     <div
@@ -62,7 +68,7 @@ export function SecretChatUnlockScreen(props: Omit<SecretChatUnlockScreenProps, 
       <div style={{ flex: 2 }} />
       <Shake controller={s._shake}>
         <div data-testid="secret-lock-badge">
-          <SecretBadge size={90} icon={<LockIcon sx={{ fontSize: 40 }} />} />
+          <PinBadge accent={SECRET_PURPLE} size={90} icon={<LockIcon sx={{ fontSize: 40 }} />} />
         </div>
       </Shake>
       <h1
@@ -78,21 +84,19 @@ export function SecretChatUnlockScreen(props: Omit<SecretChatUnlockScreenProps, 
       >
         {props.peerNickname}
       </h1>
-      <p
-        role={s.error ? 'alert' : undefined}
-        style={{
-          margin: '0 0 22px',
-          fontSize: 13,
-          minHeight: 18,
-          color: s.error ? '#FF5252' : 'rgba(255, 255, 255, 0.6)',
-        }}
+      <PinPrompt
+        error={Boolean(s.error)}
+        fontSize={13}
+        margin="0 0 22px"
+        mutedColor="rgba(255, 255, 255, 0.6)"
       >
         {s.promptText}
-      </p>
-      <SecretPinDots filled={s.entered.length} size={15} />
+      </PinPrompt>
+      <PinDots accent={SECRET_PURPLE} filled={s.entered.length} size={15} gap={14} />
       <div style={{ flex: 1 }} />
       {s.hasPin ? (
-        <SecretPinPad
+        <PinKeypad
+          accent={SECRET_PURPLE}
           keySize={KEY}
           digitFontSize={27}
           listenToKeyboard={onTop}

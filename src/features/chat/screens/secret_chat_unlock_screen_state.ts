@@ -1,7 +1,7 @@
 import { AnimationController, ViewState, type Route } from '../../../core/framework';
 import { platform } from '../../../core/platform/platform';
 import { SecretChatProtection } from '../../../core/services/secret_chat_protection';
-import { SECRET_PIN_LENGTH } from '../widgets/secret_chat_protection_dialog_keypad';
+import { PIN_LENGTH } from '../../../core/widgets/pin_keypad';
 
 export interface SecretChatUnlockScreenProps {
   conversationId: string;
@@ -53,13 +53,13 @@ export class SecretChatUnlockScreenState extends ViewState<SecretChatUnlockScree
   }
 
   async _onDigit(digit: string): Promise<void> {
-    if (this.entered.length >= SECRET_PIN_LENGTH || this._verifying || this._closed) return;
+    if (this.entered.length >= PIN_LENGTH || this._verifying || this._closed) return;
     void platform().haptics.lightImpact();
     this.setState(() => {
       this.entered += digit;
       this.error = null;
     });
-    if (this.entered.length < SECRET_PIN_LENGTH) return;
+    if (this.entered.length < PIN_LENGTH) return;
     this._verifying = true;
     try {
       if (await SecretChatProtection.verifyPin(this.id, this.entered)) {

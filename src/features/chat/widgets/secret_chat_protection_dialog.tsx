@@ -12,7 +12,8 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { showDialog, showModalBottomSheet, useViewState } from '../../../core/framework';
-import { SECRET_PURPLE, SecretBadge } from './secret_chat_protection_dialog_keypad';
+import { PinBadge } from '../../../core/widgets/pin_keypad';
+import { SECRET_PURPLE } from './secret_chat_accent';
 import {
   SecretChatProtectionDialogState,
   type SecretChatProtectionDialogProps,
@@ -132,7 +133,7 @@ export function SecretChatProtectionDialogView(props: SecretChatProtectionDialog
           margin: '0 auto 16px',
         }}
       />
-      <SecretBadge size={68} icon={<LockIcon sx={{ fontSize: 30 }} />} />
+      <PinBadge accent={SECRET_PURPLE} size={68} icon={<LockIcon sx={{ fontSize: 30 }} />} />
       <h2 style={{ margin: '14px 0 6px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
         {s.title}
       </h2>

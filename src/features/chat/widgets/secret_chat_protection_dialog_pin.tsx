@@ -1,23 +1,19 @@
 import { useState } from 'react';
 import { showDialog } from '../../../core/framework';
 import { platform } from '../../../core/platform/platform';
-import {
-  SECRET_PIN_LENGTH,
-  SecretPadKey,
-  SecretPinDots,
-  SecretPinPad,
-} from './secret_chat_protection_dialog_keypad';
+import { PIN_LENGTH, PinActionKey, PinDots, PinKeypad } from '../../../core/widgets/pin_keypad';
+import { SECRET_PURPLE } from './secret_chat_accent';
 
 const KEY = 60;
 
 function PinPromptView({ title, close }: { title: string; close: (pin?: string) => void }) {
   const [entered, setEntered] = useState('');
   const onDigit = (d: string) => {
-    if (entered.length >= SECRET_PIN_LENGTH) return;
+    if (entered.length >= PIN_LENGTH) return;
     void platform().haptics.lightImpact();
     const next = entered + d;
     setEntered(next);
-    if (next.length === SECRET_PIN_LENGTH) close(next);
+    if (next.length === PIN_LENGTH) close(next);
   };
   const onBackspace = () => {
     void platform().haptics.lightImpact();
@@ -29,17 +25,24 @@ function PinPromptView({ title, close }: { title: string; close: (pin?: string) 
       style={{ padding: '24px 20px 16px', color: '#fff', display: 'grid', gap: 22 }}
     >
       <h2 style={{ margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 600 }}>{title}</h2>
-      <SecretPinDots filled={entered.length} size={14} />
-      <SecretPinPad
+      <PinDots accent={SECRET_PURPLE} filled={entered.length} size={14} gap={14} />
+      <PinKeypad
+        accent={SECRET_PURPLE}
         keySize={KEY}
         digitFontSize={22}
         listenToKeyboard
         onDigit={onDigit}
         onBackspace={onBackspace}
         special={
-          <SecretPadKey size={KEY} label="Отмена" fontSize={13} onPress={() => close()}>
+          <PinActionKey
+            accent={SECRET_PURPLE}
+            size={KEY}
+            label="Отмена"
+            fontSize={13}
+            onPress={() => close()}
+          >
             Отмена
-          </SecretPadKey>
+          </PinActionKey>
         }
       />
     </div>

@@ -1,7 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { showModalBottomSheet } from '../../../core/framework';
-import { SECRET_PURPLE } from './secret_chat_protection_dialog_keypad';
+import { SECRET_PURPLE } from './secret_chat_accent';
 
 /** The message timer's choices, in the order shown; null is "off". */
 export const SELF_DESTRUCT_CHOICES: ReadonlyArray<{ label: string; seconds: number | null }> = [
