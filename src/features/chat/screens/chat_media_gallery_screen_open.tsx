@@ -1,0 +1,42 @@
+import { navigatorKey } from '../../../core/framework/navigator';
+import { FadeRoute } from '../../../core/framework/routes';
+import type { MessageRecord } from '../widgets/message_content/message_utils';
+import { ChatMediaGalleryScreen } from './chat_media_gallery_screen';
+import {
+  collectChatMediaItems,
+  initialMediaIndex,
+  type ChatMediaItem,
+  type MediaCollectOptions,
+} from './chat_media_gallery_screen_utils';
+
+/** Pushes the gallery with a fade; the chat stays drawn beneath while it is swiped away. */
+export function pushChatMediaGallery(
+  items: readonly ChatMediaItem[],
+  initialIndex: number,
+  title: string,
+): Promise<unknown> {
+  const nav = navigatorKey.current;
+  if (!nav || items.length === 0) return Promise.resolve(undefined);
+  return nav.push(
+    new FadeRoute(
+      () => <ChatMediaGalleryScreen items={items} initialIndex={initialIndex} title={title} />,
+      { name: 'chat_media_gallery', opaque: false },
+    ),
+  );
+}
+
+/**
+ * What a chat does on a tap on a photo, video or album tile: gathers the loaded messages'
+ * media and opens the gallery at the tapped one. Nothing happens when there is none.
+ */
+export function openChatMediaGallery(
+  messages: readonly MessageRecord[],
+  messageId: string,
+  url: string,
+  options: MediaCollectOptions,
+): Promise<unknown> {
+  const items = collectChatMediaItems(messages, options);
+  if (items.length === 0) return Promise.resolve(undefined);
+  const start = initialMediaIndex(items, messageId, url, options.resolveUrl);
+  return pushChatMediaGallery(items, start, options.peerNickname);
+}
