@@ -43,6 +43,9 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: mode === 'e2e' ? { input: { app: 'index.html', ...harnessPages() } } : {},
   },
   test: {
+    // Component tests that click through several MUI screens in jsdom take seconds when every
+    // core is busy (as in CI); the default 5 s cut some of them off.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
