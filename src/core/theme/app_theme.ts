@@ -183,6 +183,3 @@ export function appThemeFor(isDark: boolean): Theme {
 export function isDarkTheme(theme: Theme): boolean {
   return theme.palette.mode === 'dark';
 }
-
-/** The dark theme, what the app shows until the stored choice is read. */
-export const appTheme = appThemeFor(true);
