@@ -21,7 +21,7 @@ test('a newcomer registers in three steps, lands in the app online and stays sig
   // Step 1: e-mail and captcha.
   await page.getByRole('textbox', { name: 'Email' }).fill('  Newcomer@Example.TEST ');
   await page.getByRole('textbox', { name: 'Ответ' }).fill(String(answer));
-  await page.getByRole('button', { name: '📩 Отправить код' }).click();
+  await page.getByRole('button', { name: 'Отправить код' }).click();
   await expect(
     page.getByText('Код отправлен на newcomer@example.test', { exact: true }),
   ).toBeVisible();
@@ -33,7 +33,7 @@ test('a newcomer registers in three steps, lands in the app online and stays sig
   // Step 2: the mailed code.
   const { code } = await testGet(service.url, '/mail/newcomer@example.test');
   await page.getByRole('textbox', { name: '6-значный код' }).fill(String(code));
-  await page.getByRole('button', { name: '✅ Подтвердить' }).click();
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
 
   // Step 3: the profile.
   await expect(page.getByRole('listitem').filter({ hasText: '3. Профиль' })).toHaveAttribute(

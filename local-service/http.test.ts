@@ -95,6 +95,37 @@ describe('error replies are always JSON', () => {
   });
 });
 
+describe('refusals of the router itself', () => {
+  it.each([
+    ['a bad URL encoding', '/api/users/%E0%A4%A/profile', 400, 'Malformed URL'],
+    ['a bad URL encoding of an upload', '/uploads/%', 400, 'Malformed URL'],
+    ['an over-long id', `/api/users/${'a'.repeat(500)}/profile`, 414, 'URL part is too long'],
+    ['an over-long upload name', `/uploads/${'a'.repeat(500)}.png`, 414, 'URL part is too long'],
+  ])('answers %s in the error form', async (_what, path, status, message) => {
+    const reply = await request(`${service.url}${path}`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    expect(reply).toMatchObject({ status, body: { success: false, message } });
+    // The app on another origin can read the refusal like any other.
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+});
+
+describe('web pages', () => {
+  it.each([
+    ['/terms', 'Пользовательское соглашение'],
+    ['/privacy', 'Политика конфиденциальности'],
+  ])('%s is a small page without scripts', async (path, title) => {
+    const res = await fetch(`${service.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+    const html = await res.text();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).not.toMatch(/<script|<link|src=/i);
+  });
+});
+
 describe('CORS', () => {
   it('answers a pre-flight with 204 and the allowed headers', async () => {
     const res = await fetch(`${service.url}/api/debug-log`, {
@@ -250,6 +281,14 @@ describe('serving the built app', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
     expect(await res.text()).toBe(text);
+  });
+
+  it('serves the web pages, not the app, at their paths', async () => {
+    for (const path of ['/terms', '/privacy']) {
+      const res = await fetch(`${withApp.url}${path}`);
+      expect(res.status, path).toBe(200);
+      expect(await res.text(), path).toMatch(/^<!doctype html>\n<html lang="ru">/);
+    }
   });
 
   it.each([

@@ -1,4 +1,10 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import { HttpError, failBody } from './envelope';
 import type { Log } from './log';
 import { serveAppFile } from './static_app';
@@ -18,10 +24,35 @@ function publicMessage(error: FastifyError, status: number): string {
       return 'Request body is too large';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type';
+    case 'FST_ERR_BAD_URL':
+      return 'Malformed URL';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'URL part is too long';
     default:
       return status === 404 ? 'Not found' : error.message || 'Bad request';
   }
 }
+
+function allowOrigin(req: FastifyRequest, reply: FastifyReply): void {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Vary', 'Origin');
+  reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+}
+
+/**
+ * Options for the Fastify instance. The router refuses a malformed URL encoding or an
+ * over-long path parameter before any hook or error handler runs; these refusals get the
+ * service's error form too.
+ */
+export const httpServerOptions = {
+  frameworkErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 400;
+    allowOrigin(req, reply);
+    void reply.code(status).send(failBody(publicMessage(error, status)));
+  },
+} satisfies FastifyServerOptions;
 
 /**
  * The HTTP conventions every route relies on: CORS for another origin, an empty JSON body
@@ -29,12 +60,7 @@ function publicMessage(error: FastifyError, status: number): string {
  */
 export function setupHttp(app: FastifyInstance, log: Log, appDir?: string): void {
   app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
-    }
+    allowOrigin(req, reply);
     if (req.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');

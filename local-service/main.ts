@@ -15,6 +15,13 @@ const service = await startLocalService({
   host: '127.0.0.1',
   testRoutes,
   appDir: process.env.APP_DIR || undefined,
+}).catch((e: unknown) => {
+  // A second copy on the same port is the usual case; a stack trace would only hide that.
+  if ((e as { code?: unknown } | null)?.code === 'EADDRINUSE') {
+    log(`❌ port ${port} is already in use: start the local service with another PORT`);
+    process.exit(1);
+  }
+  throw e;
 });
 log(`🚀 local service on ${service.url}${testRoutes ? ' (test routes on)' : ''}`);
 

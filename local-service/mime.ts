@@ -67,6 +67,32 @@ export function extensionForMime(mime: string): string | undefined {
   return Object.hasOwn(EXTENSION_BY_TYPE, mime) ? EXTENSION_BY_TYPE[mime] : undefined;
 }
 
+// Media a browser only ever renders as media; SVG is left out because it is a document that
+// can run script.
+const INLINE_MEDIA = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/x-icon',
+  'audio/mpeg',
+  'audio/mp4',
+  'audio/aac',
+  'audio/ogg',
+  'audio/wav',
+  'audio/webm',
+  'video/mp4',
+  'video/webm',
+  'video/quicktime',
+  'video/x-matroska',
+]);
+
+/** True for image, audio and video types that are safe to show inline. */
+export function isInlineMedia(mime: string): boolean {
+  return INLINE_MEDIA.has(cleanMime(mime) ?? '');
+}
+
 /** "type/subtype" in lower case, parameters dropped; undefined for anything not of that form. */
 export function cleanMime(mime: string | undefined): string | undefined {
   const bare = (mime ?? '').split(';')[0].trim().toLowerCase();

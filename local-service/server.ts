@@ -1,11 +1,12 @@
 import Fastify from 'fastify';
 import { Server } from 'socket.io';
 import { createContext } from './context';
-import { setupHttp } from './http_setup';
+import { httpServerOptions, setupHttp } from './http_setup';
 import { createLog } from './log';
 import { registerRoutes } from './routes';
 import { createSocketHandlers } from './socket/handlers';
 import { attachSockets } from './socket';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket/session';
 import { Store } from './store';
 import { registerTestRoutes } from './test_routes';
 
@@ -21,6 +22,11 @@ export interface LocalServiceOptions {
   quiet?: boolean;
   /** The state to serve: a restart on the same store keeps accounts, sessions and chats. */
   store?: Store;
+  /** What a socket may hold before it authenticates, and how long it may take to. */
+  socketLimits?: Partial<SocketLimits>;
+  /** socket.io's liveness pings (its defaults: 25,000 and 20,000 ms); a dead link is found after both. */
+  pingIntervalMs?: number;
+  pingTimeoutMs?: number;
 }
 
 export interface RunningService {
@@ -38,18 +44,20 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
   const log = createLog(opts.quiet);
   const store = opts.store ?? new Store(log);
   // The service's own log lines only: Fastify's request log would print `t=` tokens.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({ ...httpServerOptions, logger: false, forceCloseConnections: true });
   const io = new Server(app.server, {
     path: '/socket.io',
     serveClient: false,
     cors: { origin: true },
+    ...(opts.pingIntervalMs === undefined ? {} : { pingInterval: opts.pingIntervalMs }),
+    ...(opts.pingTimeoutMs === undefined ? {} : { pingTimeout: opts.pingTimeoutMs }),
   });
   const ctx = createContext(store, io, log);
 
   setupHttp(app, log, opts.appDir);
   await registerRoutes(app, ctx);
   if (opts.testRoutes) await registerTestRoutes(app, ctx);
-  attachSockets(ctx, createSocketHandlers());
+  attachSockets(ctx, createSocketHandlers(), { ...DEFAULT_SOCKET_LIMITS, ...opts.socketLimits });
 
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();

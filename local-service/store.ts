@@ -1,5 +1,6 @@
 import type { Log } from './log';
 import { CaptchaStore } from './store/captchas';
+import { ClientIdStore } from './store/client_ids';
 import { ConversationStore } from './store/conversations';
 import { MessageStore } from './store/messages';
 import { BookmarkStore } from './store/bookmarks';
@@ -41,6 +42,8 @@ export class Store {
   readonly sockets = new SocketRegistry();
   readonly conversations: ConversationStore = new ConversationStore(this);
   readonly messages: MessageStore = new MessageStore(this);
+  /** The first message per (sender, clientId), so a repeated send stores nothing new. */
+  readonly clientIds = new ClientIdStore();
   readonly folders = new FolderStore();
   readonly bookmarks = new BookmarkStore();
   readonly stories = new StoryStore();
@@ -82,6 +85,7 @@ export class Store {
     this.settings.clear();
     this.sockets.clear();
     this.messages.clear();
+    this.clientIds.clear();
     this.conversations.clear();
     this.folders.clear();
     this.bookmarks.clear();

@@ -1,9 +1,45 @@
 // Starts the local service and the app's dev server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { bin, root } from './run.mjs';
 
 const servicePort = process.env.SERVICE_PORT ?? '3000';
 const appPort = process.env.APP_PORT ?? '5173';
+
+/** The listen error's code for the port on 127.0.0.1, or null when the port is free. */
+function portProblem(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (e) => resolve(e.code ?? String(e)));
+    try {
+      probe.listen({ port: Number(port), host: '127.0.0.1', exclusive: true }, () =>
+        probe.close(() => resolve(null)),
+      );
+    } catch (e) {
+      resolve(e.code ?? String(e));
+    }
+  });
+}
+
+// Both servers refuse a taken port with a stack trace; say what to do instead.
+for (const [what, port, variable] of [
+  ['local service', servicePort, 'SERVICE_PORT'],
+  ['app', appPort, 'APP_PORT'],
+]) {
+  const problem = await portProblem(port);
+  if (problem === null) continue;
+  const why =
+    problem === 'EADDRINUSE'
+      ? `port ${port} is already in use (is another \`npm start\` running?)`
+      : `port ${port} cannot be used (${problem})`;
+  const next = (p, fallback) => (Number.isInteger(Number(p)) ? Number(p) + 1 : fallback);
+  console.error(
+    `\n  Cannot start the ${what}: ${why}.\n` +
+      `  ${variable} sets its port; for a second copy choose other ports, for example:\n` +
+      `  SERVICE_PORT=${next(servicePort, 3001)} APP_PORT=${next(appPort, 5174)} npm start\n`,
+  );
+  process.exit(1);
+}
 
 const children = [];
 function start(name, cmd, args, env) {

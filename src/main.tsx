@@ -2,6 +2,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
+import 'twemoji-colr-font/twemoji.css';
 import './main.css';
 import { startApp } from './app/start_up';
 

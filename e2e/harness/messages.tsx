@@ -2,7 +2,7 @@
 // test can screenshot them. `?images=a,b,c` gives the album pictures; otherwise numbered
 // placeholder pictures are drawn here.
 import { createRoot } from 'react-dom/client';
-import { AppearanceShowcase } from '../../src/features/chat/widgets/showcase/appearance_showcase';
+import { AppearanceShowcase } from './appearance_showcase';
 
 const HUES = [0, 36, 72, 120, 170, 200, 230, 260, 290, 330];
 

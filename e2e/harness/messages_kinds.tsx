@@ -6,10 +6,7 @@ import { platform } from '../../src/core/platform/platform';
 import { ApiService } from '../../src/core/services/api_service';
 import { StorageService } from '../../src/core/services/storage_service';
 import { VoicePlaybackService } from '../../src/core/services/voice_playback_service';
-import {
-  MessageKindsShowcase,
-  type ShowcaseMedia,
-} from '../../src/features/chat/widgets/showcase/message_kinds_showcase';
+import { MessageKindsShowcase, type ShowcaseMedia } from './message_kinds_showcase';
 
 export interface MediaEvent {
   type: string;

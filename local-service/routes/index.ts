@@ -5,6 +5,7 @@ import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
 import { healthRoutes } from './health';
 import { uploadRoutes } from './uploads';
+import { webPageRoutes } from './web_pages';
 
 /** Every REST route of the service: `/api/...` under the REST root, the rest at the origin. */
 export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -19,4 +20,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
     { prefix: '/api' },
   );
   uploadRoutes(app, ctx);
+  webPageRoutes(app);
 }

@@ -114,6 +114,65 @@ describe('/uploads', () => {
   });
 });
 
+describe('what an upload may do in the browser', () => {
+  const upload = (mime: string, name: string, text = '<script>alert(1)</script>') =>
+    service.store.addUpload(Buffer.from(text), mime, name).url;
+
+  it.each([
+    ['image/png', 'a.png'],
+    ['image/jpeg', 'a.jpg'],
+    ['audio/mp4', 'voice.m4a'],
+    ['audio/webm', 'voice.webm'],
+    ['video/mp4', 'clip.mp4'],
+  ])('%s is shown inline, never sniffed as something else', async (mime, name) => {
+    const res = await fetch(`${service.url}${upload(mime, name)}`);
+    expect(res.headers.get('content-type')).toBe(mime);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-disposition')).toBeNull();
+  });
+
+  it.each([
+    ['text/html', 'page.html'],
+    ['image/svg+xml', 'logo.svg'],
+    ['application/xhtml+xml', 'page.xhtml'],
+    ['text/javascript', 'x.js'],
+    ['application/pdf', 'report.pdf'],
+    ['text/plain', 'notes.txt'],
+    ['application/octet-stream', 'blob.bin'],
+    ['image/x-unknown', 'a.img'],
+  ])('%s is a sandboxed download', async (mime, name) => {
+    const res = await fetch(`${service.url}${upload(mime, name)}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toBe(`attachment; filename=${name}`);
+    expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('encodes a file name that is not plain ASCII or holds quotes', async () => {
+    const cases: Array<[string, string]> = [
+      [
+        'отчёт 1.html',
+        `attachment; filename="????? 1.html"; filename*=UTF-8''%D0%BE%D1%82%D1%87%D1%91%D1%82%201.html`,
+      ],
+      ['a";b.svg', 'attachment; filename="a\\";b.svg"'],
+    ];
+    for (const [name, header] of cases) {
+      const res = await fetch(`${service.url}${upload('text/html', name)}`);
+      expect(res.headers.get('content-disposition'), name).toBe(header);
+    }
+  });
+
+  it('serves a range of a download with the same protection', async () => {
+    const url = upload('text/html', 'page.html', '0123456789');
+    const res = await fetch(`${service.url}${url}`, { headers: { Range: 'bytes=2-4' } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe('bytes 2-4/10');
+    expect(res.headers.get('content-disposition')).toMatch(/^attachment;/);
+    expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(await res.text()).toBe('234');
+  });
+});
+
 describe('addUpload', () => {
   it.each([
     ['a.JPG', 'image/jpeg', /\.jpg$/, 'image/jpeg', 'a.JPG'],

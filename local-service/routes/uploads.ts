@@ -1,8 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import { create as contentDisposition } from 'content-disposition';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { checkMediaAccess } from '../auth';
 import type { ServiceContext } from '../context';
 import { fail, failBody } from '../envelope';
+import { isInlineMedia } from '../mime';
 import { parseRange } from '../range';
+import type { StoredUpload } from '../store';
+
+/**
+ * Uploads come from anyone and are served from the app's own origin, so only media is shown
+ * inline; anything else (HTML, SVG, scripts, documents) is a download that cannot run here.
+ */
+function setDisposition(reply: FastifyReply, file: StoredUpload): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (isInlineMedia(file.mime)) return;
+  reply
+    .header('Content-Disposition', contentDisposition(file.originalName))
+    .header('Content-Security-Policy', "sandbox; default-src 'none'");
+}
 
 /** Stored media at the origin. The name is only ever a key into the store, never a path. */
 export function uploadRoutes(app: FastifyInstance, { store }: ServiceContext): void {
@@ -20,6 +35,7 @@ export function uploadRoutes(app: FastifyInstance, { store }: ServiceContext): v
         .header('Content-Range', `bytes */${size}`)
         .send(failBody('Requested range not satisfiable'));
     }
+    setDisposition(reply, file);
     reply.type(file.mime);
     if (range.kind === 'full') return reply.send(file.bytes);
     return reply

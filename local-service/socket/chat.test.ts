@@ -1,7 +1,14 @@
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../server';
-import { authenticate, openSocket, request, seedUser, startForTest } from '../test_support';
+import {
+  authenticate,
+  nextEvent,
+  openSocket,
+  request,
+  seedUser,
+  startForTest,
+} from '../test_support';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -203,6 +210,82 @@ describe('sending one-to-one messages over the socket', () => {
     expect(sent.conversationId).toBe(direct?.id);
     await b.next('receive_message');
     await b.next('conversations_updated');
+  });
+});
+
+describe('a repeated clientId', () => {
+  it("is answered with the first record's confirmation, storing and relaying nothing new", async () => {
+    const { alice, bob, conversationId } = await pair();
+    const [a, b] = await Promise.all([device(alice.token), device(bob.token)]);
+    const send = (content: string, clientId: unknown) =>
+      a.socket.emit('send_message', { conversationId, content, type: 'text', clientId });
+    send('once', 'c-1');
+    const [first] = await a.next('message_sent');
+    service.store.messages.edit(first.id as string, 'once, edited');
+    // The same clientId, even with another text, and as a number after the text form.
+    send('again', 'c-1');
+    send('number', 1700000000001);
+    send('number again', 1700000000001);
+    const sent = await a.next('message_sent', 4);
+    expect(sent.map((m) => [m.id === first.id, m.clientId, m.content])).toEqual([
+      [true, 'c-1', 'once'],
+      [true, 'c-1', 'once, edited'],
+      [false, '1700000000001', 'number'],
+      [false, '1700000000001', 'number'],
+    ]);
+    expect(sent[3].id).toBe(sent[2].id);
+    await settle(b, bob.id);
+    expect(b.of('receive_message').map((m) => m.content)).toEqual(['once', 'number']);
+    expect(service.store.messages.all(conversationId).map((m) => m.content)).toEqual([
+      'once, edited',
+      'number',
+    ]);
+
+    // Another sender's clientId of the same text is another message.
+    b.socket.emit('send_message', {
+      conversationId,
+      content: 'mine',
+      type: 'text',
+      clientId: 'c-1',
+    });
+    expect((await b.next('message_sent'))[0]).toMatchObject({ content: 'mine', clientId: 'c-1' });
+    expect(service.store.messages.all(conversationId)).toHaveLength(3);
+  });
+
+  it('is still known after a restart on the same port, and after the first record was deleted', async () => {
+    const own = await startForTest();
+    try {
+      const alice = await seedUser(own);
+      const bob = await seedUser(own);
+      const { id: conversationId } = own.store.conversations.create({
+        participantIds: [alice.id, bob.id],
+      });
+      const sendAndHear = async (url: string) => {
+        const socket = await openSocket(url);
+        try {
+          expect((await authenticate(socket, { token: alice.token })).event).toBe('authenticated');
+          const heard = nextEvent<Record<string, unknown>>(socket, 'message_sent');
+          socket.emit('send_message', { conversationId, content: 'hi', clientId: 'r-1' });
+          return await heard;
+        } finally {
+          socket.disconnect();
+        }
+      };
+      const first = await sendAndHear(own.url);
+      const { port, store } = own;
+      await own.close();
+      const again = await startForTest({ port, store });
+      try {
+        expect(await sendAndHear(again.url)).toEqual(first);
+        again.store.messages.remove(first.id as string, alice.id, true);
+        expect(await sendAndHear(again.url)).toEqual(first);
+        expect(again.store.messages.all(conversationId)).toEqual([]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await own.close();
+    }
   });
 });
 

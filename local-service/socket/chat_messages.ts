@@ -124,14 +124,22 @@ function blocked(ctx: SocketEventContext, access: ChatAccess): boolean {
   return access.others.some((other) => ctx.store.blocks.eitherBlocked(ctx.userId, other));
 }
 
+/** "message_sent": the record, with the sender's `clientId` when it gave one. */
+function confirmationOf(record: MessageRecord, clientId: string | null | undefined) {
+  const confirmation: Record<string, unknown> = { ...record };
+  delete confirmation.clientId;
+  if (clientId) confirmation.clientId = clientId;
+  return confirmation;
+}
+
 /** The sender hears "message_sent" on every device, the others "receive_message". */
 function announce(ctx: SocketEventContext, access: ChatAccess, record: MessageRecord): void {
   const { clientId, ...forOthers } = record;
-  ctx.emitToUser(ctx.userId, 'message_sent', {
-    ...forOthers,
-    conversationId: access.conversation.id,
-    ...(clientId ? { clientId } : {}),
-  });
+  const confirmation = confirmationOf(record, clientId);
+  if (clientId) {
+    ctx.store.clientIds.remember(ctx.userId, clientId, { messageId: record.id, confirmation });
+  }
+  ctx.emitToUser(ctx.userId, 'message_sent', confirmation);
   let reached = 0;
   for (const id of access.others) reached += ctx.emitToUser(id, 'receive_message', forOthers);
   if (reached > 0) {
@@ -200,9 +208,23 @@ function onDelete(ctx: SocketEventContext, payload: unknown): void {
   tellDeletionOnce(ctx, access, messageId, forEveryone);
 }
 
+/**
+ * A `clientId` this sender already used: the phone did not hear the first confirmation. It
+ * gets that one again (as the message reads now, when it still exists); nothing is stored or
+ * relayed.
+ */
+function answerRepeat(ctx: SocketEventContext, clientId: string): boolean {
+  const first = ctx.store.clientIds.get(ctx.userId, clientId);
+  if (!first) return false;
+  const current = ctx.store.messages.get(first.messageId);
+  ctx.socket.emit('message_sent', current ? confirmationOf(current, clientId) : first.confirmation);
+  return true;
+}
+
 function onSend(ctx: SocketEventContext, payload: unknown): void {
   const p = fields(payload);
   const clientId = clientIdOf(p.clientId);
+  if (clientId && answerRepeat(ctx, clientId)) return;
   const access = sendTarget(ctx, p);
   if (!access) {
     refuse(ctx, 'send_message', 'not a conversation of yours', clientId);

@@ -207,3 +207,74 @@ describe('events of a socket', () => {
     expect((await afterRevoke).payload.n).toBe(5);
   });
 });
+
+describe('what a socket may cost before it authenticates', () => {
+  const limits = { maxHeldEvents: 5, maxHeldBytes: 1000, authTimeoutMs: 300 };
+  let url: string;
+  let store: Store;
+  let io: Server;
+  const logs: string[] = [];
+  beforeAll(async () => {
+    const http = createServer();
+    io = new Server(http, { cors: { origin: true } });
+    store = new Store();
+    const handlers: SocketHandlers = new Map([
+      ['echo', ({ socket }, payload) => void socket.emit('echoed', payload)],
+    ]);
+    attachSockets(
+      createContext(store, io, (line) => logs.push(line)),
+      handlers,
+      limits,
+    );
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => void io.close(() => resolve())));
+
+  let seq = 0;
+  const token = async () => {
+    seq += 1;
+    const user = await store.users.create({
+      nickname: `limits ${seq}`,
+      username: `limits_${seq}`,
+      email: `limits_${seq}@example.test`,
+    });
+    return store.users.issueToken(user.id);
+  };
+
+  it.each([
+    ['by count', Array.from({ length: 8 }, (_, n) => ({ n })), [0, 1, 2, 3, 4]],
+    // 400 bytes each: the third would pass 1,000.
+    ['by size', Array.from({ length: 4 }, (_, n) => ({ n, pad: 'é'.repeat(190) })), [0, 1]],
+    [
+      'by size, binary',
+      [
+        { n: 0, blob: Buffer.alloc(900) },
+        { n: 1, blob: Buffer.alloc(200) },
+      ],
+      [0],
+    ],
+  ])('holds only what fits, %s, and handles it after "authenticate"', async (_l, events, kept) => {
+    const socket = await socketTo(url);
+    const seen: number[] = [];
+    socket.on('echoed', (p: { n: number }) => seen.push(p.n));
+    for (const payload of events) socket.emit('echo', payload);
+    socket.emit('authenticate', { token: await token() });
+    socket.emit('echo', { n: 99 });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(99));
+    expect(seen).toEqual([...kept, 99]);
+  });
+
+  it('closes a socket that never authenticates, and keeps those that did or were refused', async () => {
+    const accepted = await socketTo(url);
+    await authenticate(accepted, { token: await token() });
+    const refused = await socketTo(url);
+    expect((await authenticate(refused, { token: 'nope' })).event).toBe('auth_error');
+    const silent = await socketTo(url);
+    const closed = nextEvent(silent, 'disconnect');
+    expect(await closed).toBe('io server disconnect');
+    // Their timers ran out first.
+    expect([accepted.connected, refused.connected]).toEqual([true, true]);
+    expect(logs.some((l) => l.includes('no "authenticate" within 300 ms'))).toBe(true);
+  });
+});

@@ -32,7 +32,9 @@ export class CaptchaStore {
       if (!oldest.done) this.captchas.delete(oldest.value);
     }
     this.captchas.set(captcha.token, captcha);
-    this.log(`🧮 captcha ${captcha.token.slice(0, 8)}…: answer ${captcha.answer}`);
+    this.log(
+      `🧮 captcha ${captcha.question} (${captcha.token.slice(0, 8)}…): answer ${captcha.answer}`,
+    );
     return { token: captcha.token, question: captcha.question };
   }
 

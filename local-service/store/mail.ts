@@ -19,7 +19,7 @@ export class MailOutbox {
     const entry = { email: email.trim().toLowerCase(), code, sentAt: new Date().toISOString() };
     this.sent.push(entry);
     if (this.sent.length > KEPT) this.sent.splice(0, this.sent.length - KEPT);
-    this.log(`📧 mail to ${entry.email}: ${code}`);
+    this.log(`📧 mail to ${entry.email}: ${code}`, { fullEmails: true });
   }
 
   last(email: string): MailedCode | undefined {

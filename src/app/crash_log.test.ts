@@ -18,8 +18,16 @@ describe('crashRecord', () => {
   it.each([
     ['a bearer token', 'GET failed: Authorization: Bearer abc.def.ghi', 'abc.def.ghi'],
     ['a media token', 'load /uploads/a.jpg?t=SECRET123 failed', 'SECRET123'],
+    ['an encoded media token', 'load %2Fuploads%2Fa.jpg%3Ft%3DSECRET123 failed', 'SECRET123'],
+    ['an HTML-escaped media token', '<img src="/a.jpg?w=1&amp;t=SECRET123">', 'SECRET123'],
+    ['a bare authorization value', 'headers {"Authorization":"SECRET123"}', 'SECRET123'],
+    ['a bare authorization header', 'authorization: SECRET123', 'SECRET123'],
     ['an e-mail address', 'no user anna.k@example.test', 'anna.k@example.test'],
+    ['a Cyrillic e-mail address', 'no user пользователь@почта.рф', 'пользователь@почта.рф'],
+    ['an accented e-mail address', 'no user josé@exämple.com', 'josé@exämple.com'],
   ])('leaves out %s', (_what, message, secret) => {
-    expect(crashRecord('ViewError', message, message).msg).not.toContain(secret);
+    const { msg } = crashRecord('ViewError', message, message);
+    expect(msg).not.toContain(secret);
+    expect(msg).toContain('***');
   });
 });

@@ -134,15 +134,21 @@ describe('MyAppState life cycle', () => {
     expect(socket.emitsOf('set_online_status')).toEqual([[{ isOnline: false }]]);
   });
 
-  it('posts "websocket_reconnected" 2 seconds after a resume that found the socket down', async () => {
+  it('posts "websocket_reconnected" once the socket of a resume has authenticated, on no timer', async () => {
+    SocketService.instance.connect('tok');
+    p.sockets.last!.simulateConnect();
     p.lifecycle.setState('paused');
+    p.sockets.last!.simulateDisconnect();
     const heard = vi.fn();
     GlobalMessageListener.instance.addEventListener('websocket_reconnected', heard);
     p.lifecycle.setState('resumed');
-    await vi.advanceTimersByTimeAsync(1999);
+    await vi.advanceTimersByTimeAsync(500);
+    const fresh = p.sockets.last!;
+    fresh.simulateConnect();
+    await vi.advanceTimersByTimeAsync(5000);
     expect(heard).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(heard).toHaveBeenCalledWith({});
+    fresh.serverEmit('authenticated', {});
+    expect(heard).toHaveBeenCalledExactlyOnceWith({});
   });
 
   it('pushes no second lock screen while one is shown', async () => {

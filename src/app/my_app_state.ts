@@ -147,8 +147,8 @@ export class MyAppState extends ViewState<Record<string, never>> {
     const s = this.socketService;
     if (!s.isConnected) {
       log('📱 Reconnecting main socket (foreground)');
+      // The event bus posts "websocket_reconnected" once the new socket has authenticated.
       void s.reconnect();
-      this.later(2000, () => this.listener.notifyEvent({}));
     }
     void InvisibleModeService.syncOnResume();
     if (s.isConnected) void this.announceOnline();

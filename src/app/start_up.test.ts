@@ -51,4 +51,15 @@ describe('reportViewError', () => {
     expect(sent.calls[0][0]).toBe('ViewError');
     expect(sent.calls[0][1]).toBe('boom');
   });
+
+  it('writes the error, stack included, only through the scrubbing log', () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const warn = vi.spyOn(console, 'warn');
+    warn.mockClear();
+    reportViewError(new Error('GET /uploads/a.jpg?t=S3CR3T failed'));
+    expect(warn).not.toHaveBeenCalled();
+    expect(lines.some((l) => l.includes('at '))).toBe(true);
+    expect(lines.join('\n')).not.toContain('S3CR3T');
+  });
 });

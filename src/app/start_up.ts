@@ -11,6 +11,7 @@ import { log } from '../core/utils/log';
 import { ChatAppearanceNotifier } from '../features/chat/models/chat_appearance_notifier';
 import { _sendCrashLog, viewErrorKind } from './crash_log';
 import { MyApp } from './my_app';
+import { watchRefusedSession } from './session_watch';
 
 /** Start-up tasks are waited for at most this long; they go on by themselves after it. */
 export const START_TASKS_CAP_MS = 8000;
@@ -37,7 +38,7 @@ async function ignoreFailure(task: () => Promise<unknown>): Promise<void> {
 export function reportViewError(error: unknown): void {
   const text = error instanceof Error ? error.message : String(error);
   if (text.includes('Unable to load asset') && text.includes(EMOJI_ASSET_DIR)) return;
-  console.warn(error);
+  log(`⚠️ ${error instanceof Error && error.stack ? error.stack : text}`);
   log(`🔥 ${text}`);
   _sendCrashLog(viewErrorKind, text, error instanceof Error ? error.stack : undefined);
 }
@@ -99,6 +100,7 @@ export async function startApp(): Promise<void> {
 
   void ignoreFailure(() => ChatAppearanceNotifier.loadIfNeeded());
   void ignoreFailure(() => ChatBehaviorService.instance.load());
+  watchRefusedSession();
 
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: reportViewError,

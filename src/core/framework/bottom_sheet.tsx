@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { OverlayBuilder } from './dialog';
 import { navigatorKey } from './navigator';
 import { OverlayRoute, useOverlayRoute } from './overlay_route';
@@ -43,6 +43,14 @@ export class BottomSheetRoute<T> extends OverlayRoute<T> {
 function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
   const c = useOverlayRoute(route);
   const o = route.options;
+  const headingId = useId();
+  // A sheet is a dialog: it is named by its first heading, as a dialog is by its title.
+  const nameByHeading = (paper: HTMLElement | null) => {
+    const heading = paper?.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6');
+    if (!paper || !heading) return;
+    heading.id ||= headingId;
+    paper.setAttribute('aria-labelledby', heading.id);
+  };
   const transparent = o.backgroundColor === 'transparent';
   const paperSx: SxProps<Theme> = [
     {
@@ -66,7 +74,7 @@ function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
     slotProps: {
       transition: { onEntered: c.onEntered, onExited: c.onExited },
       backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : {},
-      paper: { sx: paperSx },
+      paper: { sx: paperSx, ref: nameByHeading },
     },
   };
   const body = (

@@ -43,3 +43,4 @@ export {
   type FrameScheduler,
 } from './animation_controller';
 export { bezierAt, curveAt, elasticOut, type CurveFn } from './curve_eval';
+export { useScreenTitle, documentTitleOf, APP_NAME } from './screen_title';

@@ -9,7 +9,7 @@ import { SnackBarController } from './snack_bar_controller';
  */
 export class Navigator extends ChangeNotifier {
   /** The snack bars shown over this navigator's pages. */
-  readonly snackBars = new SnackBarController();
+  readonly snackBars = new SnackBarController(this);
   private _stack: Route[] = [];
   // Stack routes plus routes still leaving, bottom to top.
   private _drawn: Route[] = [];
@@ -21,6 +21,16 @@ export class Navigator extends ChangeNotifier {
 
   get top(): Route | undefined {
     return this._stack[this._stack.length - 1];
+  }
+
+  /** The top route that is a page: dialogs, sheets and menus drawn over it do not count. */
+  get topPage(): Route | undefined {
+    return this._pages().at(-1);
+  }
+
+  /** The page under `topPage`. */
+  get previousPage(): Route | undefined {
+    return this._pages().at(-2);
   }
 
   /** @internal What the view draws, bottom to top. */
@@ -219,7 +229,12 @@ export class Navigator extends ChangeNotifier {
     });
   }
 
+  private _pages(): Route[] {
+    return this._stack.filter((r) => !r.selfDrawn);
+  }
+
   private _changed(): void {
+    this.snackBars.pagesChanged();
     this.notifyListeners();
   }
 }

@@ -76,6 +76,17 @@ describe('NavigatorView', () => {
     expect(layerOf('home 2')).not.toHaveAttribute('aria-hidden');
   });
 
+  it('takes the keyboard from a page under a see-through page, which stays drawn', async () => {
+    const { nav, push } = mount();
+    void push(new PageRoute(<p>gallery</p>, { name: 'gallery', opaque: false }));
+    await waitFor(() => expect(nav.routes[1]._entered).toBe(true));
+    expect(layerOf('home 0')).toHaveAttribute('inert');
+    expect(layerOf('home 0')).not.toHaveAttribute('aria-hidden');
+    expect(layerOf('home 0')).toHaveStyle({ visibility: 'visible' });
+    act(() => nav.pop());
+    expect(layerOf('home 0')).not.toHaveAttribute('inert');
+  });
+
   it('resolves a pop at once and draws the popped page until its exit ends', async () => {
     const { nav, push } = mount();
     const details = push(new PageRoute<number>(<p>details</p>, { name: 'details' }));

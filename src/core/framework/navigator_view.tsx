@@ -29,8 +29,8 @@ export interface NavigatorViewProps {
 
 /**
  * Draws the navigator's stack. Every route stays mounted while it is on the stack; a page
- * covered by an opaque route is inert at once and hidden (visibility and accessibility
- * tree) once the cover has finished entering.
+ * covered by another page is inert at once, and hidden (visibility and accessibility tree)
+ * once an opaque cover has finished entering.
  */
 export function NavigatorView({ navigator, initialRoute, style }: NavigatorViewProps) {
   const [own] = useState(() => navigator ?? new Navigator());
@@ -85,10 +85,11 @@ function coverFlags(drawn: readonly Route[]): { covered: boolean; hidden: boolea
     flags[i] = { covered, hidden };
     const r = drawn[i];
     const onStack = r._phase === 'active' || r._phase === 'replaced';
-    if (onStack && r.opaque) {
-      covered = true;
-      hidden ||= r._entered;
-    }
+    // Any page takes the keyboard and the screen reader from the pages below, also one that
+    // lets them show through (a gallery swiped away over its chat); overlays do that
+    // themselves.
+    if (onStack && !r.selfDrawn) covered = true;
+    if (onStack && r.opaque) hidden ||= r._entered;
   }
   return flags;
 }

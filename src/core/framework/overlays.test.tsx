@@ -136,6 +136,12 @@ describe('showModalBottomSheet', () => {
     await user.keyboard('{Escape}');
     await expect(dismissed).resolves.toBeUndefined();
   });
+
+  it('is a dialog named by its first heading', () => {
+    mount();
+    void open(() => showModalBottomSheet(() => <h2>Защитите этот чат</h2>));
+    expect(screen.getByRole('dialog', { name: 'Защитите этот чат' })).toBeInTheDocument();
+  });
 });
 
 describe('showSnackBar', () => {

@@ -10,6 +10,11 @@ import type {
 } from './snack_bar_controller';
 import { useListenable } from './use_listenable';
 
+/** A bar's bottom edge: `px` above the content, clear of the phone's gesture area. */
+export function snackBarBottom(px: number): string {
+  return `calc(${px}px + env(safe-area-inset-bottom, 0px))`;
+}
+
 /**
  * Shows a snack bar over the app's pages, replacing the one shown. Does nothing (returns
  * undefined) before the navigator is mounted.
@@ -47,29 +52,24 @@ interface ViewProps {
 
 function SnackBarView({ entry, open, controller }: ViewProps) {
   const o = entry.options;
-  const floating = (o.behavior ?? 'floating') === 'floating';
-  const margin =
+  const m =
     typeof o.margin === 'number' ? { left: o.margin, right: o.margin, bottom: o.margin } : o.margin;
-  // Snack bars read white on every fill the app uses; the theme styles the rest.
+  // The theme places and shapes every bar; a bar may only move off the edges.
+  const position = m && {
+    ...(m.left === undefined ? {} : { left: m.left }),
+    ...(m.right === undefined ? {} : { right: m.right }),
+    ...(m.bottom === undefined ? {} : { bottom: snackBarBottom(m.bottom) }),
+  };
+  // Snack bars read white on every fill the app uses.
   const textColor = o.textColor ?? (o.background ? '#fff' : undefined);
-  const safeBottom = (px: number) => `calc(${px}px + env(safe-area-inset-bottom, 0px))`;
-
-  const position = floating
-    ? margin && {
-        left: margin.left ?? 8,
-        right: margin.right ?? 8,
-        bottom: safeBottom(margin.bottom ?? 8),
-        transform: 'none',
-      }
-    : { left: 0, right: 0, bottom: 0, transform: 'none' };
 
   return (
-    // No onClose: a tap elsewhere or Escape leaves it; only its time, its action or
-    // hideCurrentSnackBar() end it.
+    // No onClose: a tap elsewhere or Escape leaves it; only its time, its action, its page
+    // going away or hideCurrentSnackBar() end it.
     <Snackbar
       open={open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={position || undefined}
+      sx={position}
       slotProps={{ transition: { onExited: () => controller.exited(entry) } }}
     >
       <SnackbarContent
@@ -89,10 +89,6 @@ function SnackBarView({ entry, open, controller }: ViewProps) {
         sx={{
           ...(o.background ? { backgroundColor: o.background } : {}),
           ...(textColor ? { color: textColor } : {}),
-          ...(o.borderRadius !== undefined && floating
-            ? { borderRadius: `${o.borderRadius}px` }
-            : {}),
-          ...(floating ? {} : { width: '100%', maxWidth: 'none', borderRadius: 0 }),
         }}
       />
     </Snackbar>

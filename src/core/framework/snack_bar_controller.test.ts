@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { OverlayRoute } from './overlay_route';
+import { PageRoute } from './routes';
 import { SnackBarController } from './snack_bar_controller';
 
 beforeEach(() => vi.useFakeTimers());
@@ -53,5 +56,71 @@ describe('SnackBarController', () => {
     c.show({ text: 'new' });
     old.close();
     expect(c.current?.options.text).toBe('new');
+  });
+});
+
+class SheetRoute extends OverlayRoute {
+  build() {
+    return null;
+  }
+}
+
+describe('snack bars on the navigator', () => {
+  const page = (name: string) => new PageRoute(() => name, { name });
+
+  /** A navigator showing sign-in, whose failure bar is on screen. */
+  function failedSignIn() {
+    const nav = new Navigator();
+    nav.ensureInitialRoute(page('sign-in'));
+    const bar = nav.snackBars.show({ text: 'Неверный логин или пароль', background: '#FF5252' });
+    return { nav, bar };
+  }
+
+  it.each<[string, (nav: Navigator) => unknown]>([
+    ['replaced by the next screen', (nav) => nav.pushReplacement(page('home'))],
+    ['covered by a pushed page', (nav) => nav.push(page('recovery'))],
+    ['removed under a new root', (nav) => nav.pushAndRemoveUntil(page('home'), () => false)],
+  ])('takes a page’s bar away when the page is %s', async (_, navigate) => {
+    const { nav, bar } = failedSignIn();
+    navigate(nav);
+    expect(nav.snackBars.current).toBeUndefined();
+    await expect(bar.closed).resolves.toBe('hidden');
+  });
+
+  it('takes it away when its page is popped, and does not bring it back', () => {
+    const nav = new Navigator();
+    nav.ensureInitialRoute(page('home'));
+    void nav.push(page('pin-setup'));
+    nav.snackBars.show({ text: 'PIN не совпал' });
+    nav.pop();
+    expect(nav.snackBars.current).toBeUndefined();
+
+    const { nav: other } = failedSignIn();
+    void other.push(page('recovery'));
+    other.pop();
+    expect(other.snackBars.current).toBeUndefined();
+  });
+
+  it('keeps the bar of the page under a dialog or sheet, shown before or from it', () => {
+    const { nav } = failedSignIn();
+    void nav.push(new SheetRoute());
+    expect(nav.snackBars.current?.options.text).toBe('Неверный логин или пароль');
+    nav.snackBars.show({ text: 'PIN установлен' });
+    nav.pop();
+    expect(nav.snackBars.current?.options.text).toBe('PIN установлен');
+  });
+
+  it('lets a page that closes itself leave its bar to the page below', () => {
+    const nav = new Navigator();
+    nav.ensureInitialRoute(page('sign-in'));
+    void nav.push(page('recovery'));
+    nav.snackBars.show({ text: 'Пароль изменён', forPreviousPage: true });
+    void nav.push(new SheetRoute());
+    nav.pop();
+    nav.pop();
+    expect(nav.routes.map((r) => r.name)).toEqual(['sign-in']);
+    expect(nav.snackBars.current?.options.text).toBe('Пароль изменён');
+    void nav.pushReplacement(page('home'));
+    expect(nav.snackBars.current).toBeUndefined();
   });
 });

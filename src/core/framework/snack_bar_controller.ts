@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './notifier';
+import type { Route } from './route';
 
 export interface SnackBarAction {
   label: string;
@@ -16,12 +17,16 @@ export interface SnackBarOptions {
   /** How long it stays; 4000 ms by default. */
   durationMs?: number;
   action?: SnackBarAction;
-  /** Floating (default): a card above the content; fixed: a full-width bar at the bottom. */
-  behavior?: 'floating' | 'fixed';
+  /** Distance from the page's edges; 8 on each side by default. */
   margin?: number | { left?: number; right?: number; bottom?: number };
-  borderRadius?: number;
+  /**
+   * The bar tells the page below the top one what happened, because the top page is closing
+   * itself: it belongs to that page and stays when the top one goes.
+   */
+  forPreviousPage?: boolean;
 }
 
+/** `hidden` covers `hideCurrent()`, the handle's `close()` and its page going away. */
 export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'replaced';
 
 export interface SnackBarHandle {
@@ -35,17 +40,35 @@ export interface SnackBarEntry {
 }
 
 interface Entry extends SnackBarEntry {
+  /** The pages it may stay over; empty when it was shown with no page on screen. */
+  pages: readonly Route[];
   resolve: (reason: SnackBarClosedReason) => void;
+}
+
+/** Tells the controller which pages are on screen; the navigator is one. */
+export interface SnackBarPages {
+  /** The page on top (overlays such as dialogs and sheets are not pages). */
+  readonly topPage: Route | undefined;
+  /** The page under the top one. */
+  readonly previousPage: Route | undefined;
 }
 
 export const defaultSnackBarDurationMs = 4000;
 
-/** One snack bar at a time; a new one replaces the one shown. */
+/**
+ * One snack bar at a time; a new one replaces the one shown. Each bar belongs to the page on
+ * top when it was shown and goes as soon as that page is no longer the top page, so a
+ * screen's failure never lingers over the screen that follows it.
+ */
 export class SnackBarController extends ChangeNotifier {
   private _current: Entry | undefined;
   private _leaving: Entry | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
+
+  constructor(private readonly _pages?: SnackBarPages) {
+    super();
+  }
 
   /** The snack bar on screen. */
   get current(): SnackBarEntry | undefined {
@@ -63,7 +86,10 @@ export class SnackBarController extends ChangeNotifier {
     this._leaving = undefined;
     let resolve!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => (resolve = r));
-    const entry: Entry = { id: this._nextId++, options, resolve };
+    const top = this._pages?.topPage;
+    const previous = options.forPreviousPage ? this._pages?.previousPage : undefined;
+    const pages = [top, previous].filter((r): r is Route => r !== undefined);
+    const entry: Entry = { id: this._nextId++, options, pages, resolve };
     this._current = entry;
     this._timer = setTimeout(
       () => this._close('timeout'),
@@ -80,6 +106,13 @@ export class SnackBarController extends ChangeNotifier {
 
   hideCurrent(): void {
     if (this._current) this._close('hidden');
+  }
+
+  /** @internal The navigator reports a change of its stack. */
+  pagesChanged(): void {
+    const pages = this._current?.pages;
+    const top = this._pages?.topPage;
+    if (pages?.length && !(top && pages.includes(top))) this._close('hidden');
   }
 
   /** @internal The host's action button. */

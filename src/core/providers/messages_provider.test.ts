@@ -3,6 +3,7 @@ import { GlobalMessageListener } from '../services/global_message_listener';
 import { LocalDbService } from '../services/local_db_service';
 import { realtimeFixture, resetRealtime } from '../services/realtime_test_utils';
 import { ConnectionProvider } from './connection_provider';
+import { signOutLocally } from '../services/sign_out';
 import { MessagesProvider } from './messages_provider';
 
 let bus: GlobalMessageListener;
@@ -31,6 +32,16 @@ describe('MessagesProvider', () => {
     // One notification for the message, one for its unread count.
     expect(changed).toHaveBeenCalledTimes(2);
     expect(provider.unreadCountOf('c1')).toBe(1);
+  });
+
+  it('forgets the received messages and counts when the account signs out', async () => {
+    const provider = new MessagesProvider();
+    bus._notifyListeners('new_message', { id: 'm1', conversationId: 'c1', content: 'hi' });
+    expect(provider.unreadCountOf('c1')).toBe(1);
+    await signOutLocally();
+    expect(provider.messagesOf('c1')).toEqual([]);
+    expect(provider.unreadCountOf('c1')).toBe(0);
+    provider.dispose();
   });
 
   it('adds to the cached history instead of replacing it', async () => {

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../framework/notifier';
 import { GlobalMessageListener, type LocalEventPayload } from '../services/global_message_listener';
 import { LocalDbService } from '../services/local_db_service';
 import { idText } from '../services/payload_utils';
+import { addSignedOutListener } from '../services/sign_out';
 import { log } from '../utils/log';
 
 /**
@@ -21,7 +22,11 @@ export class MessagesProvider extends ChangeNotifier {
     this._initialize();
   }
 
+  private _removeSignedOut: (() => void) | null = null;
+
   private _initialize(): void {
+    // The next account must not see what arrived for this one.
+    this._removeSignedOut = addSignedOutListener(() => this.clearAll());
     this.messageListener.addEventListener('new_message', this._handleNewMessage);
     this.messageListener.addEventListener('websocket_reconnected', this._handleReconnected);
   }
@@ -72,7 +77,15 @@ export class MessagesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets every received message and count (sign-out). */
+  clearAll(): void {
+    this.messagesByConversation.clear();
+    this.unreadCounts.clear();
+    this.notifyListeners();
+  }
+
   override dispose(): void {
+    this._removeSignedOut?.();
     this.messageListener.removeEventListener('new_message', this._handleNewMessage);
     this.messageListener.removeEventListener('websocket_reconnected', this._handleReconnected);
     super.dispose();

@@ -201,4 +201,30 @@ describe('AliasService', () => {
     await vi.waitFor(() => expect(aliases.all).toEqual({ u7: 'Новый' }));
     expect(request().headers?.Authorization).toBe('Bearer tok-2');
   });
+
+  it('loads for every sign-in: another token syncs anew and a late reply for the old one is dropped', async () => {
+    const { aliases } = await ready({ u1: 'A' });
+    let releaseOld!: () => void;
+    const gate = new Promise<void>((r) => (releaseOld = r));
+    p.http.handler = async (req) => {
+      if (req.headers?.Authorization === 'Bearer tok') {
+        await gate;
+        return listReply({ u1: 'Старый аккаунт' });
+      }
+      return listReply({ u8: 'Для нового' });
+    };
+    const late = aliases.syncFromServer();
+    aliases.configure('tok-b');
+    expect(aliases.all).toEqual({});
+    await aliases.load();
+    await vi.waitFor(() => expect(aliases.all).toEqual({ u8: 'Для нового' }));
+    releaseOld();
+    await late;
+    expect(aliases.all).toEqual({ u8: 'Для нового' });
+    // The same token again is the same sign-in: nothing is loaded twice.
+    p.http.requests.length = 0;
+    aliases.configure('tok-b');
+    await aliases.load();
+    expect(p.http.requests).toHaveLength(0);
+  });
 });

@@ -46,19 +46,24 @@ export class AliasService extends ChangeNotifier {
     super();
   }
 
+  /** A token other than the configured one is another sign-in: its aliases are loaded anew. */
   configure(token: string): void {
+    if (this.token !== null && this.token !== token) this.startOver();
     this.root = apiRoot();
     this.token = token;
   }
 
-  /** Fills the map from the phone once per process (per sign-in), then syncs from the service. */
+  /** Fills the map from the phone once per sign-in, then syncs from the service. */
   async load(): Promise<void> {
     if (this.loaded) return;
     if (this.pendingLoad) return this.pendingLoad;
+    const generation = this.generation;
     const run = (async () => {
       try {
         const prefs = platform().prefs;
         await prefs.load();
+        // Signed out (or in as someone else) meanwhile: that sign-in loads for itself.
+        if (generation !== this.generation) return;
         const stored = prefs.getString(ALIASES_PREF);
         if (stored) {
           const map = parseObject(stored);
@@ -67,6 +72,7 @@ export class AliasService extends ChangeNotifier {
       } catch (e) {
         log(`⚠️ [AliasService] local cache load error: ${describe(e)}`);
       }
+      if (generation !== this.generation) return;
       this.loaded = true;
       this.notifyListeners();
     })();
@@ -74,9 +80,9 @@ export class AliasService extends ChangeNotifier {
     try {
       await run;
     } finally {
-      this.pendingLoad = null;
+      if (this.pendingLoad === run) this.pendingLoad = null;
     }
-    void this.syncFromServer();
+    if (generation === this.generation) void this.syncFromServer();
   }
 
   /** Replaces the map with the service's list; any failure leaves the map as it was. */
@@ -178,14 +184,18 @@ export class AliasService extends ChangeNotifier {
 
   /** Sign-out: the map, the stored copy and the service link are forgotten. */
   async forget(): Promise<void> {
-    this.generation++;
-    this.aliases.clear();
+    this.startOver();
     this.root = null;
     this.token = null;
-    this.loaded = false;
-    this.pendingLoad = null;
     await platform().prefs.remove(ALIASES_PREF);
     this.notifyListeners();
+  }
+
+  private startOver(): void {
+    this.generation++;
+    this.aliases.clear();
+    this.loaded = false;
+    this.pendingLoad = null;
   }
 
   private segmentOf(userId: string): string | null {

@@ -23,6 +23,18 @@ export const CHAT_THEME_BUBBLE_PREFIX = 'chat_theme_bubble_';
 export const CHAT_THEME_WALLPAPER_PREFIX = 'chat_theme_wallpaper_';
 export const CHAT_THEME_CUSTOM_WALLPAPER_PREFIX = 'chat_theme_custom_wallpaper_';
 
+/**
+ * Every key under which the phone keeps one chat's look: this service's older keys and those
+ * of the chat appearance storage (the looks the user edits). The all-chats look is not one.
+ */
+export const PER_CHAT_LOOK_PREFIXES: readonly string[] = [
+  CHAT_THEME_BUBBLE_PREFIX,
+  CHAT_THEME_WALLPAPER_PREFIX,
+  CHAT_THEME_CUSTOM_WALLPAPER_PREFIX,
+  'chat_theme_v1_',
+  'chat_appearance_v1_',
+];
+
 export interface WallpaperPreset {
   name: string;
   label: string;
@@ -67,6 +79,16 @@ export class ChatThemeService {
       wallpaper: prefs.getString(CHAT_THEME_WALLPAPER_PREFIX + chatId),
       customWallpaper: prefs.getString(CHAT_THEME_CUSTOM_WALLPAPER_PREFIX + chatId),
     };
+  }
+
+  /** Sign-out: the looks of every chat go; the chats are the account's, not the phone's. */
+  async forgetAllChats(): Promise<void> {
+    const prefs = platform().prefs;
+    await prefs.load();
+    const keys = [...prefs.getKeys()].filter((key) =>
+      PER_CHAT_LOOK_PREFIXES.some((prefix) => key.startsWith(prefix)),
+    );
+    await Promise.all(keys.map((key) => prefs.remove(key)));
   }
 
   /** The preset's colours; null for no name, "none" and a name outside the presets. */

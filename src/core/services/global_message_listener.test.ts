@@ -224,6 +224,50 @@ describe('foreground and background', () => {
   });
 });
 
+describe('the return to the foreground with the socket down', () => {
+  it('re-joins the open chat and posts "websocket_reconnected" only once the new socket has authenticated', async () => {
+    f.watch('websocket_reconnected');
+    bus.setCurrentConversation('c1');
+    bus.setCurrentGroup('g1');
+    SocketService.instance.joinConversation('c1');
+    socket.simulateDisconnect();
+    bus.setAppState(true);
+    await vi.advanceTimersByTimeAsync(500);
+    const fresh = p.sockets.last!;
+    expect(fresh).not.toBe(socket);
+    fresh.simulateConnect();
+    await vi.advanceTimersByTimeAsync(5000);
+    const joins = () =>
+      fresh.emitted.filter((e) => e.event.startsWith('join')).map((e) => [e.event, e.args[0]]);
+    expect(joins()).toEqual([]);
+    expect(f.posted).toEqual([]);
+
+    fresh.serverEmit('authenticated', {});
+    fresh.serverEmit('authenticated', {});
+    expect(joins()).toEqual([
+      ['join_conversation', 'c1'],
+      ['join_group', { groupId: 'g1' }],
+    ]);
+    expect(f.posted).toEqual([['websocket_reconnected', {}]]);
+    // Remembered again, so a later lost connection joins it by itself.
+    expect(SocketService.instance.joinedRooms.has('conversation:c1')).toBe(true);
+  });
+
+  it('joins nothing when the app went back to the background before the socket authenticated', async () => {
+    f.watch('websocket_reconnected');
+    bus.setCurrentConversation('c1');
+    socket.simulateDisconnect();
+    bus.setAppState(true);
+    await vi.advanceTimersByTimeAsync(500);
+    const fresh = p.sockets.last!;
+    bus.setAppState(false);
+    fresh.simulateConnect();
+    fresh.serverEmit('authenticated', {});
+    expect(fresh.emitsOf('join_conversation')).toEqual([]);
+    expect(f.posted).toEqual([]);
+  });
+});
+
 describe('network changes and reconnects', () => {
   it('forces a reconnect 3 s after a connection comes while the socket is down, and only then', async () => {
     const force = vi.spyOn(SocketService.instance, 'forceReconnect');

@@ -89,6 +89,9 @@ export class GlobalMessageListener {
   private networkTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly storage = new StorageService();
   private readonly serverHandlers: Array<[string, SocketHandler]>;
+  private readonly unsubscribes: Array<() => void> = [];
+  // Set while a return to the foreground waits for the socket to authenticate again.
+  private stopResumeWait: (() => void) | null = null;
 
   private constructor() {
     const guarded = (event: string, handle: (m: LocalEventPayload) => void) =>
@@ -118,9 +121,12 @@ export class GlobalMessageListener {
     if (this.initializing) return;
     this.initializing = true;
     const socket = this.socket;
-    for (const [event, handler] of this.serverHandlers) socket.on(event, handler);
-    socket.onReconnected = () => this._onReconnected();
-    socket.onAuthenticated = () => void this._flushOfflineQueue();
+    for (const [event, handler] of this.serverHandlers) {
+      this.unsubscribes.push(socket.subscribe(event, handler));
+    }
+    this.unsubscribes.push(socket.addReconnectedListener(() => this._onReconnected()));
+    // The queue sends itself after every authentication and drops what is confirmed.
+    OfflineQueue.instance.start();
     this.startNetworkMonitor();
     this.isInitialized = true;
     if (socket.isConnected && socket.isAuthenticated) void this._flushOfflineQueue();
@@ -196,6 +202,8 @@ export class GlobalMessageListener {
     const socket = this.socket;
     const conversationId = this.currentConversationId;
     const groupId = this.currentGroupId;
+    this.stopResumeWait?.();
+    this.stopResumeWait = null;
     if (!isForeground) {
       if (conversationId && socket.isConnected) {
         this.emitRaw('leave_conversation', conversationId);
@@ -209,21 +217,44 @@ export class GlobalMessageListener {
     }
     if (!socket.isConnected) {
       log('🔄 App returned to foreground, reconnecting WebSocket...');
+      // Signed out, there is nothing to come back to.
+      if (socket.token !== null) this.rejoinWhenAuthenticated();
       void socket.reconnect();
     }
-    if (conversationId && socket.isConnected) {
-      this.emitRaw('join_conversation', conversationId);
-      log(`📱 Rejoined conversation room ${conversationId} (foreground)`);
-    }
-    if (groupId && socket.isConnected) {
-      this.emitRaw('join_group', { groupId });
-      log(`📱 Rejoined group room ${groupId} (foreground)`);
-    }
+    if (socket.isConnected) this.rejoinOpenChat();
     if (!socket.isConnected) {
       log('🔄 App resumed but socket disconnected, force reconnecting...');
       socket.forceReconnect();
     }
     this._notifyListeners('app_resumed', {});
+  }
+
+  /**
+   * The new socket of a resume re-joins nothing by itself: once it is authenticated the open
+   * chat's room is joined again and the screens reload ("websocket_reconnected").
+   */
+  private rejoinWhenAuthenticated(): void {
+    const stop = this.socket.addAuthenticatedListener(() => {
+      stop();
+      if (this.stopResumeWait === stop) this.stopResumeWait = null;
+      this.rejoinOpenChat();
+      this._notifyListeners('websocket_reconnected', {});
+    });
+    this.stopResumeWait = stop;
+  }
+
+  private rejoinOpenChat(): void {
+    const conversationId = this.currentConversationId;
+    const groupId = this.currentGroupId;
+    if (conversationId) {
+      // Through the link, so that a later lost connection joins it again too.
+      this.socket.joinConversation(conversationId);
+      log(`📱 Rejoined conversation room ${conversationId} (foreground)`);
+    }
+    if (groupId) {
+      this.emitRaw('join_group', { groupId });
+      log(`📱 Rejoined group room ${groupId} (foreground)`);
+    }
   }
 
   // ── Reconnects and the offline queue ──────────────────────────────────────
@@ -234,9 +265,9 @@ export class GlobalMessageListener {
     this._notifyListeners('websocket_reconnected', {});
   }
 
-  /** Sends the queued texts; called on every authentication of the socket. */
+  /** Sends the queued texts again (they also go out by themselves after every authentication). */
   _flushOfflineQueue(): Promise<number> {
-    return OfflineQueue.flush();
+    return OfflineQueue.instance.flush();
   }
 
   private startNetworkMonitor(): void {
@@ -369,6 +400,8 @@ export class GlobalMessageListener {
   }
 
   private stop(): void {
+    for (const off of this.unsubscribes.splice(0)) off();
+    this.stopResumeWait?.();
     for (const slot of this.presence.values()) clearTimeout(slot.timer);
     this.presence.clear();
     if (this.networkTimer !== null) clearTimeout(this.networkTimer);

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake_platform';
+import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
+import { MemoryPreferencesBackend } from '../platform/preferences/fake_preferences';
+import { PreferencesStore } from '../platform/preferences/preferences_store';
+import type { FakeSocket } from '../platform/socket/fake_socket';
 import { GlobalMessageListener } from './global_message_listener';
-import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
+import { NOT_SIGNED_IN, OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
 import { connectSocket, realtimeFixture, resetRealtime } from './realtime_test_utils';
-import { SocketService } from './socket_service';
 
 afterEach(() => {
   resetRealtime();
@@ -16,16 +18,21 @@ const entry = (over: Record<string, unknown> = {}) =>
     text: 'hi',
     replyTo: null,
     tempId: '111',
-    timestamp: 1,
+    timestamp: '2025-01-01T10:00:00.000',
     ownerId: 'me',
     ...over,
   });
 
-const queue = (p: FakePlatform) => p.prefs.getStringList(OFFLINE_QUEUE_KEY);
+const queued = (p: FakePlatform) =>
+  (p.prefs.getStringList(OFFLINE_QUEUE_KEY) ?? []).map(
+    (raw) => JSON.parse(raw) as Record<string, unknown>,
+  );
 const sends = (p: FakePlatform) =>
   p.sockets.sockets.flatMap((s) =>
     s.emitsOf('send_message').map(([m]) => m as Record<string, unknown>),
   );
+const confirm = (socket: FakeSocket, clientId: string) =>
+  socket.serverEmit('message_sent', { id: `m-${clientId}`, conversationId: 'c1', clientId });
 
 async function started(stored: string[] = []) {
   const f = realtimeFixture({ [OFFLINE_QUEUE_KEY]: stored });
@@ -34,7 +41,7 @@ async function started(stored: string[] = []) {
 }
 
 describe('the offline queue', () => {
-  it('is sent at the first authenticated connect after a reload, with its client id and reply', async () => {
+  it('goes out after a reload at the first authentication, with client id and reply, and stays until confirmed', async () => {
     const reply = { id: 'r1', content: 'earlier', senderNickname: 'Bob', senderId: 'bob' };
     const { p } = await started([
       entry({ replyTo: reply }),
@@ -61,84 +68,146 @@ describe('the offline queue', () => {
       },
       { conversationId: 'c1', content: 'second', type: 'text', clientId: '222' },
     ]);
-    expect(queue(p)).toEqual([]);
+    expect(queued(p).map((e) => e.clientId ?? e.tempId)).toEqual(['111', '222']);
+
+    confirm(socket, '222');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued(p).map((e) => e.tempId)).toEqual(['111']);
   });
 
-  it('keeps what could not go out, and sends it once on the next connect', async () => {
-    const { p } = await started([entry()]);
-    const socket = await connectSocket(p);
-    expect(sends(p)).toHaveLength(1);
-    socket.simulateDisconnect();
-    await OfflineQueue.enqueue({ conversationId: 'c1', text: 'while down', tempId: '333' });
-    expect(await OfflineQueue.flush()).toBe(0);
-    expect(queue(p)).toHaveLength(1);
-
-    socket.simulateConnect();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(sends(p)).toHaveLength(1);
-    socket.serverEmit('authenticated', {});
-    socket.serverEmit('authenticated', {});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(sends(p).map((m) => m.clientId)).toEqual(['111', '333']);
-    expect(queue(p)).toEqual([]);
-  });
-
-  it('goes out after the reconnect made on return to the foreground', async () => {
+  it('sends an unconfirmed text again with the same client id after every new authentication', async () => {
     const { p } = await started();
     const socket = await connectSocket(p);
-    socket.simulateDisconnect();
-    await OfflineQueue.enqueue({ conversationId: 'c1', text: 'queued', tempId: '444' });
-    GlobalMessageListener.instance.setAppState(true);
-    await vi.advanceTimersByTimeAsync(500);
-    const fresh = p.sockets.last!;
-    expect(fresh).not.toBe(socket);
-    fresh.simulateConnect();
-    fresh.serverEmit('authenticated', {});
+    await OfflineQueue.instance.send({
+      conversationId: 'c1',
+      text: 'into a dead link',
+      tempId: '7',
+    });
+    // The link was silently dead: no confirmation came, and the socket finds out later.
+    socket.simulateDisconnect('ping timeout');
+    socket.simulateConnect();
+    socket.serverEmit('authenticated', {});
     await vi.advanceTimersByTimeAsync(0);
-    expect(fresh.emitsOf('send_message').map(([m]) => m)).toEqual([
-      { conversationId: 'c1', content: 'queued', type: 'text', clientId: '444' },
+    // A refusal emits nothing and keeps the entry.
+    socket.serverEmit('auth_error', { message: 'Invalid token' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sends(p).map((m) => [m.content, m.clientId])).toEqual([
+      ['into a dead link', '7'],
+      ['into a dead link', '7'],
     ]);
+    confirm(socket, '7');
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sends(p)).toHaveLength(2);
+    expect(queued(p)).toEqual([]);
   });
 
-  it('sends the good entries around a broken one, logs the failure and ends empty', async () => {
+  it('has the text stored before it is emitted, and emits nothing while not authenticated', async () => {
+    const { p } = await started();
+    const socket = await connectSocket(p, false);
+    await OfflineQueue.instance.send({ conversationId: 'c1', text: 'early', tempId: '1' });
+    expect(sends(p)).toEqual([]);
+
+    const persistedAtEmit: string[][] = [];
+    const emit = socket.emit.bind(socket);
+    vi.spyOn(socket, 'emit').mockImplementation((event, ...args) => {
+      const stored = p.prefs.stored.get(OFFLINE_QUEUE_KEY);
+      if (event === 'send_message' && stored?.t === 'stringList') persistedAtEmit.push(stored.v);
+      emit(event, ...args);
+    });
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    await OfflineQueue.instance.send({ conversationId: 'c1', text: 'late', tempId: '2' });
+    expect(persistedAtEmit.map((list) => list.length)).toEqual([1, 2]);
+    expect(sends(p).map((m) => m.content)).toEqual(['early', 'late']);
+  });
+
+  it('keeps one entry per client id: a retry replaces it in place and emits it again', async () => {
+    const { p } = await started();
+    await connectSocket(p);
+    await OfflineQueue.instance.send({ conversationId: 'c1', text: 'first', tempId: '5' });
+    await OfflineQueue.instance.send({ conversationId: 'c1', text: 'other', tempId: '6' });
+    await OfflineQueue.instance.send({ conversationId: 'c1', text: 'first', tempId: '5' });
+    expect(queued(p).map((e) => [e.clientId, e.ownerId])).toEqual([
+      ['5', 'me'],
+      ['6', 'me'],
+    ]);
+    expect(sends(p).map((m) => m.clientId)).toEqual(['5', '6', '5']);
+  });
+
+  it('drops a deleted failed copy, so no later authentication sends it', async () => {
+    const { p } = await started([entry({ tempId: 'a' }), entry({ tempId: 'b' })]);
+    expect(await OfflineQueue.instance.remove('a')).toBe(true);
+    expect(await OfflineQueue.instance.remove('nope')).toBe(false);
+    await connectSocket(p);
+    expect(sends(p).map((m) => m.clientId)).toEqual(['b']);
+    expect((await OfflineQueue.instance.entries('c1')).map((e) => e.clientId)).toEqual(['b']);
+  });
+
+  it("drops broken entries and other accounts' ones with a log line, keeping the rest", async () => {
     const { p, logs } = await started([
       entry({ tempId: 'a' }),
       '{not json',
+      entry({ tempId: 'x', ownerId: 'someone-else' }),
+      entry({ tempId: 'y', ownerId: undefined }),
       entry({ tempId: 'c' }),
     ]);
     await connectSocket(p);
     expect(sends(p).map((m) => m.clientId)).toEqual(['a', 'c']);
     expect(logs.filter((l) => l.includes('Failed to send offline msg'))).toHaveLength(1);
-    expect(queue(p)).toEqual([]);
+    expect(logs.filter((l) => l.includes('another account'))).toHaveLength(2);
+    expect(queued(p).map((e) => e.tempId)).toEqual(['a', 'c']);
   });
 
-  it("never sends another account's texts, and keeps the queue while nobody is signed in", async () => {
-    const { p } = await started([
-      entry({ ownerId: 'someone-else' }),
-      entry({ ownerId: undefined }),
-    ]);
-    await connectSocket(p);
-    expect(sends(p)).toEqual([]);
-    expect(queue(p)).toEqual([]);
-
-    await p.prefs.remove('user_id');
-    await p.prefs.setStringList(OFFLINE_QUEUE_KEY, [entry()]);
-    expect(SocketService.instance.isAuthenticated).toBe(true);
-    expect(await OfflineQueue.flush()).toBe(0);
-    expect(queue(p)).toHaveLength(1);
-  });
-
-  it('sends at once what is queued while the socket is in fact up, and a repeated temp id once', async () => {
+  it('refuses a text while nobody is signed in and queues nothing', async () => {
     const { p } = await started();
+    await p.prefs.remove('user_id');
+    await expect(
+      OfflineQueue.instance.send({ conversationId: 'c1', text: 'lost?', tempId: '9' }),
+    ).rejects.toThrow(NOT_SIGNED_IN);
+    expect(queued(p)).toEqual([]);
+  });
+
+  it('loses nothing when sends, flushes and confirmations interleave over a slow store', async () => {
+    realtimeFixture();
+    // Every write of the store takes a few turns of the event loop.
+    const backend = new MemoryPreferencesBackend();
+    const write = backend.write.bind(backend);
+    backend.write = async (key, record) => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      return write(key, record);
+    };
+    backend.stored.set('user_id', { t: 'string', v: 'me' });
+    const slow = new PreferencesStore(backend);
+    await slow.load();
+    const p = setPlatformForTests({ prefs: slow });
+    OfflineQueue.instance.start();
+
     const socket = await connectSocket(p);
-    socket.simulateDisconnect();
-    await OfflineQueue.enqueue({ conversationId: 'c1', text: 'v1', tempId: '9' });
-    await OfflineQueue.enqueue({ conversationId: 'c1', text: 'v2', tempId: '9' });
-    expect((await OfflineQueue.entries()).map((e) => e.text)).toEqual(['v2']);
-    socket.simulateConnect();
-    socket.serverEmit('authenticated', {});
+    const emit = socket.emit.bind(socket);
+    // The service confirms every even text as soon as it arrives.
+    vi.spyOn(socket, 'emit').mockImplementation((event, ...args) => {
+      emit(event, ...args);
+      const clientId = String((args[0] as { clientId?: unknown }).clientId);
+      if (event === 'send_message' && Number(clientId) % 2 === 0)
+        queueMicrotask(() => confirm(socket, clientId));
+    });
+    const work: Array<Promise<unknown>> = [];
+    for (let i = 1; i <= 40; i++) {
+      work.push(
+        OfflineQueue.instance.send({ conversationId: 'c1', text: `t${i}`, tempId: `${i}` }),
+      );
+      if (i % 10 === 0) work.push(OfflineQueue.instance.flush());
+      for (let turn = 0; turn < i % 7; turn++) await Promise.resolve();
+    }
+    await Promise.all(work);
     await vi.advanceTimersByTimeAsync(0);
-    await OfflineQueue.enqueue({ conversationId: 'c2', text: 'now', tempId: '10' });
-    expect(sends(p).map((m) => m.content)).toEqual(['v2', 'now']);
+    await slow.flush();
+
+    const odd = Array.from({ length: 20 }, (_, i) => `${2 * i + 1}`);
+    const persisted = backend.stored.get(OFFLINE_QUEUE_KEY);
+    expect(persisted?.t).toBe('stringList');
+    const list = persisted?.t === 'stringList' ? persisted.v : [];
+    expect(list.map((raw) => (JSON.parse(raw) as { clientId: string }).clientId)).toEqual(odd);
   });
 });

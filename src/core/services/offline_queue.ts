@@ -1,3 +1,4 @@
+import type { Preferences } from '../platform/preferences/preferences';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 import { idText, isMap } from './payload_utils';
@@ -7,148 +8,250 @@ import { StorageService } from './storage_service';
 /** The preference string list that holds the queue, one JSON entry per text. */
 export const OFFLINE_QUEUE_KEY = 'offline_queue';
 
-/** A text written while the socket was down, waiting for the next authenticated connection. */
+/** What `send` answers when nobody is signed in: a text of nobody cannot be kept. */
+export const NOT_SIGNED_IN = 'Нет входа в аккаунт: сообщение не отправлено';
+
+/**
+ * One unsent text. It stays in the queue from before its first emit until the service
+ * confirms it ("message_sent" with its `clientId`) or its failed copy is deleted.
+ */
 export interface OfflineQueueEntry {
   conversationId: string;
   text: string;
   replyTo: ReplyRef | null;
-  /** The optimistic copy's id; sent as `clientId` so the confirmation finds that copy. */
+  /** The optimistic copy's id. */
   tempId: string | null;
-  timestamp: number;
+  /** Local ISO 8601 time of queuing. */
+  timestamp: string;
   /** The account that wrote it: a queue is never sent on another account's socket. */
   ownerId: string;
+  /** What the service de-duplicates by; every retry sends the same one. */
+  clientId: string;
 }
 
-export type NewOfflineEntry = Pick<OfflineQueueEntry, 'conversationId' | 'text'> &
-  Partial<Pick<OfflineQueueEntry, 'replyTo' | 'tempId' | 'timestamp'>>;
+export interface NewOfflineEntry {
+  conversationId: string;
+  text: string;
+  replyTo?: ReplyRef | null;
+  tempId?: string | null;
+  /** The optimistic id when absent. */
+  clientId?: string | null;
+}
+
+/** Local time without a zone suffix, as the optimistic copies carry it. */
+function localIsoNow(): string {
+  const now = new Date();
+  return new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, -1);
+}
+
+let lastMillis = 0;
+
+/** A millisecond time as text, never the same twice in this process. */
+function freshClientId(): string {
+  lastMillis = Math.max(lastMillis + 1, Date.now());
+  return String(lastMillis);
+}
 
 function parse(raw: string): OfflineQueueEntry {
   const value: unknown = JSON.parse(raw);
   if (!isMap(value)) throw new Error('not an object');
   const conversationId = idText(value.conversationId);
   const text = typeof value.text === 'string' ? value.text : '';
+  const tempId = idText(value.tempId) || null;
+  const clientId = idText(value.clientId) || tempId;
   if (!conversationId || !text) throw new Error('no conversation or no text');
+  if (!clientId) throw new Error('no client id');
   return {
     conversationId,
     text,
     replyTo: isMap(value.replyTo) ? value.replyTo : null,
-    tempId: idText(value.tempId) || null,
-    timestamp: typeof value.timestamp === 'number' ? value.timestamp : 0,
+    tempId,
+    timestamp: typeof value.timestamp === 'string' ? value.timestamp : '',
     ownerId: idText(value.ownerId),
+    clientId,
   };
 }
 
-function ready(socket: SocketService): boolean {
-  return socket.socket !== null && socket.isConnected && socket.isAuthenticated;
-}
+type Parsed = { raw: string; entry: OfflineQueueEntry | null; error?: unknown };
 
 /**
- * The offline queue. Entries survive a reload (they are preferences), belong to the account
- * that wrote them, and leave the queue only once emitted on a connected, authenticated socket.
+ * The one store of unsent texts (preference list `offline_queue`, so it survives a reload).
+ * A text is written before it is emitted, emitted whenever the socket is connected and
+ * authenticated (at once and after every new authentication), and leaves only on its
+ * confirmation or `remove`. The phone sends at least once; the service stores each
+ * `clientId` once.
+ *
+ * Every change of the list is read, changed and handed to the preferences in one turn of
+ * the event loop (their mirror is synchronous, their writes land in call order), so a send,
+ * a flush and a confirmation that interleave never lose each other's work.
  */
 export class OfflineQueue {
-  private static get prefs() {
+  private static _instance: OfflineQueue | undefined;
+
+  static get instance(): OfflineQueue {
+    return (OfflineQueue._instance ??= new OfflineQueue());
+  }
+
+  static resetForTests(): void {
+    OfflineQueue._instance?.stop();
+    OfflineQueue._instance = undefined;
+  }
+
+  /** Forgets every entry of every account (a deliberate sign-out). */
+  static clear(): Promise<void> {
+    return OfflineQueue.instance.clear();
+  }
+
+  private get prefs(): Preferences {
     return platform().prefs;
   }
 
-  /** Queues a text for the signed-in account (a repeat of a `tempId` replaces it). */
-  static async enqueue(entry: NewOfflineEntry): Promise<void> {
-    const ownerId = await new StorageService().getUserId();
-    if (!ownerId) {
-      log('⚠️ Offline queue: nobody is signed in, text not queued');
-      return;
-    }
-    const prefs = OfflineQueue.prefs;
-    await prefs.load();
-    const full: OfflineQueueEntry = {
-      conversationId: entry.conversationId,
-      text: entry.text,
-      replyTo: entry.replyTo ?? null,
-      tempId: entry.tempId ?? null,
-      timestamp: entry.timestamp ?? Date.now(),
-      ownerId,
-    };
-    const list = (prefs.getStringList(OFFLINE_QUEUE_KEY) ?? []).filter((raw) => {
-      if (!full.tempId) return true;
-      try {
-        return parse(raw).tempId !== full.tempId;
-      } catch {
-        return true;
-      }
-    });
-    await prefs.setStringList(OFFLINE_QUEUE_KEY, [...list, JSON.stringify(full)]);
-    // The socket may have come back between the caller's check and now.
-    if (ready(SocketService.instance)) await OfflineQueue.flush();
-  }
+  private readonly storage = new StorageService();
+  private link: SocketService | null = null;
+  private unlink: Array<() => void> = [];
 
-  /** The signed-in account's queued entries, oldest first. */
-  static async entries(): Promise<OfflineQueueEntry[]> {
-    const ownerId = await new StorageService().getUserId();
-    await OfflineQueue.prefs.load();
-    const out: OfflineQueueEntry[] = [];
-    for (const raw of OfflineQueue.prefs.getStringList(OFFLINE_QUEUE_KEY) ?? []) {
-      try {
-        const e = parse(raw);
-        if (ownerId && e.ownerId === ownerId) out.push(e);
-      } catch {
-        // not an entry; the next flush drops it
-      }
-    }
-    return out;
+  /**
+   * Listens on the socket link: every authentication sends the queue, every confirmation
+   * takes its entry out. Later calls on the same link do nothing.
+   */
+  start(): void {
+    const socket = SocketService.instance;
+    if (this.link === socket) return;
+    this.stop();
+    this.link = socket;
+    this.unlink = [
+      socket.addAuthenticatedListener(() => void this.flush()),
+      socket.subscribe('message_sent', (payload) => {
+        const clientId = isMap(payload) ? idText(payload.clientId) : '';
+        if (clientId) void this.confirm(clientId);
+      }),
+    ];
   }
 
   /**
-   * Sends what the socket can take now, in stored order; answers how many went out.
-   * Entries that cannot be read, or that another account wrote, are dropped.
+   * Writes the text for the signed-in account, then emits it when the socket can take it.
+   * A `clientId` already queued is replaced in place and emitted again (a retry). Rejects
+   * when nobody is signed in or the store cannot keep it; nothing was queued then.
    */
-  static async flush(): Promise<number> {
-    try {
-      const ownerId = await new StorageService().getUserId();
-      const prefs = OfflineQueue.prefs;
-      await prefs.load();
-      // From the read to the write nothing awaits, so no enqueue or second flush interleaves.
-      const stored = prefs.getStringList(OFFLINE_QUEUE_KEY) ?? [];
-      if (stored.length === 0 || !ownerId) return 0;
-      const socket = SocketService.instance;
-      log(`📤 Flushing ${stored.length} offline messages...`);
-      const keep: string[] = [];
-      let sent = 0;
-      for (const raw of stored) {
-        let entry: OfflineQueueEntry;
-        try {
-          entry = parse(raw);
-        } catch (e) {
-          log(`  ❌ Failed to send offline msg: ${String(e)}`);
-          continue;
-        }
-        if (entry.ownerId !== ownerId) {
-          log('  🗑 Offline msg of another account dropped');
-          continue;
-        }
-        if (!ready(socket)) {
-          keep.push(raw);
-          continue;
-        }
-        socket.sendMessage(entry.conversationId, entry.text, entry.replyTo, entry.tempId);
-        sent++;
-        log(`  ✅ Offline msg sent to ${entry.conversationId}`);
-      }
-      const write = prefs.setStringList(OFFLINE_QUEUE_KEY, keep);
-      log(
-        keep.length
-          ? `📤 Offline queue: ${sent} sent, ${keep.length} kept for the next connection`
-          : '📤 Offline queue flushed',
+  async send(input: NewOfflineEntry): Promise<OfflineQueueEntry> {
+    this.start();
+    const ownerId = await this.storage.getUserId();
+    if (!ownerId) throw new Error(NOT_SIGNED_IN);
+    await this.prefs.load();
+    const entry: OfflineQueueEntry = {
+      conversationId: input.conversationId,
+      text: input.text,
+      replyTo: input.replyTo ?? null,
+      tempId: input.tempId ?? null,
+      timestamp: localIsoNow(),
+      ownerId,
+      clientId: input.clientId || input.tempId || freshClientId(),
+    };
+    const list = this.read();
+    const at = list.findIndex((p) => p.entry?.clientId === entry.clientId);
+    if (at >= 0) list[at] = { raw: JSON.stringify(entry), entry };
+    else list.push({ raw: JSON.stringify(entry), entry });
+    await this.write(list);
+    if (this.ready()) this.emit(entry);
+    return entry;
+  }
+
+  /** Drops the entry of that client id (the user deleted its failed copy). */
+  async remove(clientId: string): Promise<boolean> {
+    await this.prefs.load();
+    const list = this.read();
+    const kept = list.filter((p) => p.entry?.clientId !== clientId);
+    if (kept.length === list.length) return false;
+    await this.write(kept);
+    return true;
+  }
+
+  /** The signed-in account's entries, oldest first; of one conversation when it is given. */
+  async entries(conversationId?: string): Promise<OfflineQueueEntry[]> {
+    const ownerId = await this.storage.getUserId();
+    await this.prefs.load();
+    if (!ownerId) return [];
+    return this.read()
+      .map((p) => p.entry)
+      .filter(
+        (e): e is OfflineQueueEntry =>
+          e !== null &&
+          e.ownerId === ownerId &&
+          (conversationId === undefined || e.conversationId === conversationId),
       );
+  }
+
+  /**
+   * Emits every entry of the signed-in account in stored order, when the socket is connected
+   * and authenticated; answers how many went out. They stay until confirmed. Entries that
+   * cannot be read or that another account wrote are dropped with a log line.
+   */
+  async flush(): Promise<number> {
+    try {
+      const ownerId = await this.storage.getUserId();
+      await this.prefs.load();
+      if (!ownerId || !this.ready()) return 0;
+      const list = this.read();
+      if (list.length === 0) return 0;
+      log(`📤 Flushing ${list.length} offline messages...`);
+      const mine: Parsed[] = [];
+      for (const p of list) {
+        if (!p.entry) log(`  ❌ Failed to send offline msg: ${String(p.error)}`);
+        else if (p.entry.ownerId !== ownerId) log('  🗑 Offline msg of another account dropped');
+        else mine.push(p);
+      }
+      const write = mine.length < list.length ? this.write(mine) : null;
+      for (const p of mine) this.emit(p.entry!);
+      log(`📤 Offline queue: ${mine.length} sent, kept until confirmed`);
       await write;
-      return sent;
+      return mine.length;
     } catch (e) {
       log(`Offline queue error: ${String(e)}`);
       return 0;
     }
   }
 
-  /** Forgets every entry (sign-out). */
-  static async clear(): Promise<void> {
-    await OfflineQueue.prefs.remove(OFFLINE_QUEUE_KEY);
+  async clear(): Promise<void> {
+    await this.prefs.remove(OFFLINE_QUEUE_KEY);
+  }
+
+  private async confirm(clientId: string): Promise<void> {
+    try {
+      if (await this.remove(clientId)) log(`  ✅ Offline msg confirmed (clientId=${clientId})`);
+    } catch (e) {
+      log(`Offline queue error: ${String(e)}`);
+    }
+  }
+
+  private read(): Parsed[] {
+    return (this.prefs.getStringList(OFFLINE_QUEUE_KEY) ?? []).map((raw) => {
+      try {
+        return { raw, entry: parse(raw) };
+      } catch (error) {
+        return { raw, entry: null, error };
+      }
+    });
+  }
+
+  private async write(list: Parsed[]): Promise<void> {
+    await this.prefs.setStringList(
+      OFFLINE_QUEUE_KEY,
+      list.map((p) => p.raw),
+    );
+  }
+
+  private ready(): boolean {
+    const s = this.link;
+    return s !== null && s.socket !== null && s.isConnected && s.isAuthenticated;
+  }
+
+  private emit(entry: OfflineQueueEntry): void {
+    this.link?.sendMessage(entry.conversationId, entry.text, entry.replyTo, entry.clientId);
+  }
+
+  private stop(): void {
+    for (const off of this.unlink) off();
+    this.unlink = [];
+    this.link = null;
   }
 }

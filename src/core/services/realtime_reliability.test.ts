@@ -99,7 +99,7 @@ describe('a restart of the service while a chat is open', () => {
     // What the chat screen does with texts written while the socket is down.
     const texts = ['one', 'two', 'three'];
     for (const [i, text] of texts.entries()) {
-      await OfflineQueue.enqueue({ conversationId, text, tempId: `temp-${i}` });
+      await OfflineQueue.instance.send({ conversationId, text, tempId: `temp-${i}` });
     }
     expect(p.prefs.getStringList(OFFLINE_QUEUE_KEY)).toHaveLength(3);
 
@@ -111,7 +111,8 @@ describe('a restart of the service while a chat is open', () => {
     // A text sent after the queue proves nothing of the queue is still on its way.
     socket.sendMessage(conversationId, 'after', null, 'temp-after');
     await until(() => expect(stored()).toEqual([...texts, 'after']));
-    expect(p.prefs.getStringList(OFFLINE_QUEUE_KEY)).toEqual([]);
+    // Each entry left the queue with its confirmation.
+    await until(() => expect(p.prefs.getStringList(OFFLINE_QUEUE_KEY)).toEqual([]));
     expect(posted.filter(([e]) => e === 'websocket_reconnected')).toHaveLength(1);
     // The confirmations carry the temp ids, so the chat replaces its optimistic copies.
     await until(() =>

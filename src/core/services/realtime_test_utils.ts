@@ -9,6 +9,7 @@ import { GlobalMessageListener, type LocalEventPayload } from './global_message_
 import { InvisibleModeService } from './invisible_mode_service';
 import { LocalDbService } from './local_db_service';
 import { NotificationService } from './notification_service';
+import { OfflineQueue } from './offline_queue';
 import { SocketService } from './socket_service';
 
 export interface RealtimeFixture {
@@ -22,6 +23,7 @@ export interface RealtimeFixture {
 
 export function resetRealtime(): void {
   GlobalMessageListener.resetForTests();
+  OfflineQueue.resetForTests();
   SocketService.resetForTests();
   LocalDbService.resetForTests();
   NotificationService.resetForTests();

@@ -137,6 +137,26 @@ export class SecretChatProtection {
     await SecretChatProtection.prefs.remove(SecretChatProtection._unlockedAtKey(chatId));
   }
 
+  /**
+   * Sign-out: the PIN hash, biometric flag and unlock time of every chat go. The salt is the
+   * installation's, made once and never replaced, so it stays.
+   */
+  static async forgetAllChats(): Promise<void> {
+    const secure = SecretChatProtection.secure;
+    const prefs = SecretChatProtection.prefs;
+    const pins = Object.keys(await secure.readAll()).filter(
+      (key) => key.startsWith(PIN_PREFIX) && key !== DEVICE_SALT_KEY,
+    );
+    await prefs.load();
+    const flags = [...prefs.getKeys()].filter(
+      (key) => key.startsWith(BIO_PREFIX) || key.startsWith(UNLOCKED_PREFIX),
+    );
+    await Promise.all([
+      ...pins.map((key) => secure.delete(key)),
+      ...flags.map((key) => prefs.remove(key)),
+    ]);
+  }
+
   /** "v2$50000$" and the padded base64url of the iterated digest (53 characters). */
   static async _derivePinHash(chatId: string, pin: string, salt: string): Promise<string> {
     const hasher = (SecretChatProtection.hasher ??= defaultPinHasher());

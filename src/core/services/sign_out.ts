@@ -1,27 +1,67 @@
-import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 import { AliasService } from './alias_service';
 import { ApiClient } from './api_client';
 import { errorText } from './api_client_utils';
+import { ChatThemeService } from './chat_theme_service';
 import { LocalDbService } from './local_db_service';
-import { OFFLINE_QUEUE_KEY } from './offline_queue';
+import { clearMediaCache } from './media_cache';
+import { OfflineQueue } from './offline_queue';
+import { SecretChatProtection } from './secret_chat_protection';
+import { SocketService } from './socket_service';
 import { StorageService } from './storage_service';
 
+const signedOutListeners = new Set<() => void>();
+
 /**
- * Forgets the signed-in account on this phone: the stored credentials and the client's token,
- * cached replies, aliases, the offline queue and the cached chats. Every step runs even when
+ * Calls the listener after every sign-out, for what the process holds in memory of the
+ * account (received messages, counts); answers the unsubscribe.
+ */
+export function addSignedOutListener(listener: () => void): () => void {
+  signedOutListeners.add(listener);
+  return () => signedOutListeners.delete(listener);
+}
+
+export interface SignOutOptions {
+  /**
+   * Keeps the unsent texts: after a refused session they go out when their owner signs in
+   * again (each entry names its owner). A deliberate sign-out drops them.
+   */
+  keepOfflineQueue?: boolean;
+}
+
+/**
+ * Forgets the signed-in account on this phone: the link to the service, the stored
+ * credentials and the client's token, cached replies, aliases, cached chats and media,
+ * secret-chat PINs and per-chat looks. What belongs to the phone stays (the last sign-in
+ * identifier, the install id, the app lock, the app's settings). Every step runs even when
  * an earlier one fails; the first failure is rethrown afterwards.
  */
-export async function signOutLocally(): Promise<void> {
+export async function signOutLocally(options: SignOutOptions = {}): Promise<void> {
+  // The socket first: a link still authenticated as this account would carry the next one.
+  try {
+    SocketService.instance.disconnect();
+  } catch (e) {
+    log(`⚠️ Sign-out could not close the socket: ${errorText(e)}`);
+  }
   ApiClient.clearSession();
   StorageService.cachedUserId = null;
   const steps: Array<[string, () => Promise<unknown>]> = [
     ['credentials', () => new StorageService().clearAll()],
     ['aliases', () => AliasService.instance.forget()],
-    ['offline queue', () => platform().prefs.remove(OFFLINE_QUEUE_KEY)],
     ['cached chats', () => LocalDbService.instance.clearAll()],
+    ['cached media', () => clearMediaCache()],
+    ['secret-chat PINs', () => SecretChatProtection.forgetAllChats()],
+    ['chat looks', () => ChatThemeService.instance.forgetAllChats()],
   ];
+  if (!options.keepOfflineQueue) steps.push(['offline queue', () => OfflineQueue.clear()]);
   const results = await Promise.allSettled(steps.map(([, step]) => step()));
+  for (const listener of [...signedOutListeners]) {
+    try {
+      listener();
+    } catch (e) {
+      log(`⚠️ After sign-out: ${errorText(e)}`);
+    }
+  }
   let first: unknown;
   results.forEach((result, i) => {
     if (result.status === 'fulfilled') return;

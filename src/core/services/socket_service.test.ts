@@ -18,6 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   SocketService.resetForTests();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -59,28 +60,58 @@ describe('the handler registry', () => {
     expect(second.listenerCount('receive_message')).toBe(1);
   });
 
-  it('offCallback keeps the other handlers; off drops them all, the direct ones too', async () => {
+  it("removes only the registry's own handlers: direct listeners and services' ones stay", async () => {
     const s = await connected();
     const a = vi.fn();
     const b = vi.fn();
     const direct = vi.fn();
+    const bus = vi.fn();
     service.on('x', a);
     service.on('x', b);
     s.on('x', direct);
+    service.subscribe('x', bus);
     service.offCallback('x', a);
     s.serverEmit('x', 1);
-    expect([a.mock.calls.length, b.mock.calls.length, direct.mock.calls.length]).toEqual([0, 1, 0]);
     service.off('x');
     s.serverEmit('x', 2);
-    expect(b).toHaveBeenCalledTimes(1);
-    expect(service.handlerCount('x')).toBe(0);
+    expect([a, b, direct, bus].map((h) => h.mock.calls.length)).toEqual([0, 1, 2, 2]);
+    expect(service.handlerCount('x')).toBe(1);
+
+    // Nor do the removals reach a socket made later.
+    service.forceReconnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    last().serverEmit('x', 3);
+    expect([b.mock.calls.length, bus.mock.calls.length]).toEqual([1, 3]);
   });
+
+  it.each(['off', 'offCallback'] as const)(
+    "%s of a screen's handler keeps the link's own bookkeeping of the same events",
+    async (removal) => {
+      const apply = vi.spyOn(AliasService.instance, 'applyServerUpdate').mockResolvedValue();
+      const events = ['connect', 'disconnect', 'authenticated', 'alias_updated'];
+      const h = vi.fn();
+      for (const e of events) service.on(e, h);
+      for (const e of events) {
+        if (removal === 'off') service.off(e);
+        else service.offCallback(e, h);
+      }
+      const s = await connected();
+      expect(service.isConnected).toBe(true);
+      s.serverEmit('authenticated', {});
+      expect(service.isAuthenticated).toBe(true);
+      s.serverEmit('alias_updated', { targetUserId: 'u1', alias: 'Mum' });
+      expect(apply).toHaveBeenCalledWith('u1', 'Mum');
+      s.simulateDisconnect();
+      expect([service.isConnected, service.isAuthenticated]).toEqual([false, false]);
+      expect(h).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('connecting', () => {
-  it('uses one option set and keeps the first token and socket on a second connect', async () => {
+  it('uses one option set and keeps the socket on a second connect with the same token', async () => {
     const s = await connected('first');
-    service.connect('second');
+    service.connect('first');
     expect(p.sockets.sockets).toHaveLength(1);
     expect(service.token).toBe('first');
     expect(s.options).toMatchObject({
@@ -91,6 +122,23 @@ describe('connecting', () => {
       reconnectionDelayMax: 15000,
       reconnectionAttempts: 100,
     });
+  });
+
+  it("replaces a connected socket of another account and forgets that account's rooms", async () => {
+    const a = await connected('token-a');
+    a.serverEmit('authenticated', {});
+    service.joinConversation('c-of-a');
+    service.connect('token-b');
+    const b = last();
+    expect(b).not.toBe(a);
+    expect(a.disconnectCalls).toBe(1);
+    expect(service.token).toBe('token-b');
+    expect([service.isConnected, service.isAuthenticated]).toEqual([false, false]);
+    b.simulateConnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.emitsOf('authenticate')[0][0]).toMatchObject({ token: 'token-b' });
+    expect(b.emitsOf('join_conversation')).toEqual([]);
+    expect(service.joinedRooms.size).toBe(0);
   });
 
   it.each([
@@ -132,16 +180,29 @@ describe('connecting', () => {
     expect(last().emitsOf('authenticate')).toEqual([[{ token: 'tok', isBackground: false }]]);
   });
 
-  it('sets isAuthenticated on "authenticated" and tells the offline queue', async () => {
-    const onAuthenticated = vi.fn();
-    service.onAuthenticated = onAuthenticated;
+  it('tells every listener of "authenticated" and of "auth_error", each until it unsubscribes', async () => {
+    const [first, second, refused] = [vi.fn(), vi.fn(), vi.fn()];
+    service.addAuthenticatedListener(() => {
+      throw new Error('a broken listener');
+    });
+    const stopFirst = service.addAuthenticatedListener(first);
+    service.addAuthenticatedListener(second);
+    service.addAuthErrorListener(refused);
     const s = await connected();
-    expect(service.isAuthenticated).toBe(false);
-    s.serverEmit('auth_error', {});
-    expect(service.isAuthenticated).toBe(false);
+    s.serverEmit('auth_error', { message: 'Invalid token' });
+    expect([service.isAuthenticated, service.isConnected]).toEqual([false, true]);
+    expect(refused).toHaveBeenCalledOnce();
+    expect(first).not.toHaveBeenCalled();
+
+    s.serverEmit('authenticated', {});
+    stopFirst();
     s.serverEmit('authenticated', {});
     expect(service.isAuthenticated).toBe(true);
-    expect(onAuthenticated).toHaveBeenCalledOnce();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
+    // A refusal after an acceptance (the session ended) takes the authentication back.
+    s.serverEmit('auth_error', {});
+    expect(service.isAuthenticated).toBe(false);
+    expect(refused).toHaveBeenCalledTimes(2);
   });
 
   it('hands alias updates to the alias service; an empty alias clears it', async () => {
@@ -161,7 +222,9 @@ describe('connecting', () => {
 describe('rooms across reconnects', () => {
   it('joins only while connected, and re-joins remembered rooms after a lost connection', async () => {
     const onReconnected = vi.fn();
-    service.onReconnected = onReconnected;
+    const other = vi.fn();
+    service.addReconnectedListener(onReconnected);
+    service.addReconnectedListener(other);
     service.connect('tok');
     service.joinConversation('early');
     const s = last();
@@ -174,14 +237,14 @@ describe('rooms across reconnects', () => {
     expect(service.needsRejoin).toBe(true);
     s.simulateConnect();
     expect(s.emitsOf('join_conversation')).toEqual([['c1'], ['c1']]);
-    expect(onReconnected).toHaveBeenCalledOnce();
+    expect([onReconnected.mock.calls.length, other.mock.calls.length]).toEqual([1, 1]);
     // The re-join leaves before the handshake, which waits for the invisible-mode answer.
     expect(s.emitted.at(-1)?.event).toBe('join_conversation');
   });
 
   it('re-joins after forceReconnect, but reconnect forgets the rooms and is no "reconnected"', async () => {
     const onReconnected = vi.fn();
-    service.onReconnected = onReconnected;
+    service.addReconnectedListener(onReconnected);
     await connected('tok');
     service.joinConversation('c1');
 

@@ -8,6 +8,7 @@ import { asText, idText, isMap } from './payload_utils';
 
 export type SocketHandler = (payload: unknown) => void;
 export type SocketPayload = Record<string, unknown>;
+export type LinkListener = () => void;
 
 /** The same options for every connect: a new connection each time, reconnecting by itself. */
 export const socketOptions: SocketOptions = {
@@ -84,11 +85,12 @@ export class SocketService {
   failedHealthChecks = 0;
   readonly joinedRooms = new Set<string>();
   isForeground = true;
-  /** After a connect that follows a lost connection or a forced reconnect (the event bus). */
-  onReconnected: (() => void) | null = null;
-  /** After every "authenticated" of the current socket (the offline queue goes out then). */
-  onAuthenticated: (() => void) | null = null;
   private readonly handlers = new Map<string, SocketHandler[]>();
+  // The app's own services (event bus, offline queue): out of reach of `off`/`offCallback`.
+  private readonly subscriptions = new Map<string, SocketHandler[]>();
+  private readonly reconnectedListeners = new Set<LinkListener>();
+  private readonly authenticatedListeners = new Set<LinkListener>();
+  private readonly authErrorListeners = new Set<LinkListener>();
   private readonly healthTimer: ReturnType<typeof setInterval>;
   private pendingConnect: ReturnType<typeof setTimeout> | null = null;
   // Bumped by every connect and disconnect: a delayed reconnect of an older state stands down.
@@ -101,9 +103,17 @@ export class SocketService {
 
   // ── Connection ───────────────────────────────────────────────────────────
 
+  /** Keeps a connected socket of the same token; a socket of another account is replaced. */
   connect(token: string): void {
-    if (this.socket && this.isConnected) return;
+    if (this.socket && this.isConnected && this.token === token) return;
+    if (this.token !== null && this.token !== token) {
+      // The rooms and the pending re-join belong to the account that is leaving.
+      this.joinedRooms.clear();
+      this.needsRejoin = false;
+    }
     if (this.socket) this.disposeSocket();
+    this.isConnected = false;
+    this.isAuthenticated = false;
     this.generation++;
     this.cancelPendingConnect();
     this.token = token;
@@ -117,19 +127,24 @@ export class SocketService {
       return;
     }
     this.socket = socket;
-    for (const [event, list] of this.handlers) {
-      for (const handler of list) socket.on(event, handler);
+    for (const registry of [this.subscriptions, this.handlers]) {
+      for (const [event, list] of registry) {
+        for (const handler of list) socket.on(event, handler);
+      }
     }
     socket.on('connect', () => this.onConnect(socket, token));
     socket.on('authenticated', () => {
       if (this.socket !== socket) return;
       this.isAuthenticated = true;
       log('✅ Socket authenticated');
-      try {
-        this.onAuthenticated?.();
-      } catch (e) {
-        log(`⚠️ After authentication: ${String(e)}`);
-      }
+      tell(this.authenticatedListeners, 'After authentication');
+    });
+    socket.on('auth_error', () => {
+      if (this.socket !== socket) return;
+      // The link stays as it is; whoever listens decides what a refused token means.
+      this.isAuthenticated = false;
+      log('🔒 Socket authentication refused');
+      tell(this.authErrorListeners, 'After a refused authentication');
     });
     socket.on('alias_updated', (payload: unknown) => this.onAliasUpdated(payload));
     socket.on('disconnect', (reason: unknown) => {
@@ -141,7 +156,7 @@ export class SocketService {
       // The client does not retry a disconnect the service made (a restart, a deploy) itself.
       if (reason === 'io server disconnect') this.forceReconnect();
     });
-    // "auth_error", socket errors and connect errors change nothing: the client retries itself.
+    // Socket errors and connect errors change nothing: the client retries itself.
   }
 
   disconnect(): void {
@@ -189,30 +204,48 @@ export class SocketService {
   // ── Handler registry ─────────────────────────────────────────────────────
 
   on(event: string, handler: SocketHandler): void {
-    const list = this.handlers.get(event) ?? [];
-    if (list.includes(handler)) return;
-    list.push(handler);
-    this.handlers.set(event, list);
-    this.socket?.on(event, handler);
+    if (add(this.handlers, event, handler)) this.socket?.on(event, handler);
   }
 
-  /** Every handler of the event goes, also those attached to the socket directly. */
+  /** The event's handlers registered through `on` go; other listeners of the socket stay. */
   off(event: string): void {
-    this.socket?.off(event);
+    for (const handler of this.handlers.get(event) ?? []) this.socket?.off(event, handler);
     this.handlers.delete(event);
   }
 
   offCallback(event: string, handler: SocketHandler): void {
-    const remaining = (this.handlers.get(event) ?? []).filter((h) => h !== handler);
-    this.socket?.off(event);
-    for (const h of remaining) this.socket?.on(event, h);
-    if (remaining.length) this.handlers.set(event, remaining);
-    else this.handlers.delete(event);
+    if (remove(this.handlers, event, handler)) this.socket?.off(event, handler);
   }
 
-  /** How many handlers the registry holds for the event. */
+  /**
+   * A handler of one of the app's services: like `on` it survives every new socket, but
+   * `off` and `offCallback` (the screens' removals) never touch it. Answers the removal.
+   */
+  subscribe(event: string, handler: SocketHandler): () => void {
+    if (add(this.subscriptions, event, handler)) this.socket?.on(event, handler);
+    return () => {
+      if (remove(this.subscriptions, event, handler)) this.socket?.off(event, handler);
+    };
+  }
+
+  /** How many handlers the link holds for the event (registry and services). */
   handlerCount(event: string): number {
-    return this.handlers.get(event)?.length ?? 0;
+    return (this.handlers.get(event)?.length ?? 0) + (this.subscriptions.get(event)?.length ?? 0);
+  }
+
+  /** After every connect that follows a lost connection or a forced reconnect. */
+  addReconnectedListener(listener: LinkListener): () => void {
+    return listen(this.reconnectedListeners, listener);
+  }
+
+  /** After every "authenticated" of the current socket. */
+  addAuthenticatedListener(listener: LinkListener): () => void {
+    return listen(this.authenticatedListeners, listener);
+  }
+
+  /** After every "auth_error" of the current socket: the service refused the token. */
+  addAuthErrorListener(listener: LinkListener): () => void {
+    return listen(this.authErrorListeners, listener);
   }
 
   // ── Rooms ────────────────────────────────────────────────────────────────
@@ -361,11 +394,7 @@ export class SocketService {
       if (room.startsWith(ROOM_PREFIX))
         this.send('join_conversation', room.slice(ROOM_PREFIX.length));
     }
-    try {
-      this.onReconnected?.();
-    } catch (e) {
-      log(`⚠️ After reconnect: ${String(e)}`);
-    }
+    tell(this.reconnectedListeners, 'After reconnect');
   }
 
   private async sendHandshake(socket: SocketLike, token: string): Promise<void> {
@@ -442,6 +471,41 @@ export class SocketService {
       socket.disconnect();
     } catch {
       // a dying socket may throw; nothing to keep
+    }
+  }
+}
+
+function add(map: Map<string, SocketHandler[]>, event: string, handler: SocketHandler): boolean {
+  const list = map.get(event) ?? [];
+  if (list.includes(handler)) return false;
+  list.push(handler);
+  map.set(event, list);
+  return true;
+}
+
+function remove(map: Map<string, SocketHandler[]>, event: string, handler: SocketHandler): boolean {
+  const list = map.get(event);
+  const at = list?.indexOf(handler) ?? -1;
+  if (!list || at < 0) return false;
+  list.splice(at, 1);
+  if (list.length === 0) map.delete(event);
+  return true;
+}
+
+function listen(set: Set<LinkListener>, listener: LinkListener): () => void {
+  // A wrapper per call, so one caller adding the same function twice removes only its own.
+  const entry: LinkListener = () => listener();
+  set.add(entry);
+  return () => void set.delete(entry);
+}
+
+/** Every listener runs; one that throws is logged and the others still hear it. */
+function tell(set: Set<LinkListener>, what: string): void {
+  for (const listener of [...set]) {
+    try {
+      listener();
+    } catch (e) {
+      log(`⚠️ ${what}: ${String(e)}`);
     }
   }
 }

@@ -3,12 +3,7 @@ import type { AudioPlayer, AudioPlayerEvent } from '../platform/audio_player/aud
 import { joinPath } from '../platform/files/files_path';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
-import {
-  downloadToFile,
-  isCachedFile,
-  mediaCacheFileName,
-  mediaCacheKey,
-} from '../utils/media_cache';
+import { downloadToFile, isCachedFile, mediaCacheFileName, mediaCacheKey } from './media_cache';
 
 /** One voice message, as the bubble that plays it describes it. */
 export interface VoiceMeta {
@@ -64,6 +59,8 @@ export class VoicePlaybackService {
   private readonly _unlisten: () => void;
   private _objectUrl: string | undefined;
   private _advanceTimer: ReturnType<typeof setTimeout> | undefined;
+  // Set by a tap while the current message is still being prepared.
+  private _startPaused = false;
 
   private constructor() {
     this._player = platform().audioPlayers.create();
@@ -90,8 +87,12 @@ export class VoicePlaybackService {
     this._clearAdvance();
     try {
       if (url === this.currentUrl.value) {
-        // Still preparing: the source is not loaded yet, so there is nothing to resume.
-        if (this.isLoading.value) return;
+        // Still preparing: the source is not loaded yet, so a tap pauses (the start waiting
+        // for the file does not play it) and the next one resumes.
+        if (this.isLoading.value) {
+          this._startPaused = !this._startPaused;
+          return;
+        }
         if (this.isPlaying.value) await this._player.pause();
         else await this._player.play();
         return;
@@ -100,6 +101,7 @@ export class VoicePlaybackService {
         await this._player.stop().catch(() => undefined);
       }
       this.currentUrl.value = url;
+      this._startPaused = false;
       if (meta) this.metaByUrl.set(url, meta);
       this.currentMeta.value = meta ?? this.metaByUrl.get(url) ?? null;
       this.isLoading.value = true;
@@ -120,7 +122,7 @@ export class VoicePlaybackService {
       if (this.currentUrl.value !== url) return;
       // Loading resets the element's rate, so the rate goes on after the source.
       await this._player.setSpeed(this.speed);
-      await this._player.play();
+      if (!this._startPaused) await this._player.play();
       if (this.currentUrl.value === url) this.isLoading.value = false;
     } catch (e) {
       log(`❌ VoicePlaybackService.toggle error: ${describe(e)}`);

@@ -1,8 +1,23 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 import { argb, withOpacity } from '../framework/color';
+import { snackBarBottom } from '../framework/snack_bar';
 import { AppColors, Colors, paletteFor } from './app_colors';
-import { APP_FONT_STACK, AppTypography, type AppTextStyle } from './app_typography';
+import { APP_FONT_STACK, AppTypography, identifierText, type AppTextStyle } from './app_typography';
+
+// Fields that take an identifier by their kind: addresses, numbers, codes, names, passwords.
+const IDENTIFIER_FIELDS = [
+  '[type="email"]',
+  '[type="tel"]',
+  '[inputmode="email"]',
+  '[inputmode="numeric"]',
+  '[inputmode="tel"]',
+  '[autocomplete~="username"]',
+  '[autocomplete="one-time-code"]',
+  '[autocomplete$="password"]',
+]
+  .map((attr) => `&${attr}`)
+  .join(', ');
 
 function variant(s: AppTextStyle) {
   return {
@@ -112,6 +127,7 @@ function options(isDark: boolean): ThemeOptions {
           input: { '&::placeholder': { color: p.textMuted, opacity: 1 } },
         },
       },
+      MuiInputBase: { styleOverrides: { input: { [IDENTIFIER_FIELDS]: identifierText } } },
       MuiInputLabel: { styleOverrides: { root: { color: p.textSecondary } } },
       MuiSwitch: {
         styleOverrides: {
@@ -134,11 +150,19 @@ function options(isDark: boolean): ThemeOptions {
           },
         },
       },
+      // One form for every snack bar: a rounded card floating above the content.
+      MuiSnackbar: {
+        styleOverrides: {
+          root: { left: 8, right: 8, bottom: snackBarBottom(8), transform: 'none' },
+        },
+      },
       MuiSnackbarContent: {
         styleOverrides: {
           root: { backgroundColor: argb(Colors.navy), color: white, borderRadius: 12 },
         },
       },
+      // A spinner that does not say what it waits for is read out as loading.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Загрузка' } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {

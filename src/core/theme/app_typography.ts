@@ -1,8 +1,17 @@
 /** The family of every app text; the bundled Inter faces (400 to 700) load with the app. */
 export const APP_FONT_FAMILY = 'Inter';
 
-/** What the system draws while Inter is not ready, and for glyphs Inter lacks (emoji). */
-export const APP_FONT_STACK = `"${APP_FONT_FAMILY}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+/** The bundled colour emoji, the last fallback of every font stack of the app. */
+export const EMOJI_FONT_FAMILY = '"Twemoji"';
+
+/** What the system draws while Inter is not ready; the bundled emoji for what no font has. */
+export const APP_FONT_STACK = `"${APP_FONT_FAMILY}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif, ${EMOJI_FONT_FAMILY}`;
+
+/**
+ * For texts that are identifiers (e-mail, @username, codes, ids), shown or typed: Inter's
+ * contextual alternates would draw "3x8" as "3×8" and "->" as an arrow.
+ */
+export const identifierText = { fontVariantLigatures: 'no-contextual' } as const;
 
 export interface AppTextStyle {
   fontFamily: string;

@@ -28,6 +28,22 @@ describe('redactSecrets', () => {
     ['prose token', '🔑 token: abcdef saved', '🔑 token: *** saved'],
     ['prose accessToken', 'accessToken:xyz', 'accessToken:***'],
     ['bare JWT', 'got eyJhbGciOi.eyJzdWIiOjF9.sig-_x ok', 'got *** ok'],
+    [
+      'encoded t= value',
+      'url=%2Fuploads%2Fa.jpg%3Ft%3DS3CR3T%26w%3D1',
+      'url=%2Fuploads%2Fa.jpg%3Ft%3D***%26w%3D1',
+    ],
+    ['lower-case encoded t=', 'u=%2fa.jpg%3ft%3ds3cr3t', 'u=%2fa.jpg%3ft%3d***'],
+    ['encoded t= after &', '/a.jpg?w=1%26t%3DS3CR3T', '/a.jpg?w=1%26t%3D***'],
+    [
+      'HTML-escaped t=',
+      '<img src="/a.jpg?w=1&amp;t=S3CR3T&amp;h=2">',
+      '<img src="/a.jpg?w=1&amp;t=***&amp;h=2">',
+    ],
+    ['bare authorization header', 'authorization: abc next', 'authorization: *** next'],
+    ['bare Authorization in JSON', '{"Authorization":"abc def"}', '{"Authorization":"***"}'],
+    ['authorization in single quotes', "{'authorization': 'abc'}", "{'authorization': '***'}"],
+    ['authorization=value', 'authorization=abc&x=1', 'authorization=***&x=1'],
   ])('masks %s', (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });
@@ -43,8 +59,13 @@ describe('redactSecrets', () => {
 });
 
 describe('redactEmails', () => {
-  it('masks every address', () => {
-    expect(redactEmails('from a.b+c@mail.example.ru to x@y.io')).toBe('from ***@*** to ***@***');
+  it.each([
+    ['ASCII', 'from a.b+c@mail.example.ru to x@y.io', 'from ***@*** to ***@***'],
+    ['Cyrillic', 'нет пользователя пользователь@почта.рф.', 'нет пользователя ***@***.'],
+    ['accented', 'user josé@exämple.com left', 'user ***@*** left'],
+    ['decomposed accent', 'user jose\u0301@example.com', 'user ***@***'],
+  ])('masks %s addresses', (_name, input, expected) => {
+    expect(redactEmails(input)).toBe(expected);
   });
 });
 

@@ -54,8 +54,18 @@ const rules: Array<[RegExp, (substring: string, ...groups: string[]) => string]>
     new RegExp(`(^|[^A-Za-z0-9_])(${SECRET_KEY})=([^&\\s,;"'#]+)`, 'gi'),
     (_m, before, key) => `${before}${key}=${MASK}`,
   ],
-  // The socket/media token travels as ?t=... in URLs.
-  [/([?&]t=)[^&#\s"']+/g, (_m, head) => `${head}${MASK}`],
+  // The socket/media token travels as ?t=... in URLs, also inside an encoded address
+  // (%3Ft%3D...%26) or an HTML-escaped one (&amp;t=...).
+  [/((?:[?&]|&amp;|%3F|%26)t(?:=|%3D))(?:(?!%26)[^&#\s"'])+/gi, (_m, head) => `${head}${MASK}`],
+  // Authorization with a bare value; "Bearer ***" (masked above) keeps its scheme word.
+  [
+    /(["'])(authorization)\1(\s*:\s*)(["'])(Bearer\s+)?(?:(?!\4)[^\\]|\\.)*\4/gi,
+    (_m, q, key, sep, vq, bearer = '') => `${q}${key}${q}${sep}${vq}${bearer}${MASK}${vq}`,
+  ],
+  [
+    /(^|[^A-Za-z0-9_"'])(authorization)(\s*[:=]\s*)(?!Bearer\s)[^\s,;}"'&#]+/gi,
+    (_m, before, key, sep) => `${before}${key}${sep}${MASK}`,
+  ],
   // token: value (prose, unquoted key)
   [
     new RegExp(`(^|[^A-Za-z0-9_"'])(${LONG_SECRET_KEY})(\\s*:\\s*)([^\\s,;}]+)`, 'gi'),
@@ -70,14 +80,16 @@ function maskValue(value: string): string {
   return q === '"' || q === "'" ? `${q}${MASK}${q}` : MASK;
 }
 
-/** Masks bearer tokens, `t=` query values, JWTs and the values of secret keys. */
+/** Masks bearer tokens, `t=` query values, authorization values, JWTs and secret keys' values. */
 export function redactSecrets(text: string): string {
   let out = text;
   for (const [pattern, replace] of rules) out = out.replace(pattern, replace);
   return out;
 }
 
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+// Letters of any script (and their combining marks): "josé@exämple.com", "имя@почта.рф".
+const EMAIL =
+  /[\p{L}\p{M}\p{N}._%+-]+@[\p{L}\p{M}\p{N}-]+(?:\.[\p{L}\p{M}\p{N}-]+)*\.[\p{L}\p{M}]{2,}/gu;
 
 /** Masks e-mail addresses. */
 export function redactEmails(text: string): string {

@@ -1,15 +1,14 @@
 import type { Transition } from 'motion/react';
-import { bezier, flipped } from '../framework';
-import { MainScreen } from '../../features/home/screens/main_screen';
+import { bezier, flipped, type PageBuilder } from '../framework';
 import { RetracingPageRoute } from './page_routes';
 
 // The fade takes the first 60 % of the forward time and is opaque after it.
 const FADE_SHARE = 0.6;
 
-/** The way into the main shell after a sign-in: a new `MainScreen` fades and grows in. */
+/** The way into the main shell after a sign-in: the caller's main screen fades and grows in. */
 export class AuthSuccessPageRoute extends RetracingPageRoute {
-  constructor() {
-    super(() => <MainScreen />, {
+  constructor(page: PageBuilder) {
+    super(page, {
       name: 'main',
       durationMs: 600,
       reverseDurationMs: 400,

@@ -43,7 +43,7 @@ describe('page routes', () => {
     ],
     [
       'AuthSuccessPageRoute',
-      new AuthSuccessPageRoute(),
+      new AuthSuccessPageRoute(null),
       600,
       400,
       { opacity: 0, scale: 0.92 },
@@ -76,7 +76,7 @@ describe('page routes', () => {
   });
 
   it('makes the main shell fully opaque from 360 ms while it still grows until 600 ms', () => {
-    const t = enter(new AuthSuccessPageRoute());
+    const t = enter(new AuthSuccessPageRoute(null));
     expect(progress(t, 'opacity', 300)).toBeLessThan(1);
     expect(progress(t, 'opacity', 360)).toBe(1);
     expect(progress(t, 'scale', 360)).toBeLessThan(1);
@@ -85,7 +85,7 @@ describe('page routes', () => {
   });
 
   it('runs the main shell curves backwards on the way out: opaque for the first 160 ms', () => {
-    const t = exit(new AuthSuccessPageRoute());
+    const t = exit(new AuthSuccessPageRoute(null));
     expect(progress(t, 'opacity', 160)).toBe(0);
     expect(progress(t, 'opacity', 280)).toBeGreaterThan(0);
     expect(progress(t, 'opacity', 400)).toBe(1);

@@ -5,7 +5,10 @@ export interface OpenOptions {
   external?: boolean;
 }
 
-/** Opens web, mail and phone addresses; every other scheme is refused without navigating. */
+/**
+ * Opens web, mail and phone addresses; every other scheme, and the service's stored uploads,
+ * are refused without navigating.
+ */
 export interface UrlOpener {
   canOpen(url: string): Promise<boolean>;
   open(url: string, options?: OpenOptions): Promise<boolean>;

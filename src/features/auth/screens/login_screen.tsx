@@ -3,8 +3,8 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import SecurityIcon from '@mui/icons-material/Security';
 import { Button } from '@mui/material';
-import type { FormEvent, ReactNode } from 'react';
-import { useViewState } from '../../../core/framework';
+import type { ReactNode } from 'react';
+import { useScreenTitle, useViewState } from '../../../core/framework';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { GlassContainer } from '../../../core/widgets/glass_container';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
@@ -14,11 +14,13 @@ import { AnimatedEntry } from '../widgets/entrance';
 import { GradientButton } from '../widgets/gradient_button';
 import { ParticleCanvas } from '../widgets/particle_canvas';
 import { loginDots } from '../widgets/particles_math';
-import { LoginScreenState } from './login_screen_state';
+import { AuthColumn, submitted } from './auth_shared';
+import { LoginScreenState, type LoginScreenProps } from './login_screen_state';
 
 /** Sign-in with a phone number or @username and a password. */
-export function LoginScreen() {
-  const s = useViewState(() => new LoginScreenState(), {});
+export function LoginScreen(props: LoginScreenProps) {
+  const s = useViewState(() => new LoginScreenState(props), props);
+  useScreenTitle(s._isSetPasswordMode ? 'Установите пароль' : 'Вход в аккаунт');
   return (
     <GradientScaffold
       body={
@@ -33,53 +35,23 @@ export function LoginScreen() {
   );
 }
 
-/** The centred, scrolling column of the sign-in screens, 24 px from the edges. */
-export function AuthColumn({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'relative',
-        flex: 1,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        style={{
-          margin: 'auto 0',
-          padding: 24,
-          width: '100%',
-          maxWidth: 480,
-          alignSelf: 'center',
-          boxSizing: 'border-box',
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
-const submitted = (run: () => void) => (e: FormEvent) => {
-  e.preventDefault();
-  run();
-};
-
-function Subtitle({ children }: { children: ReactNode }) {
+/** The line under the title; the sign-in form's one is the screen's heading. */
+function Subtitle({ children, heading = false }: { children: ReactNode; heading?: boolean }) {
   const p = usePalette();
+  const Tag = heading ? 'h1' : 'p';
   return (
-    <p
+    <Tag
       style={{
         margin: '8px 0 28px',
         textAlign: 'center',
         fontSize: 15,
         color: p.textSecondary,
+        fontWeight: 400,
         whiteSpace: 'pre-line',
       }}
     >
       {children}
-    </p>
+    </Tag>
   );
 }
 
@@ -109,12 +81,12 @@ function LoginForm({ s }: { s: LoginScreenState }) {
       </AnimatedEntry>
       <div style={{ height: 28 }} />
       <AnimatedEntry entrance={s._title}>
-        <GradientTitle size={34} letterSpacing={1.2}>
+        <GradientTitle size={34} letterSpacing={1.2} heading={false}>
           YOQ Varnix
         </GradientTitle>
       </AnimatedEntry>
       <AnimatedEntry entrance={s._subtitle}>
-        <Subtitle>Вход в аккаунт</Subtitle>
+        <Subtitle heading>Вход в аккаунт</Subtitle>
       </AnimatedEntry>
       <AnimatedEntry entrance={s._form}>
         <Glass>

@@ -295,15 +295,21 @@ describe('the sequence after sign-in, with scripted replies', () => {
     expect(w.p.prefs.getString('user_role')).toBe(role);
   });
 
-  it('a failed key upload keeps what was stored, shows the error and stays', async () => {
-    replies['/keys/u1/status'] = { status: 500, body: {} };
+  it('a failed key upload still signs in, and the next sign-in sends the bundle again', async () => {
+    replies['/keys/u1/status'] = { status: 200, body: { success: true, data: { hasKeys: false } } };
     replies['/keys/upload'] = { status: 500, body: { success: false } };
     const s = await signIn();
-    expect(snackText(w.nav)).toBe('Failed to upload keys');
+    expect(uploads()).toHaveLength(1);
+    expect(snackText(w.nav)).toBeUndefined();
     expect(await w.p.secureStore.read('auth_token')).toBe('tok-1');
-    expect(enteredApp(w.nav)).toBe(false);
-    expect(SocketService.instance.token).toBeNull();
+    expect(SocketService.instance.token).toBe('tok-1');
+    expect(enteredApp(w.nav)).toBe(true);
     expect(s._isLoading).toBe(false);
+
+    s._unmount();
+    replies['/keys/upload'] = { status: 200, body: { success: true } };
+    await signIn();
+    expect(uploads()).toHaveLength(2);
   });
 
   it.each([

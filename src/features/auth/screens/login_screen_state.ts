@@ -8,24 +8,17 @@ import {
   showDialog,
   showSnackBar,
 } from '../../../core/framework';
-import {
-  ApiException,
-  BannedException,
-  PasswordNotSetException,
-} from '../../../core/services/api_client';
+import { BannedException, PasswordNotSetException } from '../../../core/services/api_client';
 import type { LoginResult } from '../../../core/services/api_account';
 import { ApiService } from '../../../core/services/api_service';
-import { CallService } from '../../../core/services/call_service';
-import { SocketService } from '../../../core/services/socket_service';
-import { EncryptionService, StorageService } from '../../../core/services/storage_service';
+import { StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
-import { AuthSuccessPageRoute } from '../../../core/widgets/auth_success_page_route';
 import { SNACK_ORANGE, SNACK_RED, failureText } from '../widgets/auth_utils';
 import { entrance, type Entrance } from '../widgets/entrance';
+import { enterMainScreen, readSignedIn, startSession } from './auth_shared';
 import { BanDialog } from './login_screen_ban_dialog';
 import { TwoFactorDialog } from './login_screen_two_factor_dialog';
 import { ForgotPasswordScreen } from './password_recovery_screen';
-import { RegistrationScreen } from './registration_screen';
 
 export interface LoginFormErrors {
   identifier?: string;
@@ -38,36 +31,13 @@ export interface SetPasswordFormErrors {
   confirmPassword?: string;
 }
 
-/** What the sign-in sequence reads from a success reply. */
-export interface SignedInUser {
-  token: string;
-  id: string;
-  nickname: string;
-  role: string;
-}
-
-/** The success form of a sign-in reply; anything else fails the sequence. */
-export function readSignedIn(result: LoginResult): SignedInUser {
-  const data = result.data;
-  const user = data?.user;
-  const token = data?.token;
-  const id = user?.id;
-  const nickname = user?.nickname;
-  if (typeof token !== 'string' || typeof id !== 'string' || typeof nickname !== 'string') {
-    throw new ApiException('Invalid sign-in reply');
-  }
-  return { token, id, nickname, role: typeof user?.role === 'string' ? user.role : 'user' };
-}
-
-/** Connects the realtime link unless it is up and starts the call engine. */
-export function startSignedInServices(token: string): void {
-  const socket = SocketService.instance;
-  if (!socket.isConnected) socket.connect(token);
-  CallService.instance.initialize();
+export interface LoginScreenProps {
+  /** "Зарегистрироваться": the wizard in this screen's place. */
+  onOpenRegistration: () => void;
 }
 
 /** The sign-in screen: sign-in form, set-password form, second factor and ban answers. */
-export class LoginScreenState extends ViewState<Record<string, never>> {
+export class LoginScreenState extends ViewState<LoginScreenProps> {
   identifier = '';
   password = '';
   nickname = '';
@@ -97,10 +67,9 @@ export class LoginScreenState extends ViewState<Record<string, never>> {
 
   private readonly _api = new ApiService();
   private readonly _storage = new StorageService();
-  private readonly _encryption = EncryptionService.instance;
 
-  constructor() {
-    super();
+  constructor(props?: LoginScreenProps) {
+    super(props);
     const e = (begin: number, end: number) => entrance(this._staggerController, begin, end);
     this._logo = e(0, 0.35);
     this._title = e(0.1, 0.45);
@@ -221,7 +190,6 @@ export class LoginScreenState extends ViewState<Record<string, never>> {
         text: 'Для этого аккаунта нужно установить пароль',
         background: SNACK_ORANGE,
         durationMs: 4000,
-        behavior: 'fixed',
       });
     } else if (e instanceof BannedException) {
       void this._showBanDialog(e.message);
@@ -231,7 +199,7 @@ export class LoginScreenState extends ViewState<Record<string, never>> {
   }
 
   private _showFailureSnack(e: unknown): void {
-    showSnackBar({ text: failureText(e), background: SNACK_RED, behavior: 'fixed' });
+    showSnackBar({ text: failureText(e), background: SNACK_RED });
   }
 
   _showBanDialog(message: string): Promise<void> {
@@ -286,20 +254,9 @@ export class LoginScreenState extends ViewState<Record<string, never>> {
     await this._storage.saveUserId(user.id);
     await this._storage.saveNickname(user.nickname);
     await this._storage.saveRole(user.role);
-    this._api.setToken(user.token);
-    await this._encryption.initialize();
-    // A bundle that a registration failed to upload goes up at the next sign-in.
-    let upload: boolean;
-    try {
-      const status = await this._api.checkKeysStatus(user.id);
-      upload = (status as { hasKeys?: unknown } | null)?.hasKeys === false;
-    } catch {
-      upload = true;
-    }
-    if (upload) await this._api.uploadKeys(this._encryption.generatePreKeyBundle());
-    startSignedInServices(user.token);
+    await startSession(this._api, user.token, user.id);
     log('✅ Signed in');
-    if (this.mounted) void navigatorKey.current?.pushReplacement(new AuthSuccessPageRoute());
+    if (this.mounted) enterMainScreen();
   }
 
   // ---- links ----
@@ -311,8 +268,6 @@ export class LoginScreenState extends ViewState<Record<string, never>> {
   }
 
   _openRegistration(): void {
-    void navigatorKey.current?.pushReplacement(
-      new PageRoute(() => createElement(RegistrationScreen), { name: 'registration' }),
-    );
+    this.props.onOpenRegistration();
   }
 }

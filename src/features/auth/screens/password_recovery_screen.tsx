@@ -5,9 +5,10 @@ import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { Button, IconButton, InputAdornment, InputBase } from '@mui/material';
-import type { CSSProperties, FormEvent, ReactNode } from 'react';
-import { useViewState, withOpacity } from '../../../core/framework';
+import type { CSSProperties, ReactNode } from 'react';
+import { useScreenTitle, useViewState, withOpacity } from '../../../core/framework';
 import { usePalette } from '../../../core/theme/use_is_dark';
+import { submitted } from './auth_shared';
 import { ForgotPasswordScreenState } from './password_recovery_screen_state';
 
 const TEAL = '#1DE9B6';
@@ -16,8 +17,9 @@ const TEAL = '#1DE9B6';
 export function ForgotPasswordScreen() {
   const s = useViewState(() => new ForgotPasswordScreenState(), {});
   const p = usePalette();
+  useScreenTitle('Восстановление пароля');
   return (
-    <div
+    <main
       style={{
         height: '100%',
         display: 'flex',
@@ -71,7 +73,7 @@ export function ForgotPasswordScreen() {
           </Button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -172,11 +174,6 @@ function Primary({
     </Button>
   );
 }
-
-const submitted = (run: () => void) => (e: FormEvent) => {
-  e.preventDefault();
-  run();
-};
 
 function EmailStep({ s }: { s: ForgotPasswordScreenState }) {
   return (

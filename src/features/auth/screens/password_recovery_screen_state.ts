@@ -137,7 +137,8 @@ export class ForgotPasswordScreenState extends ViewState<Record<string, never>> 
           text: '✓ Пароль изменён! Войди с новым паролем.',
           background: SNACK_GREEN,
           durationMs: 4000,
-          behavior: 'fixed',
+          // The screen closes after 1.2 s; the news is for the sign-in below it.
+          forPreviousPage: true,
         });
         this._popTimer = setTimeout(() => {
           this._popTimer = null;

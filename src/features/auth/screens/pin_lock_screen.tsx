@@ -1,6 +1,6 @@
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
-import { usePopGuard, useRoute, useViewState } from '../../../core/framework';
+import { usePopGuard, useRoute, useScreenTitle, useViewState } from '../../../core/framework';
 import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
 import {
   PinActionKey,
@@ -21,8 +21,9 @@ export function LockScreen() {
   const s = useViewState(() => new LockScreenState(props), props);
   const top = useIsTopPage();
   usePopGuard(() => false);
+  useScreenTitle('Разблокировка');
   return (
-    <div
+    <main
       data-testid="lock-screen"
       style={{
         height: '100%',
@@ -83,7 +84,7 @@ export function LockScreen() {
         }
       />
       <div style={{ flex: 1 }} />
-    </div>
+    </main>
   );
 }
 

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import { IconButton } from '@mui/material';
-import { useRoute, useViewState } from '../../../core/framework';
+import { useRoute, useScreenTitle, useViewState } from '../../../core/framework';
 import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
 import {
   PinBadge,
@@ -27,8 +27,9 @@ export function SetPasscodeScreen({ flag, title }: SetPasscodeScreenViewProps) {
   const props: SetPasscodeScreenProps = { flag, title, route };
   const s = useViewState(() => new SetPasscodeScreenState(props), props);
   const top = useIsTopPage();
+  useScreenTitle(title);
   return (
-    <div
+    <main
       data-testid="pin-setup-screen"
       style={{
         height: '100%',
@@ -48,7 +49,9 @@ export function SetPasscodeScreen({ flag, title }: SetPasscodeScreenViewProps) {
         >
           <ArrowBackIcon />
         </IconButton>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}>{title}</div>
+        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
+          {title}
+        </h1>
         <div style={{ width: 48 }} />
       </div>
       <div style={{ flex: 2 }} />
@@ -78,6 +81,6 @@ export function SetPasscodeScreen({ flag, title }: SetPasscodeScreenViewProps) {
         onBackspace={() => s._onBackspace()}
       />
       <div style={{ flex: 1 }} />
-    </div>
+    </main>
   );
 }

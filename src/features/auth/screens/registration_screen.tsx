@@ -6,8 +6,8 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Button, CircularProgress, IconButton, InputBase, Tooltip } from '@mui/material';
-import type { FormEvent, ReactNode } from 'react';
-import { useViewState, withOpacity } from '../../../core/framework';
+import type { ReactNode } from 'react';
+import { useScreenTitle, useViewState, withOpacity } from '../../../core/framework';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { GlassContainer } from '../../../core/widgets/glass_container';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
@@ -16,14 +16,19 @@ import { AuthTextField } from '../widgets/auth_text_field';
 import { AnimatedEntry } from '../widgets/entrance';
 import { FloatingParticles } from '../widgets/floating_particles';
 import { GradientButton } from '../widgets/gradient_button';
-import { TermsCheckbox, openServicePage } from '../widgets/terms_checkbox';
-import { AuthColumn } from './login_screen';
-import { RegistrationScreenState, type RegistrationStep } from './registration_screen_state';
+import { ServicePageLink, TermsCheckbox, openServicePage } from '../widgets/terms_checkbox';
+import { AuthColumn, submitted } from './auth_shared';
+import {
+  RegistrationScreenState,
+  type RegistrationScreenProps,
+  type RegistrationStep,
+} from './registration_screen_state';
 
 /** Creates an account in three steps: e-mail and captcha, the mailed code, the profile. */
-export function RegistrationScreen() {
-  const s = useViewState(() => new RegistrationScreenState(), {});
+export function RegistrationScreen(props: RegistrationScreenProps) {
+  const s = useViewState(() => new RegistrationScreenState(props), props);
   const p = usePalette();
+  useScreenTitle('Создание аккаунта');
   const pulse = () => s._pulseAnimation;
   return (
     <GradientScaffold
@@ -49,21 +54,22 @@ export function RegistrationScreen() {
             </AnimatedEntry>
             <div style={{ height: 24 }} />
             <AnimatedEntry entrance={s._title}>
-              <GradientTitle size={34} letterSpacing={1.2}>
+              <GradientTitle size={34} letterSpacing={1.2} heading={false}>
                 YOQ Varnix
               </GradientTitle>
             </AnimatedEntry>
             <AnimatedEntry entrance={s._subtitle}>
-              <p
+              <h1
                 style={{
                   margin: '8px 0 24px',
                   textAlign: 'center',
                   fontSize: 15,
+                  fontWeight: 400,
                   color: p.textSecondary,
                 }}
               >
                 Создание аккаунта
-              </p>
+              </h1>
             </AnimatedEntry>
             <AnimatedEntry entrance={s._form}>
               <Progress step={s._step} />
@@ -94,8 +100,8 @@ export function RegistrationScreen() {
               </AnimatedEntry>
             ) : null}
             <AnimatedEntry entrance={s._link}>
+              {/* The whole line opens the page on a tap; the link is what keyboards reach. */}
               <p
-                role="link"
                 onClick={() => void openServicePage('/privacy')}
                 style={{
                   margin: '20px 0 0',
@@ -106,9 +112,9 @@ export function RegistrationScreen() {
                 }}
               >
                 Нажимая «Создать аккаунт», вы соглашаетесь с{' '}
-                <span style={{ color: '#1DE9B6', textDecoration: 'underline' }}>
+                <ServicePageLink path="/privacy" color="#1DE9B6">
                   Политикой конфиденциальности
-                </span>
+                </ServicePageLink>
               </p>
               <div
                 style={{
@@ -182,11 +188,6 @@ function Progress({ step }: { step: RegistrationStep }) {
   );
 }
 
-const submitted = (run: () => void) => (e: FormEvent) => {
-  e.preventDefault();
-  run();
-};
-
 function Column({ children, onSubmit }: { children: ReactNode; onSubmit: () => void }) {
   return (
     <form
@@ -202,10 +203,13 @@ function Column({ children, onSubmit }: { children: ReactNode; onSubmit: () => v
 
 function StepButton({
   label,
+  name,
   busy,
   onPressed,
 }: {
   label: string;
+  /** The spoken name: the label without its leading emoji. */
+  name: string;
   busy: boolean;
   onPressed: () => void;
 }) {
@@ -214,7 +218,7 @@ function StepButton({
       variant="contained"
       disabled={busy}
       onClick={onPressed}
-      aria-label={label}
+      aria-label={name}
       sx={{
         height: 48,
         borderRadius: '12px',
@@ -264,7 +268,7 @@ function Step1Email({ s }: { s: RegistrationScreenState }) {
             data-testid="captcha-question"
             style={{ flex: 1, fontSize: 16, color: p.textPrimary }}
           >
-            {s._captchaQuestion ?? 'Загрузка капчи...'}
+            {s._captchaQuestion ?? (s._captchaError ? '' : 'Загрузка капчи...')}
           </span>
           <InputBase
             value={s.captchaAnswer}
@@ -295,9 +299,15 @@ function Step1Email({ s }: { s: RegistrationScreenState }) {
             </IconButton>
           </Tooltip>
         </div>
+        {s._captchaError ? (
+          <div role="alert" style={{ marginTop: 6, fontSize: 13, color: '#FF5252' }}>
+            {s._captchaError}
+          </div>
+        ) : null}
       </div>
       <StepButton
         label="📩 Отправить код"
+        name="Отправить код"
         busy={s._isBusy}
         onPressed={() => void s._sendEmailCode()}
       />
@@ -332,6 +342,7 @@ function Step2Code({ s }: { s: RegistrationScreenState }) {
       />
       <StepButton
         label="✅ Подтвердить"
+        name="Подтвердить"
         busy={s._isBusy}
         onPressed={() => void s._verifyEmailCode()}
       />

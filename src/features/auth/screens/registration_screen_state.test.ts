@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startLocalService, type RunningService } from '../../../../local-service/server';
 import { request } from '../../../../local-service/test_support';
 import { FakeHttpClient } from '../../../core/platform/http/fake_http';
-import type { HttpRequestOptions } from '../../../core/platform/http/http';
+import { HttpTransportError, type HttpRequestOptions } from '../../../core/platform/http/http';
 import { AxiosHttpClient } from '../../../core/platform/http/web_http';
 import {
   enteredApp,
@@ -14,7 +14,7 @@ import {
   snackText,
   type AuthTestWorld,
 } from './login_screen_test_support';
-import { RegistrationScreenState } from './registration_screen_state';
+import { CAPTCHA_FAILED, RegistrationScreenState } from './registration_screen_state';
 import { cleanPhone, mapRegisterFailure, validateProfile } from './registration_screen_utils';
 
 let w: AuthTestWorld;
@@ -200,6 +200,37 @@ describe('registration with scripted replies', () => {
     expect(snackColor(w.nav)).toBe('#FF5252');
     expect(sent('/auth/send-register-email')).toHaveLength(0);
   });
+
+  it.each(['refuses', 'cannot be reached'])(
+    'says so when the service %s for a captcha, and a retry loads one',
+    async (how) => {
+      const scripted = http.handler;
+      let down = true;
+      http.handler = (r) => {
+        if (!down || path(r) !== '/auth/captcha') return scripted(r);
+        if (how === 'refuses') return FakeHttpClient.json(500, { success: false });
+        throw new HttpTransportError('network', 'connect ECONNREFUSED');
+      };
+      const s = mount();
+      await vi.waitFor(() => expect(s._captchaError).toBe(CAPTCHA_FAILED));
+      expect(s._captchaQuestion).toBeNull();
+
+      down = false;
+      const retry = s._loadCaptcha();
+      expect(s._captchaError).toBeNull();
+      await retry;
+      expect([s._captchaQuestion, s._captchaToken, s._captchaError]).toEqual([
+        '2 + 3 = ?',
+        'cap-1',
+        null,
+      ]);
+
+      // A failed refresh keeps the captcha that is shown, and says it failed.
+      down = true;
+      await s._loadCaptcha();
+      expect([s._captchaQuestion, s._captchaError]).toEqual(['2 + 3 = ?', CAPTCHA_FAILED]);
+    },
+  );
 
   it('asks for a new captcha when none was loaded', async () => {
     replies['/auth/captcha'] = { status: 500, body: {} };

@@ -1,22 +1,12 @@
-import { createElement } from 'react';
-import {
-  AnimationController,
-  PageRoute,
-  ViewState,
-  curveAt,
-  navigatorKey,
-  showSnackBar,
-} from '../../../core/framework';
+import { AnimationController, ViewState, curveAt, showSnackBar } from '../../../core/framework';
 import { ApiException } from '../../../core/services/api_client';
 import type { LoginResult } from '../../../core/services/api_account';
 import { ApiService } from '../../../core/services/api_service';
-import { EncryptionService, StorageService } from '../../../core/services/storage_service';
+import { StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
-import { AuthSuccessPageRoute } from '../../../core/widgets/auth_success_page_route';
 import { EMAIL_PATTERN, ERROR_RED, INFO_TEAL, SNACK_RED, failureText } from '../widgets/auth_utils';
 import { entrance, type Entrance } from '../widgets/entrance';
-import { LoginScreen } from './login_screen';
-import { startSignedInServices } from './login_screen_state';
+import { enterMainScreen, startSession } from './auth_shared';
 import {
   cleanPhone,
   cleanUsername,
@@ -39,9 +29,15 @@ type TextField =
   | 'confirmPassword';
 
 const RESEND_SECONDS = 60;
+export const CAPTCHA_FAILED = 'Не удалось получить капчу';
+
+export interface RegistrationScreenProps {
+  /** "Войти": the sign-in screen in this screen's place. */
+  onOpenLogin: () => void;
+}
 
 /** The three-step registration: e-mail and captcha, mailed code, profile. */
-export class RegistrationScreenState extends ViewState<Record<string, never>> {
+export class RegistrationScreenState extends ViewState<RegistrationScreenProps> {
   _step: RegistrationStep = 1;
   _isBusy = false;
   _isRegistering = false;
@@ -50,6 +46,8 @@ export class RegistrationScreenState extends ViewState<Record<string, never>> {
   _obscureConfirm = true;
   _captchaQuestion: string | null = null;
   _captchaToken: string | null = null;
+  /** Why the last captcha request brought none, until the next one starts. */
+  _captchaError: string | null = null;
   _emailToken: string | null = null;
   _resendCountdown = 0;
 
@@ -77,11 +75,10 @@ export class RegistrationScreenState extends ViewState<Record<string, never>> {
 
   private readonly _api = new ApiService();
   private readonly _storage = new StorageService();
-  private readonly _encryption = EncryptionService.instance;
   private _resendTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor() {
-    super();
+  constructor(props?: RegistrationScreenProps) {
+    super(props);
     const e = (begin: number, end: number) =>
       entrance(this._staggerController, begin, end, 'easeOut');
     this._logo = e(0, 0.25);
@@ -134,11 +131,11 @@ export class RegistrationScreenState extends ViewState<Record<string, never>> {
   }
 
   _showError(text: string): void {
-    if (this.mounted) showSnackBar({ text, background: ERROR_RED, behavior: 'floating' });
+    if (this.mounted) showSnackBar({ text, background: ERROR_RED });
   }
 
   _showInfo(text: string): void {
-    if (this.mounted) showSnackBar({ text, background: INFO_TEAL, behavior: 'floating' });
+    if (this.mounted) showSnackBar({ text, background: INFO_TEAL });
   }
 
   private get _normalEmail(): string {
@@ -147,7 +144,9 @@ export class RegistrationScreenState extends ViewState<Record<string, never>> {
 
   // ---- step 1 ----
 
+  /** A failed request keeps the previous captcha and says so; the refresh button tries again. */
   async _loadCaptcha(): Promise<void> {
+    this.setState(() => (this._captchaError = null));
     try {
       const captcha = await this._api.getRegisterCaptcha();
       if (!this.mounted) return;
@@ -158,6 +157,7 @@ export class RegistrationScreenState extends ViewState<Record<string, never>> {
       });
     } catch (e) {
       log(`⚠️ Captcha not loaded: ${String(e)}`);
+      this.setState(() => (this._captchaError = CAPTCHA_FAILED));
     }
   }
 
@@ -272,7 +272,6 @@ export class RegistrationScreenState extends ViewState<Record<string, never>> {
         text: 'Необходимо согласиться с условиями использования',
         background: ERROR_RED,
         durationMs: 4000,
-        behavior: 'floating',
       });
       return;
     }
@@ -300,17 +299,14 @@ export class RegistrationScreenState extends ViewState<Record<string, never>> {
       if (this.mounted) {
         const { text, restart } = mapRegisterFailure(failureText(e));
         if (restart) this.setState(() => (this._step = 1));
-        showSnackBar({ text, background: SNACK_RED, behavior: 'fixed' });
+        showSnackBar({ text, background: SNACK_RED });
       }
     } finally {
       if (this.mounted) this.setState(() => (this._isRegistering = false));
     }
   }
 
-  /**
-   * The account exists once the service answered with a token, so a failed key upload does
-   * not keep the person out: it is logged, and the next sign-in uploads the bundle.
-   */
+  /** The account exists once the service answered with a token: from here on it is signed in. */
   private async _afterRegistration(
     result: LoginResult,
     nickname: string,
@@ -325,23 +321,14 @@ export class RegistrationScreenState extends ViewState<Record<string, never>> {
     await this._storage.saveUserId(userId);
     await this._storage.saveNickname(nickname);
     await this._storage.saveLastLoginIdentifier(lastIdentifier);
-    this._api.setToken(token);
-    await this._encryption.initialize();
-    try {
-      await this._api.uploadKeys(this._encryption.generatePreKeyBundle());
-    } catch (e) {
-      log(`⚠️ Key upload after registration failed, retried at the next sign-in: ${String(e)}`);
-    }
-    startSignedInServices(token);
+    await startSession(this._api, token);
     log('✅ Registered and signed in');
-    if (this.mounted) void navigatorKey.current?.pushReplacement(new AuthSuccessPageRoute());
+    if (this.mounted) enterMainScreen();
   }
 
   // ---- links ----
 
   _openLogin(): void {
-    void navigatorKey.current?.pushReplacement(
-      new PageRoute(() => createElement(LoginScreen), { name: 'login' }),
-    );
+    this.props.onOpenLogin();
   }
 }

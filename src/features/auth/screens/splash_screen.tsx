@@ -24,12 +24,13 @@ export function SplashScreen() {
     requestAnimationFrame(() => performance.mark('first-screen'));
   }, []);
 
-  if (!s.nextScreen) return <SplashContent s={s} />;
+  if (!s.nextScreen) return <SplashContent s={s} alone />;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <MainScreen />
       {!s.isSplashDone && (
         <motion.div
+          aria-hidden
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
           initial={{ opacity: 1, scale: 1 }}
           animate={s.isFadingOut ? { opacity: 0, scale: 1.06 } : { opacity: 1, scale: 1 }}
@@ -49,7 +50,8 @@ function glowOf(glow: AnimationController): number {
   return 0.4 + 0.6 * curveAt('easeInOut', glow.value);
 }
 
-function SplashContent({ s }: { s: SplashScreenState }) {
+/** `alone`: the splash is the page (its main region), not the fading cover over the main screen. */
+function SplashContent({ s, alone = false }: { s: SplashScreenState; alone?: boolean }) {
   const dark = useTheme().palette.mode === 'dark';
   const logo = useListenable(s._logoController).value;
   const g = glowOf(useListenable(s._glowController));
@@ -70,6 +72,7 @@ function SplashContent({ s }: { s: SplashScreenState }) {
     >
       <ParticlesCanvas s={s} />
       <Box
+        component={alone ? 'main' : 'div'}
         sx={{
           position: 'relative',
           height: '100%',
@@ -91,7 +94,7 @@ function SplashContent({ s }: { s: SplashScreenState }) {
           }}
         >
           <Box
-            component="h1"
+            component={alone ? 'h1' : 'div'}
             sx={{
               m: 0,
               color: '#fff',

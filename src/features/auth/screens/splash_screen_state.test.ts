@@ -1,36 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, navigatorKey } from '../../../core/framework';
 import { setPlatformForTests, type FakePlatform } from '../../../core/platform/fake_platform';
-import { ApiException } from '../../../core/services/api_client';
+import { ALIASES_PREF, AliasService } from '../../../core/services/alias_service';
+import { ApiClient, ApiException } from '../../../core/services/api_client';
+import { LocalDbService } from '../../../core/services/local_db_service';
+import { OFFLINE_QUEUE_KEY, OfflineQueue } from '../../../core/services/offline_queue';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
-import { SplashScreenState, isOfflineFailure } from './splash_screen_state';
+import { SplashScreenState, isRefusedSignIn } from './splash_screen_state';
 
 const profile = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({}) }));
-vi.mock('../../../core/services/api_service', () => ({
-  ApiService: class {
-    setToken(): void {}
-    getUserProfile(): Promise<unknown> {
-      return profile.answer();
-    }
-  },
-}));
+vi.mock('../../../core/services/api_service', async () => {
+  // The real client's token handling, with the profile check scripted.
+  const { ApiClient } = await import('../../../core/services/api_client');
+  return {
+    ApiService: class extends ApiClient {
+      getUserProfile(): Promise<unknown> {
+        return profile.answer();
+      }
+    },
+  };
+});
 
 const refused = (status: number) => new ApiException('Failed to load profile', { status });
 
-describe('isOfflineFailure', () => {
-  it.each([
-    [refused(429), true],
-    [refused(500), true],
-    [refused(503), true],
-    [new ApiException('таймаут', { kind: 'timeout' }), true],
-    [new ApiException('network', { kind: 'network' }), true],
-    [refused(401), false],
-    [refused(403), false],
-    [refused(404), false],
-    [new Error('SocketException: Connection refused'), true],
-  ])('%s → %s', (error, offline) => {
-    expect(isOfflineFailure(error)).toBe(offline);
+describe('isRefusedSignIn', () => {
+  it.each<[string, unknown, boolean]>([
+    ['401', refused(401), true],
+    ['403', refused(403), true],
+    ['404', refused(404), true],
+    ['400', refused(400), false],
+    ['409', refused(409), false],
+    ['422', refused(422), false],
+    ['429', refused(429), false],
+    ['500', refused(500), false],
+    ['503', refused(503), false],
+    ['a time-out', new ApiException('таймаут', { kind: 'timeout' }), false],
+    ['no network', new ApiException('network', { kind: 'network' }), false],
+    ['a refused connection', new Error('SocketException: Connection refused'), false],
+  ])('%s → signs out: %s', (_what, error, signsOut) => {
+    expect(isRefusedSignIn(error)).toBe(signsOut);
   });
 });
 
@@ -44,6 +53,10 @@ describe('SplashScreenState start decision', () => {
     p = setPlatformForTests();
     StorageService.resetForTests();
     SocketService.resetForTests();
+    ApiClient.resetForTests();
+    AliasService.resetForTests();
+    LocalDbService.resetForTests();
+    OfflineQueue.resetForTests();
     nav = new Navigator();
     void nav.push(new PageRoute(() => null, { name: 'splash' }));
     navigatorKey.current = nav;
@@ -78,24 +91,50 @@ describe('SplashScreenState start decision', () => {
     expect(await p.secureStore.read('auth_token')).toBe('tok');
   });
 
-  it.each([429, 502])('starts offline when the profile check answers %i', async (status) => {
-    await p.secureStore.write('auth_token', 'tok');
-    await p.prefs.setString('user_id', 'u1');
-    profile.answer = () => Promise.reject(refused(status));
-    await start();
-    expect(state.nextScreen).toBe(true);
-    expect(await p.secureStore.read('auth_token')).toBe('tok');
-    expect(p.sockets.sockets).toHaveLength(1);
-  });
+  it.each([400, 422, 429, 502])(
+    'starts offline when the profile check answers %i',
+    async (status) => {
+      await p.secureStore.write('auth_token', 'tok');
+      await p.prefs.setString('user_id', 'u1');
+      profile.answer = () => Promise.reject(refused(status));
+      await start();
+      expect(state.nextScreen).toBe(true);
+      expect(await p.secureStore.read('auth_token')).toBe('tok');
+      expect(p.sockets.sockets).toHaveLength(1);
+    },
+  );
 
-  it('signs out and opens the sign-in screen when the service refuses the sign-in', async () => {
-    await p.secureStore.write('auth_token', 'tok');
-    await p.prefs.setString('user_id', 'u1');
+  it.each([401, 403, 404])(
+    'signs out fully, keeping the unsent texts, and opens the sign-in screen on %i',
+    async (status) => {
+      await p.secureStore.write('auth_token', 'tok');
+      await p.prefs.setString('user_id', 'u1');
+      await p.prefs.setString(ALIASES_PREF, JSON.stringify({ u2: 'Мама' }));
+      await p.prefs.setStringList(OFFLINE_QUEUE_KEY, ['{"conversationId":"c1","text":"hi"}']);
+      await LocalDbService.instance.saveMessages('c1', [{ id: 'm1', content: 'привет' }]);
+      profile.answer = () => Promise.reject(refused(status));
+      await start();
+      expect(state.nextScreen).toBe(false);
+      expect(await p.secureStore.read('auth_token')).toBeNull();
+      expect(ApiClient.token).toBeNull();
+      expect(AliasService.instance.all).toEqual({});
+      expect(p.prefs.containsKey(ALIASES_PREF)).toBe(false);
+      expect(await LocalDbService.instance.getMessages('c1')).toBeNull();
+      expect(p.prefs.getStringList(OFFLINE_QUEUE_KEY)).toHaveLength(1);
+      expect(String((topName() as { type: { name: string } }).type.name)).toBe('LoginScreen');
+    },
+  );
+
+  it('lets the next account sign in without the refused one’s aliases', async () => {
+    await p.secureStore.write('auth_token', 'tok-a');
+    await p.prefs.setString('user_id', 'a');
+    await p.prefs.setString(ALIASES_PREF, JSON.stringify({ u2: 'Мама' }));
     profile.answer = () => Promise.reject(refused(401));
     await start();
-    expect(state.nextScreen).toBe(false);
-    expect(await p.secureStore.read('auth_token')).toBeNull();
-    expect(String((topName() as { type: { name: string } }).type.name)).toBe('LoginScreen');
+    // The splash loaded A's aliases with A's token before the refusal came.
+    new ApiClient().setToken('tok-b');
+    await AliasService.instance.load();
+    expect(AliasService.instance.raw('u2')).toBeNull();
   });
 
   it('builds the main screen at once, fades 500 ms later', async () => {
@@ -114,7 +153,7 @@ describe('SplashScreenState start decision', () => {
     state._mount(() => undefined);
     void nav.push(new PageRoute(() => null, { name: 'pin_lock' }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(nav.routes.map((r) => r.name)).toEqual([undefined, 'pin_lock']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['login', 'pin_lock']);
     expect(String((nav.routes[0].build() as { type: { name: string } }).type.name)).toBe(
       'LoginScreen',
     );

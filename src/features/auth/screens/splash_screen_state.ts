@@ -1,40 +1,36 @@
-import {
-  AnimationController,
-  PageRoute,
-  ViewState,
-  navigatorKey,
-  type Route,
-} from '../../../core/framework';
+import { AnimationController, ViewState, navigatorKey, type Route } from '../../../core/framework';
 import { ApiException } from '../../../core/services/api_client';
+import { errorText } from '../../../core/services/api_client_utils';
 import { ApiService } from '../../../core/services/api_service';
 import { CallKitService } from '../../../core/services/callkit_service';
 import { CallService } from '../../../core/services/call_service';
+import { signOutLocally } from '../../../core/services/sign_out';
 import { SocketService } from '../../../core/services/socket_service';
 import { EncryptionService, StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
-import { LoginScreen } from './login_screen';
-import { RegistrationScreen } from './registration_screen';
-import { createElement } from 'react';
+import { loginRoute, registrationRoute } from './auth_routes';
 
 export type SplashTarget = 'login' | 'registration';
 
+/** The answers with which the service refuses the stored sign-in itself. */
+const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
+
 /**
- * Whether a failed profile check means "no network" (go on offline with the stored sign-in)
- * rather than "the service refused the sign-in". Only a refusal signs the person out.
+ * Whether a failed profile check means the service refused the stored sign-in. Only that
+ * signs the person out; anything else (no network, a rate limit, another 4xx, a 5xx) starts
+ * offline with the stored sign-in.
  */
-export function isOfflineFailure(e: unknown): boolean {
-  if (e instanceof ApiException) {
-    if (e.kind) return true;
-    const status = e.status;
-    if (status === undefined) return true;
-    return status === 429 || status >= 500;
+export function isRefusedSignIn(e: unknown): boolean {
+  return e instanceof ApiException && e.status !== undefined && REFUSING_STATUSES.has(e.status);
+}
+
+/** Signs out after a refused or unreadable stored sign-in; the unsent texts stay for later. */
+async function signOutRefused(): Promise<void> {
+  try {
+    await signOutLocally({ keepOfflineQueue: true });
+  } catch (e) {
+    log(`⚠️ Sign-out after the refused sign-in was incomplete: ${errorText(e)}`);
   }
-  const text = String(e);
-  return (
-    text.includes('429') ||
-    text.includes('Connection refused') ||
-    /socket|timed? ?out|network/i.test(text)
-  );
 }
 
 /** The first screen: the brand animation while it decides where the person goes. */
@@ -123,19 +119,19 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
       try {
         await this.api.getUserProfile(userId);
       } catch (e) {
-        if (!isOfflineFailure(e)) {
+        if (isRefusedSignIn(e)) {
           log(`🔐 Stored sign-in refused: ${String(e)}`);
-          await this.storage.clearAll();
+          await signOutRefused();
           if (this.mounted) this.open('login');
           return;
         }
-        log('📴 Service unreachable: starting offline');
+        log(`📴 Service unreachable (${String(e)}): starting offline`);
         offline = true;
       }
       await this.enterApp(token, offline);
     } catch (e) {
       log(`❌ Start decision failed: ${String(e)}`);
-      await this.storage.clearAll().catch(() => undefined);
+      await signOutRefused();
       if (!this.mounted) return;
       this.open(await this.firstScreen().catch((): SplashTarget => 'registration'));
     }
@@ -168,8 +164,7 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
   private open(target: SplashTarget): void {
     const nav = navigatorKey.current;
     if (!nav) return;
-    const screen = target === 'login' ? LoginScreen : RegistrationScreen;
-    const next = new PageRoute(() => createElement(screen));
+    const next = target === 'login' ? loginRoute() : registrationRoute();
     const own = this.props.route;
     void (own ? nav.replace(own, next) : nav.pushReplacement(next));
   }

@@ -43,18 +43,21 @@ export function AuthLogo({ size, icon, controller, shadows }: AuthLogoProps) {
   );
 }
 
-/** A heading painted with the brand's left-to-right gradient. */
+/** A title painted with the brand's left-to-right gradient; the screen's heading unless told. */
 export function GradientTitle({
   children,
   size,
   letterSpacing,
+  heading = true,
 }: {
   children: ReactNode;
   size: number;
   letterSpacing?: number;
+  heading?: boolean;
 }) {
+  const Tag = heading ? 'h1' : 'p';
   return (
-    <h1
+    <Tag
       style={{
         margin: 0,
         textAlign: 'center',
@@ -68,6 +71,6 @@ export function GradientTitle({
       }}
     >
       {children}
-    </h1>
+    </Tag>
   );
 }

@@ -2,6 +2,7 @@ import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import { identifierText } from '../../../core/theme/app_typography';
 import { usePalette } from '../../../core/theme/use_is_dark';
 
 export interface AuthTextFieldProps {
@@ -86,7 +87,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
           autoCorrect: props.autoCorrectOff ? 'off' : undefined,
           autoCapitalize: props.autoCorrectOff ? 'none' : undefined,
           spellCheck: props.autoCorrectOff ? false : undefined,
-          style: props.inputStyle,
+          style: { ...identifierText, ...props.inputStyle },
         },
         input: {
           startAdornment: (

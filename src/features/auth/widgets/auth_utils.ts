@@ -1,6 +1,8 @@
+import { errorText } from '../../../core/services/api_client_utils';
+
 /** The display text of a failure with every "Exception: " taken out, as the sign-in screens show it. */
 export function failureText(e: unknown): string {
-  return String(e).replaceAll('Exception: ', '');
+  return errorText(e).replaceAll('Exception: ', '');
 }
 
 /** The same e-mail rule on every sign-in form. */

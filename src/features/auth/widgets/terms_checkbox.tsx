@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useId, type MouseEvent, type ReactNode } from 'react';
 import { serviceOrigin } from '../../../core/config';
 import { platform } from '../../../core/platform/platform';
 import { usePalette } from '../../../core/theme/use_is_dark';
@@ -12,13 +12,43 @@ export async function openServicePage(path: '/terms' | '/privacy'): Promise<void
   }
 }
 
-const linkStyle = {
-  color: '#64FFDA',
-  textDecoration: 'underline',
-  cursor: 'pointer',
-} as const;
+/**
+ * A real link to one of the service's pages: focusable and announced as a link, opened the
+ * app's way (outside the app) rather than by the page.
+ */
+export function ServicePageLink({
+  path,
+  color,
+  children,
+}: {
+  path: '/terms' | '/privacy';
+  color: string;
+  children: ReactNode;
+}) {
+  const open = (e: MouseEvent) => {
+    e.preventDefault();
+    // The line around it may react to taps too; the link alone opens its page.
+    e.stopPropagation();
+    void openServicePage(path);
+  };
+  return (
+    <a
+      href={`${serviceOrigin()}${path}`}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={open}
+      style={{ color, textDecoration: 'underline' }}
+    >
+      {children}
+    </a>
+  );
+}
 
-/** The acceptance line of the registration wizard: a tap on a name opens its page. */
+/**
+ * The acceptance line of the registration wizard: a tap on a name opens its page, a tap
+ * anywhere else (or Space on the box) flips the value. The links stay outside the checkbox,
+ * which takes its name from the line.
+ */
 export function TermsCheckbox({
   value,
   onChanged,
@@ -27,22 +57,10 @@ export function TermsCheckbox({
   onChanged: (value?: boolean) => void;
 }) {
   const p = usePalette();
-  const open = (path: '/terms' | '/privacy') => (e: MouseEvent) => {
-    e.stopPropagation();
-    void openServicePage(path);
-  };
+  const labelId = useId();
   return (
     <div
-      role="checkbox"
-      aria-checked={value}
-      tabIndex={0}
       onClick={() => onChanged(!value)}
-      onKeyDown={(e) => {
-        if (e.key === ' ' || e.key === 'Enter') {
-          e.preventDefault();
-          onChanged(!value);
-        }
-      }}
       style={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -55,7 +73,16 @@ export function TermsCheckbox({
       }}
     >
       <span
-        aria-hidden
+        role="checkbox"
+        aria-checked={value}
+        aria-labelledby={labelId}
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key === ' ' || e.key === 'Enter') {
+            e.preventDefault();
+            onChanged(!value);
+          }
+        }}
         style={{
           flex: '0 0 22px',
           width: 22,
@@ -72,17 +99,17 @@ export function TermsCheckbox({
           boxSizing: 'border-box',
         }}
       >
-        {value ? '✓' : ''}
+        <span aria-hidden>{value ? '✓' : ''}</span>
       </span>
-      <span>
+      <span id={labelId}>
         Я принимаю{' '}
-        <span role="link" style={linkStyle} onClick={open('/terms')}>
+        <ServicePageLink path="/terms" color="#64FFDA">
           Пользовательское соглашение
-        </span>{' '}
+        </ServicePageLink>{' '}
         и{' '}
-        <span role="link" style={linkStyle} onClick={open('/privacy')}>
+        <ServicePageLink path="/privacy" color="#64FFDA">
           Политику конфиденциальности
-        </span>
+        </ServicePageLink>
       </span>
     </div>
   );

@@ -13,8 +13,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useState, type ReactNode } from 'react';
-import { argb, useNavigator, useViewState, withOpacity } from '../../../core/framework';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  argb,
+  useNavigator,
+  useScreenTitle,
+  useViewState,
+  withOpacity,
+} from '../../../core/framework';
 import type { ChatAppearance, ChatFontWeight } from '../models/chat_appearance';
 import { chatFontFamilyCss, chatFontOptions } from '../models/chat_font_option';
 import { chatPalette } from '../models/chat_palette';
@@ -43,6 +49,17 @@ const previewTicks: TickColors = {
   readColor: 0xff4de8d0,
 };
 
+/** The props that make a drawn tile a control the keyboard reaches and presses. */
+const pressable = (onTap: () => void) => ({
+  tabIndex: 0,
+  onClick: onTap,
+  onKeyDown: (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap();
+  },
+});
+
 const gradient = (colors: readonly number[], dir = '180deg') =>
   `linear-gradient(${dir}, ${colors.map((c) => argb(c)).join(', ')})`;
 
@@ -51,9 +68,11 @@ export function ChatAppearanceScreen(props: ChatAppearanceScreenProps) {
   const s = useViewState(() => new ChatAppearanceScreenState(props), props);
   const nav = useNavigator();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  useScreenTitle('Настройки чата');
   if (!s.loaded) {
     return (
       <Box
+        component="main"
         sx={{
           position: 'fixed',
           inset: 0,
@@ -71,6 +90,7 @@ export function ChatAppearanceScreen(props: ChatAppearanceScreenProps) {
   const TabBody = TAB_BODIES[s.tabIndex] ?? ThemeTab;
   return (
     <Box
+      component="main"
       data-testid="chat-appearance-screen"
       sx={{
         position: 'fixed',
@@ -86,7 +106,9 @@ export function ChatAppearanceScreen(props: ChatAppearanceScreenProps) {
           <ArrowBackIcon />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 18, fontWeight: 700 }}>Настройки чата</Box>
+          <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
+            Настройки чата
+          </Box>
           <Box
             sx={{
               fontSize: 12,
@@ -323,7 +345,7 @@ function ThemeTab({ s, look }: TabProps) {
             role="button"
             aria-label={t.label}
             aria-pressed={on}
-            onClick={() => s._pick({ themeId: t.id })}
+            {...pressable(() => s._pick({ themeId: t.id }))}
             sx={{
               position: 'relative',
               aspectRatio: '0.78',
@@ -458,7 +480,7 @@ function FontTab({ s, look }: TabProps) {
               key={label}
               role="button"
               aria-pressed={look.fontWeight === w}
-              onClick={() => s._pick({ fontWeight: w })}
+              {...pressable(() => s._pick({ fontWeight: w }))}
               sx={{
                 flex: 1,
                 textAlign: 'center',
@@ -494,7 +516,7 @@ function FontRow({
     <Box
       role="button"
       aria-pressed={on}
-      onClick={onTap}
+      {...pressable(onTap)}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -535,7 +557,7 @@ function ColorRow({ s, look, field, title }: TabProps & { field: ColorField; tit
           role="radio"
           aria-label="Без цвета"
           aria-checked={value === null}
-          onClick={() => pick(null)}
+          {...pressable(() => pick(null))}
           sx={{
             flex: '0 0 auto',
             width: 36,
@@ -559,7 +581,7 @@ function ColorRow({ s, look, field, title }: TabProps & { field: ColorField; tit
               role="radio"
               aria-label={`#${(c & 0xffffff).toString(16).padStart(6, '0')}`}
               aria-checked={on}
-              onClick={() => pick(c)}
+              {...pressable(() => pick(c))}
               sx={{
                 flex: '0 0 auto',
                 width: on ? 42 : 36,
@@ -608,7 +630,7 @@ function AnimationsTab({ s, look }: TabProps) {
             key={a}
             role="button"
             aria-pressed={on}
-            onClick={() => s._pick({ [field]: a })}
+            {...pressable(() => s._pick({ [field]: a }))}
             sx={{
               aspectRatio: '1.1',
               borderRadius: '12px',
@@ -653,7 +675,7 @@ function TicksTab(p: TabProps) {
                 key={c}
                 role="button"
                 aria-pressed={on}
-                onClick={() => s._pick({ checkStyleId: c })}
+                {...pressable(() => s._pick({ checkStyleId: c }))}
                 sx={{
                   aspectRatio: '2.4',
                   borderRadius: '12px',

@@ -68,7 +68,6 @@ export class ChatAppearanceScreenState extends ViewState<ChatAppearanceScreenPro
       text: 'Применено ко всем чатам и списку чатов',
       background: '#00BFA6',
       durationMs: 4000,
-      behavior: 'floating',
     });
   }
 

@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../core/framework/route_context';
+import { useScreenTitle } from '../../../core/framework/screen_title';
 import { useViewState } from '../../../core/framework/view_state';
 import { ImagePage, VideoPage } from './chat_media_gallery_screen_pages';
 import {
@@ -28,6 +29,7 @@ export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
       }),
     props,
   );
+  useScreenTitle(s.headerTitle);
   const pagerRef = useRef<HTMLDivElement>(null);
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -92,7 +94,7 @@ export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
   const pages = [cur - 1, cur, cur + 1].filter((i) => i >= 0 && i < items.length);
 
   return (
-    <div
+    <main
       data-testid="media-gallery"
       data-index={cur}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
@@ -169,9 +171,10 @@ export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
           <Close />
         </IconButton>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div
+          <h1
             data-testid="gallery-sender"
             style={{
+              margin: 0,
               fontSize: 16,
               fontWeight: 600,
               overflow: 'hidden',
@@ -180,7 +183,7 @@ export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
             }}
           >
             {s.headerTitle}
-          </div>
+          </h1>
           {date && <div style={{ fontSize: 12, opacity: 0.7 }}>{date}</div>}
         </div>
         <Tooltip title="Сохранить">
@@ -212,6 +215,6 @@ export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
       >
         {s.counterText}
       </div>
-    </div>
+    </main>
   );
 }

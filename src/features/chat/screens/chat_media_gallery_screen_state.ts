@@ -2,7 +2,8 @@ import { showSnackBar } from '../../../core/framework/snack_bar';
 import { ViewState } from '../../../core/framework/view_state';
 import { log } from '../../../core/utils/log';
 import { dropFocus, SAVE_GREEN, SAVE_RED } from '../widgets/image_viewer_screen_state';
-import { describeError, saveMediaToGallery } from '../widgets/media_gallery_save';
+import { errorText } from '../../../core/services/api_client_utils';
+import { saveMediaToGallery } from '../widgets/media_gallery_save';
 import {
   _formatTimestamp,
   clampIndex,
@@ -174,8 +175,8 @@ export class ChatMediaGalleryScreenState extends ViewState<ChatMediaGalleryScree
       if (this.mounted)
         showSnackBar({ text: 'Сохранено', background: SAVE_GREEN, durationMs: 2000 });
     } catch (e) {
-      log(`❌ Gallery save failed: ${describeError(e)}`);
-      if (this.mounted) showSnackBar({ text: `Ошибка: ${describeError(e)}`, background: SAVE_RED });
+      log(`❌ Gallery save failed: ${errorText(e)}`);
+      if (this.mounted) showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: SAVE_RED });
     }
   }
 }

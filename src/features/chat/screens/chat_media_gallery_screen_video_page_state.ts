@@ -1,9 +1,9 @@
 import { showSnackBar } from '../../../core/framework/snack_bar';
 import { ViewState } from '../../../core/framework/view_state';
-import { downloadToFile, isCachedFile } from '../../../core/utils/media_cache';
+import { errorText } from '../../../core/services/api_client_utils';
+import { downloadToFile, isCachedFile } from '../../../core/services/media_cache';
 import { log } from '../../../core/utils/log';
 import { SAVE_RED } from '../widgets/image_viewer_screen_state';
-import { describeError } from '../widgets/media_gallery_save';
 import { videoCachePath } from '../widgets/message_content/video_message_content_state';
 import { _properAspect, type ChatMediaItem } from './chat_media_gallery_screen_utils';
 import {
@@ -110,15 +110,15 @@ export class VideoPageState extends ViewState<VideoPageProps> {
     } catch (e) {
       if (generation !== this._generation) return;
       this.setState(() => (this.loading = false));
-      log(`❌ Gallery video failed: ${describeError(e)}`);
+      log(`❌ Gallery video failed: ${errorText(e)}`);
       if (this.mounted)
-        showSnackBar({ text: `Ошибка видео: ${describeError(e)}`, background: SAVE_RED });
+        showSnackBar({ text: `Ошибка видео: ${errorText(e)}`, background: SAVE_RED });
     }
   }
 
   private _play(player: GalleryVideoPlayer): void {
     // A refused autoplay leaves the video paused with its play button; not an error.
-    player.play().catch((e: unknown) => log(`⚠️ Gallery video did not start: ${describeError(e)}`));
+    player.play().catch((e: unknown) => log(`⚠️ Gallery video did not start: ${errorText(e)}`));
   }
 
   readonly _onControllerUpdate = (): void => {

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { useNavigator } from '../../../core/framework';
+import { useNavigator, useScreenTitle } from '../../../core/framework';
 
 export interface ChatScreenProps {
   conversationId: string;
@@ -26,6 +26,7 @@ export function tryScrollActiveChatTo(conversationId: string, messageId: string)
 /** The one-to-one chat page. Its history, composer and events arrive with the chat's own work. */
 export function ChatScreen(props: ChatScreenProps) {
   const nav = useNavigator();
+  useScreenTitle(props.peerNickname);
   useEffect(() => {
     const entry = { conversationId: props.conversationId, scrollTo: () => false };
     openChat = entry;
@@ -34,7 +35,7 @@ export function ChatScreen(props: ChatScreenProps) {
     };
   }, [props.conversationId]);
   return (
-    <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ height: '100%', bgcolor: 'background.default' }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
         <IconButton aria-label="Назад" onClick={() => nav.pop()}>
           <ArrowBackIcon />

@@ -3,7 +3,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useRoute, useViewState } from '../../../core/framework';
+import { useRoute, useScreenTitle, useViewState } from '../../../core/framework';
 import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
 import {
   PinActionKey,
@@ -28,6 +28,7 @@ export function SecretChatUnlockScreen(props: Omit<SecretChatUnlockScreenProps, 
   const full: SecretChatUnlockScreenProps = { ...props, route };
   const s = useViewState(() => new SecretChatUnlockScreenState(full), full);
   const onTop = useIsTopPage();
+  useScreenTitle(props.peerNickname);
   const bio = (
     <PinActionKey
       accent={SECRET_PURPLE}
@@ -39,7 +40,7 @@ export function SecretChatUnlockScreen(props: Omit<SecretChatUnlockScreenProps, 
     </PinActionKey>
   );
   return (
-    <div
+    <main
       data-testid="secret-chat-unlock"
       style={{
         height: '100%',
@@ -121,6 +122,6 @@ export function SecretChatUnlockScreen(props: Omit<SecretChatUnlockScreenProps, 
         </Button>
       )}
       <div style={{ flex: 1 }} />
-    </div>
+    </main>
   );
 }

@@ -6,7 +6,12 @@ import { SecretChatProtection } from '../../../core/services/secret_chat_protect
 import { iteratedSha256Sync } from '../../../core/services/secret_chat_protection_hash';
 import { SecretChatUnlockScreenState } from './secret_chat_unlock_screen_state';
 import { openSecretChat } from './secret_chats_open';
-import { SecretChatsScreenState, _formatTime, tileOf } from './secret_chats_screen_state';
+import {
+  SecretChatsScreenState,
+  _formatTime,
+  _getAvatarUrl,
+  tileOf,
+} from './secret_chats_screen_state';
 
 let p: FakePlatform;
 let nav: Navigator;
@@ -182,6 +187,17 @@ describe('the secret chats list', () => {
         participant_is_online: true,
       }),
     ).toMatchObject({ initial: '?', avatarUrl: 'https://x/y.png', subtitle: 'hi', online: true });
+  });
+
+  it.each([
+    ['/uploads/a.jpg', 'http://service.test/uploads/a.jpg'],
+    ['uploads/a.jpg', 'http://service.test/uploads/a.jpg'],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['javascript:alert(1)', null],
+    ['', null],
+    [42, null],
+  ])('shows the avatar %j from %j', (avatar, address) => {
+    expect(_getAvatarUrl(avatar)).toBe(address);
   });
 
   it('keeps the list when a load fails and reloads after a chat is closed', async () => {

@@ -2,7 +2,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import CircularProgress from '@mui/material/CircularProgress';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
-import { useNavigator, useViewState } from '../../../core/framework';
+import { useNavigator, useScreenTitle, useViewState } from '../../../core/framework';
 import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
 import { SECRET_PURPLE } from '../widgets/secret_chat_accent';
 import { SecretChatsScreenState, type SecretChatTile } from './secret_chats_screen_state';
@@ -163,6 +163,7 @@ function EmptyState() {
 export function SecretChatsScreen() {
   const s = useViewState(() => new SecretChatsScreenState(NO_PROPS), NO_PROPS);
   const nav = useNavigator();
+  useScreenTitle('Секретные чаты');
   let body;
   if (s.isLoading) {
     body = (
@@ -186,7 +187,7 @@ export function SecretChatsScreen() {
     );
   }
   return (
-    <div
+    <main
       data-testid="secret-chats"
       style={{
         height: '100%',
@@ -216,6 +217,6 @@ export function SecretChatsScreen() {
         <h1 style={{ margin: '0 0 0 8px', fontSize: 20, fontWeight: 600 }}>Секретные чаты</h1>
       </header>
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+    </main>
   );
 }

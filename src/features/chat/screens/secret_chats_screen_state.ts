@@ -1,6 +1,6 @@
 import { ViewState } from '../../../core/framework';
-import { serviceOrigin } from '../../../core/config';
 import { ApiService } from '../../../core/services/api_service';
+import { resolveMediaUrl } from '../../../core/utils/media_url';
 import { openSecretChat, type SecretChatCaller } from './secret_chats_open';
 
 type Json = Record<string, unknown>;
@@ -23,8 +23,8 @@ export function _formatTime(iso: unknown, now: Date = new Date()): string {
 
 /** A full address unchanged, a path after the service's origin (no access token); none for none. */
 export function _getAvatarUrl(avatar: unknown): string | null {
-  if (typeof avatar !== 'string' || avatar === '') return null;
-  return avatar.startsWith('http') ? avatar : serviceOrigin() + avatar;
+  if (typeof avatar !== 'string') return null;
+  return resolveMediaUrl(avatar) || null;
 }
 
 /** What a tile shows of one entry. */

@@ -1,5 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlatformForTests } from '../../../core/platform/fake_platform';
+import { resetPlatform } from '../../../core/platform/platform';
 import { AlbumGridWidget, albumTiling, type AlbumItem } from './album_grid_widget';
 
 /** The tiling as text: rows split by "/", cells by ",", an empty space as "_", each row's share in brackets. */
@@ -94,6 +96,31 @@ describe('AlbumGridWidget', () => {
     fireEvent.click(cell(2));
     fireEvent.click(cell(0));
     expect(onTap.mock.calls).toEqual([[2], [0]]);
+  });
+
+  describe('an item from a file of the app', () => {
+    afterEach(() => {
+      resetPlatform();
+      vi.restoreAllMocks();
+    });
+
+    it('shows the file through an object URL, as the image body does', async () => {
+      const p = setPlatformForTests();
+      await p.files.writeFile(`${await p.files.tempDir()}/pick.jpg`, 'jpeg');
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:app/pick');
+      const { cell } = grid([{ url: '', localPath: '/tmp/pick.jpg', uploadProgress: 0.2 }]);
+      expect(cell(0).querySelector('img')).toBeNull();
+      await vi.waitFor(() =>
+        expect(cell(0).querySelector('img')?.getAttribute('src')).toBe('blob:app/pick'),
+      );
+    });
+
+    it('shows the broken-image box when the file cannot be read', async () => {
+      setPlatformForTests();
+      const { cell } = grid([{ url: '', localPath: '/tmp/gone.jpg', uploadProgress: 0.2 }]);
+      await vi.waitFor(() => expect(cell(0).querySelector('[data-part="broken"]')).not.toBeNull());
+      expect(cell(0).querySelector('img')).toBeNull();
+    });
   });
 
   it('swaps a picture that fails to load for the broken-image box', () => {

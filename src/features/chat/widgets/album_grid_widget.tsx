@@ -3,6 +3,7 @@ import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type CSSProperties } from 'react';
+import { useLocalFileUrl } from './message_content/network_image';
 import { ProgressRing } from './message_content/progress_ring';
 
 /** One album item as stored in the message's media path (plus the optimistic copy's keys). */
@@ -147,7 +148,7 @@ function AlbumCell(props: {
       </div>
     );
   } else if (localPath) {
-    picture = <Picture key={`local:${localPath}`} src={localPath} showSpinner={false} />;
+    picture = <LocalPicture key={`local:${localPath}`} path={localPath} />;
   } else {
     picture = <Picture key={`net:${address}`} src={address} showSpinner />;
   }
@@ -155,6 +156,7 @@ function AlbumCell(props: {
   return (
     <div
       role="button"
+      aria-label={isVideo ? 'Видео' : 'Фото'}
       tabIndex={uploading ? -1 : 0}
       aria-disabled={uploading || undefined}
       data-album-cell={index}
@@ -192,6 +194,14 @@ function AlbumCell(props: {
       )}
     </div>
   );
+}
+
+/** The local file of an optimistic copy's item, read by the image body's rule. */
+function LocalPicture({ path }: { path: string }) {
+  const src = useLocalFileUrl(path);
+  // Grey while the file is read; a file that cannot be read is a broken picture.
+  if (src === undefined) return <div style={{ ...fill, background: GREY_BOX }} />;
+  return <Picture key={src ?? ''} src={src ?? ''} showSpinner={false} />;
 }
 
 /** An image with cover fit over a grey box: a spinner while it loads, a broken icon when it fails. */

@@ -2,7 +2,8 @@ import { argb } from '../../../core/framework/color';
 import { showSnackBar } from '../../../core/framework/snack_bar';
 import { ViewState } from '../../../core/framework/view_state';
 import { log } from '../../../core/utils/log';
-import { describeError, saveMediaToGallery } from './media_gallery_save';
+import { errorText } from '../../../core/services/api_client_utils';
+import { saveMediaToGallery } from './media_gallery_save';
 
 export interface ImageViewerScreenProps {
   /** Absolute address of the picture. */
@@ -88,9 +89,9 @@ export class ImageViewerScreenState extends ViewState<ImageViewerScreenProps> {
         showSnackBar({ text: 'Сохранено в галерею', background: SAVE_GREEN, durationMs: 3000 });
       }
     } catch (e) {
-      log(`❌ Image save failed: ${describeError(e)}`);
+      log(`❌ Image save failed: ${errorText(e)}`);
       if (this.mounted) {
-        showSnackBar({ text: `Ошибка сохранения: ${describeError(e)}`, background: SAVE_RED });
+        showSnackBar({ text: `Ошибка сохранения: ${errorText(e)}`, background: SAVE_RED });
       }
     } finally {
       this._saving = false;

@@ -1,7 +1,7 @@
 import { mediaSaverChannel } from '../../../core/platform/channels/media_saver';
 import { joinPath } from '../../../core/platform/files/files_path';
 import { platform } from '../../../core/platform/platform';
-import { downloadToFile } from '../../../core/utils/media_cache';
+import { downloadToFile } from '../../../core/services/media_cache';
 import { safeBaseName } from './message_content/message_utils';
 
 export type GallerySaveKind = 'image' | 'video';
@@ -30,9 +30,4 @@ export async function saveMediaToGallery(
     await files.delete(filePath).catch(() => undefined);
   }
   return name;
-}
-
-/** The error as the snack bars print it. */
-export function describeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -138,14 +138,7 @@ describe('SecretChatProtectionDialogState', () => {
     ['"Выкл"', { seconds: null }, true, [null], null, ['Автоудаление выключено', '#00BFA6']],
     ['closing the sheet', undefined, true, [], 60, [undefined, undefined]],
     ['a refused request', { seconds: 600 }, false, [600], 60, ['Не удалось сохранить', '#FF5252']],
-    [
-      'a failed request',
-      { seconds: 600 },
-      'throw',
-      [600],
-      60,
-      [expect.stringMatching(/^Ошибка: .*down/), '#FF5252'],
-    ],
+    ['a failed request', { seconds: 600 }, 'throw', [600], 60, ['Ошибка: down', '#FF5252']],
   ] as const)('timer after %s', async (_name, choice, answer, sent, timer, expected) => {
     timerRead.mockResolvedValue(60);
     const set = vi

@@ -1,6 +1,7 @@
 import { ViewState, showSnackBar } from '../../../core/framework';
 import { platform } from '../../../core/platform/platform';
 import { ApiService } from '../../../core/services/api_service';
+import { errorText } from '../../../core/services/api_client_utils';
 import { SecretChatProtection } from '../../../core/services/secret_chat_protection';
 import { _promptPin } from './secret_chat_protection_dialog_pin';
 import { _selfDestructLabel, showSelfDestructSheet } from './secret_chat_protection_dialog_timer';
@@ -140,11 +141,11 @@ export class SecretChatProtectionDialogState extends ViewState<SecretChatProtect
         TEAL,
       );
     } catch (e) {
-      this._showSnack(`Ошибка: ${String(e)}`, RED);
+      this._showSnack(`Ошибка: ${errorText(e)}`, RED);
     }
   }
 
   _showSnack(text: string, background: string): void {
-    showSnackBar({ text, background, behavior: 'floating' });
+    showSnackBar({ text, background });
   }
 }

@@ -36,6 +36,9 @@ describe('UserMenuHeader', () => {
     ['/uploads/a.jpg', 'https://svc.test/uploads/a.jpg'],
     ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
     ['', ''],
+    ['uploads/a.jpg', 'https://svc.test/uploads/a.jpg'],
+    ['/uploads/../avatars/a.jpg', 'https://svc.test/avatars/a.jpg'],
+    ['javascript:alert(1)', ''],
   ])('loads the avatar %j from %j, without a token', (url, address) => {
     expect(avatarAddress(url, 'https://svc.test')).toBe(address);
   });

@@ -1,4 +1,5 @@
 import { serviceOrigin } from '../../../core/config';
+import { resolveMediaUrl } from '../../../core/utils/media_url';
 import type { MenuPlacement, Point, ScreenSize } from './message_context_menu_utils';
 
 export const USER_MENU_WIDTH = 268;
@@ -38,6 +39,5 @@ export function avatarInitial(name: string): string {
 
 /** The avatar's address: the service's origin in front of a relative one, no token added. */
 export function avatarAddress(avatarUrl: string, origin: string = serviceOrigin()): string {
-  if (!avatarUrl) return '';
-  return avatarUrl.startsWith('http') ? avatarUrl : `${origin}${avatarUrl}`;
+  return resolveMediaUrl(avatarUrl, undefined, origin);
 }

@@ -2,6 +2,7 @@ import { AnimationController, ViewState, showSnackBar, type Route } from '../../
 import type { CameraDevice, CameraFacing } from '../../../core/platform/camera/camera';
 import { joinPath } from '../../../core/platform/files/files_path';
 import { platform } from '../../../core/platform/platform';
+import { errorText } from '../../../core/services/api_client_utils';
 import { log } from '../../../core/utils/log';
 
 export const MAX_CIRCLE_SECONDS = 60;
@@ -18,7 +19,6 @@ export interface VideoCircleRecorderProps {
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Records a video circle of at most 60 s. A camera switch while recording ends the running
@@ -80,7 +80,13 @@ export class VideoCircleRecorderState extends ViewState<VideoCircleRecorderProps
     try {
       const cameras = await platform().camera.listCameras();
       if (cameras.length === 0) {
-        showSnackBar({ text: 'Камеры не найдены', background: RED, durationMs: 4000 });
+        // The screen closes at once: the bar is for the page it leaves to.
+        showSnackBar({
+          text: 'Камеры не найдены',
+          background: RED,
+          durationMs: 4000,
+          forPreviousPage: true,
+        });
         this._pop(undefined);
         return;
       }
@@ -90,7 +96,11 @@ export class VideoCircleRecorderState extends ViewState<VideoCircleRecorderProps
         this.cameraIndex = front >= 0 ? front : 0;
       });
     } catch (e) {
-      showSnackBar({ text: `Ошибка камеры: ${text(e)}`, background: RED });
+      showSnackBar({
+        text: `Ошибка камеры: ${errorText(e)}`,
+        background: RED,
+        forPreviousPage: true,
+      });
       this._pop(undefined);
       return;
     }
@@ -122,7 +132,7 @@ export class VideoCircleRecorderState extends ViewState<VideoCircleRecorderProps
       });
     } catch (e) {
       if (this._closed) return;
-      showSnackBar({ text: `Ошибка инициализации: ${text(e)}`, background: RED });
+      showSnackBar({ text: `Ошибка инициализации: ${errorText(e)}`, background: RED });
     }
   }
 
@@ -139,7 +149,7 @@ export class VideoCircleRecorderState extends ViewState<VideoCircleRecorderProps
     try {
       await platform().camera.startRecording(stream);
     } catch (e) {
-      showSnackBar({ text: `Ошибка записи: ${text(e)}`, background: RED });
+      showSnackBar({ text: `Ошибка записи: ${errorText(e)}`, background: RED });
       return;
     }
     this.setState(() => {
@@ -173,7 +183,8 @@ export class VideoCircleRecorderState extends ViewState<VideoCircleRecorderProps
       }
     } catch (e) {
       this.setState(() => (this.recording = false));
-      if (!this._closed) showSnackBar({ text: `Ошибка остановки: ${text(e)}`, background: RED });
+      if (!this._closed)
+        showSnackBar({ text: `Ошибка остановки: ${errorText(e)}`, background: RED });
     }
   }
 
@@ -205,7 +216,7 @@ export class VideoCircleRecorderState extends ViewState<VideoCircleRecorderProps
           this.segments.push(await this._saveRecording());
           await wait(AFTER_STOP_WAIT_MS);
         } catch (e) {
-          log(`Flip: stopVideoRecording failed: ${text(e)}`);
+          log(`Flip: stopVideoRecording failed: ${errorText(e)}`);
         }
       }
       this.cameraIndex = (this.cameraIndex + 1) % this.cameras.length;
@@ -216,7 +227,7 @@ export class VideoCircleRecorderState extends ViewState<VideoCircleRecorderProps
         try {
           await camera.startRecording(stream);
         } catch (e) {
-          log(`Flip: startVideoRecording failed: ${text(e)}`);
+          log(`Flip: startVideoRecording failed: ${errorText(e)}`);
           if (this.segments.length > 0) {
             this._cancelTicker();
             this._stopAnimations();
@@ -226,7 +237,7 @@ export class VideoCircleRecorderState extends ViewState<VideoCircleRecorderProps
         }
       }
     } catch (e) {
-      showSnackBar({ text: `Не удалось переключить камеру: ${text(e)}`, background: RED });
+      showSnackBar({ text: `Не удалось переключить камеру: ${errorText(e)}`, background: RED });
     } finally {
       if (!this._closed) this.setState(() => (this.switching = false));
     }

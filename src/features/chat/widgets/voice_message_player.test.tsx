@@ -169,6 +169,55 @@ describe('reflecting the playback service', () => {
     expect(toggle).toHaveBeenCalledTimes(1);
   });
 
+  describe('a tap while the message is being prepared', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** Taps play and holds the service's player in its load; returns what lets it finish. */
+    async function startPreparing(): Promise<() => Promise<void>> {
+      p.http.handler = () => ({ status: 200, headers: {}, body: new Blob(['audio']) });
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:voice/a');
+      const player = p.audioPlayers.created[0];
+      const load = player.setUrl.bind(player);
+      let finish: (() => void) | undefined;
+      player.setUrl = (url) => new Promise((resolve) => (finish = () => resolve(load(url))));
+      const toggle = vi.spyOn(svc(), 'toggle');
+      render(<VoiceMessagePlayer {...props({ durationSeconds: 4 })} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести' }));
+      await vi.waitFor(() => expect(finish).toBeDefined());
+      expect(screen.getByTestId('voice-player').dataset.state).toBe('loading');
+      return async () => {
+        act(() => finish?.());
+        // Every toggle the taps started has run to its end.
+        await act(() => Promise.all(toggle.mock.results.map((r) => r.value as Promise<void>)));
+      };
+    }
+
+    it.each([
+      [1, 'idle', 'Воспроизвести'],
+      [2, 'playing', 'Пауза'],
+    ])('after %i taps it ends %s', async (taps, state, button) => {
+      const ready = await startPreparing();
+      for (let i = 0; i < taps; i++) {
+        fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести' }));
+      }
+      await ready();
+      expect(screen.getByTestId('voice-player').dataset.state).toBe(state);
+      expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+      expect(svc().currentUrl.value).toBe(URL_A);
+    });
+
+    it('resumes a message paused while being prepared on the next tap', async () => {
+      const ready = await startPreparing();
+      fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести' }));
+      await ready();
+      expect(p.audioPlayers.created[0].calls).not.toContain('play');
+      fireEvent.click(screen.getByRole('button', { name: 'Воспроизвести' }));
+      await vi.waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Пауза' })).toBeInTheDocument(),
+      );
+    });
+  });
+
   it('registers while shown and unregisters when gone, keeping the meta', () => {
     const view = render(<VoiceMessagePlayer {...props({ durationSeconds: 4 })} />);
     expect(svc().registered).toEqual([URL_A]);

@@ -5,7 +5,7 @@ import {
   VoicePlaybackService,
   type VoiceMeta,
 } from '../../../core/services/voice_playback_service';
-import { mediaCacheKey } from '../../../core/utils/media_cache';
+import { mediaCacheKey } from '../../../core/services/media_cache';
 
 export interface VoiceMessagePlayerProps {
   url: string;

@@ -5,6 +5,7 @@ import * as colors from '@mui/material/colors';
 import { useEffect, useRef } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
 import { showSnackBar } from '../../../../core/framework/snack_bar';
+import { errorText } from '../../../../core/services/api_client_utils';
 import { mediaSaverChannel } from '../../../../core/platform/channels/media_saver';
 import { joinPath } from '../../../../core/platform/files/files_path';
 import { platform } from '../../../../core/platform/platform';
@@ -224,14 +225,12 @@ async function addToContacts(
         </Box>
       ),
       background: withOpacity(0xff2d3748, 1),
-      borderRadius: 12,
-      behavior: 'floating',
       margin: { left: 16, right: 16, bottom: 80 },
     });
   } catch (e) {
     if (!mounted.current) return;
     showSnackBar({
-      text: `Ошибка: ${e instanceof Error ? e.message : String(e)}`,
+      text: `Ошибка: ${errorText(e)}`,
       background: withOpacity(0xfff44336, 1),
     });
   }

@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
-import { platform } from '../../../../core/platform/platform';
 import type { LinkPreviewInfo } from '../../../../core/services/api_service';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
+import { openLink } from '../../../../core/widgets/open_link';
 import { webUrlToOpen } from './text_patterns';
 
 export type { LinkPreviewInfo } from '../../../../core/services/api_service';
@@ -79,10 +79,7 @@ export function LinkPreviewCard({ url, preview, isMe }: LinkPreviewCardProps) {
 
   const open = () => {
     const target = webUrlToOpen(url);
-    if (target)
-      platform()
-        .urlOpener.open(target, { external: true })
-        .catch(() => undefined);
+    if (target) void openLink(target);
   };
 
   return (

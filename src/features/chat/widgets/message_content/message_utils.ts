@@ -1,10 +1,7 @@
-import { serviceOrigin } from '../../../../core/config';
+export { resolveMediaUrl, type UrlResolver } from '../../../../core/utils/media_url';
 
 /** A message as it travels: a string-keyed JSON map, possibly an optimistic copy. */
 export type MessageRecord = Record<string, unknown>;
-
-/** Turns a stored media path into an absolute address (the chat passes `ApiService.getMediaUrl`). */
-export type UrlResolver = (path: string) => string;
 
 /** A value as text: strings as they are, numbers and booleans printed, lists and maps as JSON. */
 export function asText(value: unknown): string {
@@ -45,50 +42,6 @@ export function getMediaPath(message: MessageRecord, contentFallback: boolean): 
   const path = getFileUrl(message);
   if (path || !contentFallback) return path;
   return getContent(message);
-}
-
-const ABSOLUTE_WEB = /^https?:\/\//i;
-const ANY_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-/**
- * An address for a stored media path. Absolute web addresses are used as they are (the
- * resolver, which adds the token, is not called for them). Anything else is parsed as a path
- * on the service's origin: a path that would land on another host ("//x", "/\x") or that
- * names another scheme gives the empty text, so a stored value can never carry the token
- * elsewhere. The resolver gets the normalised path, always beginning with "/".
- */
-export function resolveMediaUrl(
-  path: string,
-  resolver: UrlResolver,
-  origin: string = serviceOrigin(),
-): string {
-  if (!path) return path;
-  const text = path.trim();
-  if (ABSOLUTE_WEB.test(text)) {
-    try {
-      const u = new URL(text);
-      return u.hostname ? path : '';
-    } catch {
-      return '';
-    }
-  }
-  if (ANY_SCHEME.test(text)) return '';
-  let base: URL;
-  let u: URL;
-  try {
-    base = new URL(origin);
-    u = new URL(text, `${base.origin}/`);
-  } catch {
-    return '';
-  }
-  if (u.origin !== base.origin) return '';
-  const resolved = resolver(`${u.pathname}${u.search}${u.hash}`);
-  try {
-    if (new URL(resolved).origin !== base.origin) return '';
-  } catch {
-    return '';
-  }
-  return resolved;
 }
 
 const FILE_NAME_ENDING =

@@ -30,7 +30,7 @@ export function ProgressRing({
   return (
     <Box
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? 'Загрузка'}
       aria-valuenow={determinate ? Math.round(value * 100) : undefined}
       sx={{ position: 'relative', width: size, height: size, flex: 'none' }}
     >

@@ -2,8 +2,8 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import { Box, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
-import { platform } from '../../../../core/platform/platform';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
+import { openLink } from '../../../../core/widgets/open_link';
 import { normalizeEmojiVs16, splitHearts } from '../../../../core/widgets/emoji_utils';
 import { ContactCard } from './contact_card';
 import {
@@ -193,10 +193,7 @@ function RichText({ text, base, isMe }: { text: string; base: CSSProperties; isM
 function LinkRun({ link, base, isMe }: { link: string; base: CSSProperties; isMe: boolean }) {
   const open = () => {
     const target = webUrlToOpen(link);
-    if (target)
-      platform()
-        .urlOpener.open(target, { external: true })
-        .catch(() => undefined);
+    if (target) void openLink(target);
   };
   return (
     <span

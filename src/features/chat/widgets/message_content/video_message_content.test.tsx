@@ -178,6 +178,30 @@ describe('the video bubble', () => {
     expect(signal?.aborted).toBe(true);
   });
 
+  it('follows a rebuilt record: the confirmed message replaces the optimistic copy', async () => {
+    const onOpen = vi.fn();
+    const bubble = (message: Record<string, unknown>) => (
+      <VideoMessageContent message={message} isMe resolveUrl={resolveUrl} onOpen={onOpen} />
+    );
+    const { rerender } = render(
+      bubble({ isTemp: true, localPath: '/tmp/v.mp4', content: 'draft' }),
+    );
+    expect(screen.queryByTestId('video-thumbnail')).toBeNull();
+    expect(screen.getByText('draft')).toBeInTheDocument();
+
+    rerender(bubble({ _id: 'm1', fileUrl: '/uploads/v/abc.mp4', content: 'На даче' }));
+    expect(screen.getByTestId('video-thumbnail').getAttribute('src')).toBe(
+      `${ORIGIN}/uploads/v/abc_thumb.jpg?t=TOK`,
+    );
+    expect(screen.getByText('На даче')).toBeInTheDocument();
+    expect(screen.queryByText('draft')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('video-message'));
+    await vi.waitFor(() =>
+      expect(onOpen).toHaveBeenCalledWith(`${ORIGIN}/uploads/v/abc.mp4?t=TOK`, 'video.mp4'),
+    );
+  });
+
   it('does nothing on a tap without an address', () => {
     const { onOpen } = renderVideo({});
     fireEvent.click(screen.getByTestId('video-message'));

@@ -5,7 +5,7 @@ import {
   isCachedFile,
   mediaCachePath,
   safeExtension,
-} from '../../../../core/utils/media_cache';
+} from '../../../../core/services/media_cache';
 import {
   asText,
   firstPresent,
@@ -77,8 +77,9 @@ export class VideoMessageContentState extends ViewState<VideoMessageContentProps
     void this._checkCache();
   }
 
+  // The fields are read by the render that already happened, so show the new ones.
   override didUpdateProps(): void {
-    this._resolveUrls();
+    this.setState(() => this._resolveUrls());
   }
 
   override dispose(): void {

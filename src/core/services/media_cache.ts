@@ -1,11 +1,21 @@
 import { platform } from '../platform/platform';
 import { joinPath } from '../platform/files/files_path';
+import { log } from '../utils/log';
 
 /**
  * Cache files of downloaded media (voice, video) in the temporary directory, named after
  * the MD5 of their address. The access token in `t` changes with every sign-in, so it is
  * left out of the key: the same file keeps the same name for every bubble and the gallery.
  */
+
+/** Names of the cache files of downloaded media begin with one of these. */
+export const MEDIA_CACHE_PREFIXES = [
+  'voice_cache_',
+  'video_cache_',
+  'sticker_',
+  'vcircle_',
+  'gvcircle_',
+] as const;
 
 /** The address without its `t` parameter; the query is re-serialised either way. */
 export function mediaCacheKey(url: string): string {
@@ -97,4 +107,20 @@ export async function downloadToFile(
     await files.delete(part).catch(() => undefined);
     throw e;
   }
+}
+
+/**
+ * Deletes every cached media file (and any unfinished download of one) from the temporary
+ * directory, so the next account on this phone finds none of them. Recordings and other
+ * temporary files stay. Returns how many files went.
+ */
+export async function clearMediaCache(): Promise<number> {
+  const { files } = platform();
+  const entries = await files.list(await files.tempDir());
+  const cached = entries.filter(
+    (e) => !e.isDirectory && MEDIA_CACHE_PREFIXES.some((prefix) => e.name.startsWith(prefix)),
+  );
+  for (const entry of cached) await files.delete(entry.path);
+  log(`🧹 Cleared ${cached.length} cached media files`);
+  return cached.length;
 }

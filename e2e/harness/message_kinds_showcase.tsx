@@ -1,10 +1,17 @@
 // Test-only: drawn by the end-to-end harness page, never imported by the app.
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { argb } from '../../../../core/framework/color';
-import type { LinkPreviewCache } from '../message_content/link_preview_card';
-import { MessageContent, type MessageContentProps } from '../message_content/message_content';
-import type { MessageRecord, UrlResolver } from '../message_content/message_utils';
+import { argb } from '../../src/core/framework/color';
+import { appThemeFor } from '../../src/core/theme/app_theme';
+import type { LinkPreviewCache } from '../../src/features/chat/widgets/message_content/link_preview_card';
+import {
+  MessageContent,
+  type MessageContentProps,
+} from '../../src/features/chat/widgets/message_content/message_content';
+import type {
+  MessageRecord,
+  UrlResolver,
+} from '../../src/features/chat/widgets/message_content/message_utils';
 
 /** Stored paths ("/uploads/...") of the uploaded test media. */
 export interface ShowcaseMedia {
@@ -201,7 +208,8 @@ export function MessageKindsShowcase(props: MessageKindsShowcaseProps) {
 function Kinds(props: MessageKindsShowcaseProps & { isDark: boolean; now: number }) {
   const { isDark, media, resolveUrl, fetchPreview, now } = props;
   const mode = isDark ? 'dark' : 'light';
-  const theme = useMemo(() => createTheme({ palette: { mode } }), [mode]);
+  // The app's own theme, as the chat draws these views under it.
+  const theme = appThemeFor(mode === 'dark');
   const [previewCache] = useState<LinkPreviewCache>(() => new Map());
   const [, rebuild] = useState(0);
   const onPreviewLoaded = useCallback(() => rebuild((n) => n + 1), []);

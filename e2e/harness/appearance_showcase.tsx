@@ -1,19 +1,22 @@
 // Test-only: drawn by the end-to-end harness page, never imported by the app.
 import { useState } from 'react';
-import { argb } from '../../../../core/framework';
-import { chatFontOptions, type ChatFontOption } from '../../models/chat_font_option';
-import { CheckStyleInfo, type CheckStyle } from '../../models/check_style';
-import { MessageAnimInfo } from '../../models/message_anim';
-import { AlbumGridWidget, type AlbumItem } from '../album_grid_widget';
+import { argb } from '../../src/core/framework';
+import {
+  chatFontOptions,
+  type ChatFontOption,
+} from '../../src/features/chat/models/chat_font_option';
+import { CheckStyleInfo, type CheckStyle } from '../../src/features/chat/models/check_style';
+import { MessageAnimInfo } from '../../src/features/chat/models/message_anim';
+import { AlbumGridWidget, type AlbumItem } from '../../src/features/chat/widgets/album_grid_widget';
 import {
   bubbleTickColors,
   chatListTickColors,
   MsgStatus,
   StyledCheckmark,
   type TickColors,
-} from '../checkmark_styles';
-import { MessageArrivalAnimator } from '../message_animations';
-import { useChatFontFamily } from '../use_chat_font';
+} from '../../src/features/chat/widgets/checkmark_styles';
+import { MessageArrivalAnimator } from '../../src/features/chat/widgets/message_animations';
+import { useChatFontFamily } from '../../src/features/chat/widgets/use_chat_font';
 
 export interface AppearanceShowcaseProps {
   /** Picture addresses the albums cycle through. */

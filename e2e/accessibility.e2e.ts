@@ -1,0 +1,301 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, storeCredentials, test, type SeededUser } from './fixtures';
+
+// The audit of every screen the app and the test harness can show: axe-core's serious and
+// critical findings fail, and each app screen must have one main landmark, its name as the
+// one level-1 heading, and its own document title.
+
+const APP_NAME = 'YOQ Varnix';
+const FIXTURES = resolve(import.meta.dirname, 'fixtures');
+
+/** Waits until no page of the navigator is moving (entering, leaving or being uncovered). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route]')]
+      .filter((l) => !l.hasAttribute('aria-hidden'))
+      .every((l) => {
+        const s = getComputedStyle(l);
+        return (
+          (s.transform === 'none' || s.transform === 'matrix(1, 0, 0, 1, 0, 0)') &&
+          s.opacity === '1'
+        );
+      }),
+  );
+}
+
+/**
+ * Runs axe-core on the page as it is; serious and critical findings fail. Findings are
+ * soft failures, so one run lists those of every screen.
+ */
+async function axe(page: Page, where: string): Promise<void> {
+  await settled(page);
+  const results = await new AxeBuilder({ page })
+    // The palette and its contrasts are fixed by the product's design, not by this audit.
+    .disableRules(['color-contrast'])
+    .analyze();
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  expect.soft(findings, `axe findings on ${where}`).toEqual([]);
+  // A button named by a leading emoji is read out as the emoji's name first.
+  const tree = await page.locator('body').ariaSnapshot();
+  const emojiNamed = tree.match(/button "\p{Extended_Pictographic}[^"]*"/gu) ?? [];
+  expect.soft(emojiNamed, `buttons named with an emoji on ${where}`).toEqual([]);
+}
+
+/**
+ * An app screen: the audit, one main landmark and one level-1 heading (outside the pages it
+ * covers, which are inert), and its own document title: its heading's, or a name of its own
+ * when the heading is the app's name.
+ */
+async function screen(page: Page, where: string): Promise<string> {
+  await axe(page, where);
+  const { mains, headings } = await page.evaluate(() => {
+    const exposed = (el: Element) =>
+      !el.closest('[inert], [aria-hidden="true"]') &&
+      el.checkVisibility({ visibilityProperty: true });
+    const all = (selector: string) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].filter(exposed);
+    return {
+      mains: all('main, [role="main"]').length,
+      headings: all('h1, [role="heading"][aria-level="1"]').map((h) => h.innerText.trim()),
+    };
+  });
+  expect.soft(mains, `main landmarks on ${where}`).toBe(1);
+  expect.soft(headings, `level-1 headings on ${where}`).toHaveLength(1);
+  const title = await page.title();
+  const name = headings[0] ?? '';
+  if (name === APP_NAME)
+    expect.soft(title, `the title of ${where}`).toMatch(/^(.+ — )?YOQ Varnix$/);
+  else expect.soft(title, `the title of ${where}`).toBe(`${name} — ${APP_NAME}`);
+  return title;
+}
+
+async function testRoute(
+  base: string,
+  path: string,
+  json?: unknown,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}/__test${path}`, {
+    method: json === undefined ? 'GET' : 'POST',
+    headers: json === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  expect(res.status, path).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function upload(base: string, file: string, mime: string): Promise<string> {
+  const res = await fetch(`${base}/__test/uploads?name=${file}`, {
+    method: 'POST',
+    headers: { 'Content-Type': mime },
+    body: readFileSync(resolve(FIXTURES, file)),
+  });
+  expect(res.status, `upload ${file}`).toBe(200);
+  return ((await res.json()) as { url: string }).url;
+}
+
+async function signedIn(page: Page, user: SeededUser): Promise<void> {
+  await storeCredentials(page, user);
+  await page.evaluate((u) => window.harness!.saveCredentials(u.token, u.id, u.nickname), user);
+}
+
+async function typePin(scope: Locator, pin: string): Promise<void> {
+  for (const d of pin) await scope.getByRole('button', { name: d, exact: true }).click();
+}
+
+test('the splash, the registration steps, sign-in and password recovery', async ({
+  page,
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  test.setTimeout(120_000);
+  const titles: string[] = [];
+  const user = await seedUser();
+
+  // The splash stays while the stored sign-in is being checked.
+  const returning = (await newPerson()).page;
+  await signedIn(returning, user);
+  await returning.route(/\/api\//, () => undefined);
+  await returning.goto('/');
+  await expect(returning.getByText('Безопасный мессенджер')).toBeVisible();
+  titles.push(await screen(returning, 'the splash'));
+
+  const captcha = page.waitForResponse((r) => r.url().endsWith('/api/auth/captcha'));
+  await page.goto('/');
+  await expect(page.getByText('Создание аккаунта')).toBeVisible();
+  const { token } = (await (await captcha).json()) as { token: string };
+  titles.push(await screen(page, 'registration, step 1'));
+
+  const { answer } = await testRoute(service.url, `/captcha/${token}`);
+  await page.getByRole('textbox', { name: 'Email' }).fill('audit@example.test');
+  await page.getByRole('textbox', { name: 'Ответ' }).fill(String(answer));
+  await page.getByRole('button', { name: /Отправить код$/ }).click();
+  await expect(page.getByRole('textbox', { name: '6-значный код' })).toBeVisible();
+  await screen(page, 'registration, step 2');
+
+  const { code } = await testRoute(service.url, '/mail/audit@example.test');
+  await page.getByRole('textbox', { name: '6-значный код' }).fill(String(code));
+  await page.getByRole('button', { name: /Подтвердить$/ }).click();
+  await expect(page.getByRole('textbox', { name: 'Ваше имя' })).toBeVisible();
+  await screen(page, 'registration, step 3');
+
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByText('Вход в аккаунт')).toBeVisible();
+  titles.push(await screen(page, 'sign-in'));
+
+  await page.getByRole('button', { name: 'Забыли пароль?' }).click();
+  await expect(page.getByText('Введи email, привязанный к аккаунту')).toBeVisible();
+  titles.push(await screen(page, 'password recovery, e-mail'));
+  await page.getByRole('textbox', { name: /email/i }).fill(user.email);
+  await page.getByRole('button', { name: 'Прислать код' }).click();
+  await expect(page.getByText('Введи код из письма и новый пароль')).toBeVisible();
+  await screen(page, 'password recovery, new password');
+
+  expect
+    .soft(new Set(titles).size, `one title per screen: ${titles.join(', ')}`)
+    .toBe(titles.length);
+});
+
+test('the PIN setup, the PIN lock and the main screen', async ({ page, seedUser }) => {
+  const user = await seedUser({ nickname: 'Аудитор' });
+  await signedIn(page, user);
+
+  await page.evaluate(() => window.harness!.openPinSetup());
+  await expect(page.getByText('Введите новый PIN')).toBeVisible();
+  const setup = await screen(page, 'PIN setup');
+  const pad = page.getByRole('group', { name: 'Клавиатура PIN' });
+  await typePin(pad, '135790');
+  await expect(page.getByText('Подтвердите PIN')).toBeVisible();
+  await typePin(pad, '135790');
+  await expect.poll(() => page.evaluate(() => window.harness!.pinSetupResult())).toBe(true);
+
+  await page.goto('/');
+  const lock = page.getByTestId('lock-screen');
+  await expect(lock.getByText('Введите PIN-код')).toBeVisible();
+  const locked = await screen(page, 'PIN lock');
+  await typePin(lock, '135790');
+  await expect(lock).toHaveCount(0);
+
+  await expect(page.getByTestId('main-nickname')).toHaveText('Аудитор');
+  const main = await screen(page, 'the main screen');
+  expect.soft(new Set([setup, locked, main]).size, 'one title per screen').toBe(3);
+});
+
+test('secret chats: the list, a chat, its protection and its lock', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const me = await seedUser({ nickname: 'Анна' });
+  const peer = await seedUser({ nickname: 'Ева' });
+  const { id } = (await testRoute(service.url, '/conversations', {
+    participantIds: [me.id, peer.id],
+    isSecret: true,
+  })) as { id: string };
+
+  await storeCredentials(page, me);
+  await page.goto('/e2e/harness/secret.html');
+  const tile = page.getByRole('button', { name: 'Ева' });
+  await expect(tile).toBeVisible();
+  await screen(page, 'the secret chats list');
+
+  await page.waitForFunction(() => window.secretHarness !== undefined);
+  // Runs until the chat and its protection sheet are closed.
+  void page
+    .evaluate(([cid, pid]) => window.secretHarness!.openFirstTime(cid, pid, 'Ева'), [id, peer.id])
+    .catch(() => undefined);
+  await expect(page.getByRole('heading', { name: 'Ева' })).toBeVisible();
+  await screen(page, 'a secret chat');
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  const sheet = page.getByTestId('secret-protection-dialog');
+  await expect(sheet.getByText('Защитите этот чат')).toBeVisible();
+  await axe(page, 'the protection dialog');
+  await sheet.getByRole('button', { name: 'PIN-код' }).click();
+  const prompt = page.getByTestId('secret-pin-prompt');
+  await typePin(prompt, '246810');
+  await expect(prompt.getByText('Подтвердите PIN')).toBeVisible();
+  await typePin(prompt, '246810');
+  await expect(sheet.getByRole('button', { name: 'PIN установлен' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Позже' }).click();
+  await expect(sheet).toBeHidden();
+
+  await tile.click();
+  const lock = page.getByTestId('secret-chat-unlock');
+  await expect(lock.getByText('Секретный чат — введите PIN')).toBeVisible();
+  await screen(page, 'the secret chat lock');
+});
+
+test('the chat appearance screen and the video circle recorder', async ({ page, seedUser }) => {
+  await storeCredentials(page, await seedUser());
+  await page.goto('/e2e/harness/recording.html');
+  await expect(page.getByRole('button', { name: 'Оформление чата' })).toBeVisible();
+  await axe(page, 'the recording harness');
+
+  await page.getByRole('button', { name: 'Оформление чата' }).click();
+  await expect(page.getByText('Настройки чата')).toBeVisible();
+  await screen(page, 'chat appearance');
+  await page.getByRole('button', { name: 'Назад' }).click();
+
+  await page.getByRole('button', { name: 'Снять кружок' }).click();
+  await expect(page.getByTestId('video-circle-recorder')).toBeVisible();
+  await expect(page.getByLabel('Камера открывается')).toHaveCount(0);
+  // It has no name of its own on screen yet, so only the audit runs here.
+  await axe(page, 'the video circle recorder');
+});
+
+test('the media gallery and the chat views of the harness', async ({ page, service, seedUser }) => {
+  await storeCredentials(page, await seedUser());
+  const media = {
+    photo: await upload(service.url, 'photo.jpg', 'image/jpeg'),
+    photoPortrait: await upload(service.url, 'photo_portrait.jpg', 'image/jpeg'),
+    video: await upload(service.url, 'video.webm', 'video/webm'),
+    videoThumb: await upload(service.url, 'video_thumb.jpg', 'image/jpeg'),
+  };
+  await page.goto(`/e2e/harness/gallery.html?media=${encodeURIComponent(JSON.stringify(media))}`);
+  await expect(page.getByRole('button', { name: 'Открыть g2' })).toBeVisible();
+  await axe(page, 'the gallery harness');
+  await page.getByRole('button', { name: 'Открыть g2' }).click();
+  await expect(page.getByTestId('gallery-counter')).toHaveText('1 из 3');
+  await screen(page, 'the media gallery');
+});
+
+test('the message views and the shared views of the harness', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  await storeCredentials(page, await seedUser());
+  const media = {
+    photo: await upload(service.url, 'photo.jpg', 'image/jpeg'),
+    photoPortrait: await upload(service.url, 'photo_portrait.jpg', 'image/jpeg'),
+    video: await upload(service.url, 'video.webm', 'video/webm'),
+    videoThumb: await upload(service.url, 'video_thumb.jpg', 'image/jpeg'),
+    voiceWebm: await upload(service.url, 'voice.webm', 'audio/webm'),
+    voiceM4a: await upload(service.url, 'voice.m4a', 'audio/mp4'),
+    pdf: await upload(service.url, 'document.pdf', 'application/pdf'),
+  };
+  await page.goto(`/e2e/harness/messages.html?media=${encodeURIComponent(JSON.stringify(media))}`);
+  await expect(page.locator('[data-showcase="kinds-light"]')).toBeVisible();
+  await axe(page, 'every message kind');
+
+  await page.goto('/e2e/harness/messages.html');
+  await expect(page.locator('[data-font]').first()).toBeVisible();
+  await axe(page, 'the chat looks');
+
+  for (const brightness of ['dark', 'light'] as const) {
+    await page.goto('/e2e/harness/index.html');
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate((b) => window.harness!.showcase(b), brightness);
+    await expect(page.getByRole('banner').first()).toBeVisible();
+    await axe(page, `the shared views (${brightness})`);
+  }
+});

@@ -1,0 +1,299 @@
+// The fault run: the real socket link, event bus and offline queue send 1,000 texts to the
+// local service through a proxy that cuts the link, silences it (half-open), while the service
+// restarts and the app is killed and reloaded. Every text must be stored and delivered once.
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLocalService, type RunningService } from '../../../local-service/server';
+import type { Store } from '../../../local-service/store';
+import { setPlatformForTests } from '../platform/fake_platform';
+import { platform } from '../platform/platform';
+import type { PreferencesBackend, PrefRecord } from '../platform/preferences/preferences';
+import { PreferencesStore } from '../platform/preferences/preferences_store';
+import type { SocketFactory } from '../platform/socket/socket';
+import { IoSocketFactory } from '../platform/socket/web_socket';
+import { setLogSink } from '../utils/log';
+import { GlobalMessageListener } from './global_message_listener';
+import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
+import { startFaultProxy, type FaultProxy } from './realtime_fault_proxy';
+import { resetRealtime } from './realtime_test_utils';
+import { SocketService } from './socket_service';
+
+const TEXTS = 1000;
+const SILENT_MS = 3000;
+// A silent link is found after one ping interval and one ping time-out.
+const PINGS = { pingIntervalMs: 250, pingTimeoutMs: 250 };
+
+// The app's options with short delays: a new connection is tried within milliseconds, and a
+// handshake that a silent link swallows is given up after a second.
+const quickSockets: SocketFactory = {
+  create: (url, options) =>
+    new IoSocketFactory().create(url, {
+      ...options,
+      transports: ['websocket'],
+      reconnectionDelay: 20,
+      reconnectionDelayMax: 50,
+      timeout: 1000,
+    }),
+};
+
+const until = (check: () => void, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
+const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The phone's persisted preferences. Each write lands a turn later; `pause` holds writes
+ * back, and `kill` makes the writes of the dying page never land, as a killed app's would not.
+ */
+class Disk {
+  readonly stored = new Map<string, PrefRecord>();
+  private generation = 0;
+  private paused: Promise<void> | null = null;
+  private release = () => {};
+
+  constructor(initial: Record<string, string>) {
+    for (const [k, v] of Object.entries(initial)) this.stored.set(k, { t: 'string', v });
+  }
+
+  /** A page's view of the disk: what it reads is what earlier pages got written. */
+  async open(): Promise<PreferencesStore> {
+    const generation = ++this.generation;
+    const land = async (change: () => void) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      while (this.paused) await this.paused;
+      if (this.generation === generation) change();
+    };
+    const backend: PreferencesBackend = {
+      readAll: () => Promise.resolve(new Map(structuredClone([...this.stored]))),
+      write: (key, record) => land(() => this.stored.set(key, structuredClone(record))),
+      remove: (key) => land(() => this.stored.delete(key)),
+      clear: () => land(() => this.stored.clear()),
+    };
+    const prefs = new PreferencesStore(backend);
+    await prefs.load();
+    return prefs;
+  }
+
+  pause(): void {
+    this.paused ??= new Promise((resolve) => (this.release = resolve));
+  }
+
+  /** The page dies: its writes that have not landed never will. */
+  kill(): void {
+    this.generation++;
+    this.paused = null;
+    this.release();
+  }
+
+  queue(): string[] {
+    const r = this.stored.get(OFFLINE_QUEUE_KEY);
+    return r?.t === 'stringList' ? r.v : [];
+  }
+}
+
+/** The other side: a second signed-in socket that counts every text it receives. */
+function peer(url: string, token: string) {
+  const received: string[] = [];
+  let authentications = 0;
+  const socket: Socket = io(url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnectionDelay: 10,
+    reconnectionDelayMax: 20,
+  });
+  socket.on('connect', () => socket.emit('authenticate', { token, isBackground: false }));
+  socket.on('authenticated', () => authentications++);
+  socket.on('receive_message', (m: { content?: unknown }) => received.push(String(m.content)));
+  // The client does not come back by itself after a disconnect the service made.
+  socket.on('disconnect', (reason) => {
+    if (reason === 'io server disconnect') socket.connect();
+  });
+  return {
+    received,
+    get authentications() {
+      return authentications;
+    },
+    close: () => socket.disconnect(),
+  };
+}
+
+function countOf(list: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const t of list) counts.set(t, (counts.get(t) ?? 0) + 1);
+  return counts;
+}
+
+const textOf = (i: number) => `text-${String(i).padStart(4, '0')}`;
+
+let service: RunningService;
+let proxy: FaultProxy;
+let other: ReturnType<typeof peer> | undefined;
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, quiet: true, ...PINGS });
+  proxy = await startFaultProxy(service.port);
+});
+
+afterAll(async () => {
+  other?.close();
+  resetRealtime();
+  vi.unstubAllEnvs();
+  await proxy.close();
+  await service.close();
+});
+
+async function newUser(store: Store, name: string) {
+  const user = await store.users.create({
+    nickname: `${name} fault run`,
+    username: `${name}_fault_run`,
+    email: `${name}.fault.run@example.test`,
+  });
+  return { id: user.id, token: store.users.issueToken(user.id) };
+}
+
+describe('the fault run', () => {
+  it('stores and delivers each of 1,000 texts exactly once through cuts, a silent link, a restart and a kill', async () => {
+    const lines: string[] = [];
+    const alice = await newUser(service.store, 'alice');
+    const bob = await newUser(service.store, 'bob');
+    const { id: conversationId } = service.store.conversations.create({
+      participantIds: [alice.id, bob.id],
+    });
+    const disk = new Disk({ user_id: alice.id });
+    vi.stubEnv('VITE_SERVICE_ORIGIN', proxy.url);
+
+    /** The app starting on a page: fresh services over what the disk holds. */
+    const startApp = async () => {
+      resetRealtime();
+      setLogSink((line) => lines.push(line));
+      setPlatformForTests({ sockets: quickSockets, prefs: await disk.open() });
+      await GlobalMessageListener.instance.initialize();
+      SocketService.instance.connect(alice.token);
+    };
+    const authenticated = () => SocketService.instance.isAuthenticated;
+    const stored = () => service.store.messages.all(conversationId).map((m) => m.content);
+
+    const bobSide = peer(service.url, bob.token);
+    other = bobSide;
+    await until(() => expect(bobSide.authentications).toBe(1));
+    await startApp();
+    await until(() => expect(authenticated()).toBe(true));
+
+    // The user keeps writing; every text counts once its send has resolved.
+    let sent = 0;
+    const gate: { busy: boolean; paused: Promise<void> | null; resume: () => void } = {
+      busy: false,
+      paused: null,
+      resume: () => {},
+    };
+    const sender = (async () => {
+      while (sent < TEXTS) {
+        while (gate.paused) await gate.paused;
+        gate.busy = true;
+        await OfflineQueue.instance.send({
+          conversationId,
+          text: textOf(sent),
+          tempId: `t${sent}`,
+        });
+        sent++;
+        gate.busy = false;
+        await hold(12);
+      }
+    })();
+    const sentAtLeast = (n: number) => until(() => expect(sent).toBeGreaterThanOrEqual(n), 60_000);
+    const pauseSender = async () => {
+      gate.paused = new Promise((resolve) => (gate.resume = resolve));
+      // The send in progress, if any, finishes first.
+      await until(() => expect(gate.busy).toBe(false));
+    };
+    const resumeSender = () => {
+      gate.paused = null;
+      gate.resume();
+    };
+
+    // Each fault starts on a working link, with texts on their way.
+    const working = async () => {
+      await until(() => expect(authenticated()).toBe(true));
+      await sentAtLeast(sent + 50);
+    };
+
+    // 1. The link is cut, and comes back.
+    await sentAtLeast(100);
+    await working();
+    proxy.cut();
+    await hold(500);
+    proxy.restore();
+
+    // 2. The link goes silent without closing: what is emitted meanwhile goes nowhere.
+    await working();
+    let swallowed = proxy.swallowed;
+    proxy.silence();
+    await hold(SILENT_MS);
+    expect(proxy.swallowed).toBeGreaterThan(swallowed);
+    proxy.restore();
+
+    // 3. Only the service's side goes silent: texts are stored, their confirmations are lost.
+    await working();
+    swallowed = proxy.swallowed;
+    proxy.silence('towards the phone');
+    await hold(SILENT_MS / 2);
+    expect(proxy.swallowed).toBeGreaterThan(swallowed);
+    proxy.restore();
+
+    // 4. The service restarts on the same port over the same store. The peer is back before the
+    // phone, so that it misses no relay of the phone's texts.
+    await working();
+    proxy.refuseNew();
+    const { port, store } = service;
+    const peerAuths = bobSide.authentications;
+    await service.close();
+    service = await startLocalService({ port, store, quiet: true, ...PINGS });
+    await until(() => expect(bobSide.authentications).toBeGreaterThan(peerAuths));
+    proxy.restore();
+
+    // 5. Texts written while the link is down go out at the next authentication, the service
+    // stores them, and the app is killed before their removal from the queue reaches the disk.
+    await working();
+    await pauseSender();
+    proxy.cut();
+    await until(() => expect(authenticated()).toBe(false));
+    const killed: string[] = [];
+    for (let i = 0; i < 20; i++, sent++) {
+      killed.push(textOf(sent));
+      await OfflineQueue.instance.send({ conversationId, text: textOf(sent), tempId: `t${sent}` });
+    }
+    disk.pause();
+    proxy.restore();
+    await until(() => expect(stored()).toEqual(expect.arrayContaining(killed)));
+    disk.kill();
+    const onDisk = disk.queue().map((raw) => (JSON.parse(raw) as { text: string }).text);
+    expect(onDisk).toEqual(expect.arrayContaining(killed));
+    await startApp();
+    resumeSender();
+
+    // 6. The rest goes through a quiet link; then everything must have settled.
+    await sender;
+    // Every entry left the queue with its confirmation, on the page and on the disk.
+    await until(
+      () => expect(platform().prefs.getStringList(OFFLINE_QUEUE_KEY)).toEqual([]),
+      30_000,
+    );
+    await platform().prefs.flush();
+    expect(disk.queue()).toEqual([]);
+    await until(() => expect(bobSide.received.length).toBeGreaterThanOrEqual(stored().length));
+
+    const expected = Array.from({ length: TEXTS }, (_, i) => textOf(i));
+    const problems = (list: string[]) => {
+      const counts = countOf(list);
+      return {
+        lost: expected.filter((t) => !counts.has(t)),
+        duplicated: [...counts].filter(([, n]) => n > 1).map(([t]) => t),
+        unknown: [...counts.keys()].filter((t) => !expected.includes(t)),
+      };
+    };
+    const none = { lost: [], duplicated: [], unknown: [] };
+    expect(problems(stored())).toEqual(none);
+    expect(problems(bobSide.received)).toEqual(none);
+    expect(service.store.messages.all(conversationId).every((m) => m.senderId === alice.id)).toBe(
+      true,
+    );
+  }, 110_000);
+});
