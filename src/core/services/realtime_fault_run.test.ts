@@ -9,13 +9,11 @@ import { setPlatformForTests } from '../platform/fake_platform';
 import { platform } from '../platform/platform';
 import type { PreferencesBackend, PrefRecord } from '../platform/preferences/preferences';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
-import type { SocketFactory } from '../platform/socket/socket';
-import { IoSocketFactory } from '../platform/socket/web_socket';
 import { setLogSink } from '../utils/log';
 import { GlobalMessageListener } from './global_message_listener';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
 import { startFaultProxy, type FaultProxy } from './realtime_fault_proxy';
-import { resetRealtime } from './realtime_test_utils';
+import { quickSockets, resetRealtime } from './realtime_test_utils';
 import { SocketService } from './socket_service';
 
 const TEXTS = 1000;
@@ -25,16 +23,7 @@ const PINGS = { pingIntervalMs: 250, pingTimeoutMs: 250 };
 
 // The app's options with short delays: a new connection is tried within milliseconds, and a
 // handshake that a silent link swallows is given up after a second.
-const quickSockets: SocketFactory = {
-  create: (url, options) =>
-    new IoSocketFactory().create(url, {
-      ...options,
-      transports: ['websocket'],
-      reconnectionDelay: 20,
-      reconnectionDelayMax: 50,
-      timeout: 1000,
-    }),
-};
+const sockets = quickSockets({ timeout: 1000 });
 
 const until = (check: () => void, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
 const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -164,7 +153,7 @@ describe('the fault run', () => {
     const startApp = async () => {
       resetRealtime();
       setLogSink((line) => lines.push(line));
-      setPlatformForTests({ sockets: quickSockets, prefs: await disk.open() });
+      setPlatformForTests({ sockets, prefs: await disk.open() });
       await GlobalMessageListener.instance.initialize();
       SocketService.instance.connect(alice.token);
     };

@@ -4,26 +4,13 @@ import { userRoom } from '../../../local-service/context';
 import { startLocalService, type RunningService } from '../../../local-service/server';
 import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
-import type { SocketFactory } from '../platform/socket/socket';
-import { IoSocketFactory } from '../platform/socket/web_socket';
 import { setLogSink } from '../utils/log';
 import { GlobalMessageListener, type LocalEventPayload } from './global_message_listener';
 import { LocalDbService } from './local_db_service';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
 import { idText, isMap } from './payload_utils';
-import { resetRealtime } from './realtime_test_utils';
+import { quickSockets, resetRealtime } from './realtime_test_utils';
 import { SocketService } from './socket_service';
-
-// The app's options with short reconnection delays, so a restart is found in milliseconds.
-const quickSockets: SocketFactory = {
-  create: (url, options) =>
-    new IoSocketFactory().create(url, {
-      ...options,
-      transports: ['websocket'],
-      reconnectionDelay: 20,
-      reconnectionDelayMax: 50,
-    }),
-};
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 8000, interval: 10 });
 
@@ -64,7 +51,7 @@ beforeEach(async () => {
   bobId = (await newUser('bob')).id;
   conversationId = service.store.conversations.create({ participantIds: [alice.id, bobId] }).id;
   p = setPlatformForTests({
-    sockets: quickSockets,
+    sockets: quickSockets(),
     prefs: new FakePreferences({ user_id: alice.id }),
   });
   vi.stubEnv('VITE_SERVICE_ORIGIN', service.url);

@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import type { FakeSocket } from '../platform/socket/fake_socket';
+import type { SocketFactory, SocketOptions } from '../platform/socket/socket';
+import { IoSocketFactory } from '../platform/socket/web_socket';
 import { setLogSink } from '../utils/log';
 import { ApiClient } from './api_client';
 import { GlobalMessageListener, type LocalEventPayload } from './global_message_listener';
@@ -62,4 +64,21 @@ export async function connectSocket(p: FakePlatform, authenticated = true): Prom
   if (authenticated) socket.serverEmit('authenticated', {});
   await vi.advanceTimersByTimeAsync(0);
   return socket;
+}
+
+/**
+ * Real sockets with the app's options but short reconnection delays, so a restart or a cut
+ * is recovered from in milliseconds; `extra` overrides more options.
+ */
+export function quickSockets(extra: Partial<SocketOptions> = {}): SocketFactory {
+  return {
+    create: (url, options) =>
+      new IoSocketFactory().create(url, {
+        ...options,
+        transports: ['websocket'],
+        reconnectionDelay: 20,
+        reconnectionDelayMax: 50,
+        ...extra,
+      }),
+  };
 }
