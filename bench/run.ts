@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/find_chromium';
 import { startLocalService, type RunningService } from '../local-service/server';
+import { benchChat } from './chat';
 import { benchMessages } from './messages';
 import { benchRealtime } from './realtime';
 import { benchStart } from './start';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     await benchStart(browser, service);
     await benchPreferences(browser, service);
     await benchMessages(browser, service);
+    await benchChat(browser, service);
   } finally {
     await browser.close();
     await service.close();

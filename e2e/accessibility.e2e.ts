@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, storeCredentials, test, type SeededUser } from './fixtures';
+import { expect, openChatById, storeCredentials, test, type SeededUser } from './fixtures';
 
 // The audit of every screen the app and the test harness can show: axe-core's serious and
 // critical findings fail, and each app screen must have one main landmark, its name as the
@@ -187,6 +187,38 @@ test('the PIN setup, the PIN lock and the main screen', async ({ page, seedUser 
   await expect(page.getByTestId('main-nickname')).toHaveText('Аудитор');
   const main = await screen(page, 'the main screen');
   expect.soft(new Set([setup, locked, main]).size, 'one title per screen').toBe(3);
+});
+
+test('a one-to-one chat with messages, a reply and the reply bar', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const me = await seedUser({ nickname: 'Анна' });
+  const peer = await seedUser({ nickname: 'Ева' });
+  const { id } = (await testRoute(service.url, '/conversations', {
+    participantIds: [me.id, peer.id],
+  })) as { id: string };
+  const first = (await testRoute(service.url, '/messages', {
+    conversationId: id,
+    senderId: peer.id,
+    content: 'Привет!',
+  })) as { id: string };
+  await testRoute(service.url, '/messages', {
+    conversationId: id,
+    senderId: me.id,
+    content: 'Привет, Ева',
+    replyToId: first.id,
+    status: 'read',
+  });
+  await storeCredentials(page, me);
+  await openChatById(page, id, peer);
+  await expect(page.getByText('Привет, Ева')).toBeVisible();
+  await screen(page, 'a chat');
+  await page.getByText('Привет!', { exact: true }).first().click();
+  await page.getByRole('menuitem', { name: 'Ответить' }).click();
+  await expect(page.getByRole('button', { name: 'Отменить ответ' })).toBeVisible();
+  await axe(page, 'a chat with the reply bar');
 });
 
 test('secret chats: the list, a chat, its protection and its lock', async ({

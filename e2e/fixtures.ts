@@ -101,4 +101,44 @@ export async function storeCredentials(page: Page, user: SeededUser): Promise<vo
   );
 }
 
+/** POSTs to a test-only route of the service and answers its JSON. */
+export async function seed<T>(service: RunningService, path: string, json: unknown): Promise<T> {
+  const res = await fetch(`${service.url}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(json),
+  });
+  expect(res.status, `seed ${path}`).toBe(200);
+  return (await res.json()) as T;
+}
+
+/** Signs in through the real sign-in screen, reached from a fresh install's first screen. */
+export async function signInThroughScreen(page: Page, user: SeededUser): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Создание аккаунта')).toBeVisible();
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByText('Вход в аккаунт')).toBeVisible();
+  // The wizard's own "Войти" stays until its page has left.
+  await expect(page.getByText('Создание аккаунта')).toHaveCount(0);
+  await page.getByLabel('Телефон или @username').fill(`@${user.username}`);
+  await page.getByLabel('Пароль', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByTestId('main-nickname')).toHaveText(user.nickname);
+}
+
+/** Opens the one-to-one chat by its conversation id through the test-only chat page. */
+export async function openChatById(
+  page: Page,
+  conversationId: string,
+  peer: Pick<SeededUser, 'id' | 'nickname'>,
+): Promise<void> {
+  const q = new URLSearchParams({
+    conversation: conversationId,
+    peer: peer.nickname,
+    peerId: peer.id,
+  });
+  await page.goto(`/e2e/harness/chat.html?${q.toString()}`);
+  await page.waitForFunction(() => window.chatHarness?.ready === true);
+}
+
 export { expect };

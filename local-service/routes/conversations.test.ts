@@ -70,6 +70,7 @@ describe('conversation routes refuse anyone outside the conversation', () => {
       (c) => `/conversations/${c}/schedule`,
       { content: 'hi', type: 'text', scheduledAt: new Date(Date.now() + 60_000).toISOString() },
     ],
+    ['POST', (c) => `/conversations/${c}/send`, { content: '/s/1.webp', type: 'sticker' }],
     ['GET', (c, m) => `/conversations/${c}/poll/${m}`],
     ['DELETE', (c, m) => `/conversations/${c}/messages/${m}`, { deleteForEveryone: false }],
     ['POST', (c, m) => `/conversations/${c}/messages/${m}/bookmark`],

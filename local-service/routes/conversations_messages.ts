@@ -15,6 +15,12 @@ const LINK = /https?:\/\/\S+/i;
 const BLOCKED_TEXT = 'Отправка сообщений невозможна — пользователь заблокирован';
 const MAX_SCHEDULE_AHEAD_MS = 366 * 24 * 3600 * 1000;
 
+const sendShape = {
+  content: v.string({ max: 10_000, trim: true }),
+  type: v.optional(v.oneOf(['text', 'sticker'] as const)),
+  fileUrl: v.optional(v.string({ max: 2000 })),
+};
+
 const scheduleShape = {
   content: v.string({ max: 10_000, trim: true }),
   type: v.optional(v.oneOf(['text'] as const)),
@@ -37,7 +43,27 @@ export function conversationMessageRoutes(api: FastifyInstance, ctx: ServiceCont
     const limit = queryInt(req, 'limit', 50, { min: 1, max: MAX_PAGE });
     const offset = queryInt(req, 'offset', 0, { min: 0, max: 1_000_000_000 });
     const page = store.messages.list(conversation.id, { limit, offset, viewerId: user.id });
+    tellDelivered(ctx, conversation, user.id, page.messages);
     return ok(page.messages, { hasMore: page.hasMore });
+  });
+
+  // Stickers and quick replies; told like a socket send (no client id: nothing is optimistic).
+  api.post('/conversations/:id/send', (req) => {
+    const { user, conversation, peerId } = requireConversation(ctx, req);
+    const body = readBody(req.body, sendShape);
+    if (store.blocks.eitherBlocked(user.id, peerId)) throw fail(403, BLOCKED_TEXT);
+    const type = body.type ?? 'text';
+    if (type === 'sticker' && !body.fileUrl && !body.content) {
+      throw fail(400, 'A sticker needs its address');
+    }
+    const record = store.messages.add(conversation.id, {
+      senderId: user.id,
+      type,
+      content: body.content,
+      fileUrl: body.fileUrl ?? null,
+    });
+    announce(ctx, conversation, record);
+    return ok(record);
   });
 
   api.get('/conversations/:id/pinned', (req) => {
@@ -148,6 +174,27 @@ export function conversationMessageRoutes(api: FastifyInstance, ctx: ServiceCont
     );
     return ok({ conversationId: conversation.id, scheduledAt: new Date(at).toISOString() });
   });
+}
+
+/**
+ * A page fetched by a participant: the others' messages that reached nobody live (the reader
+ * was offline) are theirs now, and each sender hears "message_delivered".
+ */
+function tellDelivered(
+  ctx: ServiceContext,
+  conversation: ConversationRecord,
+  readerId: string,
+  page: MessageRecord[],
+): void {
+  for (const m of page) {
+    if (m.senderId === readerId || m.status !== 'sent') continue;
+    ctx.store.messages.setStatus(m.id, 'delivered');
+    m.status = 'delivered';
+    ctx.emitToUser(m.senderId, 'message_delivered', {
+      conversationId: conversation.id,
+      messageId: m.id,
+    });
+  }
 }
 
 /** A message the service stored on the sender's behalf, told as if it had just been sent. */

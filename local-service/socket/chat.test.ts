@@ -406,6 +406,77 @@ describe('what a chat relays', () => {
   });
 });
 
+describe('what a chat learns at open and by REST', () => {
+  it('tells the joiner who already has the chat open', async () => {
+    const { alice, bob, conversationId } = await pair();
+    const b = await device(bob.token);
+    b.socket.emit('join_conversation', conversationId);
+    await b.next('last_read_info');
+    // Alice comes online after Bob opened the chat, so only her own join can tell her.
+    const a = await device(alice.token);
+    a.socket.emit('join_conversation', conversationId);
+    expect(await a.next('user_in_chat')).toEqual([{ userId: bob.id, conversationId }]);
+    b.socket.emit('leave_conversation', conversationId);
+    await a.next('user_left_chat');
+    a.socket.emit('join_conversation', conversationId);
+    await a.next('last_read_info', 2);
+    await settle(a, alice.id);
+    expect(a.of('user_in_chat')).toHaveLength(1);
+  });
+
+  it('marks messages delivered once the peer who was offline fetches them, telling the sender', async () => {
+    const { alice, bob, conversationId } = await pair();
+    const a = await device(alice.token);
+    a.socket.emit('send_message', { conversationId, content: 'while you were away' });
+    const [sent] = await a.next('message_sent');
+    await settle(a, alice.id);
+    expect(a.of('message_delivered')).toEqual([]);
+
+    const page = await request<{ data: Array<Record<string, unknown>> }>(
+      `${service.url}/api/conversations/${conversationId}/messages?limit=500&offset=0`,
+      { headers: { Authorization: `Bearer ${bob.token}` } },
+    );
+    expect(page.body.data.map((m) => m.status)).toEqual(['delivered']);
+    expect(await a.next('message_delivered')).toEqual([{ conversationId, messageId: sent.id }]);
+    // The sender's own fetch and a second one change nothing more.
+    for (const who of [alice, bob]) {
+      await request(`${service.url}/api/conversations/${conversationId}/messages`, {
+        headers: { Authorization: `Bearer ${who.token}` },
+      });
+    }
+    await settle(a, alice.id);
+    expect(a.of('message_delivered')).toHaveLength(1);
+  });
+
+  it('stores a sticker sent by REST and tells both sides as a socket send would', async () => {
+    const { alice, bob, conversationId } = await pair();
+    const [a, b] = await Promise.all([device(alice.token), device(bob.token)]);
+    const reply = await request<{ success: boolean; data: Record<string, unknown> }>(
+      `${service.url}/api/conversations/${conversationId}/send`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${alice.token}` },
+        json: { content: '/s/cat.webp', type: 'sticker', fileUrl: '/s/cat.webp' },
+      },
+    );
+    expect(reply.status).toBe(200);
+    const stored = { type: 'sticker', content: '/s/cat.webp', fileUrl: '/s/cat.webp' };
+    expect(reply.body.data).toMatchObject({ ...stored, senderId: alice.id });
+    expect(await a.next('message_sent')).toEqual([expect.objectContaining(stored)]);
+    expect(await b.next('receive_message')).toEqual([expect.objectContaining(stored)]);
+    await a.next('message_delivered');
+
+    service.store.blocks.block(bob.id, alice.id);
+    const refused = await request(`${service.url}/api/conversations/${conversationId}/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${alice.token}` },
+      json: { content: 'still there?', type: 'text' },
+    });
+    expect(refused.status).toBe(403);
+    expect(service.store.messages.all(conversationId)).toHaveLength(1);
+  });
+});
+
 describe('presence', () => {
   it('tells contacts when a user comes online and, with the time, when the last socket goes', async () => {
     const { alice, bob } = await pair();

@@ -33,6 +33,12 @@ function joinConversation(ctx: SocketEventContext, payload: unknown): void {
   const lastReadAt = ctx.store.messages.lastReadAt(conversationId, access.peerId);
   ctx.socket.emit('last_read_info', { conversationId, lastReadAt });
   toOthers(ctx, access, 'user_in_chat', { userId: ctx.userId, conversationId });
+  // The joiner learns who already has the chat open, whichever side opened it first.
+  for (const peer of access.others) {
+    if (openElsewhere(ctx, peer, conversationId)) {
+      ctx.socket.emit('user_in_chat', { userId: peer, conversationId });
+    }
+  }
 }
 
 /** Whether another socket of the user still has the chat open (a second device). */

@@ -171,7 +171,7 @@ export class MyAppState extends ViewState<Record<string, never>> {
           conversationId,
           peerNickname: meta.senderNickname,
           peerUserId: meta.peerUserId,
-          scrollToMessageId: messageId,
+          initialMessageId: messageId,
         }),
       ),
     );

@@ -1,0 +1,163 @@
+// The one-to-one chat in headless Chromium, through the test-only chat page (the real app with
+// a stored sign-in): opening a cached chat of 1,000 messages against a plain list of 1,000
+// rows, sending a text, and scrolling through 10,000 messages.
+import type { Browser, Page } from 'playwright-core';
+import type { RunningService } from '../local-service/server';
+import { median, p95 } from './start';
+
+interface Person {
+  id: string;
+  token: string;
+  nickname: string;
+}
+
+const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms, p95 ${p95(xs).toFixed(0)} ms`;
+
+async function post<T>(service: RunningService, path: string, json: unknown): Promise<T> {
+  const res = await fetch(`${service.url}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(json),
+  });
+  if (res.status !== 200) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+let seq = 0;
+async function person(service: RunningService, nickname: string): Promise<Person> {
+  seq += 1;
+  const tag = `${Date.now()}_${seq}`;
+  const made = await post<{ id: string; token: string }>(service, '/users', {
+    nickname,
+    username: `chat_bench_${tag}`,
+    email: `chat_bench_${tag}@example.test`,
+    password: 'Passw0rd!',
+  });
+  return { ...made, nickname };
+}
+
+const NEWEST = 'Самое новое';
+
+/** A chat of `count` texts from the peer, oldest first, then one more: NEWEST. */
+async function chatOf(service: RunningService, me: Person, peer: Person, count: number) {
+  const { id } = await post<{ id: string }>(service, '/conversations', {
+    participantIds: [me.id, peer.id],
+  });
+  for (let done = 0; done < count; done += 5000) {
+    const n = Math.min(5000, count - done);
+    // Older batches first, so "1" … "count" stay in order.
+    const createdAt = new Date(Date.now() - (count - done) * 1000).toISOString();
+    await post(service, '/messages', {
+      conversationId: id,
+      senderId: peer.id,
+      count: n,
+      createdAt,
+    });
+  }
+  await post(service, '/messages', { conversationId: id, senderId: peer.id, content: NEWEST });
+  return { conversationId: id, peerNickname: peer.nickname, peerUserId: peer.id };
+}
+
+/** A phone signed in as `me` on the chat page, its main screen shown. */
+async function phone(browser: Browser, service: RunningService, me: Person): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+  const page = await context.newPage();
+  await page.goto(`${service.url}/e2e/harness/index.html`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate(({ t, u }) => window.harness!.saveCredentials(t, u), {
+    t: me.token,
+    u: me.id,
+  });
+  await page.goto(`${service.url}/e2e/harness/chat.html`);
+  await page.waitForFunction(() => window.chatHarness?.ready === true, null, { timeout: 30_000 });
+  return page;
+}
+
+async function benchOpen(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
+  // The first visit fills the phone's cache; every measured one opens a cached chat.
+  await page.evaluate(([t, newest]) => window.chatHarness!.benchOpen('chat', t, newest), [
+    target,
+    NEWEST,
+  ] as const);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const chat: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    chat.push(
+      await page.evaluate(([t, newest]) => window.chatHarness!.benchOpen('chat', t, newest), [
+        target,
+        NEWEST,
+      ] as const),
+    );
+    plain.push(
+      await page.evaluate((t) => window.chatHarness!.benchOpen('plain', t, 'Строка 1000'), target),
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  console.log(
+    `open a cached chat of 1,000 messages, tap to newest painted, 4x CPU throttling: ${fmt(chat)} (20 runs)`,
+  );
+  console.log(`  a plain list of 1,000 text rows, the same way: ${fmt(plain)} (20 runs)`);
+  console.log(`  ratio chat / plain list (medians): ${(median(chat) / median(plain)).toFixed(1)}`);
+}
+
+async function benchSend(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
+  // Resolves when the chat closes again.
+  const opened = page.evaluate((t) => window.chatHarness!.open(t), target);
+  const composer = page.getByRole('textbox', { name: /^Сообщение/ });
+  await composer.waitFor();
+  const painted: number[] = [];
+  const confirmed: number[] = [];
+  for (let i = 0; i < 10; i += 1) {
+    const text = `Замер отправки ${i}`;
+    await composer.fill(text);
+    await page.evaluate((t) => window.chatHarness!.armSend(t), text);
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const r = await page.evaluate(() => window.chatHarness!.sendResult());
+    painted.push(r.paintedMs);
+    confirmed.push(r.confirmedMs);
+  }
+  console.log(`send a text: input to optimistic bubble painted ${fmt(painted)} (10 runs)`);
+  console.log(`  confirmation round trip on loopback ${fmt(confirmed)} (10 runs)`);
+  await page.evaluate(() => window.chatHarness!.close());
+  await opened;
+}
+
+async function benchScroll(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
+  const opened = page.evaluate((t) => window.chatHarness!.open(t), target);
+  await page.getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
+  const r = await page.evaluate(() => window.chatHarness!.benchScroll(10_000, 120));
+  console.log(
+    `scroll through 10,000 messages: ${r.loaded} loaded in ${r.seconds.toFixed(1)} s, ${r.frames} frames, ` +
+      `p95 frame ${r.p95FrameMs.toFixed(1)} ms, ${r.longTasks} long tasks over 50 ms ` +
+      `(longest ${r.longestTaskMs.toFixed(0)} ms), at most ${r.maxMounted} rows mounted`,
+  );
+  await page.evaluate(() => window.chatHarness!.close());
+  await opened;
+}
+
+export async function benchChat(browser: Browser, service: RunningService): Promise<void> {
+  const me = await person(service, 'Замер');
+  const page = await phone(browser, service, me);
+  try {
+    const small = await chatOf(service, me, await person(service, 'Собеседник'), 1000);
+    try {
+      // A chat screen that cannot show its history yet gets no figures rather than a hang.
+      await page.evaluate(([t, newest]) => window.chatHarness!.benchOpen('chat', t, newest), [
+        small,
+        NEWEST,
+      ] as const);
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      console.log(`chat benchmarks skipped: ${why.split('\n')[0]}`);
+      return;
+    }
+    await benchOpen(page, small);
+    await benchSend(page, small);
+    await benchScroll(page, await chatOf(service, me, await person(service, 'Архив'), 10_000));
+  } finally {
+    await page.context().close();
+  }
+}

@@ -1,0 +1,97 @@
+// Test-only page, built only for the end-to-end tests: the real app (start-up, splash, the
+// stored sign-in, the socket and the event bus) with the one-to-one chat of
+// `?conversation=&peer=&peerId=` pushed over the main screen, until the home screen opens it.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import 'twemoji-colr-font/twemoji.css';
+import '../../src/main.css';
+import { createElement } from 'react';
+import { startApp } from '../../src/app/start_up';
+import { PageRoute, navigatorKey } from '../../src/core/framework';
+import { ChatScreen } from '../../src/features/chat/screens/chat_screen';
+import { ChatScreenState } from '../../src/features/chat/screens/chat_screen_state';
+import { chatBench } from './chat_bench';
+
+export interface ChatTarget {
+  conversationId: string;
+  peerNickname: string;
+  peerUserId: string;
+}
+
+function targetFromAddress(): ChatTarget | null {
+  const q = new URLSearchParams(location.search);
+  const conversationId = q.get('conversation');
+  if (!conversationId) return null;
+  return { conversationId, peerNickname: q.get('peer') ?? '', peerUserId: q.get('peerId') ?? '' };
+}
+
+/** Resolves once the splash has handed over to the main screen (signed in). */
+async function mainScreenShown(): Promise<void> {
+  while (performance.getEntriesByName('main-screen').length === 0 || !navigatorKey.current) {
+    await new Promise(requestAnimationFrame);
+  }
+}
+
+/** Pushes the chat as the app's openers do; resolves when it is closed again. */
+export function openChat(target: ChatTarget): Promise<unknown> {
+  const nav = navigatorKey.current;
+  if (!nav) throw new Error('The app has not started');
+  return nav.push(new PageRoute(() => createElement(ChatScreen, target), { name: 'chat' }));
+}
+
+const chatHarness = {
+  ready: false,
+  open: openChat,
+  close(): void {
+    navigatorKey.current?.pop();
+  },
+  /** What the open chat holds, oldest first: id, content and the optimistic marks. */
+  messages(): Array<Record<string, unknown>> {
+    const s = ChatScreenState._activeChat;
+    return (s?._messages ?? []).map((m) => {
+      const r = m as Record<string, unknown>;
+      return {
+        id: r.id,
+        content: r.content,
+        isTemp: r.isTemp === true,
+        isFailed: r.isFailed === true,
+      };
+    });
+  },
+  /**
+   * Stands in for the reply and edit actions of the message menu and swipes (not built yet):
+   * marks the newest message with that text as the one answered, or as the one edited.
+   */
+  replyTo(content: string): void {
+    const s = ChatScreenState._activeChat;
+    const m = s?._messages.findLast((r) => (r as Record<string, unknown>).content === content);
+    if (!s || !m) throw new Error(`No message "${content}" in the open chat`);
+    s.update(() => (s._replyTo = m));
+  },
+  edit(content: string): void {
+    const s = ChatScreenState._activeChat;
+    const m = s?._messages.findLast((r) => (r as Record<string, unknown>).content === content);
+    if (!s || !m) throw new Error(`No message "${content}" in the open chat`);
+    s.update(() => (s._editingMessage = m));
+  },
+  ...chatBench,
+};
+
+declare global {
+  interface Window {
+    chatHarness?: typeof chatHarness;
+  }
+}
+
+async function main(): Promise<void> {
+  window.chatHarness = chatHarness;
+  await startApp();
+  await mainScreenShown();
+  const target = targetFromAddress();
+  if (target) void openChat(target);
+  chatHarness.ready = true;
+}
+
+void main();

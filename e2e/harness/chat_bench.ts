@@ -1,0 +1,164 @@
+// Page side of the chat benchmarks (bench/chat.ts drives them): every figure is taken in the
+// page with performance.now(), from the user's action to the frame that shows its result.
+import { createElement } from 'react';
+import { PageRoute, navigatorKey } from '../../src/core/framework';
+import { SocketService } from '../../src/core/services/socket_service';
+import { ChatScreen } from '../../src/features/chat/screens/chat_screen';
+import { ChatScreenState } from '../../src/features/chat/screens/chat_screen_state';
+
+interface Target {
+  conversationId: string;
+  peerNickname: string;
+  peerUserId: string;
+}
+
+const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+
+function hasText(text: string): boolean {
+  const found = document.evaluate(
+    `//*[normalize-space(text())=${JSON.stringify(text)}]`,
+    document.body,
+    null,
+    XPathResult.FIRST_ORDERED_NODE_TYPE,
+    null,
+  );
+  return found.singleNodeValue !== null;
+}
+
+/** The time of the frame after the one in which the text first is in the page. */
+async function paintedAt(text: string, timeoutMs = 30_000): Promise<number> {
+  const start = performance.now();
+  while (!hasText(text)) {
+    if (performance.now() - start > timeoutMs) throw new Error(`"${text}" never appeared`);
+    await frame();
+  }
+  return frame();
+}
+
+async function gone(text: string): Promise<void> {
+  while (hasText(text)) await frame();
+}
+
+/** The minimal list the chat is compared with: plain rows, newest at the bottom. */
+function PlainList({ rows }: { rows: number }) {
+  return createElement(
+    'div',
+    {
+      style: {
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        background: '#111',
+        color: '#eee',
+      },
+    },
+    Array.from({ length: rows }, (_, i) =>
+      createElement('div', { key: rows - i, style: { padding: 8 } }, `Строка ${rows - i}`),
+    ),
+  );
+}
+
+function push(build: () => ReturnType<typeof createElement>): void {
+  const nav = navigatorKey.current;
+  if (!nav) throw new Error('The app has not started');
+  void nav.push(new PageRoute(build, { name: 'bench' }));
+}
+
+let pendingSend: Promise<{ paintedMs: number; confirmedMs: number }> | null = null;
+
+export const chatBench = {
+  /** Tap (the push) to the newest row painted, then closes it again. */
+  async benchOpen(kind: 'chat' | 'plain', target: Target, newest: string): Promise<number> {
+    const t0 = performance.now();
+    if (kind === 'chat') push(() => createElement(ChatScreen, target));
+    else push(() => createElement(PlainList, { rows: 1000 }));
+    const t1 = await paintedAt(newest);
+    navigatorKey.current?.pop();
+    await gone(newest);
+    return t1 - t0;
+  },
+
+  /**
+   * Arms the measure of the next send of `text`: from the click on send to the frame showing
+   * its bubble, and to its confirmation by the service.
+   */
+  armSend(text: string): void {
+    pendingSend = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          const t0 = e.timeStamp;
+          let confirmedAt = 0;
+          const off = SocketService.instance.subscribe('message_sent', (p) => {
+            const payload = p as Record<string, unknown> | null;
+            if (payload?.content === text) confirmedAt = performance.now();
+          });
+          void paintedAt(text).then(async (painted) => {
+            while (!confirmedAt) await frame();
+            off();
+            resolve({ paintedMs: painted - t0, confirmedMs: confirmedAt - t0 });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  },
+
+  sendResult(): Promise<{ paintedMs: number; confirmedMs: number }> {
+    if (!pendingSend) throw new Error('armSend first');
+    return pendingSend;
+  },
+
+  /**
+   * Scrolls the open chat towards its oldest message until `want` messages are loaded and the
+   * top is reached (or the time runs out), watching frames, long tasks and mounted rows.
+   */
+  async benchScroll(
+    want: number,
+    maxSeconds: number,
+  ): Promise<{
+    seconds: number;
+    loaded: number;
+    frames: number;
+    p95FrameMs: number;
+    longTasks: number;
+    longestTaskMs: number;
+    maxMounted: number;
+  }> {
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+    if (!scroller) throw new Error('No virtual list in the page');
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.duration > 50) tasks.push(e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frames: number[] = [];
+    let maxMounted = 0;
+    const start = performance.now();
+    let last = await frame();
+    for (;;) {
+      scroller.scrollBy(0, -400);
+      const now = await frame();
+      frames.push(now - last);
+      last = now;
+      maxMounted = Math.max(maxMounted, scroller.querySelectorAll('[data-index]').length);
+      const s = ChatScreenState._activeChat;
+      const loaded = s?._messages.length ?? 0;
+      const atTop = scroller.scrollTop <= 1 && !s?._isLoadingMore;
+      if ((loaded >= want || !s?._hasMore) && atTop) break;
+      if (now - start > maxSeconds * 1000) break;
+    }
+    observer.disconnect();
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      seconds: (performance.now() - start) / 1000,
+      loaded: ChatScreenState._activeChat?._messages.length ?? 0,
+      frames: frames.length,
+      p95FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+      longTasks: tasks.length,
+      longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
+      maxMounted,
+    };
+  },
+};

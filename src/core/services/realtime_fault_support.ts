@@ -1,0 +1,93 @@
+// Test-only: the phone's disk and the other person of the fault runs.
+import { io, type Socket } from 'socket.io-client';
+import type { PreferencesBackend, PrefRecord } from '../platform/preferences/preferences';
+import { PreferencesStore } from '../platform/preferences/preferences_store';
+import { OFFLINE_QUEUE_KEY } from './offline_queue';
+
+/**
+ * The phone's persisted preferences. Each write lands a turn later; `pause` holds writes
+ * back, and `kill` makes the writes of the dying page never land, as a killed app's would not.
+ */
+export class FaultDisk {
+  readonly stored = new Map<string, PrefRecord>();
+  private generation = 0;
+  private paused: Promise<void> | null = null;
+  private release = () => {};
+
+  constructor(initial: Record<string, string>) {
+    for (const [k, v] of Object.entries(initial)) this.stored.set(k, { t: 'string', v });
+  }
+
+  /** A page's view of the disk: what it reads is what earlier pages got written. */
+  async open(): Promise<PreferencesStore> {
+    const generation = ++this.generation;
+    const land = async (change: () => void) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      while (this.paused) await this.paused;
+      if (this.generation === generation) change();
+    };
+    const backend: PreferencesBackend = {
+      readAll: () => Promise.resolve(new Map(structuredClone([...this.stored]))),
+      write: (key, record) => land(() => this.stored.set(key, structuredClone(record))),
+      remove: (key) => land(() => this.stored.delete(key)),
+      clear: () => land(() => this.stored.clear()),
+    };
+    const prefs = new PreferencesStore(backend);
+    await prefs.load();
+    return prefs;
+  }
+
+  pause(): void {
+    this.paused ??= new Promise((resolve) => (this.release = resolve));
+  }
+
+  /** The page dies: its writes that have not landed never will. */
+  kill(): void {
+    this.generation++;
+    this.paused = null;
+    this.release();
+  }
+
+  queue(): string[] {
+    const r = this.stored.get(OFFLINE_QUEUE_KEY);
+    return r?.t === 'stringList' ? r.v : [];
+  }
+}
+
+/** The other side: a second signed-in socket that counts every text it receives. */
+export function faultPeer(url: string, token: string) {
+  const received: string[] = [];
+  let authentications = 0;
+  const socket: Socket = io(url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnectionDelay: 10,
+    reconnectionDelayMax: 20,
+  });
+  socket.on('connect', () => socket.emit('authenticate', { token, isBackground: false }));
+  socket.on('authenticated', () => authentications++);
+  socket.on('receive_message', (m: { content?: unknown }) => received.push(String(m.content)));
+  // The client does not come back by itself after a disconnect the service made.
+  socket.on('disconnect', (reason) => {
+    if (reason === 'io server disconnect') socket.connect();
+  });
+  return {
+    received,
+    get authentications() {
+      return authentications;
+    },
+    close: () => socket.disconnect(),
+  };
+}
+
+/** What a run lost, doubled or made up, against the texts it sent. */
+export function deliveryProblems(expected: readonly string[], got: readonly string[]) {
+  const counts = new Map<string, number>();
+  for (const t of got) counts.set(t, (counts.get(t) ?? 0) + 1);
+  const known = new Set(expected);
+  return {
+    lost: expected.filter((t) => !counts.has(t)),
+    duplicated: [...counts].filter(([, n]) => n > 1).map(([t]) => t),
+    unknown: [...counts.keys()].filter((t) => !known.has(t)),
+  };
+}

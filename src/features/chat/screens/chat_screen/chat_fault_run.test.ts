@@ -1,0 +1,230 @@
+// The fault run through the chat screen: texts typed into the open chat go through its send
+// path to the local service, across a proxy that cuts the link and silences it, a service
+// restart, and a kill and reload of the app. Each text must be stored, delivered and shown
+// once, its optimistic copy confirmed in place.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLocalService, type RunningService } from '../../../../../local-service/server';
+import type { Store } from '../../../../../local-service/store';
+import { setPlatformForTests } from '../../../../core/platform/fake_platform';
+import { AxiosHttpClient } from '../../../../core/platform/http/web_http';
+import { platform } from '../../../../core/platform/platform';
+import { ApiService } from '../../../../core/services/api_service';
+import { GlobalMessageListener } from '../../../../core/services/global_message_listener';
+import { OFFLINE_QUEUE_KEY } from '../../../../core/services/offline_queue';
+import { startFaultProxy, type FaultProxy } from '../../../../core/services/realtime_fault_proxy';
+import {
+  deliveryProblems,
+  FaultDisk,
+  faultPeer,
+} from '../../../../core/services/realtime_fault_support';
+import { quickSockets, resetRealtime } from '../../../../core/services/realtime_test_utils';
+import { SocketService } from '../../../../core/services/socket_service';
+import { setLogSink } from '../../../../core/utils/log';
+import { contentOf, isPending, type ChatMessage } from '../../models/chat_message';
+import type { ChatScreenState } from '../chat_screen_state';
+import { shownChat } from './chat_test_support';
+
+// The reopened chat's first page (500) holds every text sent before the kill.
+const MIN_TEXTS = 400;
+const TYPING_PAUSE_MS = 50;
+const SILENT_MS = 3000;
+const PINGS = { pingIntervalMs: 250, pingTimeoutMs: 250 };
+const sockets = quickSockets({ timeout: 1000 });
+
+const until = (check: () => void, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
+const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const textOf = (i: number) => `chat-text-${String(i).padStart(4, '0')}`;
+
+let service: RunningService;
+let proxy: FaultProxy;
+let other: ReturnType<typeof faultPeer> | undefined;
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, quiet: true, ...PINGS });
+  proxy = await startFaultProxy(service.port);
+});
+
+afterAll(async () => {
+  other?.close();
+  resetRealtime();
+  vi.unstubAllEnvs();
+  await proxy.close();
+  await service.close();
+});
+
+async function newUser(store: Store, name: string) {
+  const user = await store.users.create({
+    nickname: `${name} chat fault run`,
+    username: `${name}_chat_fault_run`,
+    email: `${name}.chat.fault.run@example.test`,
+  });
+  return { id: user.id, token: store.users.issueToken(user.id) };
+}
+
+describe('the fault run through the chat screen', () => {
+  it('shows, stores and delivers each text once, each copy confirmed in place, through cuts, silence, a restart and a kill', async () => {
+    const lines: string[] = [];
+    const alice = await newUser(service.store, 'alice');
+    const bob = await newUser(service.store, 'bob');
+    const { id: conversationId } = service.store.conversations.create({
+      participantIds: [alice.id, bob.id],
+    });
+    const disk = new FaultDisk({ user_id: alice.id });
+    vi.stubEnv('VITE_SERVICE_ORIGIN', proxy.url);
+
+    // Copies confirmed into a place other than their own, or more than once.
+    const misplaced: string[] = [];
+    let chat: ChatScreenState | null = null;
+
+    /** The app starting on a page with the chat open: fresh services over the disk. */
+    const startApp = async (opened?: (s: ChatScreenState) => Promise<void>) => {
+      chat?.sending.dispose();
+      resetRealtime();
+      setLogSink((line) => lines.push(line));
+      setPlatformForTests({ sockets, prefs: await disk.open(), http: new AxiosHttpClient() });
+      new ApiService().setToken(alice.token);
+      await GlobalMessageListener.instance.initialize();
+      const s = shownChat(conversationId);
+      s._currentUserId = alice.id;
+      vi.spyOn(s, '_restoreScrollPosition').mockResolvedValue();
+      // A copy is confirmed in place when its record stands where the copy stood among the
+      // other messages (a record that a reload showed already leaves its own place).
+      SocketService.instance.on('message_sent', (p) => {
+        const m = p as ChatMessage;
+        const others = (list: ChatMessage[]) =>
+          list.filter((x) => isPending(x) || x.id !== m.id).map((x) => x.clientId ?? x.id);
+        const before = others(s._messages).indexOf(m.clientId);
+        s._handleMessageSent(p);
+        if (before < 0) return;
+        const after = s._messages.filter((x) => x.id === m.id);
+        if (after.length !== 1 || s._messages.indexOf(after[0]) !== before) {
+          misplaced.push(String(m.clientId));
+        }
+      });
+      chat = s;
+      await opened?.(s);
+      SocketService.instance.connect(alice.token);
+      return s;
+    };
+    const authenticated = () => SocketService.instance.isAuthenticated;
+    const stored = () => service.store.messages.all(conversationId).map((m) => m.content);
+
+    const bobSide = faultPeer(service.url, bob.token);
+    other = bobSide;
+    await until(() => expect(bobSide.authentications).toBe(1));
+    await startApp();
+    await until(() => expect(authenticated()).toBe(true));
+
+    let sent = 0;
+    let faultsDone = false;
+    const gate: { busy: boolean; paused: Promise<void> | null; resume: () => void } = {
+      busy: false,
+      paused: null,
+      resume: () => {},
+    };
+    const type = async (text: string) => {
+      chat!._text = text;
+      await chat!._sendMessage();
+    };
+    const sender = (async () => {
+      while (sent < MIN_TEXTS || !faultsDone) {
+        while (gate.paused) await gate.paused;
+        gate.busy = true;
+        await type(textOf(sent));
+        sent++;
+        gate.busy = false;
+        await hold(TYPING_PAUSE_MS);
+      }
+    })();
+    const sentAtLeast = (n: number) => until(() => expect(sent).toBeGreaterThanOrEqual(n), 60_000);
+    const working = async () => {
+      await until(() => expect(authenticated()).toBe(true));
+      await sentAtLeast(sent + 30);
+    };
+
+    // 1. The link is cut, and comes back.
+    await sentAtLeast(50);
+    await working();
+    proxy.cut();
+    await hold(500);
+    proxy.restore();
+
+    // 2. The link goes silent without closing.
+    await working();
+    let swallowed = proxy.swallowed;
+    proxy.silence();
+    await hold(SILENT_MS);
+    expect(proxy.swallowed).toBeGreaterThan(swallowed);
+    proxy.restore();
+
+    // 3. Only the way to the phone goes silent: texts are stored, confirmations lost.
+    await working();
+    swallowed = proxy.swallowed;
+    proxy.silence('towards the phone');
+    await hold(SILENT_MS / 2);
+    expect(proxy.swallowed).toBeGreaterThan(swallowed);
+    proxy.restore();
+
+    // 4. The service restarts over the same store; the peer is back first.
+    await working();
+    proxy.refuseNew();
+    const { port, store } = service;
+    const peerAuths = bobSide.authentications;
+    await service.close();
+    service = await startLocalService({ port, store, quiet: true, ...PINGS });
+    await until(() => expect(bobSide.authentications).toBeGreaterThan(peerAuths));
+    proxy.restore();
+
+    // 5. Texts typed while the link is down go out at the next authentication and are
+    // stored; the app is killed before their removal from the queue reaches the disk, and
+    // the chat opens again over what the disk kept.
+    await working();
+    gate.paused = new Promise((resolve) => (gate.resume = resolve));
+    await until(() => expect(gate.busy).toBe(false));
+    proxy.cut();
+    await until(() => expect(authenticated()).toBe(false));
+    const killed: string[] = [];
+    for (let i = 0; i < 20; i++, sent++) {
+      killed.push(textOf(sent));
+      await type(textOf(sent));
+    }
+    expect(chat!._messages.filter(isPending).map(contentOf)).toEqual(
+      expect.arrayContaining(killed),
+    );
+    disk.pause();
+    proxy.restore();
+    await until(() => expect(stored()).toEqual(expect.arrayContaining(killed)));
+    disk.kill();
+    expect(stored().length).toBeLessThan(500);
+    // The chat loads before the link is back: the page shows the stored texts, and the queue
+    // still holds them, so their copies show too until the repeated sends are answered.
+    let doubled = 0;
+    const reopened = await startApp(async (s) => {
+      await s._loadMessages();
+      const shown = s._messages.map(contentOf);
+      doubled = killed.filter((t) => shown.indexOf(t) !== shown.lastIndexOf(t)).length;
+    });
+    expect(doubled).toBeGreaterThan(0);
+    gate.paused = null;
+    gate.resume();
+    faultsDone = true;
+
+    // 6. The rest goes through a quiet link; then everything must have settled.
+    await sender;
+    await until(
+      () => expect(platform().prefs.getStringList(OFFLINE_QUEUE_KEY)).toEqual([]),
+      30_000,
+    );
+    await until(() => expect(reopened._messages.filter(isPending)).toEqual([]), 30_000);
+    await until(() => expect(bobSide.received.length).toBeGreaterThanOrEqual(stored().length));
+
+    const expected = Array.from({ length: sent }, (_, i) => textOf(i));
+    const none = { lost: [], duplicated: [], unknown: [] };
+    expect(deliveryProblems(expected, stored())).toEqual(none);
+    expect(deliveryProblems(expected, bobSide.received)).toEqual(none);
+    expect(deliveryProblems(expected, reopened._messages.map(contentOf))).toEqual(none);
+    const ids = new Set(service.store.messages.all(conversationId).map((m) => m.id));
+    expect(reopened._messages.every((m) => ids.has(String(m.id)))).toBe(true);
+    expect(misplaced).toEqual([]);
+  }, 110_000);
+});

@@ -1,0 +1,241 @@
+import { platform } from '../../../../core/platform/platform';
+import { textOf as idText } from '../../models/chat_message';
+import type { ChatScreenState } from '../chat_screen_state';
+import { scrollKey } from './chat_persistence';
+import { dateChipLabel, parseMessageDate } from './chat_scrolling_utils';
+
+/** Away from the newest message by more than this, the scroll-down button shows. */
+export const SCROLL_DOWN_THRESHOLD = 300;
+/** Closer than this to the newest message, the unseen counter resets. */
+export const UNSEEN_RESET_THRESHOLD = 50;
+/** Within this distance of the oldest loaded message, the next older page is fetched. */
+export const PAGING_THRESHOLD = 5000;
+const TO_MESSAGE_MS = 550;
+const REFINE_MS = 250;
+const REFINE_WAIT_MS = 120;
+const REFINE_ATTEMPTS = 5;
+const HIGHLIGHT_MS = 1800;
+const TO_BOTTOM_MS = 300;
+const DATE_CHIP_MS = 2000;
+
+/**
+ * The message list as the scrolling logic sees it. Offsets are measured from the newest
+ * message: 0 is the bottom, `maxExtent()` the oldest loaded message at the top.
+ */
+export interface ChatListPort {
+  offset(): number;
+  maxExtent(): number;
+  /** Jumps (no animation) to an offset. */
+  jumpTo(offset: number): void;
+  /** Animates to an offset; resolves when the animation ends. */
+  animateTo(offset: number, durationMs: number): Promise<void>;
+  /** Whether the row of the message is mounted now. */
+  isBuilt(messageId: string): boolean;
+  /** Centres a mounted row, animated. */
+  reveal(messageId: string, durationMs: number): Promise<void>;
+  /**
+   * Brings the row at a message index near the middle of the view when it is not mounted;
+   * the list knows the rows it measured, so this lands closer than a fixed row height.
+   */
+  bringNear(messageIndex: number, durationMs: number): Promise<void>;
+}
+
+/** Runs a callback after the next frame is drawn. */
+export type FrameHook = (fn: () => void) => void;
+
+const browserNextFrame: FrameHook = (fn) => {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+};
+
+/**
+ * Scrolling and positions: the scroll-down button and its unseen badge, paging towards
+ * older messages, the floating date chip, the saved position, scrolling to the bottom and
+ * to one message with a short highlight.
+ */
+export class ChatScrolling {
+  /** The mounted list, or null while it is not attached. */
+  list: ChatListPort | null = null;
+  /** Overridable in tests. */
+  nextFrame: FrameHook = browserNextFrame;
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private refineTimer: ReturnType<typeof setTimeout> | null = null;
+  private restored = false;
+  private pendingRestore: number | null = null;
+
+  constructor(private readonly s: ChatScreenState) {}
+
+  get isAttached(): boolean {
+    return this.list !== null;
+  }
+
+  /** The view calls this when the list mounts (a port) and unmounts (null). */
+  attach(list: ChatListPort | null): void {
+    this.list = list;
+    if (list && this.pendingRestore !== null && this.s.mounted) {
+      this.jumpToSaved(list, this.pendingRestore);
+    }
+  }
+
+  /** The offset to save when the chat closes, or null while the list is not attached. */
+  currentOffset(): number | null {
+    return this.list ? this.list.offset() : null;
+  }
+
+  /** The scroll listener: runs on every change of the offset. */
+  onScroll(): void {
+    const list = this.list;
+    if (!list) return;
+    const s = this.s;
+    const offset = list.offset();
+    const away = offset > SCROLL_DOWN_THRESHOLD;
+    if (away !== s._showScrollDown) s.update(() => (s._showScrollDown = away));
+    if (offset < UNSEEN_RESET_THRESHOLD && s._unseenCount > 0) {
+      s.update(() => (s._unseenCount = 0));
+    }
+    if (offset >= list.maxExtent() - PAGING_THRESHOLD) void this.loadMore();
+    this.updateScrollDate();
+  }
+
+  private async loadMore(): Promise<void> {
+    try {
+      await this.s._loadMoreMessages();
+    } catch {
+      // The pager reports its own failures.
+    }
+  }
+
+  /** Shows the day of the message in the middle of the view on the floating chip. */
+  updateScrollDate(): void {
+    const s = this.s;
+    const list = this.list;
+    const n = s._messages.length;
+    if (n === 0 || !list) return;
+    const max = list.maxExtent();
+    if (max <= 0) return;
+    try {
+      const f = Math.min(1, Math.max(0, 1 - list.offset() / max));
+      const index = Math.min(n - 1, Math.max(0, Math.round(f * (n - 1))));
+      const date = parseMessageDate(s._messages[index]);
+      if (!date) return;
+      const label = dateChipLabel(date, new Date());
+      if (label !== s._dateChipText || !s._showDateChip) {
+        s.update(() => {
+          s._dateChipText = label;
+          s._showDateChip = true;
+        });
+      }
+      if (s._dateChipTimer) clearTimeout(s._dateChipTimer);
+      s._dateChipTimer = setTimeout(() => {
+        s._dateChipTimer = null;
+        if (s.mounted) s.update(() => (s._showDateChip = false));
+      }, DATE_CHIP_MS);
+    } catch {
+      // A chip that cannot be labelled is left as it is.
+    }
+  }
+
+  /**
+   * Returns the view to the offset saved when the chat was last closed. Only the first load
+   * of a visit restores it: a later reload (reconnect, sticker) leaves the view where it is.
+   */
+  async restoreScrollPosition(): Promise<void> {
+    const s = this.s;
+    if (this.restored) return;
+    this.restored = true;
+    let saved: number | null;
+    try {
+      const prefs = platform().prefs;
+      await prefs.load();
+      saved = prefs.getDouble(scrollKey(s.conversationId));
+    } catch {
+      return;
+    }
+    if (saved === null || !(saved > 0)) return;
+    const offset = saved;
+    this.nextFrame(() => {
+      if (!s.mounted) return;
+      // The list view may attach a moment after the first load is drawn.
+      if (this.list) this.jumpToSaved(this.list, offset);
+      else this.pendingRestore = offset;
+    });
+  }
+
+  private jumpToSaved(list: ChatListPort, offset: number): void {
+    this.pendingRestore = null;
+    list.jumpTo(Math.min(Math.max(offset, 0), list.maxExtent()));
+    this.onScroll();
+  }
+
+  /** Scrolls to the newest message; `animate` false jumps. */
+  scrollToBottom({ animate = true }: { animate?: boolean } = {}): void {
+    const s = this.s;
+    s.update(() => (s._unseenCount = 0));
+    const go = (list: ChatListPort) => {
+      if (animate) void list.animateTo(0, TO_BOTTOM_MS);
+      else list.jumpTo(0);
+    };
+    if (this.list) {
+      go(this.list);
+      return;
+    }
+    this.nextFrame(() => {
+      if (s.mounted && this.list) go(this.list);
+    });
+  }
+
+  /** Scrolls to one loaded message and highlights it for a moment; unknown ids do nothing. */
+  scrollToMessage(messageId: string | null | undefined): void {
+    const s = this.s;
+    if (!messageId) return;
+    let index = s._messages.findIndex((m) => idText(m.id) === messageId);
+    if (index < 0) index = s._messages.findIndex((m) => idText(m._id) === messageId);
+    if (index < 0) return;
+    s.update(() => (s._highlightedMessageId = messageId));
+    if (this.refineTimer) clearTimeout(this.refineTimer);
+    this.nextFrame(() => {
+      const list = this.list;
+      if (!s.mounted || !list) return;
+      if (list.isBuilt(messageId)) {
+        void list.reveal(messageId, TO_MESSAGE_MS);
+        return;
+      }
+      void list.bringNear(index, TO_MESSAGE_MS).then(() => {
+        this.refineScrollToTarget(messageId, REFINE_ATTEMPTS);
+      });
+    });
+    if (this.highlightTimer) clearTimeout(this.highlightTimer);
+    this.highlightTimer = setTimeout(() => {
+      this.highlightTimer = null;
+      if (s.mounted && s._highlightedMessageId === messageId) {
+        s.update(() => (s._highlightedMessageId = null));
+      }
+    }, HIGHLIGHT_MS);
+  }
+
+  /** Continues a scroll to a message until its row is mounted, then centres it. */
+  refineScrollToTarget(messageId: string, attemptsLeft: number): void {
+    const s = this.s;
+    if (!s.mounted || attemptsLeft <= 0 || s._highlightedMessageId !== messageId) return;
+    const list = this.list;
+    if (list?.isBuilt(messageId)) {
+      void list.reveal(messageId, REFINE_MS);
+      return;
+    }
+    this.refineTimer = setTimeout(() => {
+      this.refineTimer = null;
+      this.refineScrollToTarget(messageId, attemptsLeft - 1);
+    }, REFINE_WAIT_MS);
+  }
+
+  /** Releases the timers (the screen's dispose). */
+  dispose(): void {
+    const s = this.s;
+    for (const t of [this.highlightTimer, this.refineTimer, s._dateChipTimer]) {
+      if (t) clearTimeout(t);
+    }
+    this.highlightTimer = null;
+    this.refineTimer = null;
+    s._dateChipTimer = null;
+    this.list = null;
+  }
+}

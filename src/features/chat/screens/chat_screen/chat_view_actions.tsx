@@ -1,0 +1,125 @@
+import EditIcon from '@mui/icons-material/Edit';
+import ReplyIcon from '@mui/icons-material/Reply';
+import { argb, showSnackBar } from '../../../../core/framework';
+import { platform } from '../../../../core/platform/platform';
+import { saveUrlToDownloads } from '../../../../core/services/file_downloads';
+import { log } from '../../../../core/utils/log';
+import {
+  contentOf,
+  isOwnMessage,
+  messageIdOf,
+  typeOf,
+  type ChatMessage,
+} from '../../models/chat_message';
+import type { ChatTheme } from '../../models/chat_theme';
+import { openChatMediaGallery } from '../chat_media_gallery_screen_open';
+import type { ChatScreenState } from '../chat_screen_state';
+import { showMessageContextMenu, type MessageMenuItem } from '../../widgets/message_context_menu';
+
+/** The chat's background: the theme's gradient, else the default one of the brightness. */
+export function chatBackground(isDark: boolean, theme: ChatTheme | null): string {
+  const colors = theme
+    ? theme.backgroundColors
+    : isDark
+      ? [0xff0f0c29, 0xff2d2b55]
+      : [0xffced8e0, 0xffa1afbd];
+  return `linear-gradient(to bottom, ${colors.map((c) => argb(c)).join(', ')})`;
+}
+
+/** What a tap, a long press or a bar's button on the chat's view does. */
+export class ChatViewActions {
+  constructor(private readonly s: ChatScreenState) {}
+
+  /** Selection mode: toggles the message; otherwise the message's menu. */
+  tap(m: ChatMessage, at: { x: number; y: number }, isDark: boolean): void {
+    const s = this.s;
+    if (s._isSelecting) {
+      this.toggleSelected(m);
+      return;
+    }
+    const items = this.menuItems(m);
+    if (items.length === 0) return;
+    void showMessageContextMenu({ isDark, items, tapPosition: at });
+  }
+
+  /** A long press starts the selection with the message. */
+  longPress(m: ChatMessage): void {
+    const s = this.s;
+    const id = messageIdOf(m);
+    if (!id) return;
+    void platform().haptics.mediumImpact();
+    s.update(() => {
+      s._isSelecting = true;
+      s._selectedIds = new Set([...s._selectedIds, id]);
+    });
+  }
+
+  toggleSelected(m: ChatMessage): void {
+    const s = this.s;
+    const id = messageIdOf(m);
+    if (!id) return;
+    s.update(() => {
+      const next = new Set(s._selectedIds);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      s._selectedIds = next;
+      if (next.size === 0) s._isSelecting = false;
+    });
+  }
+
+  /** Reply to any confirmed message; edit an own confirmed text. */
+  menuItems(m: ChatMessage): MessageMenuItem[] {
+    const s = this.s;
+    if (m.isTemp === true) return [];
+    const items: MessageMenuItem[] = [
+      { icon: ReplyIcon, label: 'Ответить', onTap: () => this.startReply(m) },
+    ];
+    if (isOwnMessage(m, s._currentUserId) && typeOf(m) === 'text') {
+      items.push({ icon: EditIcon, label: 'Редактировать', onTap: () => this.startEdit(m) });
+    }
+    return items;
+  }
+
+  startReply(m: ChatMessage): void {
+    const s = this.s;
+    s.update(() => {
+      s._editingMessage = null;
+      s._replyTo = m;
+    });
+  }
+
+  startEdit(m: ChatMessage): void {
+    const s = this.s;
+    s.update(() => {
+      s._replyTo = null;
+      s._editingMessage = m;
+    });
+    s._setComposerText(contentOf(m));
+  }
+
+  cancelEdit(): void {
+    const s = this.s;
+    s.update(() => (s._editingMessage = null));
+    s._setComposerText('');
+  }
+
+  openMedia(messageId: string, url: string): void {
+    const s = this.s;
+    void openChatMediaGallery(s._messages, messageId, url, {
+      resolveUrl: (p) => s._api.getMediaUrl(p),
+      isMine: (m) => isOwnMessage(m, s._currentUserId),
+      peerNickname: s.props.peerNickname,
+    });
+  }
+
+  /** Saves a file of a message into the downloads. */
+  async saveFile(url: string, fileName: string): Promise<void> {
+    const name = fileName || url.split('?')[0].split('/').pop() || 'file';
+    try {
+      await saveUrlToDownloads(url, name);
+    } catch (e) {
+      log(`❌ File save failed: ${String(e)}`);
+      showSnackBar({ text: `Ошибка: ${String(e)}`, background: argb(0xffe53935) });
+    }
+  }
+}

@@ -1,0 +1,360 @@
+import { ValueNotifier, ViewState } from '../../../core/framework';
+import type { AppLifecycleState } from '../../../core/platform/lifecycle/lifecycle';
+import { ApiService } from '../../../core/services/api_service';
+import {
+  ChatThemeService,
+  initialChatThemeData,
+  type ChatThemeData,
+} from '../../../core/services/chat_theme_service';
+import {
+  GlobalMessageListener,
+  type LocalEventPayload,
+} from '../../../core/services/global_message_listener';
+import { LocalDbService } from '../../../core/services/local_db_service';
+import { NotificationService } from '../../../core/services/notification_service';
+import { SocketService, type SocketHandler } from '../../../core/services/socket_service';
+import { EncryptionService, StorageService } from '../../../core/services/storage_service';
+import { ChatAppearance } from '../models/chat_appearance';
+import { isChatMessage, type ChatMessage } from '../models/chat_message';
+import type { ChatTheme } from '../models/chat_theme';
+import { ChatLifeCycle } from './chat_screen/chat_life_cycle';
+import { ChatPaging } from './chat_screen/chat_paging';
+import { ChatPersistence } from './chat_screen/chat_persistence';
+import { ChatScrolling } from './chat_screen/chat_scrolling';
+import { parseMessageDate } from './chat_screen/chat_scrolling_utils';
+import { ChatSending } from './chat_screen/chat_sending';
+import { ChatSocketHandlers } from './chat_screen/chat_socket_handlers';
+
+export interface ChatScreenProps {
+  conversationId: string;
+  peerNickname: string;
+  peerUserId: string;
+  /** A message to scroll to once the first load is done. */
+  initialMessageId?: string;
+}
+
+/** A pinned entry of the pinned bar. */
+export interface PinnedMessageInfo {
+  messageId: string;
+  type: string;
+  content: string;
+  conversationId: string;
+}
+
+type Timer = ReturnType<typeof setTimeout> | null;
+
+/**
+ * The open one-to-one chat: the one facade the view talks to. Each concern lives in a module
+ * of its own (`chat/`): loading and paging, sending and confirmation, socket and bus
+ * handlers, scrolling and positions, persistence between visits. The modules read and write
+ * the fields below and redraw through `update`.
+ */
+export class ChatScreenState extends ViewState<ChatScreenProps> {
+  /** The chat screen that is mounted now (the voice pill scrolls it). */
+  static _activeChat: ChatScreenState | null = null;
+  /** The last soft-keyboard height any chat saw in this run; not above 150: none known. */
+  static _sharedKeyboardHeight = 0;
+
+  readonly _api = new ApiService();
+  readonly _socket = SocketService.instance;
+  readonly _storage = new StorageService();
+  readonly _encryption = EncryptionService.instance;
+  readonly _notifications = NotificationService.instance;
+  readonly _eventBus = GlobalMessageListener.instance;
+  readonly _localDb = LocalDbService.instance;
+  readonly _themeService = ChatThemeService.instance;
+
+  // Messages, oldest first (the list draws them reversed: the newest at the bottom).
+  _messages: ChatMessage[] = [];
+  _isLoading = true;
+  _isLoadingMore = false;
+  _hasMore = true;
+  _arrivedIds = new Set<string>();
+  _removingIds = new Set<string>();
+  _pinnedMessages: PinnedMessageInfo[] = [];
+  _bookmarkedIds = new Set<string>();
+  _transcriptions = new Map<string, string | null>();
+  _pollCache = new Map<string, Record<string, unknown> | null>();
+
+  // Composer and sending. The composer's view subscribes to `_textController` itself, so
+  // a keystroke redraws the field, not the chat.
+  readonly _textController = new ValueNotifier('');
+  get _text(): string {
+    return this._textController.value;
+  }
+  set _text(text: string) {
+    this._textController.value = text;
+  }
+  _hasText = false;
+  _lastTextLength = 0;
+  _replyTo: ChatMessage | null = null;
+  _editingMessage: ChatMessage | null = null;
+  _isSending = false;
+  _isUploading = false;
+  _newMessageIds = new Set<string>();
+  _keyboardHeight = 0;
+
+  // The peer.
+  _currentUserId: string | null = null;
+  _isPeerOnline = false;
+  _peerLastSeen: string | null = null;
+  _peerAvatarUrl: string | null = null;
+  _isPeerInChat = false;
+  _isPeerTyping = false;
+  _isPeerRecordingVoice = false;
+  _isPeerRecordingVideoCircle = false;
+  _peerLastReadAt: Date | null = null;
+  _isBlocked = false;
+  _peerTypingTimer: Timer = null;
+  _peerVoiceTimer: Timer = null;
+  _peerVideoCircleTimer: Timer = null;
+  _typingThrottle: Timer = null;
+  _selfDestructSeconds: number | null = null;
+
+  // The chat's look.
+  _appearance: ChatAppearance = ChatAppearance.defaults;
+  _appearanceLoaded = false;
+  _chatTheme: ChatTheme | null = null;
+  _themeData: ChatThemeData = initialChatThemeData;
+
+  // Scrolling.
+  _showScrollDown = false;
+  _unseenCount = 0;
+  _showDateChip = false;
+  _dateChipText = '';
+  _dateChipTimer: Timer = null;
+  _highlightedMessageId: string | null = null;
+
+  // Selection.
+  _isSelecting = false;
+  _selectedIds = new Set<string>();
+
+  /** Every socket handler this screen registered, by event: removed one by one at close. */
+  readonly _socketHandlers = new Map<string, SocketHandler>();
+
+  readonly paging = new ChatPaging(this);
+  readonly sending = new ChatSending(this);
+  readonly handlers = new ChatSocketHandlers(this);
+  readonly scrolling = new ChatScrolling(this);
+  readonly persistence = new ChatPersistence(this);
+  readonly lifeCycle = new ChatLifeCycle(this);
+
+  constructor(props: ChatScreenProps) {
+    super(props);
+  }
+
+  get conversationId(): string {
+    return this.props.conversationId;
+  }
+
+  /** Changes fields and redraws while the screen is shown (modules call this). */
+  update(fn?: () => void): void {
+    this.setState(fn);
+  }
+
+  // Life cycle, composer listener, typing (chat_life_cycle.ts).
+  override initState(): void {
+    this.lifeCycle.initState();
+  }
+  override dispose(): void {
+    this.lifeCycle.dispose();
+  }
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.lifeCycle.didChangeAppLifecycleState(state);
+  }
+  _initialize(): Promise<void> {
+    return this.lifeCycle._initialize();
+  }
+  _safeOn(event: string, handler: SocketHandler): SocketHandler {
+    return this.lifeCycle._safeOn(event, handler);
+  }
+  _retryScrollToInitialMessage(messageId: string, triesLeft: number): Promise<void> {
+    return this.lifeCycle._retryScrollToInitialMessage(messageId, triesLeft);
+  }
+  _loadPinnedMessages(): Promise<void> {
+    return this.lifeCycle._loadPinnedMessages();
+  }
+  _loadChatTheme(): Promise<void> {
+    return this.lifeCycle._loadChatTheme();
+  }
+  _setComposerText(text: string, opts?: { restored?: boolean }): void {
+    this.lifeCycle._setComposerText(text, opts);
+  }
+  _sendTypingEvent(): void {
+    this.lifeCycle._sendTypingEvent();
+  }
+  _onComposerBlur(): void {
+    this.lifeCycle._onComposerBlur();
+  }
+  _rememberKeyboardHeight(height: number, minimum?: number): void {
+    this.lifeCycle._rememberKeyboardHeight(height, minimum);
+  }
+
+  // Socket and bus handlers (chat_socket_handlers.ts).
+  _handleUserTyping(p: unknown): void {
+    this.handlers._handleUserTyping(p);
+  }
+  _handleUserStopTyping(p: unknown): void {
+    this.handlers._handleUserStopTyping(p);
+  }
+  _handleUserVoiceRecording(p: unknown): void {
+    this.handlers._handleUserVoiceRecording(p);
+  }
+  _handleUserStopVoiceRecording(p: unknown): void {
+    this.handlers._handleUserStopVoiceRecording(p);
+  }
+  _handleUserVideoCircleRecording(p: unknown): void {
+    this.handlers._handleUserVideoCircleRecording(p);
+  }
+  _handleUserStopVideoCircleRecording(p: unknown): void {
+    this.handlers._handleUserStopVideoCircleRecording(p);
+  }
+  _handleMessageDeleted(p: unknown): void {
+    this.handlers._handleMessageDeleted(p);
+  }
+  _handleLastReadInfo(p: unknown): void {
+    this.handlers._handleLastReadInfo(p);
+  }
+  _handleMessageEdited(p: unknown): void {
+    this.handlers._handleMessageEdited(p);
+  }
+  _handleMessagesRead(p: unknown): void {
+    this.handlers._handleMessagesRead(p);
+  }
+  _handleMessageDeliveredInChat(p: unknown): void {
+    this.handlers._handleMessageDeliveredInChat(p);
+  }
+  _handleUserInChat(p: unknown): void {
+    this.handlers._handleUserInChat(p);
+  }
+  _handleUserLeftChat(p: unknown): void {
+    this.handlers._handleUserLeftChat(p);
+  }
+  _handleReactionAdded(p: unknown): void {
+    this.handlers._handleReactionAdded(p);
+  }
+  _handleReactionRemoved(p: unknown): void {
+    this.handlers._handleReactionRemoved(p);
+  }
+  _handleSelfDestructChanged(p: unknown): void {
+    this.handlers._handleSelfDestructChanged(p);
+  }
+  _handleMessagePinned(p: unknown): void {
+    this.handlers._handleMessagePinned(p);
+  }
+  _handleMessageUnpinned(p: unknown): void {
+    this.handlers._handleMessageUnpinned(p);
+  }
+  _handleScreenshotNotification(p: unknown): void {
+    this.handlers._handleScreenshotNotification(p);
+  }
+  _handlePollUpdated(p: unknown): void {
+    this.handlers._handlePollUpdated(p);
+  }
+  _handleConversationDeleted(p: unknown): void {
+    this.handlers._handleConversationDeleted(p);
+  }
+  _handleNewMessageFromGlobal(p: LocalEventPayload): void {
+    this.handlers._handleNewMessageFromGlobal(p);
+  }
+  _handleReconnect(): void {
+    this.handlers._handleReconnect();
+  }
+  _handleUserStatusInChat(p: LocalEventPayload): void {
+    this.handlers._handleUserStatusInChat(p);
+  }
+  _isMessageRead(m: ChatMessage): boolean {
+    return this.handlers._isMessageRead(m);
+  }
+  /** The reaction burst over the chat; it arrives with the reactions' own work. */
+  _showFlyingEmoji(_emoji: string): void {}
+
+  // Draft, reply reference, scroll position, unsent texts (chat_persistence.ts).
+  _loadDraft(): Promise<void> {
+    return this.persistence._loadDraft();
+  }
+  _saveDraft(): Promise<void> {
+    return this.persistence._saveDraft();
+  }
+  _saveScrollPosition(): Promise<void> {
+    return this.persistence._saveScrollPosition();
+  }
+  _savePendingMessages(): Promise<void> {
+    return this.persistence._savePendingMessages();
+  }
+
+  // Scrolling and positions (chat_scrolling.ts).
+  _onScroll(): void {
+    this.scrolling.onScroll();
+    this.persistence.scrollChanged();
+  }
+  _updateScrollDate(): void {
+    this.scrolling.updateScrollDate();
+  }
+  _restoreScrollPosition(): Promise<void> {
+    // The saved offset has been read: from now on the position is kept as it changes.
+    return this.scrolling.restoreScrollPosition().then(() => {
+      this.persistence.keepScroll = this.mounted;
+    });
+  }
+  _scrollToBottom(opts?: { animate?: boolean }): void {
+    this.scrolling.scrollToBottom(opts);
+  }
+  _scrollToMessage(messageId: string | null | undefined): void {
+    this.scrolling.scrollToMessage(messageId);
+  }
+  _refineScrollToTarget(messageId: string, attemptsLeft: number): void {
+    this.scrolling.refineScrollToTarget(messageId, attemptsLeft);
+  }
+  _parseMessageDate(m: ChatMessage): Date | null {
+    return parseMessageDate(m);
+  }
+
+  // Loading and paging (chat_paging.ts).
+  _loadMessages(): Promise<void> {
+    return this.paging.loadMessages();
+  }
+  _loadMoreMessages(): Promise<void> {
+    return this.paging.loadMoreMessages();
+  }
+  _decryptMessages(list: ChatMessage[]): void {
+    this.paging.decryptMessages(list);
+  }
+
+  // Sending, confirmation, live messages, failed messages (chat_sending.ts).
+  _sendMessage(): Promise<void> {
+    return this.sending.sendMessage();
+  }
+  _sendSticker(url: string): Promise<void> {
+    return this.sending.sendSticker(url);
+  }
+  _sendGif(url: string): void {
+    this.sending.sendGif(url);
+  }
+  _handleMessageSent(p: unknown): void {
+    if (isChatMessage(p)) this.sending.handleMessageSent(p);
+  }
+  _handleNewMessage(m: ChatMessage): void {
+    this.sending.handleNewMessage(m);
+  }
+  _showFailedMessageOptions(m: ChatMessage): Promise<void> {
+    return this.sending.showFailedMessageOptions(m);
+  }
+  _retryMessage(m: ChatMessage): Promise<void> {
+    return this.sending.retryMessage(m);
+  }
+  _deleteFailedMessage(m: ChatMessage): Promise<void> {
+    return this.sending.deleteFailedMessage(m);
+  }
+}
+
+/**
+ * False when no one-to-one chat is open or the open one shows another conversation;
+ * otherwise the open chat scrolls to the message (when it has it) and the answer is true.
+ */
+export function tryScrollActiveChatTo(conversationId: string, messageId: string): boolean {
+  const chat = ChatScreenState._activeChat;
+  if (!chat || chat.conversationId !== conversationId) return false;
+  chat._scrollToMessage(messageId);
+  return true;
+}

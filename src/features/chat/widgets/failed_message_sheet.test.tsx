@@ -1,0 +1,14 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { FailedMessageSheet } from './failed_message_sheet';
+
+describe('the failed message sheet', () => {
+  it('offers to send again or to remove', () => {
+    const onChoose = vi.fn();
+    render(<FailedMessageSheet onChoose={onChoose} />);
+    expect(screen.getByRole('heading', { name: 'Сообщение не отправлено' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить отправку' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
+    expect(onChoose.mock.calls).toEqual([['retry'], ['delete']]);
+  });
+});

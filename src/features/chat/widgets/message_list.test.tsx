@@ -1,0 +1,199 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { renderThemed } from '../../../core/widgets/widget_test_utils';
+import { ChatAppearance } from '../models/chat_appearance';
+import type { ChatMessage } from '../models/chat_message';
+import { shownChat } from '../screens/chat_screen/chat_test_support';
+import type { ChatScreenState } from '../screens/chat_screen_state';
+import { ChatRowEnvContext, type ChatRowEnv } from './chat_row_env';
+import { MessageList } from './message_list';
+
+beforeAll(() => {
+  // jsdom has no ResizeObserver; the mock context gives the list its sizes instead.
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+function envFor(over: Partial<ChatRowEnv> = {}): ChatRowEnv {
+  return {
+    isDark: true,
+    appearance: ChatAppearance.defaults,
+    appearanceLoaded: false,
+    chatTheme: null,
+    isSelecting: false,
+    conversationId: 'c1',
+    peerUserId: 'bob',
+    peerNickname: 'Bob',
+    resolveUrl: (p) => `https://svc.test${p}`,
+    previewCache: new Map(),
+    fetchPreview: () => Promise.resolve(null),
+    onPreviewLoaded: () => {},
+    transcriptions: new Map(),
+    videoCircleBuilder: () => null,
+    onOpenMedia: () => {},
+    onDownloadFile: () => {},
+    onOpenFile: () => {},
+    onTranscribe: () => {},
+    onScrollToMessage: () => {},
+    onTap: () => {},
+    onLongPress: () => {},
+    onFailedTap: () => {},
+    onReadTicksTap: () => {},
+    ...over,
+  };
+}
+
+function drawNow(s: ChatScreenState, env = envFor(), isRead = (_: ChatMessage) => false) {
+  return renderThemed(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
+      <ChatRowEnvContext.Provider value={env}>
+        <MessageList s={s} isRead={isRead} />
+      </ChatRowEnvContext.Provider>
+    </VirtuosoMockContext.Provider>,
+    true,
+  );
+}
+
+/** Draws the list and waits until its first rows are mounted. */
+async function draw(s: ChatScreenState, env = envFor(), isRead = (_: ChatMessage) => false) {
+  const result = drawNow(s, env, isRead);
+  await waitFor(() => expect(rows(result.container).length).toBeGreaterThan(0));
+  return result;
+}
+
+const text = (id: string, sender: string, content: string, extra: ChatMessage = {}) => ({
+  id,
+  senderId: sender,
+  type: 'text',
+  content,
+  created_at: '2026-03-10T10:00:00Z',
+  ...extra,
+});
+
+/** Older messages above the ones a test looks at, so the list fills its view. */
+const filler = () =>
+  Array.from({ length: 20 }, (_, i) =>
+    text(`f${i}`, 'bob', `старое ${i}`, { created_at: '2026-03-01T10:00:00Z' }),
+  );
+
+const rows = (container: HTMLElement) => container.querySelectorAll('[data-msg-id]');
+
+describe('the message list', () => {
+  it('mounts only a window of 1,000 messages, the newest among them', async () => {
+    const s = shownChat();
+    s._isLoading = false;
+    s._messages = Array.from({ length: 1000 }, (_, i) => text(`m${i}`, 'bob', `Сообщение ${i}`));
+    const { container } = await draw(s);
+    const mounted = rows(container).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(100);
+    expect(container.querySelector('[data-msg-id="m999"]')).not.toBeNull();
+    expect(container.querySelector('[data-msg-id="m0"]')).toBeNull();
+  });
+
+  it('shows "Нет сообщений" after loading an empty chat, and nothing while loading', () => {
+    const s = shownChat();
+    const { rerender } = drawNow(s);
+    expect(screen.queryByText('Нет сообщений')).toBeNull();
+    s._isLoading = false;
+    rerender(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
+        <ChatRowEnvContext.Provider value={envFor()}>
+          <MessageList s={s} isRead={() => false} />
+        </ChatRowEnvContext.Provider>
+      </VirtuosoMockContext.Provider>,
+    );
+    expect(screen.getByText('Нет сообщений')).toBeInTheDocument();
+  });
+
+  it('draws the marks of own messages: sending, failed, delivered and read', async () => {
+    const s = shownChat();
+    s._isLoading = false;
+    s._messages = [
+      ...filler(),
+      text('a', 'me', 'прочитано', { status: 'delivered' }),
+      text('b', 'me', 'доставлено', { status: 'delivered', created_at: '2026-03-10T10:05:00Z' }),
+      text('c', 'me', 'отправляется', { isTemp: true }),
+      text('d', 'me', 'не ушло', { isTemp: true, isFailed: true }),
+      text('e', 'bob', 'от Боба'),
+    ];
+    const onFailedTap = vi.fn();
+    const { container } = await draw(s, envFor({ onFailedTap }), (m) => m.id === 'a');
+    const row = (id: string) => container.querySelector<HTMLElement>(`[data-msg-id="${id}"]`)!;
+    expect(row('a').querySelector('[data-tick-status="read"]')).not.toBeNull();
+    expect(row('b').querySelector('[data-tick-status="delivered"]')).not.toBeNull();
+    expect(within(row('c')).getAllByLabelText('Отправляется')).toHaveLength(2);
+    expect(row('c').querySelector('[data-tick-status]')).toBeNull();
+    expect(row('e').querySelector('[data-tick-status]')).toBeNull();
+    fireEvent.click(within(row('d')).getByLabelText('Не отправлено'));
+    expect(onFailedTap).toHaveBeenCalledWith(s._messages[23]);
+  });
+
+  it('keeps 2 px under a message grouped with the next one and 8 px otherwise', async () => {
+    const s = shownChat();
+    s._isLoading = false;
+    s._messages = [
+      ...filler(),
+      text('a', 'bob', '1', { created_at: '2026-03-10T10:00:00Z' }),
+      text('b', 'bob', '2', { created_at: '2026-03-10T10:01:59Z' }),
+      text('c', 'bob', '3', { created_at: '2026-03-10T10:04:00Z' }),
+    ];
+    const { container } = await draw(s);
+    const gap = (id: string) =>
+      container.querySelector<HTMLElement>(`[data-msg-id="${id}"] [style*="padding-bottom"]`)!.style
+        .paddingBottom;
+    expect([gap('a'), gap('b'), gap('c')]).toEqual(['2px', '8px', '8px']);
+  });
+
+  it('scrolls to the quoted message on a tap on the reply quote', async () => {
+    const s = shownChat();
+    s._isLoading = false;
+    s._messages = [
+      ...filler(),
+      text('a', 'bob', 'вопрос'),
+      text('b', 'me', 'ответ', {
+        replyTo: { _id: 'a', senderNickname: 'Bob', type: 'image', content: '/uploads/x.jpg' },
+      }),
+    ];
+    const onScrollToMessage = vi.fn();
+    await draw(s, envFor({ onScrollToMessage }));
+    const quote = screen.getByLabelText('Ответ на: Bob');
+    expect(within(quote).getByText('📷 Фото')).toBeInTheDocument();
+    fireEvent.click(quote);
+    expect(onScrollToMessage).toHaveBeenCalledWith('a');
+  });
+
+  it('keeps the row of an own text when its confirmation replaces the copy', async () => {
+    const s = shownChat();
+    s._isLoading = false;
+    const copy = text('1700000000000', 'me', 'привет', { clientId: '1700000000000', isTemp: true });
+    s._messages = [...filler(), copy];
+    const { container, rerender } = await draw(s);
+    const before = container.querySelector('[data-msg-id="1700000000000"]');
+    s._messages = [...s._messages.slice(0, -1), { ...copy, id: 'srv-1', isTemp: false }];
+    rerender(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
+        <ChatRowEnvContext.Provider value={envFor()}>
+          <MessageList s={s} isRead={() => false} />
+        </ChatRowEnvContext.Provider>
+      </VirtuosoMockContext.Provider>,
+    );
+    // The same element, now carrying the service's id: nothing remounts or replays.
+    expect(before).not.toBeNull();
+    expect(before!.getAttribute('data-msg-id')).toBe('srv-1');
+  });
+
+  it('shows the unseen badge on the scroll-down button', async () => {
+    const s = shownChat();
+    s._isLoading = false;
+    s._messages = [...filler(), text('a', 'bob', 'x')];
+    s._showScrollDown = true;
+    s._unseenCount = 120;
+    await draw(s);
+    expect(screen.getByRole('button', { name: 'Вниз, новых: 99+' })).toBeInTheDocument();
+  });
+});
