@@ -171,10 +171,8 @@ test('texts and an edit made offline arrive once when the network returns, confi
   expect(page.data.map((m) => m.content)).toEqual(all);
 });
 
-// Not passing yet: the chat keeps its draft and position when it closes or the page is hidden,
-// but a reload hides and unloads at once, and IndexedDB writes begun then never land. The saved
-// position is also not restored yet, even when it was written.
-test.fixme('after a reload mid-conversation the draft and the scroll position come back', async ({
+// The chat writes its draft and position as they change: a reload never closes the screen.
+test('after a reload mid-conversation the draft and the scroll position come back', async ({
   service,
   seedUser,
   newPerson,

@@ -9,6 +9,7 @@ import { EncryptionService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
 import { AuthSuccessPageRoute } from '../../../core/widgets/auth_success_page_route';
 import { MainScreen } from '../../home/screens/main_screen';
+import { errorText } from '../../../core/services/api_client_utils';
 
 // What the sign-in and registration screens share: their column, their forms' submit and the
 // way from a success reply into the app.
@@ -91,7 +92,7 @@ export async function startSession(api: ApiService, token: string, keysOf?: stri
     try {
       await api.uploadKeys(encryption.generatePreKeyBundle());
     } catch (e) {
-      log(`⚠️ Key upload failed, retried at the next sign-in: ${String(e)}`);
+      log(`⚠️ Key upload failed, retried at the next sign-in: ${errorText(e)}`);
     }
   }
   const socket = SocketService.instance;

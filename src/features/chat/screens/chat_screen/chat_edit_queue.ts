@@ -1,3 +1,4 @@
+import { idText, isMap } from '../../../../core/services/payload_utils';
 import { SocketService } from '../../../../core/services/socket_service';
 import { log } from '../../../../core/utils/log';
 
@@ -9,8 +10,8 @@ interface HeldEdit {
 
 /**
  * Edits made while the link was down: held for this run of the app (a chat closed meanwhile
- * included) and sent at the next authentication. The last edit of a message wins; the list
- * changes when "message_edited" comes back.
+ * included) and sent at every authentication until their "message_edited" comes back, so an
+ * edit emitted into a dying link goes again. The last edit of a message wins.
  */
 export class EditQueue {
   private static _instance: EditQueue | undefined;
@@ -21,12 +22,14 @@ export class EditQueue {
 
   static resetForTests(): void {
     EditQueue._instance?.unlink?.();
+    EditQueue._instance?.unsubscribe?.();
     EditQueue._instance = undefined;
   }
 
   private readonly held = new Map<string, HeldEdit>();
   private link: SocketService | null = null;
   private unlink: (() => void) | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   get size(): number {
     return this.held.size;
@@ -38,8 +41,15 @@ export class EditQueue {
     const socket = SocketService.instance;
     if (this.link === socket) return;
     this.unlink?.();
+    this.unsubscribe?.();
     this.link = socket;
     this.unlink = socket.addAuthenticatedListener(() => this.flush());
+    this.unsubscribe = socket.subscribe('message_edited', (payload) => {
+      if (!isMap(payload)) return;
+      const key = `${idText(payload.conversationId)}/${idText(payload.messageId)}`;
+      const held = this.held.get(key);
+      if (held && held.content === payload.content) this.held.delete(key);
+    });
   }
 
   private flush(): void {
@@ -47,7 +57,6 @@ export class EditQueue {
     if (!socket?.isConnected || this.held.size === 0) return;
     for (const e of this.held.values())
       socket.editMessage(e.conversationId, e.messageId, e.content);
-    log(`📤 ${this.held.size} held edits sent`);
-    this.held.clear();
+    log(`📤 ${this.held.size} held edits sent, kept until confirmed`);
   }
 }

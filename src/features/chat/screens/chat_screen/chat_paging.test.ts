@@ -97,6 +97,20 @@ describe('merging the newest page with what is shown', () => {
     expect(ids(mergeNewestPage(page, shown, new Set(before)))).toEqual(expected);
   });
 
+  it.each([
+    ['an edit that arrived after the page was answered', '2026-01-01T10:05:00Z', undefined, 'new'],
+    [
+      'a page that already holds a later edit',
+      '2026-01-01T10:05:00Z',
+      '2026-01-01T10:06:00Z',
+      'page',
+    ],
+  ])('keeps %s', (_what, shownEditedAt, pageEditedAt, expected) => {
+    const shown = rec('m1', 1, { content: 'new', isEdited: true, editedAt: shownEditedAt });
+    const page = rec('m1', 1, { content: 'page', editedAt: pageEditedAt });
+    expect(mergeNewestPage([page], [shown], new Set(['m1']))[0].content).toBe(expected);
+  });
+
   it('gives the page’s record the client id it was confirmed with', () => {
     const merged = mergeNewestPage([rec('m1', 1)], [rec('m1', 1, { clientId: '5' })], new Set());
     expect(merged[0]).toMatchObject({ id: 'm1', clientId: '5' });

@@ -49,6 +49,13 @@ const timeOf = (m: ChatMessage): number => {
  * page (they arrived while it was on its way, or their time is after its newest). A copy
  * whose confirmed record carries its `clientId` in the page goes.
  */
+/** When the record was last edited, in milliseconds; 0 for never or unreadable. */
+function editTimeOf(m: ChatMessage): number {
+  const at = m.editedAt ?? m.edited_at;
+  const t = typeof at === 'string' ? Date.parse(at) : NaN;
+  return Number.isNaN(t) ? 0 : t;
+}
+
 export function mergeNewestPage(
   page: readonly ChatMessage[],
   shown: readonly ChatMessage[],
@@ -70,9 +77,19 @@ export function mergeNewestPage(
   for (const m of shown) {
     if (!isPending(m) && clientIdOf(m)) clientIds.set(messageIdOf(m), clientIdOf(m));
   }
+  // An edit that reached the screen after the page was answered is newer than the page.
+  const editsById = new Map<string, ChatMessage>();
+  for (const m of shown) {
+    if (!isPending(m) && editTimeOf(m) > 0) editsById.set(messageIdOf(m), m);
+  }
   const kept = page.map((m) => {
     const clientId = clientIds.get(messageIdOf(m));
-    return clientId && !clientIdOf(m) ? { ...m, clientId } : m;
+    let out = clientId && !clientIdOf(m) ? { ...m, clientId } : m;
+    const edited = editsById.get(messageIdOf(m));
+    if (edited && editTimeOf(edited) > editTimeOf(m)) {
+      out = { ...out, content: edited.content, isEdited: true, editedAt: edited.editedAt };
+    }
+    return out;
   });
   return [...kept, ...survivors];
 }

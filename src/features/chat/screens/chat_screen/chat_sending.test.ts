@@ -245,7 +245,7 @@ describe('editing', () => {
     expect(sends(p)).toEqual([]);
   });
 
-  it('holds an edit made while the socket is down and sends it at the next authentication', async () => {
+  it('holds an edit made while the socket is down and sends it until it is confirmed', async () => {
     const { p, s } = await rig(false);
     s._messages = [record('m1', { content: 'old' })];
     s._editingMessage = s._messages[0];
@@ -256,8 +256,13 @@ describe('editing', () => {
     expect(socket.emitsOf('edit_message')).toEqual([
       [{ conversationId: 'c1', messageId: 'm1', content: 'new' }],
     ]);
+    // Unconfirmed, it goes again at the next authentication (the link may have eaten it)...
     socket.serverEmit('authenticated', {});
-    expect(socket.emitsOf('edit_message')).toHaveLength(1);
+    expect(socket.emitsOf('edit_message')).toHaveLength(2);
+    // ...and never after its "message_edited" came back.
+    socket.serverEmit('message_edited', { conversationId: 'c1', messageId: 'm1', content: 'new' });
+    socket.serverEmit('authenticated', {});
+    expect(socket.emitsOf('edit_message')).toHaveLength(2);
   });
 
   it('keeps the text and the edit mode with a red snack bar for a copy not yet confirmed', async () => {
