@@ -62,6 +62,8 @@ async function chatOf(service: RunningService, me: Person, peer: Person, count: 
 async function phone(browser: Browser, service: RunningService, me: Person): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
   const page = await context.newPage();
+  page.on('crash', () => console.log('the benchmark page crashed'));
+  page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
   await page.goto(`${service.url}/e2e/harness/index.html`);
   await page.waitForFunction(() => window.harness !== undefined);
   await page.evaluate(({ t, u }) => window.harness!.saveCredentials(t, u), {

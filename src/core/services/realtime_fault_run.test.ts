@@ -1,18 +1,16 @@
 // The fault run: the real socket link, event bus and offline queue send 1,000 texts to the
 // local service through a proxy that cuts the link, silences it (half-open), while the service
 // restarts and the app is killed and reloaded. Every text must be stored and delivered once.
-import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type RunningService } from '../../../local-service/server';
 import type { Store } from '../../../local-service/store';
 import { setPlatformForTests } from '../platform/fake_platform';
 import { platform } from '../platform/platform';
-import type { PreferencesBackend, PrefRecord } from '../platform/preferences/preferences';
-import { PreferencesStore } from '../platform/preferences/preferences_store';
 import { setLogSink } from '../utils/log';
 import { GlobalMessageListener } from './global_message_listener';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
 import { startFaultProxy, type FaultProxy } from './realtime_fault_proxy';
+import { FaultDisk, faultPeer } from './realtime_fault_support';
 import { quickSockets, resetRealtime } from './realtime_test_utils';
 import { SocketService } from './socket_service';
 
@@ -28,82 +26,6 @@ const sockets = quickSockets({ timeout: 1000 });
 const until = (check: () => void, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
 const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * The phone's persisted preferences. Each write lands a turn later; `pause` holds writes
- * back, and `kill` makes the writes of the dying page never land, as a killed app's would not.
- */
-class Disk {
-  readonly stored = new Map<string, PrefRecord>();
-  private generation = 0;
-  private paused: Promise<void> | null = null;
-  private release = () => {};
-
-  constructor(initial: Record<string, string>) {
-    for (const [k, v] of Object.entries(initial)) this.stored.set(k, { t: 'string', v });
-  }
-
-  /** A page's view of the disk: what it reads is what earlier pages got written. */
-  async open(): Promise<PreferencesStore> {
-    const generation = ++this.generation;
-    const land = async (change: () => void) => {
-      await new Promise((resolve) => setImmediate(resolve));
-      while (this.paused) await this.paused;
-      if (this.generation === generation) change();
-    };
-    const backend: PreferencesBackend = {
-      readAll: () => Promise.resolve(new Map(structuredClone([...this.stored]))),
-      write: (key, record) => land(() => this.stored.set(key, structuredClone(record))),
-      remove: (key) => land(() => this.stored.delete(key)),
-      clear: () => land(() => this.stored.clear()),
-    };
-    const prefs = new PreferencesStore(backend);
-    await prefs.load();
-    return prefs;
-  }
-
-  pause(): void {
-    this.paused ??= new Promise((resolve) => (this.release = resolve));
-  }
-
-  /** The page dies: its writes that have not landed never will. */
-  kill(): void {
-    this.generation++;
-    this.paused = null;
-    this.release();
-  }
-
-  queue(): string[] {
-    const r = this.stored.get(OFFLINE_QUEUE_KEY);
-    return r?.t === 'stringList' ? r.v : [];
-  }
-}
-
-/** The other side: a second signed-in socket that counts every text it receives. */
-function peer(url: string, token: string) {
-  const received: string[] = [];
-  let authentications = 0;
-  const socket: Socket = io(url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnectionDelay: 10,
-    reconnectionDelayMax: 20,
-  });
-  socket.on('connect', () => socket.emit('authenticate', { token, isBackground: false }));
-  socket.on('authenticated', () => authentications++);
-  socket.on('receive_message', (m: { content?: unknown }) => received.push(String(m.content)));
-  // The client does not come back by itself after a disconnect the service made.
-  socket.on('disconnect', (reason) => {
-    if (reason === 'io server disconnect') socket.connect();
-  });
-  return {
-    received,
-    get authentications() {
-      return authentications;
-    },
-    close: () => socket.disconnect(),
-  };
-}
-
 function countOf(list: readonly string[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const t of list) counts.set(t, (counts.get(t) ?? 0) + 1);
@@ -114,7 +36,7 @@ const textOf = (i: number) => `text-${String(i).padStart(4, '0')}`;
 
 let service: RunningService;
 let proxy: FaultProxy;
-let other: ReturnType<typeof peer> | undefined;
+let other: ReturnType<typeof faultPeer> | undefined;
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, quiet: true, ...PINGS });
@@ -146,7 +68,7 @@ describe('the fault run', () => {
     const { id: conversationId } = service.store.conversations.create({
       participantIds: [alice.id, bob.id],
     });
-    const disk = new Disk({ user_id: alice.id });
+    const disk = new FaultDisk({ user_id: alice.id });
     vi.stubEnv('VITE_SERVICE_ORIGIN', proxy.url);
 
     /** The app starting on a page: fresh services over what the disk holds. */
@@ -160,7 +82,7 @@ describe('the fault run', () => {
     const authenticated = () => SocketService.instance.isAuthenticated;
     const stored = () => service.store.messages.all(conversationId).map((m) => m.content);
 
-    const bobSide = peer(service.url, bob.token);
+    const bobSide = faultPeer(service.url, bob.token);
     other = bobSide;
     await until(() => expect(bobSide.authentications).toBe(1));
     await startApp();
