@@ -10,7 +10,7 @@ import { setLogSink } from '../utils/log';
 import { GlobalMessageListener } from './global_message_listener';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
 import { startFaultProxy, type FaultProxy } from './realtime_fault_proxy';
-import { FaultDisk, faultPeer } from './realtime_fault_support';
+import { cutSilenceAndRestart, FaultDisk, faultPeer } from './realtime_fault_support';
 import { quickSockets, resetRealtime } from './realtime_test_utils';
 import { SocketService } from './socket_service';
 
@@ -126,39 +126,20 @@ describe('the fault run', () => {
       await sentAtLeast(sent + 50);
     };
 
-    // 1. The link is cut, and comes back.
     await sentAtLeast(100);
-    await working();
-    proxy.cut();
-    await hold(500);
-    proxy.restore();
-
-    // 2. The link goes silent without closing: what is emitted meanwhile goes nowhere.
-    await working();
-    let swallowed = proxy.swallowed;
-    proxy.silence();
-    await hold(SILENT_MS);
-    expect(proxy.swallowed).toBeGreaterThan(swallowed);
-    proxy.restore();
-
-    // 3. Only the service's side goes silent: texts are stored, their confirmations are lost.
-    await working();
-    swallowed = proxy.swallowed;
-    proxy.silence('towards the phone');
-    await hold(SILENT_MS / 2);
-    expect(proxy.swallowed).toBeGreaterThan(swallowed);
-    proxy.restore();
-
-    // 4. The service restarts on the same port over the same store. The peer is back before the
-    // phone, so that it misses no relay of the phone's texts.
-    await working();
-    proxy.refuseNew();
-    const { port, store } = service;
-    const peerAuths = bobSide.authentications;
-    await service.close();
-    service = await startLocalService({ port, store, quiet: true, ...PINGS });
-    await until(() => expect(bobSide.authentications).toBeGreaterThan(peerAuths));
-    proxy.restore();
+    // A cut, a silent link, a link silent towards the phone, a restart.
+    await cutSilenceAndRestart({
+      proxy,
+      working,
+      silentMs: SILENT_MS,
+      restartService: async () => {
+        const { port, store } = service;
+        const peerAuths = bobSide.authentications;
+        await service.close();
+        service = await startLocalService({ port, store, quiet: true, ...PINGS });
+        await until(() => expect(bobSide.authentications).toBeGreaterThan(peerAuths));
+      },
+    });
 
     // 5. Texts written while the link is down go out at the next authentication, the service
     // stores them, and the app is killed before their removal from the queue reaches the disk.

@@ -1,8 +1,51 @@
 // Test-only: the phone's disk and the other person of the fault runs.
 import { io, type Socket } from 'socket.io-client';
+import { expect } from 'vitest';
 import type { PreferencesBackend, PrefRecord } from '../platform/preferences/preferences';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
 import { OFFLINE_QUEUE_KEY } from './offline_queue';
+import type { FaultProxy } from './realtime_fault_proxy';
+
+const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The link faults every fault run goes through, each begun on a working link with texts on
+ * their way: a cut, a silent link (half-open), a link silent only towards the phone (texts
+ * stored, confirmations lost), and a service restart with new connections refused meanwhile.
+ */
+export async function cutSilenceAndRestart(o: {
+  proxy: FaultProxy;
+  /** Resolves once the phone is authenticated and more texts went out. */
+  working: () => Promise<void>;
+  /** Restarts the service on its port over the same store (the peer back first). */
+  restartService: () => Promise<void>;
+  silentMs: number;
+}): Promise<void> {
+  const { proxy } = o;
+  await o.working();
+  proxy.cut();
+  await hold(500);
+  proxy.restore();
+
+  await o.working();
+  let swallowed = proxy.swallowed;
+  proxy.silence();
+  await hold(o.silentMs);
+  expect(proxy.swallowed).toBeGreaterThan(swallowed);
+  proxy.restore();
+
+  await o.working();
+  swallowed = proxy.swallowed;
+  proxy.silence('towards the phone');
+  await hold(o.silentMs / 2);
+  expect(proxy.swallowed).toBeGreaterThan(swallowed);
+  proxy.restore();
+
+  await o.working();
+  proxy.refuseNew();
+  await o.restartService();
+  proxy.restore();
+}
 
 /**
  * The phone's persisted preferences. Each write lands a turn later; `pause` holds writes

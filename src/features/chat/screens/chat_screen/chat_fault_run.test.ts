@@ -13,6 +13,7 @@ import { GlobalMessageListener } from '../../../../core/services/global_message_
 import { OFFLINE_QUEUE_KEY } from '../../../../core/services/offline_queue';
 import { startFaultProxy, type FaultProxy } from '../../../../core/services/realtime_fault_proxy';
 import {
+  cutSilenceAndRestart,
   deliveryProblems,
   FaultDisk,
   faultPeer,
@@ -142,38 +143,20 @@ describe('the fault run through the chat screen', () => {
       await sentAtLeast(sent + 30);
     };
 
-    // 1. The link is cut, and comes back.
     await sentAtLeast(50);
-    await working();
-    proxy.cut();
-    await hold(500);
-    proxy.restore();
-
-    // 2. The link goes silent without closing.
-    await working();
-    let swallowed = proxy.swallowed;
-    proxy.silence();
-    await hold(SILENT_MS);
-    expect(proxy.swallowed).toBeGreaterThan(swallowed);
-    proxy.restore();
-
-    // 3. Only the way to the phone goes silent: texts are stored, confirmations lost.
-    await working();
-    swallowed = proxy.swallowed;
-    proxy.silence('towards the phone');
-    await hold(SILENT_MS / 2);
-    expect(proxy.swallowed).toBeGreaterThan(swallowed);
-    proxy.restore();
-
-    // 4. The service restarts over the same store; the peer is back first.
-    await working();
-    proxy.refuseNew();
-    const { port, store } = service;
-    const peerAuths = bobSide.authentications;
-    await service.close();
-    service = await startLocalService({ port, store, quiet: true, ...PINGS });
-    await until(() => expect(bobSide.authentications).toBeGreaterThan(peerAuths));
-    proxy.restore();
+    // A cut, a silent link, a link silent towards the phone, a restart.
+    await cutSilenceAndRestart({
+      proxy,
+      working,
+      silentMs: SILENT_MS,
+      restartService: async () => {
+        const { port, store } = service;
+        const peerAuths = bobSide.authentications;
+        await service.close();
+        service = await startLocalService({ port, store, quiet: true, ...PINGS });
+        await until(() => expect(bobSide.authentications).toBeGreaterThan(peerAuths));
+      },
+    });
 
     // 5. Texts typed while the link is down go out at the next authentication and are
     // stored; the app is killed before their removal from the queue reaches the disk, and
