@@ -128,7 +128,11 @@ async function benchSend(page: Page, target: Awaited<ReturnType<typeof chatOf>>)
 }
 
 async function benchScroll(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
+  // The chat of the send benchmark is still drawn while it leaves, with the same newest text.
+  await page.getByText(NEWEST, { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
   const opened = page.evaluate((t) => window.chatHarness!.open(t), target);
+  // Settled by the close below, or left behind when a measurement fails.
+  opened.catch(() => undefined);
   await page.getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
   const r = await page.evaluate(() => window.chatHarness!.benchScroll(10_000, 120));
   console.log(
@@ -158,7 +162,13 @@ export async function benchChat(browser: Browser, service: RunningService): Prom
     }
     await benchOpen(page, small);
     await benchSend(page, small);
-    await benchScroll(page, await chatOf(service, me, await person(service, 'Архив'), 10_000));
+    // A figure that could not be taken is said so; the benchmarks after it still run.
+    try {
+      await benchScroll(page, await chatOf(service, me, await person(service, 'Архив'), 10_000));
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      console.log(`scroll through 10,000 messages: not measured (${why.split('\n')[0]})`);
+    }
   } finally {
     await page.context().close();
   }
