@@ -3,14 +3,20 @@
 // restarts and the app is killed and reloaded. Every text must be stored and delivered once.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type RunningService } from '../../../local-service/server';
-import type { Store } from '../../../local-service/store';
 import { setPlatformForTests } from '../platform/fake_platform';
 import { platform } from '../platform/platform';
 import { setLogSink } from '../utils/log';
 import { GlobalMessageListener } from './global_message_listener';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
 import { startFaultProxy, type FaultProxy } from './realtime_fault_proxy';
-import { cutSilenceAndRestart, FaultDisk, faultPeer } from './realtime_fault_support';
+import {
+  cutSilenceAndRestart,
+  deliveryProblems,
+  FaultDisk,
+  faultPeer,
+  faultUser,
+  FaultWriter,
+} from './realtime_fault_support';
 import { quickSockets, resetRealtime } from './realtime_test_utils';
 import { SocketService } from './socket_service';
 
@@ -24,13 +30,6 @@ const PINGS = { pingIntervalMs: 250, pingTimeoutMs: 250 };
 const sockets = quickSockets({ timeout: 1000 });
 
 const until = (check: () => void, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
-const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function countOf(list: readonly string[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const t of list) counts.set(t, (counts.get(t) ?? 0) + 1);
-  return counts;
-}
 
 const textOf = (i: number) => `text-${String(i).padStart(4, '0')}`;
 
@@ -51,20 +50,11 @@ afterAll(async () => {
   await service.close();
 });
 
-async function newUser(store: Store, name: string) {
-  const user = await store.users.create({
-    nickname: `${name} fault run`,
-    username: `${name}_fault_run`,
-    email: `${name}.fault.run@example.test`,
-  });
-  return { id: user.id, token: store.users.issueToken(user.id) };
-}
-
 describe('the fault run', () => {
   it('stores and delivers each of 1,000 texts exactly once through cuts, a silent link, a restart and a kill', async () => {
     const lines: string[] = [];
-    const alice = await newUser(service.store, 'alice');
-    const bob = await newUser(service.store, 'bob');
+    const alice = await faultUser(service.store, 'alice');
+    const bob = await faultUser(service.store, 'bob');
     const { id: conversationId } = service.store.conversations.create({
       participantIds: [alice.id, bob.id],
     });
@@ -89,41 +79,21 @@ describe('the fault run', () => {
     await until(() => expect(authenticated()).toBe(true));
 
     // The user keeps writing; every text counts once its send has resolved.
-    let sent = 0;
-    const gate: { busy: boolean; paused: Promise<void> | null; resume: () => void } = {
-      busy: false,
-      paused: null,
-      resume: () => {},
-    };
-    const sender = (async () => {
-      while (sent < TEXTS) {
-        while (gate.paused) await gate.paused;
-        gate.busy = true;
-        await OfflineQueue.instance.send({
-          conversationId,
-          text: textOf(sent),
-          tempId: `t${sent}`,
-        });
-        sent++;
-        gate.busy = false;
-        await hold(12);
-      }
-    })();
-    const sentAtLeast = (n: number) => until(() => expect(sent).toBeGreaterThanOrEqual(n), 60_000);
-    const pauseSender = async () => {
-      gate.paused = new Promise((resolve) => (gate.resume = resolve));
-      // The send in progress, if any, finishes first.
-      await until(() => expect(gate.busy).toBe(false));
-    };
-    const resumeSender = () => {
-      gate.paused = null;
-      gate.resume();
-    };
+    const writer = new FaultWriter(
+      (i) =>
+        OfflineQueue.instance
+          .send({ conversationId, text: textOf(i), tempId: `t${i}` })
+          .then(() => undefined),
+      (sent) => sent < TEXTS,
+      12,
+    );
+    const sentAtLeast = (n: number) =>
+      until(() => expect(writer.sent).toBeGreaterThanOrEqual(n), 60_000);
 
     // Each fault starts on a working link, with texts on their way.
     const working = async () => {
       await until(() => expect(authenticated()).toBe(true));
-      await sentAtLeast(sent + 50);
+      await sentAtLeast(writer.sent + 50);
     };
 
     await sentAtLeast(100);
@@ -144,13 +114,14 @@ describe('the fault run', () => {
     // 5. Texts written while the link is down go out at the next authentication, the service
     // stores them, and the app is killed before their removal from the queue reaches the disk.
     await working();
-    await pauseSender();
+    await writer.pause();
     proxy.cut();
     await until(() => expect(authenticated()).toBe(false));
     const killed: string[] = [];
-    for (let i = 0; i < 20; i++, sent++) {
-      killed.push(textOf(sent));
-      await OfflineQueue.instance.send({ conversationId, text: textOf(sent), tempId: `t${sent}` });
+    for (let i = 0; i < 20; i++, writer.sent++) {
+      const n = writer.sent;
+      killed.push(textOf(n));
+      await OfflineQueue.instance.send({ conversationId, text: textOf(n), tempId: `t${n}` });
     }
     disk.pause();
     proxy.restore();
@@ -159,10 +130,10 @@ describe('the fault run', () => {
     const onDisk = disk.queue().map((raw) => (JSON.parse(raw) as { text: string }).text);
     expect(onDisk).toEqual(expect.arrayContaining(killed));
     await startApp();
-    resumeSender();
+    writer.resume();
 
     // 6. The rest goes through a quiet link; then everything must have settled.
-    await sender;
+    await writer.done;
     // Every entry left the queue with its confirmation, on the page and on the disk.
     await until(
       () => expect(platform().prefs.getStringList(OFFLINE_QUEUE_KEY)).toEqual([]),
@@ -173,17 +144,9 @@ describe('the fault run', () => {
     await until(() => expect(bobSide.received.length).toBeGreaterThanOrEqual(stored().length));
 
     const expected = Array.from({ length: TEXTS }, (_, i) => textOf(i));
-    const problems = (list: string[]) => {
-      const counts = countOf(list);
-      return {
-        lost: expected.filter((t) => !counts.has(t)),
-        duplicated: [...counts].filter(([, n]) => n > 1).map(([t]) => t),
-        unknown: [...counts.keys()].filter((t) => !expected.includes(t)),
-      };
-    };
     const none = { lost: [], duplicated: [], unknown: [] };
-    expect(problems(stored())).toEqual(none);
-    expect(problems(bobSide.received)).toEqual(none);
+    expect(deliveryProblems(expected, stored())).toEqual(none);
+    expect(deliveryProblems(expected, bobSide.received)).toEqual(none);
     expect(service.store.messages.all(conversationId).every((m) => m.senderId === alice.id)).toBe(
       true,
     );

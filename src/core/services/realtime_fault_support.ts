@@ -1,6 +1,7 @@
 // Test-only: the phone's disk and the other person of the fault runs.
 import { io, type Socket } from 'socket.io-client';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
+import type { Store } from '../../../local-service/store';
 import type { PreferencesBackend, PrefRecord } from '../platform/preferences/preferences';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
 import { OFFLINE_QUEUE_KEY } from './offline_queue';
@@ -133,4 +134,54 @@ export function deliveryProblems(expected: readonly string[], got: readonly stri
     duplicated: [...counts].filter(([, n]) => n > 1).map(([t]) => t),
     unknown: [...counts.keys()].filter((t) => !known.has(t)),
   };
+}
+
+/** A signed-in account of the stand-in service, made straight in its store. */
+export async function faultUser(store: Store, name: string) {
+  const user = await store.users.create({
+    nickname: `${name} fault run`,
+    username: `${name}_fault_run`,
+    email: `${name}.fault.run@example.test`,
+  });
+  return { id: user.id, token: store.users.issueToken(user.id) };
+}
+
+/**
+ * The user who keeps writing: `write(i)` for text after text while `keepGoing` says so, a
+ * pause between two. A text counts in `sent` once its write resolved; `pause` waits for the
+ * write in progress, and the run may write and count texts of its own meanwhile.
+ */
+export class FaultWriter {
+  sent = 0;
+  readonly done: Promise<void>;
+  private busy = false;
+  private paused: Promise<void> | null = null;
+  private release = () => {};
+
+  constructor(
+    write: (i: number) => Promise<void>,
+    keepGoing: (sent: number) => boolean,
+    gapMs: number,
+  ) {
+    this.done = (async () => {
+      while (keepGoing(this.sent)) {
+        while (this.paused) await this.paused;
+        this.busy = true;
+        await write(this.sent);
+        this.sent++;
+        this.busy = false;
+        await hold(gapMs);
+      }
+    })();
+  }
+
+  async pause(): Promise<void> {
+    this.paused ??= new Promise((resolve) => (this.release = resolve));
+    await vi.waitFor(() => expect(this.busy).toBe(false), { timeout: 20_000, interval: 20 });
+  }
+
+  resume(): void {
+    this.paused = null;
+    this.release();
+  }
 }

@@ -4,7 +4,6 @@
 // once, its optimistic copy confirmed in place.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type RunningService } from '../../../../../local-service/server';
-import type { Store } from '../../../../../local-service/store';
 import { setPlatformForTests } from '../../../../core/platform/fake_platform';
 import { AxiosHttpClient } from '../../../../core/platform/http/web_http';
 import { platform } from '../../../../core/platform/platform';
@@ -17,6 +16,8 @@ import {
   deliveryProblems,
   FaultDisk,
   faultPeer,
+  faultUser,
+  FaultWriter,
 } from '../../../../core/services/realtime_fault_support';
 import { quickSockets, resetRealtime } from '../../../../core/services/realtime_test_utils';
 import { SocketService } from '../../../../core/services/socket_service';
@@ -33,7 +34,6 @@ const PINGS = { pingIntervalMs: 250, pingTimeoutMs: 250 };
 const sockets = quickSockets({ timeout: 1000 });
 
 const until = (check: () => void, timeout = 20_000) => vi.waitFor(check, { timeout, interval: 20 });
-const hold = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const textOf = (i: number) => `chat-text-${String(i).padStart(4, '0')}`;
 
 let service: RunningService;
@@ -53,20 +53,11 @@ afterAll(async () => {
   await service.close();
 });
 
-async function newUser(store: Store, name: string) {
-  const user = await store.users.create({
-    nickname: `${name} chat fault run`,
-    username: `${name}_chat_fault_run`,
-    email: `${name}.chat.fault.run@example.test`,
-  });
-  return { id: user.id, token: store.users.issueToken(user.id) };
-}
-
 describe('the fault run through the chat screen', () => {
   it('shows, stores and delivers each text once, each copy confirmed in place, through cuts, silence, a restart and a kill', async () => {
     const lines: string[] = [];
-    const alice = await newUser(service.store, 'alice');
-    const bob = await newUser(service.store, 'bob');
+    const alice = await faultUser(service.store, 'alice');
+    const bob = await faultUser(service.store, 'bob');
     const { id: conversationId } = service.store.conversations.create({
       participantIds: [alice.id, bob.id],
     });
@@ -116,31 +107,21 @@ describe('the fault run through the chat screen', () => {
     await startApp();
     await until(() => expect(authenticated()).toBe(true));
 
-    let sent = 0;
     let faultsDone = false;
-    const gate: { busy: boolean; paused: Promise<void> | null; resume: () => void } = {
-      busy: false,
-      paused: null,
-      resume: () => {},
-    };
     const type = async (text: string) => {
       chat!._text = text;
       await chat!._sendMessage();
     };
-    const sender = (async () => {
-      while (sent < MIN_TEXTS || !faultsDone) {
-        while (gate.paused) await gate.paused;
-        gate.busy = true;
-        await type(textOf(sent));
-        sent++;
-        gate.busy = false;
-        await hold(TYPING_PAUSE_MS);
-      }
-    })();
-    const sentAtLeast = (n: number) => until(() => expect(sent).toBeGreaterThanOrEqual(n), 60_000);
+    const writer = new FaultWriter(
+      (i) => type(textOf(i)),
+      (sent) => sent < MIN_TEXTS || !faultsDone,
+      TYPING_PAUSE_MS,
+    );
+    const sentAtLeast = (n: number) =>
+      until(() => expect(writer.sent).toBeGreaterThanOrEqual(n), 60_000);
     const working = async () => {
       await until(() => expect(authenticated()).toBe(true));
-      await sentAtLeast(sent + 30);
+      await sentAtLeast(writer.sent + 30);
     };
 
     await sentAtLeast(50);
@@ -162,14 +143,13 @@ describe('the fault run through the chat screen', () => {
     // stored; the app is killed before their removal from the queue reaches the disk, and
     // the chat opens again over what the disk kept.
     await working();
-    gate.paused = new Promise((resolve) => (gate.resume = resolve));
-    await until(() => expect(gate.busy).toBe(false));
+    await writer.pause();
     proxy.cut();
     await until(() => expect(authenticated()).toBe(false));
     const killed: string[] = [];
-    for (let i = 0; i < 20; i++, sent++) {
-      killed.push(textOf(sent));
-      await type(textOf(sent));
+    for (let i = 0; i < 20; i++, writer.sent++) {
+      killed.push(textOf(writer.sent));
+      await type(textOf(writer.sent));
     }
     expect(chat!._messages.filter(isPending).map(contentOf)).toEqual(
       expect.arrayContaining(killed),
@@ -188,12 +168,11 @@ describe('the fault run through the chat screen', () => {
       doubled = killed.filter((t) => shown.indexOf(t) !== shown.lastIndexOf(t)).length;
     });
     expect(doubled).toBeGreaterThan(0);
-    gate.paused = null;
-    gate.resume();
     faultsDone = true;
+    writer.resume();
 
     // 6. The rest goes through a quiet link; then everything must have settled.
-    await sender;
+    await writer.done;
     await until(
       () => expect(platform().prefs.getStringList(OFFLINE_QUEUE_KEY)).toEqual([]),
       30_000,
@@ -201,7 +180,7 @@ describe('the fault run through the chat screen', () => {
     await until(() => expect(reopened._messages.filter(isPending)).toEqual([]), 30_000);
     await until(() => expect(bobSide.received.length).toBeGreaterThanOrEqual(stored().length));
 
-    const expected = Array.from({ length: sent }, (_, i) => textOf(i));
+    const expected = Array.from({ length: writer.sent }, (_, i) => textOf(i));
     const none = { lost: [], duplicated: [], unknown: [] };
     expect(deliveryProblems(expected, stored())).toEqual(none);
     expect(deliveryProblems(expected, bobSide.received)).toEqual(none);
