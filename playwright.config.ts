@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',
+    // A phone whose person allowed notifications, camera and microphone once; the test of the
+    // permissions wizard takes them away again.
+    permissions: ['notifications', 'camera', 'microphone'],
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/find_chromium';
 import { startLocalService, type RunningService } from '../local-service/server';
 import { benchChat } from './chat';
+import { benchHome } from './home';
 import { benchMessages } from './messages';
 import { benchRealtime } from './realtime';
 import { benchStart } from './start';
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
       `start-path JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} kB, ${(size.gzip / 1024).toFixed(1)} kB gzip`,
     );
     await benchStart(browser, service);
+    await benchHome(browser, service);
     await benchPreferences(browser, service);
     await benchMessages(browser, service);
     await benchChat(browser, service);

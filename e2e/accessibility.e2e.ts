@@ -213,9 +213,9 @@ test('a one-to-one chat with messages, a reply and the reply bar', async ({
   });
   await storeCredentials(page, me);
   await openChatById(page, id, peer);
-  await expect(page.getByText('Привет, Ева')).toBeVisible();
+  await expect(page.getByText('Привет, Ева').filter({ visible: true })).toBeVisible();
   await screen(page, 'a chat');
-  await page.getByText('Привет!', { exact: true }).first().click();
+  await page.getByText('Привет!', { exact: true }).filter({ visible: true }).first().click();
   await page.getByRole('menuitem', { name: 'Ответить' }).click();
   await expect(page.getByRole('button', { name: 'Отменить ответ' })).toBeVisible();
   await axe(page, 'a chat with the reply bar');

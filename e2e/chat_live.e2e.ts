@@ -27,6 +27,7 @@ async function send(page: Page, text: string): Promise<void> {
 const ticksOf = (page: Page, text: string) =>
   page
     .getByText(text, { exact: true })
+    .filter({ visible: true })
     .locator('xpath=ancestor::*[.//*[@data-tick-status]][1]')
     .locator('[data-tick-status]');
 
@@ -61,8 +62,12 @@ async function twoPeopleInAChat(
   await expect(anna.page.getByRole('heading', { name: 'Борис' })).toBeVisible();
   await expect(boris.page.getByRole('heading', { name: 'Анна' })).toBeVisible();
   // Each sees the other in the chat: both are connected, joined and listening.
-  await expect(anna.page.getByText('в чате', { exact: true })).toBeVisible();
-  await expect(boris.page.getByText('в чате', { exact: true })).toBeVisible();
+  await expect(
+    anna.page.getByText('в чате', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(
+    boris.page.getByText('в чате', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   return { anna, boris, conversationId };
 }
 
@@ -75,7 +80,9 @@ test('two people chat live: typing, 50 messages with replies, each once and in o
   const { anna, boris, conversationId } = await twoPeopleInAChat(newPerson, seedUser, service);
 
   await composer(anna.page).fill('Привет');
-  await expect(boris.page.getByText('печатает', { exact: false })).toBeVisible();
+  await expect(
+    boris.page.getByText('печатает', { exact: false }).filter({ visible: true }),
+  ).toBeVisible();
   await composer(anna.page).fill('');
 
   const expected: string[] = [];
@@ -87,7 +94,7 @@ test('two people chat live: typing, 50 messages with replies, each once and in o
       await from.page.evaluate((t) => window.chatHarness!.replyTo(t), expected.at(-1)!);
     }
     await send(from.page, text);
-    await expect(to.page.getByText(text, { exact: true })).toBeVisible();
+    await expect(to.page.getByText(text, { exact: true }).filter({ visible: true })).toBeVisible();
     expected.push(text);
   }
 
@@ -99,7 +106,9 @@ test('two people chat live: typing, 50 messages with replies, each once and in o
   }
   // The answers quote what they answer: the quoted text shows twice, in its bubble and the quote.
   for (const side of [anna, boris]) {
-    await expect(side.page.getByText('Сообщение 48 от Борис', { exact: true })).toHaveCount(2);
+    await expect(
+      side.page.getByText('Сообщение 48 от Борис', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(2);
   }
 
   // Boris has the chat open and reads as messages come: Anna's last one is read.
@@ -119,7 +128,9 @@ test('two people chat live: typing, 50 messages with replies, each once and in o
       void window.chatHarness!.open({ conversationId: id, peerNickname: 'Анна', peerUserId }),
     [conversationId, anna.user.id],
   );
-  await expect(boris.page.getByText('Ты здесь?', { exact: true })).toBeVisible();
+  await expect(
+    boris.page.getByText('Ты здесь?', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(ticksOf(anna.page, 'Ты здесь?')).toHaveAttribute('data-tick-status', 'read');
 });
 
@@ -131,7 +142,9 @@ test('texts and an edit made offline arrive once when the network returns, confi
   test.setTimeout(120_000);
   const { anna, boris, conversationId } = await twoPeopleInAChat(newPerson, seedUser, service);
   await send(anna.page, 'До обрыва');
-  await expect(boris.page.getByText('До обрыва', { exact: true })).toBeVisible();
+  await expect(
+    boris.page.getByText('До обрыва', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect
     .poll(async () => (await anna.page.evaluate(() => window.chatHarness!.messages()))[0]?.isTemp)
     .toBe(false);
@@ -143,10 +156,14 @@ test('texts and an edit made offline arrive once when the network returns, confi
   await composer(anna.page).fill('До обрыва, исправлено');
   await sendButton(anna.page).click();
   for (const text of offline) {
-    await expect(anna.page.getByText(text, { exact: true })).toBeVisible();
+    await expect(
+      anna.page.getByText(text, { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
   }
   // Nothing left the phone meanwhile.
-  await expect(boris.page.getByText('Без сети 1', { exact: true })).toHaveCount(0);
+  await expect(
+    boris.page.getByText('Без сети 1', { exact: true }).filter({ visible: true }),
+  ).toHaveCount(0);
   await anna.context.setOffline(false);
 
   // An edit the composer kept (with its failure notice) is sent again by the user.
@@ -157,7 +174,9 @@ test('texts and an edit made offline arrive once when the network returns, confi
   const all = ['До обрыва, исправлено', ...offline];
   for (const side of [anna, boris]) {
     await expect.poll(() => contents(side.page), { timeout: 30_000 }).toEqual(all);
-    await expect(side.page.getByText('До обрыва, исправлено', { exact: true })).toBeVisible();
+    await expect(
+      side.page.getByText('До обрыва, исправлено', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
   }
   const onAnna = await anna.page.evaluate(() => window.chatHarness!.messages());
   expect(onAnna.filter((m) => m.isTemp || m.isFailed)).toEqual([]);
@@ -184,11 +203,13 @@ test('after a reload mid-conversation the draft and the scroll position come bac
     ),
   );
   const { page } = anna;
-  await expect(page.getByText('Самое новое', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Самое новое', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 
-  const scroller = page.locator('[data-virtuoso-scroller]');
+  const scroller = page.locator('[data-testid="message-list"]');
   await scroller.evaluate((el) => el.scrollBy(0, -2500));
-  const newest = page.getByText('Самое новое', { exact: true });
+  const newest = page.getByText('Самое новое', { exact: true }).filter({ visible: true });
   await expect(newest).not.toBeInViewport();
   // The numbered texts the user sees now (the list also mounts some just out of view).
   const inView = await scroller.evaluate((el) => {
@@ -208,6 +229,6 @@ test('after a reload mid-conversation the draft and the scroll position come bac
   await page.waitForFunction(() => window.chatHarness?.ready === true);
   await expect(composer(page)).toHaveValue('Черновик до перезагрузки');
   const middle = inView[Math.floor(inView.length / 2)];
-  await expect(page.getByText(middle, { exact: true })).toBeInViewport();
+  await expect(page.getByText(middle, { exact: true }).filter({ visible: true })).toBeInViewport();
   await expect(newest).not.toBeInViewport();
 });

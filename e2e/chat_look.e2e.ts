@@ -94,13 +94,18 @@ test('an open chat with several kinds of messages, in both themes', async ({
     await setBoolPreference(page, 'dark_mode', brightness === 'dark');
     await openChatById(page, conversationId, peer);
     await expect(page.getByRole('heading', { name: 'Борис' })).toBeVisible();
-    await expect(page.getByText('Ссылку открою вечером 👍')).toBeVisible();
+    await expect(
+      page.getByText('Ссылку открою вечером 👍').filter({ visible: true }),
+    ).toBeVisible();
     await expect(page.getByRole('main')).toBeVisible();
     // The own replies read, the later own ones only delivered.
     await expect(page.locator('[data-tick-status="read"]').first()).toBeAttached();
     await expect(page.locator('[data-tick-status="delivered"]').first()).toBeAttached();
     await page.screenshot({ path: info.outputPath(`chat-${brightness}-bottom.png`) });
-    await page.getByText('Отлично! Сейчас пришлю').scrollIntoViewIfNeeded();
+    await page
+      .getByText('Отлично! Сейчас пришлю')
+      .filter({ visible: true })
+      .scrollIntoViewIfNeeded();
     await expect(page.getByTestId('reply-quote')).toBeVisible();
     await page.screenshot({ path: info.outputPath(`chat-${brightness}-top.png`) });
   }

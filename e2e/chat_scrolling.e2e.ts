@@ -4,7 +4,7 @@ import { expect, openChatById, seed, storeCredentials, test } from './fixtures';
 // The chat's list on a real layout: older pages put in front without a jump, the scroll-down
 // button with its unseen badge, and the position kept between visits.
 
-const scroller = '[data-virtuoso-scroller]';
+const scroller = '[data-testid="message-list"]';
 
 /** Distance of the view from the newest message. */
 const offsetFromBottom = (page: Page) =>
@@ -29,7 +29,7 @@ test('paging, the scroll-down button and the saved position', async ({
   await storeCredentials(page, me);
   await openChatById(page, conversationId, peer);
 
-  await expect(page.getByText('1200', { exact: true })).toBeInViewport();
+  await expect(page.locator(scroller).getByText('1200', { exact: true })).toBeInViewport();
   await expect(page.getByRole('button', { name: /^Вниз/ })).toHaveCount(0);
   const first = await loaded(page);
   expect(first).toBeLessThan(1200);
@@ -83,7 +83,7 @@ test('paging, the scroll-down button and the saved position', async ({
     })
     .toBe(1200);
   await page.locator(scroller).evaluate((el) => (el.scrollTop = 0));
-  await expect(page.getByText('1', { exact: true })).toBeInViewport();
+  await expect(page.locator(scroller).getByText('1', { exact: true })).toBeInViewport();
 
   // A live message from the peer while the view is far up counts as unseen.
   const res = await fetch(`${service.url}/api/conversations/${conversationId}/send`, {
@@ -95,7 +95,7 @@ test('paging, the scroll-down button and the saved position', async ({
   const down = page.getByRole('button', { name: 'Вниз, новых: 1' });
   await expect(down).toBeVisible();
   await down.click();
-  await expect(page.getByText('Ты тут?')).toBeInViewport();
+  await expect(page.locator(scroller).getByText('Ты тут?')).toBeInViewport();
   await expect(page.getByRole('button', { name: /^Вниз/ })).toHaveCount(0);
 
   // Scrolled up a little, closed and opened again: the view comes back there.

@@ -83,6 +83,7 @@ function newPhoneContext(browser: Browser, options: Parameters<Browser['newConte
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',
+    permissions: options?.permissions ?? ['notifications', 'camera', 'microphone'],
   });
 }
 
@@ -139,6 +140,14 @@ export async function openChatById(
   });
   await page.goto(`/e2e/harness/chat.html?${q.toString()}`);
   await page.waitForFunction(() => window.chatHarness?.ready === true);
+  // Until the chat has covered the chat list, the rows below show the same texts.
+  await page.waitForFunction(() => {
+    const routes = [...document.querySelectorAll('[data-route]')];
+    return (
+      routes.at(-1)?.getAttribute('data-route') === 'chat' &&
+      routes.slice(0, -1).every((r) => r.getAttribute('aria-hidden') === 'true')
+    );
+  });
 }
 
 export { expect };

@@ -176,6 +176,21 @@ describe('app version', () => {
     });
   });
 
+  it('carries the package hash when one is set, in lower case, and refuses one that is no SHA-256', async () => {
+    const sha256 = 'AB'.repeat(32);
+    await post('/__test/app-version', { version: '9.2.0', sha256 });
+    expect((await request(`${service.url}/api/app/version`)).body).toMatchObject({
+      version: '9.2.0',
+      sha256: sha256.toLowerCase(),
+    });
+    for (const bad of ['ab'.repeat(31), 'zz'.repeat(32), 42]) {
+      const reply = await post('/__test/app-version', { version: '9.3.0', sha256: bad });
+      expect(reply.status).toBe(400);
+    }
+    await post('/__test/app-version', { version: '9.4.0' });
+    expect((await request(`${service.url}/api/app/version`)).body).not.toHaveProperty('sha256');
+  });
+
   it('refuses a version setting without a version', async () => {
     expect(await post('/__test/app-version', { changelog: 'x' })).toMatchObject({
       status: 400,

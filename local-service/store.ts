@@ -5,6 +5,7 @@ import { ConversationStore } from './store/conversations';
 import { MessageStore } from './store/messages';
 import { BookmarkStore } from './store/bookmarks';
 import { FolderStore } from './store/folders';
+import { GroupStore } from './store/groups';
 import { ReportStore } from './store/reports';
 import { StoryStore } from './store/stories';
 import { DebugLogRing } from './store/debug_log';
@@ -45,6 +46,7 @@ export class Store {
   /** The first message per (sender, clientId), so a repeated send stores nothing new. */
   readonly clientIds = new ClientIdStore();
   readonly folders = new FolderStore();
+  readonly groups = new GroupStore();
   readonly bookmarks = new BookmarkStore();
   readonly stories = new StoryStore();
   readonly reports = new ReportStore();
@@ -88,6 +90,7 @@ export class Store {
     this.clientIds.clear();
     this.conversations.clear();
     this.folders.clear();
+    this.groups.clear();
     this.bookmarks.clear();
     this.stories.clear();
     this.reports.clear();

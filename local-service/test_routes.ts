@@ -4,6 +4,7 @@ import { fail } from './envelope';
 import { APP_ROLES } from './store/users';
 import { chatTestRoutes } from './test_routes_chat';
 import { accountTestRoutes } from './test_routes_account';
+import { groupTestRoutes } from './test_routes_groups';
 import { isPlainObject, readBody, v } from './validate';
 
 const MAX_TEST_UPLOAD = 64 * 1024 * 1024;
@@ -33,6 +34,7 @@ const appVersionShape = {
   version: v.string({ max: 32, trim: true }),
   changelog: v.optional(v.string({ min: 0, max: 10_000 })),
   downloadUrl: v.optional(v.string({ min: 0, max: 2000 })),
+  sha256: v.optional(v.string({ max: 64, pattern: /^[0-9a-f]{64}$/i })),
 };
 
 /**
@@ -112,6 +114,7 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
           version: body.version,
           changelog: body.changelog ?? '',
           downloadUrl: body.downloadUrl ?? '',
+          ...(body.sha256 && { sha256: body.sha256.toLowerCase() }),
         };
         return { success: true };
       });
@@ -120,6 +123,7 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
 
       chatTestRoutes(t, ctx);
       accountTestRoutes(t, ctx);
+      groupTestRoutes(t, ctx);
 
       done();
     },

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { fail } from './envelope';
 import { TwoFactorStore } from './store/twofa';
+import { APP_ROLES } from './store/users';
 import { readBody, requirePathId, v } from './validate';
 
 const banShape = {
   userId: v.string({ max: 64 }),
   reason: v.optional(v.string({ min: 0, max: 500 })),
 };
+const roleShape = { userId: v.string({ max: 64 }), role: v.oneOf(APP_ROLES) };
 const passwordlessShape = {
   nickname: v.string({ max: 64, trim: true }),
   username: v.string({ max: 64, trim: true }),
@@ -15,19 +17,38 @@ const passwordlessShape = {
   phone: v.optional(v.string({ max: 32, trim: true })),
 };
 
-/** Test-only seeding of account states: bans, accounts without a password, second factors. */
-export function accountTestRoutes(t: FastifyInstance, { store }: ServiceContext): void {
+/**
+ * Test-only seeding of account states: bans, forced sign-outs and role changes (each told to
+ * the user's sockets), accounts without a password, second factors.
+ */
+export function accountTestRoutes(t: FastifyInstance, ctx: ServiceContext): void {
+  const { store } = ctx;
   const userOf = (id: unknown) => {
     const user = store.users.get(requirePathId(id, 'userId'));
     if (!user) throw fail(404, 'No such user');
     return user;
   };
 
+  // The account events go out before the sessions end: an ended session's sockets hear nothing.
   t.post('/account/ban', (req) => {
     const { userId, reason } = readBody(req.body, banShape);
     const user = userOf(userId);
     store.profiles.ban(user.id, reason ?? '');
-    return { ended: store.users.revokeSessionsOf(user.id) };
+    const delivered = ctx.emitToUser(user.id, 'account_banned', reason ? { reason } : {});
+    return { delivered, ended: store.users.revokeSessionsOf(user.id) };
+  });
+
+  t.post('/account/force-logout', (req) => {
+    const user = userOf(readBody(req.body, { userId: v.string({ max: 64 }) }).userId);
+    const delivered = ctx.emitToUser(user.id, 'force_logout', {});
+    return { delivered, ended: store.users.revokeSessionsOf(user.id) };
+  });
+
+  t.post('/account/role', (req) => {
+    const { userId, role } = readBody(req.body, roleShape);
+    const user = userOf(userId);
+    user.role = role;
+    return { delivered: ctx.emitToUser(user.id, 'role_changed', { role }) };
   });
 
   t.post('/account/unban', (req) => {

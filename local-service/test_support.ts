@@ -1,5 +1,7 @@
 // Helpers for the service's own tests: a real service on a free port, real HTTP and sockets.
+import { randomUUID } from 'node:crypto';
 import { io as connect, type Socket } from 'socket.io-client';
+import { vi } from 'vitest';
 import { startLocalService, type LocalServiceOptions, type RunningService } from './server';
 
 export async function startForTest(opts: LocalServiceOptions = {}): Promise<RunningService> {
@@ -88,4 +90,50 @@ export async function authenticate(
   socket.off('authenticated');
   socket.off('auth_error');
   return result;
+}
+
+/** A signed-in socket that records every event it hears, in order. */
+export interface RecordingDevice {
+  socket: Socket;
+  /** The payloads of that event heard so far. */
+  of<T = Record<string, unknown>>(event: string): T[];
+  /** Waits until `count` events of that name have arrived; answers their payloads. */
+  next<T = Record<string, unknown>>(event: string, count?: number): Promise<T[]>;
+  /**
+   * Waits until every event the service sent before this call has arrived (a probe sent
+   * through the test route comes after them), so a test can tell that one never came.
+   */
+  settle(): Promise<void>;
+}
+
+export async function recordingDevice(
+  service: RunningService,
+  user: { id: string; token: string },
+): Promise<RecordingDevice> {
+  const socket = await openSocket(service.url);
+  const heard: Array<[string, unknown]> = [];
+  socket.onAny((event: string, payload: unknown) => heard.push([event, payload]));
+  const answer = await authenticate(socket, { token: user.token, isBackground: false });
+  if (answer.event !== 'authenticated') throw new Error('the device did not authenticate');
+  heard.length = 0;
+  const of = <T>(event: string) => heard.filter(([e]) => e === event).map(([, p]) => p as T);
+  const next = async <T>(event: string, count = 1): Promise<T[]> => {
+    await vi.waitFor(() => {
+      if (of(event).length < count) throw new Error(`waiting for ${count} "${event}"`);
+    });
+    return of<T>(event);
+  };
+  return {
+    socket,
+    of,
+    next,
+    async settle() {
+      const probe = `probe_${randomUUID()}`;
+      await request(`${service.url}/__test/emit`, {
+        method: 'POST',
+        json: { userId: user.id, event: probe, payload: {} },
+      });
+      await next(probe);
+    },
+  };
 }

@@ -126,7 +126,7 @@ export const chatBench = {
     longestTaskMs: number;
     maxMounted: number;
   }> {
-    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+    const scroller = document.querySelector<HTMLElement>('[data-testid="message-list"]');
     if (!scroller) throw new Error('No virtual list in the page');
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {

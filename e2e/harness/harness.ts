@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorView, PageRoute, navigatorKey } from '../../src/core/framework';
 import { platform } from '../../src/core/platform/platform';
 import { WebPreferences } from '../../src/core/platform/preferences/web_preferences';
+import { LocalDbService } from '../../src/core/services/local_db_service';
 import { StorageService } from '../../src/core/services/storage_service';
 import { appThemeFor } from '../../src/core/theme/app_theme';
 import { SetPasscodeScreen } from '../../src/features/auth/screens/pin_setup_screen';
@@ -22,6 +23,11 @@ const harness = {
     await storage.saveUserId(userId);
     if (nickname) await storage.saveNickname(nickname);
     await platform().prefs.flush();
+  },
+
+  /** Stores a chat list in the app's local cache, as a previous visit would have left it. */
+  async saveCachedChats(rows: Record<string, unknown>[]): Promise<void> {
+    await LocalDbService.instance.saveConversations(rows);
   },
 
   /** Replaces the page with the shared views' showcase in a theme (screenshots). */

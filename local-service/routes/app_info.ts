@@ -13,8 +13,8 @@ const debugLogShape = {
 /** The update check and the crash log: both open to callers without a token. */
 export function appInfoRoutes(api: FastifyInstance, { store }: ServiceContext): void {
   api.get('/app/version', () => {
-    const { version, changelog, downloadUrl } = store.settings.appVersion;
-    return ok(undefined, { version, changelog, downloadUrl });
+    const { version, changelog, downloadUrl, sha256 } = store.settings.appVersion;
+    return ok(undefined, { version, changelog, downloadUrl, ...(sha256 && { sha256 }) });
   });
 
   api.post('/debug-log', { bodyLimit: 64 * 1024 }, (req) => {

@@ -226,6 +226,55 @@ describe('the chat list', () => {
     expect(annRow).toMatchObject({ participant_id: bob.id, unread_count: 0, is_pinned: false });
   });
 
+  it('gives every row every key of the chat-list record, the notes chat as "self"', async () => {
+    await api(ann, 'POST', '/conversations', { participantId: ann.id });
+    await api(bob, 'POST', `/conversations/${chatId}/archive`);
+    const keys = [
+      'id',
+      'type',
+      'participant_id',
+      'participant_nickname',
+      'participant_avatar',
+      'participant_is_online',
+      'last_message',
+      'last_message_type',
+      'last_message_time',
+      'last_message_sender_id',
+      'last_message_read_status',
+      'last_message_duration',
+      'unread_count',
+      'is_pinned',
+      'is_marked_unread',
+      'is_archived',
+    ];
+    const [bobRow] = await rows(bob);
+    expect(bobRow).toMatchObject({
+      id: chatId,
+      type: 'direct',
+      participant_id: ann.id,
+      participant_nickname: expect.any(String) as string,
+      participant_avatar: null,
+      participant_is_online: false,
+      last_message: '🎤 Голосовое сообщение',
+      last_message_type: 'voice',
+      last_message_time: expect.stringMatching(
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
+      ) as string,
+      last_message_sender_id: ann.id,
+      last_message_read_status: 'sent',
+      last_message_duration: 4,
+      unread_count: 1,
+      is_pinned: false,
+      is_marked_unread: false,
+      is_archived: true,
+    });
+    const annRows = await rows(ann);
+    const self = annRows.find((r) => r.type === 'self');
+    expect(self).toMatchObject({ participant_id: ann.id, unread_count: 0, is_archived: false });
+    for (const row of [bobRow, ...annRows])
+      expect(Object.keys(row)).toEqual(expect.arrayContaining(keys));
+  });
+
   it('answers each toggle with the new state', async () => {
     const toggle = async (what: string) =>
       (await api(bob, 'POST', `/conversations/${chatId}/${what}`)).body.data as Record<

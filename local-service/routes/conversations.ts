@@ -43,6 +43,7 @@ export function conversationRoutes(api: FastifyInstance, ctx: ServiceContext): v
     );
     if (!store.users.get(peerId)) throw fail(404, 'User not found');
     const { conversation, created } = store.conversations.open(user.id, peerId);
+    if (created) emitToParticipants(ctx, conversation, 'conversations_updated', {});
     return reply
       .code(created ? 201 : 200)
       .send(ok(store.conversations.summaryFor(conversation.id, user.id)));
@@ -56,6 +57,7 @@ export function conversationRoutes(api: FastifyInstance, ctx: ServiceContext): v
       conversationId: conversation.id,
       deletedBy: user.id,
     });
+    emitToParticipants(ctx, conversation, 'conversations_updated', {});
     return ok();
   });
 
@@ -63,6 +65,8 @@ export function conversationRoutes(api: FastifyInstance, ctx: ServiceContext): v
     api.post(`/conversations/:id/${path}`, (req) => {
       const { user, conversation } = requireConversation(ctx, req);
       const value = store.conversations.toggle(conversation.id, user.id, flag);
+      // The flags are the caller's own: only the caller's list changed.
+      ctx.emitToUser(user.id, 'conversations_updated', {});
       return ok({ conversationId: conversation.id, [key]: value });
     });
   }

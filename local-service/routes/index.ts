@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { appInfoRoutes } from './app_info';
 import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
+import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { uploadRoutes } from './uploads';
 import { webPageRoutes } from './web_pages';
@@ -14,6 +15,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       healthRoutes(api);
       appInfoRoutes(api, ctx);
       chatRoutes(api, ctx);
+      groupRoutes(api, ctx);
       accountRoutes(api, ctx);
       done();
     },

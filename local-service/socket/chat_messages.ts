@@ -286,6 +286,12 @@ function onEdit(ctx: SocketEventContext, payload: unknown): void {
     content: edited.content,
     editedAt: edited.editedAt,
   });
+  // A row shows the newest message: only those who see the edited one there have a new row.
+  for (const userId of access.conversation.participantIds) {
+    if (ctx.store.messages.latest(access.conversation.id, userId)?.id === edited.id) {
+      ctx.emitToUser(userId, 'conversations_updated', {});
+    }
+  }
 }
 
 function onPin(ctx: SocketEventContext, payload: unknown, pin: boolean): void {
@@ -362,11 +368,11 @@ function onMarkRead(ctx: SocketEventContext, payload: unknown): void {
   const access = chatOf(ctx, payload);
   if (!access) return;
   const conversationId = access.conversation.id;
-  ctx.store.messages.markRead(conversationId, ctx.userId);
-  ctx.store.conversations.clearMarkedUnread(conversationId, ctx.userId);
+  const read = ctx.store.messages.markRead(conversationId, ctx.userId);
+  const unmarked = ctx.store.conversations.clearMarkedUnread(conversationId, ctx.userId);
   toOthers(ctx, access, 'messages_read', { conversationId, readBy: ctx.userId });
-  // The reader's other devices show the unread count of the list.
-  ctx.emitToUser(ctx.userId, 'conversations_updated', {});
+  // The reader's row (on every device) changed only when its unread count or mark did.
+  if (read.length > 0 || unmarked) ctx.emitToUser(ctx.userId, 'conversations_updated', {});
 }
 
 /** One-to-one chat events: sending, editing, deleting, pins, reactions, polls, read marks. */

@@ -1,21 +1,10 @@
 import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
-import type { Store } from '../store';
 import { chatById, fields, idOf, toOthers } from './chat_access';
 import type { SocketEventContext, SocketHandlers } from './handlers';
 
 export const conversationRoom = (id: string) => `conversation:${id}`;
 export const groupRoom = (id: string) => `group:${id}`;
-
-/** What the rooms need of a group store; there is none until groups exist, so nobody joins. */
-interface GroupMembers {
-  isMember(groupId: string, userId: string): boolean;
-}
-
-function isGroupMember(store: Store, groupId: string, userId: string): boolean {
-  const groups = (store as Store & { groups?: Partial<GroupMembers> }).groups;
-  return typeof groups?.isMember === 'function' && groups.isMember(groupId, userId);
-}
 
 // The conversations each socket has open, to tell the peer when a socket goes away.
 const openChats = new WeakMap<Socket, Set<string>>();
@@ -77,7 +66,7 @@ export function registerRoomHandlers(handlers: SocketHandlers): void {
   handlers.set('leave_conversation', leaveConversation);
   handlers.set('join_group', (ctx, payload) => {
     const groupId = idOf(fields(payload).groupId);
-    if (!groupId || !isGroupMember(ctx.store, groupId, ctx.userId)) return;
+    if (!groupId || !ctx.store.groups.isMember(groupId, ctx.userId)) return;
     void ctx.socket.join(groupRoom(groupId));
   });
   handlers.set('leave_group_room', (ctx, payload) => {

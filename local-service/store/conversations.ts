@@ -12,7 +12,7 @@
  * - `summaryFor(id, userId)` the chat-list row (snake case) as that user sees it.
  * - `flagsOf(id, userId)` the user's own flags; `toggle(id, userId, 'pinned' | 'archived' |
  *   'markedUnread')` answers the new value; `setMuted(id, userId, muted)`;
- *   `clearMarkedUnread(id, userId)` after the user read the chat.
+ *   `clearMarkedUnread(id, userId)` after the user read the chat (whether a mark was there).
  * - `setSelfDestruct(id, seconds | null)` the conversation's timer, for both people.
  * - `remove(id)` deletes the conversation and its messages.
  */
@@ -207,9 +207,12 @@ export class ConversationStore {
     this.mutableFlags(id, userId).muted = muted;
   }
 
-  clearMarkedUnread(id: string, userId: string): void {
+  /** Answers whether there was a mark to clear. */
+  clearMarkedUnread(id: string, userId: string): boolean {
     const flags = this.flags.get(id.toLowerCase())?.get(userId);
-    if (flags) flags.markedUnread = false;
+    if (!flags?.markedUnread) return false;
+    flags.markedUnread = false;
+    return true;
   }
 
   setSelfDestruct(id: string, seconds: number | null): boolean {

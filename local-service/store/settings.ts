@@ -4,6 +4,8 @@ export interface AppVersionInfo {
   version: string;
   changelog: string;
   downloadUrl: string;
+  /** Lower-case hex SHA-256 of the package; absent when the reply names none. */
+  sha256?: string;
 }
 
 // The app's own version, so that by default no update is offered.

@@ -25,7 +25,10 @@ function MyAppView() {
   useEffect(
     () =>
       platform().lifecycle.onBackButton(() => {
-        void navigatorKey.current?.handleBackButton();
+        // Nothing left to pop (the bottom page let the press through): leave the app.
+        void navigatorKey.current?.handleBackButton().then((handled) => {
+          if (!handled) platform().lifecycle.exitApp();
+        });
       }),
     [],
   );

@@ -1,6 +1,7 @@
 import { FakeAudioPlayers } from './audio_player/fake_audio_player';
 import { FakeAudioRecorder } from './audio_recorder/fake_audio_recorder';
 import { FakeBiometrics } from './biometrics/fake_biometrics';
+import { FakeCallUi } from './call_ui/fake_call_ui';
 import { FakeKeyValueBoxes } from './boxes/fake_boxes';
 import { FakeCamera } from './camera/fake_camera';
 import { FakeClipboard } from './clipboard/fake_clipboard';
@@ -41,6 +42,7 @@ export function createFakePlatform() {
     audioRecorder: new FakeAudioRecorder(),
     camera: new FakeCamera(),
     fonts: new FakeFonts(),
+    callUi: new FakeCallUi(),
   } satisfies Platform;
 }
 

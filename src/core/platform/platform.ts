@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createAudioPlayers, type AudioPlayers } from './audio_player/audio_player';
 import { createAudioRecorder, type AudioRecorder } from './audio_recorder/audio_recorder';
 import { createBiometrics, type Biometrics } from './biometrics/biometrics';
+import { createCallUi, type CallUiPort } from './call_ui/call_ui';
 import type { KeyValueBoxes } from './boxes/boxes';
 import { WebKeyValueBoxes } from './boxes/web_boxes';
 import { createCamera, type Camera } from './camera/camera';
@@ -48,6 +49,7 @@ export interface Platform {
   audioRecorder: AudioRecorder;
   camera: Camera;
   fonts: Fonts;
+  callUi: CallUiPort;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -87,6 +89,7 @@ export function createDefaultPlatform(): Platform {
     audioRecorder: createAudioRecorder,
     camera: createCamera,
     fonts: createFonts,
+    callUi: createCallUi,
   });
 }
 

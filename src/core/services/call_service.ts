@@ -16,9 +16,24 @@ export class CallService {
   }
 
   private _initialized = false;
+  private _homeScreenReady = false;
+
+  /** Outcomes of calls ("Нет ответа", "Звонок завершен (…)"), for a plain snack bar. */
+  onCallInfo: ((text: string) => void) | null = null;
+  /** Failures of calls ("Ошибка соединения", the service's own text), for a red snack bar. */
+  onCallError: ((text: string) => void) | null = null;
 
   get isInitialized(): boolean {
     return this._initialized;
+  }
+
+  /** True once the signed-in home has drawn: a call accepted on the call screen may open now. */
+  get isHomeScreenReady(): boolean {
+    return this._homeScreenReady;
+  }
+
+  markHomeScreenReady(): void {
+    this._homeScreenReady = true;
   }
 
   initialize(): void {

@@ -1,8 +1,10 @@
+import type { IncomingCallRequest } from '../platform/call_ui/call_ui';
+import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 
 /**
- * Bridge to the phone's full-screen incoming-call interface. The call subsystem gives it its
- * real form; until then nothing is shown and no call is ever found accepted.
+ * Bridge to the phone's full-screen incoming-call interface (the call-UI port). The call
+ * subsystem gives the answers their handling; until then no call is ever found accepted.
  */
 export class CallKitService {
   private static _instance: CallKitService | undefined;
@@ -26,14 +28,9 @@ export class CallKitService {
     return Promise.resolve(false);
   }
 
-  showIncomingCall(call: {
-    callId: string;
-    callerId: string;
-    callerName: string;
-    isVideo: boolean;
-    avatar?: string | null;
-  }): Promise<void> {
+  /** Rings the call on the phone's incoming-call interface. */
+  showIncomingCall(call: IncomingCallRequest): Promise<void> {
     log(`📞 incoming call ${call.callId} (${call.isVideo ? 'video' : 'audio'})`);
-    return Promise.resolve();
+    return platform().callUi.showIncomingCall(call);
   }
 }

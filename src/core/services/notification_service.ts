@@ -6,6 +6,11 @@ const CLICK_SOUND = 'assets/sounds/click.mp3';
 const CHAT_SOUND_PREFIX = 'notification_sound_';
 // A burst of messages clicks once, not once per message.
 const CLICK_GAP_MS = 150;
+/** A tapped call push older than this has stopped ringing on the caller's side. */
+export const PENDING_CALL_MAX_AGE_MS = 60_000;
+
+/** A call whose push the person tapped: `callId`, `callerId`, `callerName`, `isVideo`, `type`. */
+export type PendingCall = Record<string, unknown>;
 
 /**
  * Local notifications. The notification subsystem gives it its real form; until then only
@@ -29,6 +34,35 @@ export class NotificationService {
   private initializing: Promise<void> | null = null;
   private player: AudioPlayer | null = null;
   private lastClickAt = Number.NEGATIVE_INFINITY;
+  private _pendingCall: PendingCall | null = null;
+  private _pendingCallAt = 0;
+
+  /** The tapped call the signed-in home has not taken yet. */
+  get pendingCall(): PendingCall | null {
+    return this._pendingCall;
+  }
+
+  /** Set by the push layer when a call push opens the app; remembers when. */
+  set pendingCall(call: PendingCall | null) {
+    this._pendingCall = call;
+    this._pendingCallAt = Date.now();
+  }
+
+  /**
+   * Takes the pending call and clears it in one step, so it rings at most once; one set more
+   * than a minute ago is dropped.
+   */
+  takePendingCall(): PendingCall | null {
+    const call = this._pendingCall;
+    const age = Date.now() - this._pendingCallAt;
+    this._pendingCall = null;
+    if (!call) return null;
+    if (age > PENDING_CALL_MAX_AGE_MS) {
+      log(`📞 Pending call dropped: set ${Math.round(age / 1000)} s ago`);
+      return null;
+    }
+    return call;
+  }
 
   initialize(): Promise<void> {
     this.initializing ??= Promise.resolve().then(() => log('🔔 NotificationService initialized'));

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 import { AliasService } from './alias_service';
 import { ApiClient } from './api_client';
@@ -19,6 +20,15 @@ const signedOutListeners = new Set<() => void>();
 export function addSignedOutListener(listener: () => void): () => void {
   signedOutListeners.add(listener);
   return () => signedOutListeners.delete(listener);
+}
+
+// What a chat keeps between visits: its draft, the draft's reply and its scroll position.
+const PER_CHAT_PREFIXES = ['draft_', 'scroll_'];
+
+function forgetChatKeys(): Promise<unknown> {
+  const prefs = platform().prefs;
+  const keys = [...prefs.getKeys()].filter((k) => PER_CHAT_PREFIXES.some((p) => k.startsWith(p)));
+  return Promise.all(keys.map((k) => prefs.remove(k)));
 }
 
 export interface SignOutOptions {
@@ -52,6 +62,7 @@ export async function signOutLocally(options: SignOutOptions = {}): Promise<void
     ['cached media', () => clearMediaCache()],
     ['secret-chat PINs', () => SecretChatProtection.forgetAllChats()],
     ['chat looks', () => ChatThemeService.instance.forgetAllChats()],
+    ['drafts and chat positions', () => forgetChatKeys()],
   ];
   if (!options.keepOfflineQueue) steps.push(['offline queue', () => OfflineQueue.clear()]);
   const results = await Promise.allSettled(steps.map(([, step]) => step()));

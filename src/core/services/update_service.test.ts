@@ -5,7 +5,12 @@ import { HttpTransportError, type HttpRequestOptions } from '../platform/http/ht
 import { AxiosHttpClient } from '../platform/http/web_http';
 import { setLogSink } from '../utils/log';
 import type { InstallResult, PackageInstaller } from './update_installer';
-import { DOWNLOAD_FAILED_TEXT, isAllowedPackageUrl, UpdateService } from './update_service';
+import {
+  CHECKSUM_MISMATCH_TEXT,
+  DOWNLOAD_FAILED_TEXT,
+  isAllowedPackageUrl,
+  UpdateService,
+} from './update_service';
 
 const ORIGIN = 'https://yoq.example';
 const PACKAGE = `${ORIGIN}/downloads/app.apk`;
@@ -182,12 +187,13 @@ describe('downloadAndInstall', () => {
     calls = { installed: [], errors: [], progress: [] };
   });
 
-  function run(url = PACKAGE) {
+  function run(url = PACKAGE, sha256?: string) {
     return new UpdateService(installer).downloadAndInstall(
       url,
       (note) => calls.installed.push(note),
       (text) => calls.errors.push(text),
       (f, r, t) => calls.progress.push([f, r, t]),
+      sha256,
     );
   }
 
@@ -316,5 +322,33 @@ describe('downloadAndInstall', () => {
     vi.spyOn(p.files, 'tempDir').mockRejectedValue(new Error('no temp dir'));
     await run();
     expect(calls.errors).toEqual(['Ошибка скачивания: no temp dir']);
+  });
+
+  describe('with the SHA-256 of the version reply', () => {
+    // SHA-256 of "0123456789", the body packageReply sends.
+    const DIGEST = '84d89877f0d4041efb6bf91a16f0248f2fd573e6af05c19f96bedb9f882f7882';
+    // WebCrypto answers off the timer queue, so fake timers cannot step past it.
+    beforeEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['lower case', DIGEST],
+      ['upper case with spaces around it', ` ${DIGEST.toUpperCase()} `],
+    ])('opens a package whose digest matches (%s)', async (_name, sha256) => {
+      p.http.handler = (req) => packageReply(req, 10);
+      await run(PACKAGE, sha256);
+      expect(calls.errors).toEqual([]);
+      expect(installer.opened).toHaveLength(1);
+    });
+
+    it('refuses and deletes a package whose digest differs, without opening it', async () => {
+      p.http.handler = (req) => packageReply(req, 10);
+      await run(PACKAGE, DIGEST.replace(/^8/, '9'));
+      expect(calls.errors).toEqual([CHECKSUM_MISMATCH_TEXT]);
+      expect(calls.installed).toEqual([]);
+      expect(installer.opened).toHaveLength(0);
+      expect(await p.files.exists('/tmp/yoq_varnix_update.apk')).toBe(false);
+    });
   });
 });

@@ -16,6 +16,8 @@ export interface AppUpdateInfo {
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 export const DOWNLOAD_FAILED_TEXT =
   'Не удалось скачать обновление. Проверьте интернет и попробуйте ещё раз. ';
+export const CHECKSUM_MISMATCH_TEXT =
+  'Файл обновления повреждён или подменён: контрольная сумма не совпадает. Установка отменена.';
 const PACKAGE_FILE = 'yoq_varnix_update.apk';
 const CHECK_TIMEOUT_MS = 5_000;
 const ATTEMPTS = 3;
@@ -79,14 +81,16 @@ export class UpdateService {
   }
 
   /**
-   * Downloads the package into the temporary directory (3 attempts) and opens it. Never
-   * throws: every failure ends in one `onError` call.
+   * Downloads the package into the temporary directory (3 attempts) and opens it. With
+   * `sha256` (hex, from the version reply) a package whose digest differs is deleted and
+   * never opened. Never throws: every failure ends in one `onError` call.
    */
   async downloadAndInstall(
     url: string,
     onInstalled: (note?: string) => void,
     onError: (text: string) => void,
     onProgress: (fraction: number, received: number, total: number) => void,
+    sha256 = '',
   ): Promise<void> {
     if (!isAllowedPackageUrl(url)) {
       log('⚠️ Update package refused: not HTTPS on the service host');
@@ -117,6 +121,12 @@ export class UpdateService {
       }
       const size = (await files.stat(path))?.size ?? 0;
       log(`✅ APK download complete: ${size} bytes`);
+      if (sha256.trim() && !(await this.matchesDigest(path, sha256))) {
+        log('⚠️ Update package refused: SHA-256 does not match the version reply');
+        await files.delete(path).catch(() => undefined);
+        onError(CHECKSUM_MISMATCH_TEXT);
+        return;
+      }
       await delay(INSTALL_DELAY_MS);
       const result = await this.installer.open(path, APK_MIME_TYPE);
       if (!result.opened) {
@@ -157,6 +167,12 @@ export class UpdateService {
       if (a !== b) return a > b;
     }
     return false;
+  }
+
+  private async matchesDigest(path: string, expected: string): Promise<boolean> {
+    const bytes = new Uint8Array(await (await platform().files.readFile(path)).arrayBuffer());
+    const actual = await platform().crypto.sha256Hex(bytes);
+    return actual === expected.trim().toLowerCase();
   }
 
   private async fetchPackage(

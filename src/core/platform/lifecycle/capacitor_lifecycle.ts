@@ -30,6 +30,10 @@ export class CapacitorAppLifecycle extends LifecycleLadder implements AppLifecyc
     return removeLater(App.addListener('backButton', () => fn()));
   }
 
+  exitApp(): void {
+    App.exitApp().catch((e: unknown) => log(`⚠️ Exit failed: ${String(e)}`));
+  }
+
   dispose(): void {
     for (const h of this.handles.splice(0)) removeLater(h)();
     this.clearListeners();

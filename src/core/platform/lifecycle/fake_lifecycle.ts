@@ -4,6 +4,8 @@ import { LifecycleLadder } from './lifecycle_ladder';
 /** A life cycle a test drives: `setState` walks the ladder like the real ones do. */
 export class FakeAppLifecycle extends LifecycleLadder implements AppLifecycle {
   private readonly backListeners = new Set<() => void>();
+  /** How many times the app asked to leave. */
+  exits = 0;
 
   constructor(initial: AppLifecycleState = 'resumed') {
     super(initial);
@@ -22,6 +24,10 @@ export class FakeAppLifecycle extends LifecycleLadder implements AppLifecycle {
     return () => {
       this.backListeners.delete(fn);
     };
+  }
+
+  exitApp(): void {
+    this.exits++;
   }
 
   dispose(): void {

@@ -17,6 +17,8 @@ export interface AppLifecycle {
   addListener(fn: AppLifecycleListener): () => void;
   /** The Android back button; never fires in a browser (its back goes to the navigator). */
   onBackButton(fn: () => void): () => void;
+  /** Leaves the app, as a back press on its bottom page does (Android); a page cannot close itself. */
+  exitApp(): void;
   /** Stops watching the platform. */
   dispose(): void;
 }

@@ -53,6 +53,9 @@ export class WebAppLifecycle extends LifecycleLadder implements AppLifecycle {
     return () => {};
   }
 
+  // The browser's own back leaves the page once the app is at its bottom page.
+  exitApp(): void {}
+
   dispose(): void {
     this.detach();
     this.clearListeners();

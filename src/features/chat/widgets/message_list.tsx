@@ -146,6 +146,7 @@ export function MessageList({ s, isRead }: MessageListProps) {
     list = (
       <Virtuoso<ChatMessage, ListContext>
         ref={handle}
+        data-testid="message-list"
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         style={{ height: '100%' }}
         data={messages}

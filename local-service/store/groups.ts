@@ -1,0 +1,157 @@
+/**
+ * Groups and channels: who belongs with which role, and what the chat list shows of each
+ * (the newest message and every member's unread count).
+ *
+ * API:
+ * - `create({ name, ownerId, memberIds?, moderatorIds?, ... })` a group whose owner is its
+ *   administrator; the others join as members (moderators when listed there).
+ * - `get(id)` the record; `isMember(id, userId)`; `roleOf(id, userId)`.
+ * - `ofUser(userId)` the groups the user belongs to.
+ * - `setLastMessage(id, { senderId, content, type? })` a new newest message: every member
+ *   but the sender has one more unread.
+ * - `unreadOf(id, userId)` that member's unread count.
+ */
+import { randomUUID } from 'node:crypto';
+
+export const GROUP_ROLES = ['admin', 'moderator', 'member'] as const;
+export type GroupRole = (typeof GROUP_ROLES)[number];
+
+export const GROUP_TYPES = ['group', 'channel'] as const;
+export type GroupType = (typeof GROUP_TYPES)[number];
+
+export const GROUP_VISIBILITIES = ['public', 'private', 'closed'] as const;
+export type GroupVisibility = (typeof GROUP_VISIBILITIES)[number];
+
+/** The kinds a group message may be. */
+export const GROUP_MESSAGE_TYPES = [
+  'text',
+  'image',
+  'video',
+  'video_circle',
+  'voice',
+  'file',
+  'album',
+  'sticker',
+  'gif',
+  'system',
+] as const;
+export type GroupMessageType = (typeof GROUP_MESSAGE_TYPES)[number];
+
+export interface GroupLastMessage {
+  senderId: string;
+  content: string | null;
+  /** Absent when the message names no kind. */
+  type?: GroupMessageType;
+  createdAt: string;
+}
+
+export interface GroupRecord {
+  id: string;
+  name: string;
+  description: string | null;
+  type: GroupType;
+  visibility: GroupVisibility;
+  avatarUrl: string | null;
+  createdAt: string;
+  updatedAt: string;
+  /** user id → role, in joining order (the owner first). */
+  members: Map<string, GroupRole>;
+  lastMessage: GroupLastMessage | null;
+}
+
+export interface NewGroup {
+  name: string;
+  ownerId: string;
+  description?: string | null;
+  type?: GroupType;
+  visibility?: GroupVisibility;
+  avatarUrl?: string | null;
+  memberIds?: string[];
+  moderatorIds?: string[];
+}
+
+const copy = (g: GroupRecord): GroupRecord => ({
+  ...g,
+  members: new Map(g.members),
+  lastMessage: g.lastMessage && { ...g.lastMessage },
+});
+
+export class GroupStore {
+  private readonly byId = new Map<string, GroupRecord>();
+  /** group id → user id → messages that member has not read. */
+  private readonly unread = new Map<string, Map<string, number>>();
+
+  create(input: NewGroup): GroupRecord {
+    const now = new Date().toISOString();
+    const members = new Map<string, GroupRole>([[input.ownerId.toLowerCase(), 'admin']]);
+    const moderators = new Set((input.moderatorIds ?? []).map((id) => id.toLowerCase()));
+    for (const id of [...(input.memberIds ?? []), ...moderators].map((x) => x.toLowerCase())) {
+      if (!members.has(id)) members.set(id, moderators.has(id) ? 'moderator' : 'member');
+    }
+    const record: GroupRecord = {
+      id: randomUUID(),
+      name: input.name,
+      description: input.description ?? null,
+      type: input.type ?? 'group',
+      visibility: input.visibility ?? 'private',
+      avatarUrl: input.avatarUrl ?? null,
+      createdAt: now,
+      updatedAt: now,
+      members,
+      lastMessage: null,
+    };
+    this.byId.set(record.id, record);
+    return copy(record);
+  }
+
+  get(id: string): GroupRecord | undefined {
+    const record = this.byId.get(id.toLowerCase());
+    return record && copy(record);
+  }
+
+  isMember(id: string, userId: string): boolean {
+    return this.roleOf(id, userId) !== undefined;
+  }
+
+  roleOf(id: string, userId: string): GroupRole | undefined {
+    return this.byId.get(id.toLowerCase())?.members.get(userId.toLowerCase());
+  }
+
+  ofUser(userId: string): GroupRecord[] {
+    const me = userId.toLowerCase();
+    return [...this.byId.values()].filter((g) => g.members.has(me)).map(copy);
+  }
+
+  /** Answers the updated record; undefined for an unknown group or a sender outside it. */
+  setLastMessage(
+    id: string,
+    message: { senderId: string; content: string | null; type?: GroupMessageType; at?: string },
+  ): GroupRecord | undefined {
+    const record = this.byId.get(id.toLowerCase());
+    const senderId = message.senderId.toLowerCase();
+    if (!record || !record.members.has(senderId)) return undefined;
+    const createdAt = message.at ?? new Date().toISOString();
+    record.lastMessage = {
+      senderId,
+      content: message.content,
+      ...(message.type ? { type: message.type } : {}),
+      createdAt,
+    };
+    record.updatedAt = createdAt;
+    let counts = this.unread.get(record.id);
+    if (!counts) this.unread.set(record.id, (counts = new Map<string, number>()));
+    for (const memberId of record.members.keys()) {
+      if (memberId !== senderId) counts.set(memberId, (counts.get(memberId) ?? 0) + 1);
+    }
+    return copy(record);
+  }
+
+  unreadOf(id: string, userId: string): number {
+    return this.unread.get(id.toLowerCase())?.get(userId.toLowerCase()) ?? 0;
+  }
+
+  clear(): void {
+    this.byId.clear();
+    this.unread.clear();
+  }
+}

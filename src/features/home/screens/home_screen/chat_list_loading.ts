@@ -1,0 +1,137 @@
+import { platform } from '../../../../core/platform/platform';
+import { asText, isMap } from '../../../../core/services/payload_utils';
+import { log } from '../../../../core/utils/log';
+import type { ConversationSummary, HomeScreenState } from '../home_screen_state';
+import { groupToRow, sortRows, takeDrafts, textOrNull, unreadTotal } from './chat_list_rows';
+import { showFailure } from './chat_list_snacks';
+
+const rowsOf = (list: readonly unknown[]): ConversationSummary[] =>
+  list.filter(isMap).map((row) => ({ ...row }));
+
+/**
+ * The chat list's loads: the signed-in user, the cached list painted at once, then the direct
+ * chats and the groups merged and sorted. Loads may overlap; only the newest one started is
+ * shown, saved and counted, so a slow older answer never replaces a newer list.
+ */
+export class ChatListLoading {
+  private started = 0;
+  private freshShown = false;
+
+  constructor(private readonly s: HomeScreenState) {}
+
+  async _initializeAndLoadUsers(): Promise<void> {
+    const s = this.s;
+    try {
+      const token = await s._storage.getToken();
+      const userId = await s._storage.getUserId();
+      const nickname = await s._storage.getNickname();
+      const role = await s._storage.getRole();
+      if (!s.mounted) return;
+      s.update(() => {
+        s._userId = userId;
+        s._nickname = nickname;
+        s._role = role;
+      });
+      if (!token) {
+        s.update(() => (s._isLoading = false));
+        showFailure('Токен не найден. Пожалуйста, войдите снова.');
+        return;
+      }
+      s._api.setToken(token);
+      s._groupService.setToken(token);
+      // Beside the list, not before it: the cached rows must not wait for the profile.
+      if (userId) void this.loadProfile(userId);
+      await this._loadConversations();
+    } catch (e) {
+      log(`❌ Home start failed: ${String(e)}`);
+    }
+  }
+
+  private async loadProfile(userId: string): Promise<void> {
+    const s = this.s;
+    try {
+      const profile = await s._api.getUserProfile(userId);
+      if (!s.mounted) return;
+      const role = textOrNull(profile.role);
+      s.update(() => {
+        s._avatarUrl = textOrNull(profile.avatar_url);
+        s._nickname = textOrNull(profile.nickname) ?? s._nickname;
+        if (role !== null) s._role = role;
+      });
+      if (role !== null) await s._storage.saveRole(role);
+    } catch (e) {
+      log(`⚠️ Profile not loaded: ${String(e)}`);
+    }
+  }
+
+  async _loadConversations(): Promise<void> {
+    const s = this.s;
+    const load = ++this.started;
+    const isNewest = () => load === this.started;
+    try {
+      if (s._isFirstLoad) {
+        s._isFirstLoad = false;
+        const cached = await s._localDb.getConversations();
+        // A newer load may have shown the service's list meanwhile; the cache is older.
+        if (cached && cached.length > 0 && s.mounted && !this.freshShown) {
+          s.update(() => {
+            s._conversations = rowsOf(cached);
+            s._isLoading = false;
+          });
+        }
+      }
+      const direct = await s._api.getConversations();
+      log(`📋 Loaded ${direct.length} direct chats`);
+      let groupRows: ConversationSummary[] = [];
+      try {
+        const groups = await s._groupService.getMyGroups();
+        groupRows = groups.filter(isMap).map((g) => groupToRow(g, s._userId));
+        log(`📋 Loaded ${groupRows.length} group chats`);
+      } catch (e) {
+        log(`⚠️ Failed to load groups: ${String(e)}`);
+      }
+      const rows = sortRows([...rowsOf(direct), ...groupRows]);
+      log(`📋 Total conversations: ${rows.length}`);
+      if (!s.mounted || !isNewest()) return;
+      this.freshShown = true;
+      s.update(() => {
+        s._conversations = rows;
+        s._isLoading = false;
+      });
+      void s._localDb.saveConversations(rows);
+      this._notifyUnreadCount();
+      void this._loadDrafts();
+    } catch (e) {
+      log(`❌ Error loading conversations: ${String(e)}`);
+      // A newer load is under way and will report for itself.
+      if (!s.mounted || !isNewest()) return;
+      s.update(() => (s._isLoading = false));
+      showFailure(`Ошибка загрузки чатов: ${String(e)}`);
+    }
+  }
+
+  /** The total of unread messages over every row, archived ones included, to the shell. */
+  _notifyUnreadCount(): void {
+    this.s.props.onUnreadCountChanged(unreadTotal(this.s._conversations));
+  }
+
+  /** The drafts the chat screen stored; the screen redraws only when one really changed. */
+  _loadDrafts(): Promise<void> {
+    const s = this.s;
+    try {
+      const prefs = platform().prefs;
+      const stored: Array<[string, string | null]> = [];
+      for (const row of s._conversations) {
+        const id = asText(row.id);
+        if (id !== '') stored.push([id, prefs.getString(`draft_${id}`)]);
+      }
+      const drafts = takeDrafts(stored);
+      if (s.mounted && JSON.stringify(drafts) !== JSON.stringify(s._drafts)) {
+        s.update(() => (s._drafts = drafts));
+      }
+    } catch {
+      // Drafts are a hint; the rows show without them.
+    }
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,204 @@
+import { ChangeNotifier, ViewState, type CurveName } from '../../../core/framework';
+import { ApiService } from '../../../core/services/api_service';
+import { GlobalMessageListener } from '../../../core/services/global_message_listener';
+import { GroupService } from '../../../core/services/group_service';
+import { LocalDbService } from '../../../core/services/local_db_service';
+import { SocketService } from '../../../core/services/socket_service';
+import { StorageService } from '../../../core/services/storage_service';
+import type { AppUpdateInfo } from '../../../core/services/update_service';
+import { ChatListLive } from './home_screen/chat_list_live';
+import { ChatListLoading } from './home_screen/chat_list_loading';
+import { openExistingChat } from './home_screen/chat_list_open';
+import { filterRows } from './home_screen/chat_list_rows';
+
+/** One chat-list row, as the service sends it (snake-case keys). */
+export type ConversationSummary = Record<string, unknown>;
+
+/** A chat folder as the service sends it. */
+export type ChatFolder = Record<string, unknown>;
+
+/** The activity a row shows in its subtitle. */
+export type RowActivity = 'typing' | 'recording' | 'video_circle';
+
+export interface HomeScreenProps {
+  /** Receives the unread total after each successful load. */
+  onUnreadCountChanged: (total: number) => void;
+  /** The update the shell has found, handed on to the top bar. */
+  updateInfo: AppUpdateInfo | null;
+  /** Opens the shell's update dialog; given only while `updateInfo` is present. */
+  onUpdateTap?: () => void;
+  /** The shell's global key: bound to this state while the screen lives. */
+  homeKey?: { current: HomeScreenState | undefined };
+}
+
+export const REFRESH_TICK_MS = 5000;
+export const SCROLL_TO_TOP_MS = 400;
+/** Within this many pixels of the top the header always shows. */
+const HEADER_TOP_PX = 8;
+/** Smaller moves neither hide nor show the header. */
+const HEADER_MOVE_PX = 6;
+
+/**
+ * The list's scroll position as the view reports it, and the way back to the top. The view
+ * attaches its scroller (`attach`) and reports every position (`scrolled`).
+ */
+export class HomeScrollController extends ChangeNotifier {
+  offset = 0;
+  private animate: ((offset: number, durationMs: number, curve: CurveName) => void) | null = null;
+
+  attach(animate: (offset: number, durationMs: number, curve: CurveName) => void): void {
+    this.animate = animate;
+  }
+
+  detach(): void {
+    this.animate = null;
+  }
+
+  get hasClients(): boolean {
+    return this.animate !== null;
+  }
+
+  scrolled(offset: number): void {
+    this.offset = offset;
+    this.notifyListeners();
+  }
+
+  animateTo(offset: number, durationMs: number, curve: CurveName): void {
+    this.animate?.(offset, durationMs, curve);
+  }
+}
+
+/**
+ * The Chats tab: the cached, then live, list of the user's chats. The shell reaches it
+ * through `homeKey`; loading, live updates and opening a chat live in `home_screen/`.
+ * Rows changed by a live update are replaced by changed copies, never edited in place.
+ */
+export class HomeScreenState extends ViewState<HomeScreenProps> {
+  readonly _api = new ApiService();
+  readonly _storage = new StorageService();
+  readonly _groupService = new GroupService();
+  readonly _eventBus = GlobalMessageListener.instance;
+  readonly _localDb = LocalDbService.instance;
+  readonly _socket = SocketService.instance;
+
+  _scrollController = new HomeScrollController();
+  _conversations: ConversationSummary[] = [];
+  _folders: ChatFolder[] = [];
+  _selectedFolderId: string | null = null;
+  /** Filled once stories arrive; empty until then. */
+  _usersWithUnviewedStories = new Set<string>();
+  _isLoading = true;
+  _isFirstLoad = true;
+  _drafts: Record<string, string> = {};
+  _userId: string | null = null;
+  _nickname: string | null = null;
+  _avatarUrl: string | null = null;
+  _role: string | null = null;
+  _typingStatus: Record<string, RowActivity> = {};
+  _typingNames: Record<string, string> = {};
+  _headerHidden = false;
+  _lastScrollOffset = 0;
+  _showSearchResults = false;
+  _refreshTicker: ReturnType<typeof setInterval> | null = null;
+
+  readonly loading = new ChatListLoading(this);
+  live = new ChatListLive(this);
+
+  /** Changes fields and redraws while the screen is shown (the modules call this). */
+  update(fn?: () => void): void {
+    this.setState(fn);
+  }
+
+  override initState(): void {
+    if (this.props.homeKey) this.props.homeKey.current = this;
+    // A second mount of the same state (StrictMode) starts from fresh registrations.
+    this.live = new ChatListLive(this);
+    void this._initializeAndLoadUsers();
+    this._setupRealtimeListeners();
+    this.live.listenAliasesAndInvites();
+    this._refreshTicker = setInterval(() => {
+      // Time-dependent marks and the connection flag are read while drawing.
+      if (this.mounted) this.setState();
+    }, REFRESH_TICK_MS);
+    this._scrollController.addListener(this._onMainScroll);
+  }
+
+  override dispose(): void {
+    if (this.props.homeKey?.current === this) this.props.homeKey.current = undefined;
+    this.live.dispose();
+    if (this._refreshTicker !== null) clearInterval(this._refreshTicker);
+    this._refreshTicker = null;
+    this._scrollController.removeListener(this._onMainScroll);
+    this._cancelReconnect?.();
+    this._cancelReconnect = null;
+  }
+
+  // Loading and caching (chat_list_loading.ts).
+  _initializeAndLoadUsers(): Promise<void> {
+    return this.loading._initializeAndLoadUsers();
+  }
+  _loadConversations(): Promise<void> {
+    return this.loading._loadConversations();
+  }
+  _loadDrafts(): Promise<void> {
+    return this.loading._loadDrafts();
+  }
+  _notifyUnreadCount(): void {
+    this.loading._notifyUnreadCount();
+  }
+
+  // Live updates (chat_list_live.ts).
+  _setupRealtimeListeners(): void {
+    this.live.setup();
+  }
+  _refreshProfile(): Promise<void> {
+    return this.live._refreshProfile();
+  }
+  _findGroupConvId(groupId: string): string {
+    return this.live._findGroupConvId(groupId);
+  }
+
+  /** Opens the row's chat; the list reloads once it is closed. */
+  _openExistingChat(row: ConversationSummary): Promise<void> {
+    return openExistingChat(this, row);
+  }
+
+  /** The rows to show: not archived and, when a folder is selected, in it. */
+  _getFilteredConversations(): ConversationSummary[] {
+    return filterRows(this._conversations, this._folders, this._selectedFolderId);
+  }
+
+  /** The top bar's connection line: reconnect now, and reload once the link is back. */
+  _reconnect(start: (reload: () => void, rebuild: () => void) => () => void): void {
+    this._cancelReconnect?.();
+    this._cancelReconnect = start(
+      () => void this._loadConversations(),
+      () => this.update(),
+    );
+  }
+  private _cancelReconnect: (() => void) | null = null;
+
+  /** The shell's tap on the current tab: back to the top of the list. */
+  scrollToTop(): void {
+    if (this._scrollController.hasClients) {
+      this._scrollController.animateTo(0, SCROLL_TO_TOP_MS, 'easeOutCubic');
+    }
+  }
+
+  /** Hides the header while scrolling down, shows it when scrolling up or near the top. */
+  readonly _onMainScroll = (): void => {
+    if (!this.mounted) return;
+    const offset = this._scrollController.offset;
+    if (offset <= HEADER_TOP_PX) {
+      if (this._headerHidden) this.setState(() => (this._headerHidden = false));
+    } else {
+      const delta = offset - this._lastScrollOffset;
+      if (delta > HEADER_MOVE_PX && !this._headerHidden) {
+        this.setState(() => (this._headerHidden = true));
+      } else if (delta < -HEADER_MOVE_PX && this._headerHidden) {
+        this.setState(() => (this._headerHidden = false));
+      }
+    }
+    this._lastScrollOffset = offset;
+  };
+}

@@ -1,0 +1,139 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it, vi } from 'vitest';
+import { setFrameSchedulerForTests } from '../../../core/framework';
+import { renderThemed } from '../../../core/widgets/widget_test_utils';
+import { ChatList, separatorIndex, type ListScrollPort } from './chat_list';
+import type { ChatRowHost } from './chat_row';
+import type { Row } from './chat_row_format';
+
+vi.mock('../../../core/utils/log', () => ({ log: vi.fn() }));
+
+const host: ChatRowHost = {
+  _userId: 'me',
+  _drafts: {},
+  _typingStatus: {},
+  _typingNames: {},
+  _usersWithUnviewedStories: new Set(),
+};
+
+const row = (id: string, pinned = false): Row => ({
+  id,
+  participant_id: `u-${id}`,
+  participant_nickname: `name ${id}`,
+  last_message: `text ${id}`,
+  is_pinned: pinned,
+});
+
+type Animate = Parameters<ListScrollPort['attach']>[0];
+
+function port() {
+  const scrolledSpy = vi.fn<(offset: number) => void>();
+  const p = {
+    scrolledSpy,
+    animate: null as Animate | null,
+    attach: (fn: Animate) => (p.animate = fn),
+    detach: () => (p.animate = null),
+    scrolled: (offset: number) => scrolledSpy(offset),
+  };
+  return p satisfies ListScrollPort;
+}
+
+function renderList(rows: Row[], scroll = port()) {
+  const view = renderThemed(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 73 }}>
+      <ChatList rows={rows} host={host} onOpen={vi.fn()} scroll={scroll} />
+    </VirtuosoMockContext.Provider>,
+    true,
+  );
+  return { ...view, scroll };
+}
+
+describe('separatorIndex', () => {
+  it.each<[string, boolean[], number]>([
+    ['pinned then unpinned', [true, true, false, false, false], 2],
+    ['no pinned row', [false, false], -1],
+    ['only pinned rows', [true, true], -1],
+    ['empty', [], -1],
+  ])('%s', (_, pins, at) => {
+    expect(separatorIndex(pins.map((p, i) => row(String(i), p)))).toBe(at);
+  });
+});
+
+describe('ChatList', () => {
+  it('puts the separator above the first unpinned row and a divider under all but the last', () => {
+    const { container } = renderList([row('a', true), row('b', true), row('c'), row('d')]);
+    expect(screen.getByRole('list', { name: 'Чаты' })).toBeTruthy();
+    const items = [...container.querySelectorAll('[role="listitem"]')];
+    expect(items).toHaveLength(4);
+    expect(items.map((el) => el.querySelector('[data-pinned-separator]') !== null)).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
+    expect(items.map((el) => el.querySelector('[data-row-divider]') !== null)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('a row that fails to draw is an empty box; the others show', () => {
+    const broken = row('x');
+    Object.defineProperty(broken, 'participant_nickname', {
+      get() {
+        throw new Error('bad row');
+      },
+      enumerable: true,
+    });
+    const silence = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = renderList([row('a'), broken, row('c')]);
+    silence.mockRestore();
+    expect(container.querySelectorAll('[data-row-failed]')).toHaveLength(1);
+    expect(screen.getByText('name a')).toBeTruthy();
+    expect(screen.getByText('name c')).toBeTruthy();
+  });
+
+  it('reports scroll offsets and lets its owner scroll it', async () => {
+    const { container, scroll } = renderList([row('a'), row('b')]);
+    const scroller = container.querySelector('[data-virtuoso-scroller]') as HTMLElement;
+    expect(scroll.animate).not.toBeNull();
+    scroller.scrollTop = 120;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(scroll.scrolledSpy).toHaveBeenLastCalledWith(120));
+  });
+
+  it('scrolls to the top along the curve in the given time', () => {
+    vi.useFakeTimers();
+    setFrameSchedulerForTests({
+      now: () => Date.now(),
+      request: (cb) => setTimeout(cb, 16) as unknown as number,
+      cancel: (h) => clearTimeout(h),
+    });
+    try {
+      const { container, scroll } = renderList([row('a'), row('b')]);
+      const scroller = container.querySelector('[data-virtuoso-scroller]') as HTMLElement;
+      scroller.scrollTop = 400;
+      act(() => {
+        scroll.animate?.(0, 400, 'easeOutCubic');
+      });
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      // Ease-out: well past half way at half the time.
+      expect(scroller.scrollTop).toBeGreaterThan(0);
+      expect(scroller.scrollTop).toBeLessThan(100);
+      act(() => {
+        vi.advanceTimersByTime(250);
+      });
+      expect(scroller.scrollTop).toBe(0);
+    } finally {
+      setFrameSchedulerForTests(null);
+      vi.useRealTimers();
+    }
+  });
+});

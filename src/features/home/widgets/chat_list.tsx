@@ -1,0 +1,153 @@
+import { useEffect, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AnimationController, curveAt, type CurveName } from '../../../core/framework';
+import { asText } from '../../../core/services/payload_utils';
+import { useIsDark } from '../../../core/theme/use_is_dark';
+import { ChatRow, ROW_LEADING_PX, type ChatRowHost } from './chat_row';
+import { ACCENT } from './chat_row_colors';
+import type { Row } from './chat_row_format';
+import { RowErrorBoundary } from './row_error_boundary';
+import { StaggeredListItem } from './staggered_list_item';
+
+/** Free space under the last row: the floating bottom bar covers it. */
+export const LIST_BOTTOM_SPACE_PX = 80;
+const ROW_ESTIMATE_PX = 73;
+
+/** What the list needs of its owner's scroll controller. */
+export interface ListScrollPort {
+  attach(animate: (offset: number, durationMs: number, curve: CurveName) => void): void;
+  detach(): void;
+  scrolled(offset: number): void;
+}
+
+/**
+ * The index of the first unpinned row when pinned rows come before it, else -1: the
+ * separator shows only while pinned and unpinned rows both show.
+ */
+export function separatorIndex(rows: readonly Row[]): number {
+  const i = rows.findIndex((r) => r.is_pinned !== true);
+  return i > 0 && rows[i - 1].is_pinned === true ? i : -1;
+}
+
+function Footer() {
+  return <div style={{ height: LIST_BOTTOM_SPACE_PX }} />;
+}
+
+const COMPONENTS = { Footer };
+
+/** Scrolls `el` to `to` along a curve; returns the stop. */
+function animateScroll(el: HTMLElement, to: number, ms: number, curve: CurveName): () => void {
+  const from = el.scrollTop;
+  const c = new AnimationController(ms);
+  c.addListener(() => {
+    el.scrollTop = from + (to - from) * curveAt(curve, c.value);
+  });
+  void c.forward();
+  return () => c.dispose();
+}
+
+export interface ChatListProps {
+  rows: readonly Row[];
+  host: ChatRowHost;
+  onOpen: (row: Row) => void;
+  scroll: ListScrollPort;
+  /** The scroller, for the pull-to-refresh around the list. */
+  onScroller?: (el: HTMLElement | null) => void;
+}
+
+/** The Chats tab's rows on a virtual list: only the rows in view are mounted. */
+export function ChatList({ rows, host, onOpen, scroll, onScroller }: ChatListProps) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const isDark = useIsDark();
+  const separator = separatorIndex(rows);
+  const now = new Date();
+
+  useEffect(() => {
+    if (!scroller) return;
+    let stop: (() => void) | null = null;
+    scroll.attach((offset, ms, curve) => {
+      stop?.();
+      stop = animateScroll(scroller, offset, ms, curve);
+    });
+    // A finger on the list ends a running scroll to the top.
+    const interrupt = () => {
+      stop?.();
+      stop = null;
+    };
+    // Read once per frame: reading the offset in the event itself forces a layout while
+    // the list is still putting rows in.
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        scroll.scrolled(scroller.scrollTop);
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('wheel', interrupt, { passive: true });
+    scroller.addEventListener('touchstart', interrupt, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+      scroll.detach();
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('wheel', interrupt);
+      scroller.removeEventListener('touchstart', interrupt);
+    };
+  }, [scroll, scroller]);
+
+  useEffect(() => {
+    // The start benchmark measures up to the first drawn rows.
+    const frame = requestAnimationFrame(() => {
+      if (performance.getEntriesByName('chat-list').length === 0) performance.mark('chat-list');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const divider = isDark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.06)';
+  return (
+    <Virtuoso<Row>
+      aria-label="Чаты"
+      role="list"
+      data-testid="chat-list"
+      scrollerRef={(el) => {
+        const next = el instanceof HTMLElement ? el : null;
+        setScroller(next);
+        onScroller?.(next);
+      }}
+      style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+      data={rows}
+      defaultItemHeight={ROW_ESTIMATE_PX}
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      components={COMPONENTS}
+      computeItemKey={(i, row) => asText(row.id) || `#${i}`}
+      itemContent={(i, row) => (
+        <StaggeredListItem index={i} delayMs={40} durationMs={380} slideOffset={20}>
+          {/* Its own layout and paint: a row's change or entry redraws only that row. */}
+          <div role="listitem" style={{ contain: 'content' }}>
+            <RowErrorBoundary rowId={asText(row.id)}>
+              {i === separator && (
+                <div
+                  data-pinned-separator=""
+                  style={{
+                    height: 1,
+                    margin: '4px 16px',
+                    background: `linear-gradient(90deg, transparent, ${ACCENT}, transparent)`,
+                  }}
+                />
+              )}
+              <ChatRow row={row} host={host} onOpen={onOpen} now={now} />
+              {i < rows.length - 1 && (
+                <div
+                  data-row-divider=""
+                  style={{ height: 1, marginLeft: ROW_LEADING_PX, background: divider }}
+                />
+              )}
+            </RowErrorBoundary>
+          </div>
+        </StaggeredListItem>
+      )}
+    />
+  );
+}

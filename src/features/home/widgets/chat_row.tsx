@@ -1,0 +1,264 @@
+import GroupIcon from '@mui/icons-material/Group';
+import PushPinIcon from '@mui/icons-material/PushPin';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
+import { navigatorKey, PageRoute } from '../../../core/framework';
+import { AliasService } from '../../../core/services/alias_service';
+import { asText } from '../../../core/services/payload_utils';
+import { useIsDark } from '../../../core/theme/use_is_dark';
+import { AvatarWithIndicators } from '../../../core/widgets/avatar_with_indicators';
+import { ProfileScreen } from '../../profile/screens/profile_screen';
+import { GroupAvatar, SavedMessagesAvatar, UserAvatar, avatarAddress } from './chat_row_avatar';
+import { ACCENT, rowColors } from './chat_row_colors';
+import {
+  chatTitle,
+  formatMessageTime,
+  isEmphasised,
+  isOfficial,
+  isRecentMessage,
+  rowKind,
+  rowUserId,
+  subtitleOf,
+  tickStatusOf,
+  unreadBadgeText,
+  unreadCountOf,
+  type Row,
+  type Subtitle,
+} from './chat_row_format';
+import { ChatRowSubtitle } from './chat_row_subtitle';
+import { MessageStatusIcon } from './message_status_icon';
+import { MarkedUnreadDot, UnreadBadge } from './unread_badge';
+
+/** The avatar column's width (the avatar with room for its rings) and the gap after it. */
+export const ROW_LEADING_PX = 16 + 56 + 12;
+
+// One class for every row; a pressed row darkens a little.
+const RowButton = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 72,
+  padding: '8px 16px',
+  boxSizing: 'border-box',
+  cursor: 'pointer',
+  outline: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { background: 'rgba(127, 127, 127, 0.08)' },
+  '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${ACCENT}` },
+});
+
+/** What a row reads of the chat list's state. */
+export interface ChatRowHost {
+  _userId: string | null;
+  _drafts: Readonly<Record<string, string>>;
+  _typingStatus: Readonly<Record<string, string>>;
+  _typingNames: Readonly<Record<string, string>>;
+  _usersWithUnviewedStories: ReadonlySet<string>;
+}
+
+export interface ChatRowProps {
+  row: Row;
+  host: ChatRowHost;
+  onOpen: (row: Row) => void;
+  /** The clock the time and the badge's pulse are read against. */
+  now?: Date;
+}
+
+/** A person's profile in a standard page. */
+export function openProfile(userId: string, nickname: string, avatarUrl: string): void {
+  void navigatorKey.current?.push(
+    new PageRoute(() => (
+      <ProfileScreen userId={userId} nickname={nickname} avatarUrl={avatarUrl || null} />
+    )),
+  );
+}
+
+function subtitleText(s: Subtitle): string {
+  switch (s.kind) {
+    case 'activity':
+      return s.activity === 'typing' ? 'печатает' : 'записывает';
+    case 'draft':
+      return `Черновик: ${s.text}`;
+    case 'none':
+      return '';
+    case 'voice':
+      return `Голосовое ${s.label}`;
+    case 'media':
+      return s.label;
+    case 'text':
+      return s.text;
+  }
+}
+
+/** One conversation of the Chats tab. Everything shown is derived from the record. */
+export function ChatRow({ row, host, onOpen, now = new Date() }: ChatRowProps) {
+  const id = asText(row.id);
+  const person = rowUserId(row, host._userId);
+  // Flattened to plain values, so a row redraws only when what it shows changed.
+  return (
+    <ChatRowView
+      row={row}
+      userId={host._userId}
+      draft={own(host._drafts, id)}
+      activity={own(host._typingStatus, id)}
+      activityName={own(host._typingNames, id)}
+      hasStory={person !== '' && host._usersWithUnviewedStories.has(person)}
+      time={formatMessageTime(row.last_message_time, now)}
+      recent={isRecentMessage(row.last_message_time, now)}
+      alias={kindAlias(row)}
+      onOpen={onOpen}
+    />
+  );
+}
+
+function own(map: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** The alias a direct chat's title shows; read at every list redraw. */
+function kindAlias(row: Row): string | null {
+  return rowKind(row) === 'direct' ? AliasService.instance.raw(asText(row.participant_id)) : null;
+}
+
+interface ChatRowViewProps {
+  row: Row;
+  userId: string | null;
+  draft: string | undefined;
+  activity: string | undefined;
+  activityName: string | undefined;
+  hasStory: boolean;
+  time: string;
+  recent: boolean;
+  alias: string | null;
+  onOpen: (row: Row) => void;
+}
+
+const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
+  const { row } = p;
+  const isDark = useIsDark();
+  const c = rowColors(isDark);
+  const kind = rowKind(row);
+  const title = chatTitle(row, (_, fallback) => p.alias || fallback);
+  const unread = unreadCountOf(row);
+  const emphasised = isEmphasised(row);
+  const official = isOfficial(row);
+  const id = asText(row.id);
+  const single = (v: string | undefined): Record<string, string> =>
+    v === undefined ? {} : { [id]: v };
+  const subtitle = subtitleOf(row, {
+    typingStatus: single(p.activity),
+    typingNames: single(p.activityName),
+    drafts: single(p.draft),
+  });
+  const online = kind === 'direct' && row.participant_is_online === true;
+
+  // No story viewer yet: a direct chat's avatar opens the profile, stories or not.
+  const onAvatarTap =
+    kind === 'direct'
+      ? () => openProfile(asText(row.participant_id), title, asText(row.participant_avatar))
+      : undefined;
+  const avatar =
+    kind === 'self' ? (
+      <SavedMessagesAvatar />
+    ) : kind === 'group' ? (
+      <GroupAvatar address={avatarAddress(row.avatar_url)} />
+    ) : (
+      <UserAvatar address={avatarAddress(row.participant_avatar)} name={title} />
+    );
+
+  const label = [
+    title,
+    subtitleText(subtitle),
+    unread > 0 ? `${unreadBadgeText(unread)} непрочитанных` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+  const open = () => p.onOpen(row);
+
+  return (
+    <RowButton
+      data-chat-row={id}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+    >
+      {/* A pointer shortcut to the profile; it never opens the chat, also where it does nothing. */}
+      <div
+        data-row-avatar=""
+        style={{ marginRight: 12, cursor: onAvatarTap ? 'pointer' : undefined }}
+        onClick={(e) => {
+          e.stopPropagation();
+          onAvatarTap?.();
+        }}
+      >
+        <AvatarWithIndicators avatar={avatar} online={online} hasStory={p.hasStory} size={44} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+          {row.is_pinned === true && (
+            <PushPinIcon data-pin="" style={{ fontSize: 14, color: c.secondary, flexShrink: 0 }} />
+          )}
+          {kind === 'group' && (
+            <GroupIcon
+              data-group-mark=""
+              style={{ fontSize: 14, color: c.secondary, flexShrink: 0 }}
+            />
+          )}
+          <span
+            data-title=""
+            style={{
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontSize: 16,
+              lineHeight: '22px',
+              fontWeight: emphasised ? 700 : 400,
+              color: official ? ACCENT : c.title,
+            }}
+          >
+            {title}
+          </span>
+          {official && (
+            <VerifiedIcon
+              data-verified=""
+              aria-label="Официальный аккаунт"
+              style={{ fontSize: 16, color: ACCENT, flexShrink: 0 }}
+            />
+          )}
+        </div>
+        <div style={{ marginTop: 2, minWidth: 0 }}>
+          <ChatRowSubtitle subtitle={subtitle} colors={c} emphasised={emphasised} />
+        </div>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          marginLeft: 8,
+          flexShrink: 0,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <MessageStatusIcon readStatus={tickStatusOf(row, p.userId)} />
+          <span style={{ fontSize: 12, color: emphasised ? ACCENT : c.secondary }}>{p.time}</span>
+        </div>
+        <div style={{ marginTop: 4, display: 'flex', justifyContent: 'flex-end' }}>
+          {unread > 0 ? (
+            <UnreadBadge count={unread} recent={p.recent} />
+          ) : row.is_marked_unread === true ? (
+            <MarkedUnreadDot />
+          ) : null}
+        </div>
+      </div>
+    </RowButton>
+  );
+});

@@ -1,0 +1,105 @@
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import GroupIcon from '@mui/icons-material/Group';
+import { useState, type ReactNode } from 'react';
+import { withOpacity } from '../../../core/framework';
+import { ApiService } from '../../../core/services/api_service';
+import { asText } from '../../../core/services/payload_utils';
+import { ACCENT } from './chat_row_colors';
+
+const PICTURE_PX = 40;
+
+let api: ApiService | undefined;
+
+/** A picture address as stored: absent gives none, "http…" as is, a path on the service. */
+export function avatarAddress(raw: unknown): string {
+  const text = asText(raw);
+  if (text === '') return '';
+  if (text.startsWith('http')) return text;
+  return (api ??= new ApiService()).getMediaUrl(text);
+}
+
+function Circle({ background, children }: { background: string; children: ReactNode }) {
+  return (
+    <span
+      style={{
+        position: 'relative',
+        width: PICTURE_PX,
+        height: PICTURE_PX,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** A picture over a fallback: the fallback shows while it loads and when it fails. */
+function Picture({ address, fallback }: { address: string; fallback: ReactNode }) {
+  const [state, setState] = useState<{ address: string; loaded: boolean; failed: boolean }>({
+    address,
+    loaded: false,
+    failed: false,
+  });
+  const current = state.address === address ? state : { address, loaded: false, failed: false };
+  if (current !== state) setState(current);
+  return (
+    <>
+      {current.loaded ? null : fallback}
+      {current.failed ? null : (
+        <img
+          src={address}
+          alt=""
+          onLoad={() => setState({ address, loaded: true, failed: false })}
+          onError={() => setState({ address, loaded: false, failed: true })}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: current.loaded ? 1 : 0,
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** A person's picture, or the first letter of the name on the accent. */
+export function UserAvatar({ address, name }: { address: string; name: string }) {
+  const first = Array.from(name)[0];
+  const letter = (
+    <span data-avatar-letter="" style={{ fontWeight: 600, fontSize: 17 }}>
+      {first ? first.toUpperCase() : '?'}
+    </span>
+  );
+  return (
+    <Circle background={withOpacity(ACCENT, 0.3)}>
+      {address ? <Picture address={address} fallback={letter} /> : letter}
+    </Circle>
+  );
+}
+
+export function GroupAvatar({ address }: { address: string }) {
+  const icon = <GroupIcon data-group-icon="" style={{ fontSize: 22, color: '#fff' }} />;
+  return (
+    <Circle background={withOpacity(ACCENT, 0.8)}>
+      {address ? <Picture address={address} fallback={icon} /> : icon}
+    </Circle>
+  );
+}
+
+export function SavedMessagesAvatar() {
+  return (
+    <Circle background={ACCENT}>
+      <BookmarkIcon style={{ fontSize: 22, color: '#fff' }} />
+    </Circle>
+  );
+}

@@ -1,0 +1,129 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
+import { setPlatformForTests } from '../../../core/platform/fake_platform';
+import { SocketService } from '../../../core/services/socket_service';
+import type { AppUpdateInfo } from '../../../core/services/update_service';
+import { brightnesses, renderThemed } from '../../../core/widgets/widget_test_utils';
+import { ChatsTopBar, reconnectFromTopBar, type ChatsTopBarProps } from './chats_top_bar';
+import { makeParticles, PARTICLE_COUNT } from './chats_top_bar_particles';
+
+const INFO: AppUpdateInfo = { success: true, version: '2.0.0' };
+
+function bar(overrides: Partial<ChatsTopBarProps> = {}, isDark = true) {
+  const props: ChatsTopBarProps = {
+    role: 'user',
+    updateInfo: null,
+    isConnected: true,
+    onReconnect: vi.fn(),
+    ...overrides,
+  };
+  const view = renderThemed(<ChatsTopBar {...props} />, isDark);
+  return {
+    props,
+    ...view,
+    rerenderWith: (next: Partial<ChatsTopBarProps>) =>
+      view.rerender(<ChatsTopBar {...props} {...next} />),
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  SocketService.resetForTests();
+});
+
+describe('ChatsTopBar', () => {
+  it.each(brightnesses)('shows the title and its particles in the %s theme', (_name, isDark) => {
+    const { container } = bar({}, isDark);
+    expect(screen.getByRole('heading', { name: 'YOQ Varnix' })).toBeInTheDocument();
+    expect(container.querySelectorAll('[data-particle]')).toHaveLength(PARTICLE_COUNT);
+  });
+
+  it('shows the connection line only while disconnected, and a tap on it reconnects', async () => {
+    const user = userEvent.setup();
+    const { props, rerenderWith } = bar({ isConnected: false });
+    await user.click(screen.getByRole('button', { name: 'Соединение' }));
+    expect(props.onReconnect).toHaveBeenCalledTimes(1);
+    // The title is no part of the line.
+    await user.click(screen.getByRole('heading', { name: 'YOQ Varnix' }));
+    expect(props.onReconnect).toHaveBeenCalledTimes(1);
+
+    rerenderWith({ isConnected: true });
+    expect(screen.queryByText('Соединение')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['no update and no callback', null, false, false],
+    ['an update without a callback', INFO, false, false],
+    ['a callback without an update', null, true, false],
+    ['both', INFO, true, true],
+  ])('with %s the update button shows: %s', async (_name, updateInfo, withTap, shows) => {
+    const onUpdateTap = withTap ? vi.fn() : undefined;
+    bar({ updateInfo, onUpdateTap });
+    const button = screen.queryByRole('button', { name: 'Обновить' });
+    expect(button !== null).toBe(shows);
+    if (button) {
+      await userEvent.click(button);
+      expect(onUpdateTap).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('makeParticles', () => {
+  it('keeps every particle within its ranges', () => {
+    for (const edge of [0, 0.999999]) {
+      for (const p of makeParticles(() => edge)) {
+        expect(p.radius).toBeGreaterThanOrEqual(1);
+        expect(p.radius).toBeLessThanOrEqual(3.5);
+        expect(p.peakOpacity).toBeGreaterThanOrEqual(0.15);
+        expect(p.peakOpacity).toBeLessThanOrEqual(0.5);
+      }
+    }
+  });
+});
+
+describe('reconnectFromTopBar', () => {
+  it('reconnects at once, notes it for 1 s, and 3 s later rebuilds and reloads once connected', () => {
+    setPlatformForTests();
+    const nav = new Navigator();
+    renderThemed(<NavigatorView navigator={nav} initialRoute={new PageRoute(<p />)} />, true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const socket = SocketService.instance;
+    const force = vi.spyOn(socket, 'forceReconnect').mockImplementation(() => {});
+    const show = vi.spyOn(nav.snackBars, 'show');
+    const reload = vi.fn();
+    const rebuild = vi.fn();
+
+    act(() => void reconnectFromTopBar(reload, rebuild));
+    expect(force).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith({ text: 'Переподключение...', durationMs: 1000 });
+    socket.isConnected = true;
+    act(() => {
+      vi.advanceTimersByTime(2_999);
+    });
+    expect(rebuild).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    socket.isConnected = false;
+    act(() => void reconnectFromTopBar(reload, rebuild));
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
+    expect(rebuild).toHaveBeenCalledTimes(2);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    let cancel!: () => void;
+    act(() => void (cancel = reconnectFromTopBar(reload, rebuild)));
+    cancel();
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
+    expect(rebuild).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,149 @@
+import { useCallback, type ReactNode } from 'react';
+import { AnimationController, bezierAt, type Curve } from '../../../core/framework';
+
+/** What the controller needs of the pager's scrolling box. */
+export interface PagerBox {
+  scrollLeft: number;
+  readonly clientWidth: number;
+  readonly style: { scrollSnapType: string };
+}
+
+/**
+ * Drives the pager's horizontal scroll: animated switches frame by frame (snapping is off
+ * while one runs, or the browser would fight it) and jumps. The page "mostly in view" is
+ * read from the scroll position.
+ */
+export class PageController {
+  private box: PagerBox | null = null;
+  private anim: AnimationController | null = null;
+
+  constructor(readonly initialPage = 0) {}
+
+  /** The view hands over its box (null when it goes). */
+  readonly attach = (box: PagerBox | null): void => {
+    this.box = box;
+    if (box) box.scrollLeft = this.initialPage * box.clientWidth;
+  };
+
+  /** The page that fills most of the viewport. */
+  get page(): number {
+    const box = this.box;
+    if (!box || box.clientWidth <= 0) return this.initialPage;
+    return Math.round(box.scrollLeft / box.clientWidth);
+  }
+
+  get isAnimating(): boolean {
+    return this.anim?.isAnimating ?? false;
+  }
+
+  animateToPage(index: number, durationMs: number, curve: Curve): Promise<void> {
+    const box = this.box;
+    if (!box) return Promise.resolve();
+    this.stop();
+    const from = box.scrollLeft;
+    const to = index * box.clientWidth;
+    const anim = new AnimationController(durationMs);
+    this.anim = anim;
+    box.style.scrollSnapType = 'none';
+    anim.addListener(() => {
+      box.scrollLeft = from + (to - from) * bezierAt(curve, anim.value);
+    });
+    return anim.forward(0).then(() => {
+      if (this.anim !== anim) return;
+      this.anim = null;
+      anim.dispose();
+      box.style.scrollSnapType = '';
+    });
+  }
+
+  jumpToPage(index: number): void {
+    this.stop();
+    const box = this.box;
+    if (box) box.scrollLeft = index * box.clientWidth;
+  }
+
+  /** Ends a running switch where it is (a finger took over). */
+  stop(): void {
+    const anim = this.anim;
+    if (!anim) return;
+    this.anim = null;
+    anim.dispose();
+    if (this.box) this.box.style.scrollSnapType = '';
+  }
+
+  /** Stops a running switch; the box stays attached while the view shows it. */
+  dispose(): void {
+    this.stop();
+  }
+}
+
+export interface MainTabPagesProps {
+  controller: PageController;
+  /** Every page, in tab order; all stay mounted. */
+  pages: readonly ReactNode[];
+  currentIndex: number;
+  /** The page mostly in view after a scroll step (swipe or animated switch). */
+  onPageInView: (page: number) => void;
+  /** Id of the tab that names page i. */
+  tabId: (i: number) => string;
+  panelId: (i: number) => string;
+}
+
+/**
+ * The tab pages side by side in one horizontally snapping box: a swipe is the browser's own
+ * scrolling, and every page keeps its state while another shows. Pages out of view are
+ * inert, so focus and screen readers stay on the current one.
+ */
+export function MainTabPages({
+  controller,
+  pages,
+  currentIndex,
+  onPageInView,
+  tabId,
+  panelId,
+}: MainTabPagesProps) {
+  const attach = useCallback((box: HTMLDivElement | null) => controller.attach(box), [controller]);
+  return (
+    <div
+      ref={attach}
+      data-main-pager=""
+      // A scrolling box is reachable by keyboard: the arrow keys then swipe too.
+      tabIndex={0}
+      onScroll={() => onPageInView(controller.page)}
+      onTouchStart={() => controller.stop()}
+      style={{
+        display: 'flex',
+        flex: 1,
+        minHeight: 0,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {pages.map((page, i) => (
+        <section
+          key={i}
+          id={panelId(i)}
+          role="tabpanel"
+          aria-labelledby={tabId(i)}
+          inert={i !== currentIndex}
+          style={{
+            position: 'relative',
+            flex: '0 0 100%',
+            width: '100%',
+            height: '100%',
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+          }}
+        >
+          {page}
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AnimationController, curveAt } from '../../../core/framework';
+
+/** Items from this index on show in place at once. */
+export const STAGGERED_COUNT = 15;
+
+export interface StaggeredListItemProps {
+  children: ReactNode;
+  /** The item's position in its list, from 0. */
+  index: number;
+  /** The step between two items' starts. */
+  delayMs: number;
+  durationMs: number;
+  /** Start depth in per cent of the item's own height (20 → 0.2 of it). */
+  slideOffset: number;
+}
+
+function paint(el: HTMLElement, t: number, slideOffset: number): void {
+  const fade = curveAt('easeOut', t);
+  const slide = (1 - curveAt('easeOutCubic', t)) * slideOffset;
+  el.style.opacity = String(fade);
+  el.style.transform = slide === 0 ? '' : `translateY(${slide}%)`;
+}
+
+/**
+ * Fades an item in while it slides up into place, the first items one after another. The
+ * entry plays once per mounted item; a rebuild with new content does not replay it.
+ */
+export function StaggeredListItem({
+  children,
+  index,
+  delayMs,
+  durationMs,
+  slideOffset,
+}: StaggeredListItemProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Read once: the entry belongs to the item's first mount, not to later props.
+  const [entry] = useState(() => ({ index, delayMs, durationMs, slideOffset }));
+  const staggered = entry.index < STAGGERED_COUNT;
+
+  useEffect(() => {
+    const el = ref.current;
+    const { index: i, delayMs: step, durationMs: length, slideOffset: depth } = entry;
+    if (!el || i >= STAGGERED_COUNT) return;
+    const c = new AnimationController(length);
+    // Frames write the style directly: an entry costs no renders of the item.
+    c.addListener(() => {
+      paint(el, c.value, depth);
+      if (c.value >= 1) el.dataset.entry = 'done';
+    });
+    const timer = setTimeout(() => {
+      el.dataset.entry = 'running';
+      void c.forward();
+    }, step * i);
+    return () => {
+      clearTimeout(timer);
+      c.dispose();
+    };
+  }, [entry]);
+
+  return (
+    <div
+      ref={ref}
+      data-entry={staggered ? 'waiting' : 'done'}
+      style={staggered ? { opacity: 0, transform: `translateY(${entry.slideOffset}%)` } : undefined}
+    >
+      {children}
+    </div>
+  );
+}
