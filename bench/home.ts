@@ -102,18 +102,17 @@ async function scrollList(browser: Browser, service: RunningService) {
   const result = await page.evaluate(async () => {
     const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]');
     if (!scroller) throw new Error('No virtual chat list in the page');
-    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
     const tasks: number[] = [];
     const observer = new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.duration > 50) tasks.push(e.duration);
     });
     observer.observe({ type: 'longtask' });
     const frames: number[] = [];
-    let last = await frame();
+    let last = await new Promise<number>((r) => requestAnimationFrame(r));
     const start = performance.now();
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
       scroller.scrollBy(0, 300);
-      const now = await frame();
+      const now = await new Promise<number>((r) => requestAnimationFrame(r));
       frames.push(now - last);
       last = now;
       if (now - start > 120_000) break;
@@ -132,12 +131,16 @@ async function scrollList(browser: Browser, service: RunningService) {
   return result;
 }
 
-export async function benchHome(browser: Browser, service: RunningService): Promise<void> {
-  const { app, floor } = await coldStarts(browser, service, 20);
+export async function benchHome(
+  browser: Browser,
+  service: RunningService,
+  runs = 20,
+): Promise<void> {
+  const { app, floor } = await coldStarts(browser, service, runs);
   console.log(
-    `cold start with a stored sign-in to the chat list painted from cache (200 chats), 4x CPU throttling: ${fmt(app)} (20 runs)`,
+    `cold start with a stored sign-in to the chat list painted from cache (200 chats), 4x CPU throttling: ${fmt(app)} (${runs} runs)`,
   );
-  console.log(`  a page with only React and MUI, same run: ${fmt(floor)} (20 runs)`);
+  console.log(`  a page with only React and MUI, same run: ${fmt(floor)} (${runs} runs)`);
   console.log(`  ratio of the medians: ${(median(app) / median(floor)).toFixed(1)}`);
   const s = await scrollList(browser, service);
   console.log(

@@ -1,5 +1,4 @@
-import { keyframes, styled } from '@mui/material/styles';
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { withOpacity } from '../../../core/framework/color';
 import { Colors } from '../../../core/theme/app_colors';
 
@@ -34,24 +33,49 @@ export function makeParticles(random: () => number = Math.random): Particle[] {
   }));
 }
 
-// Transform and opacity only, so the browser runs the loop off the main thread.
-const drift = keyframes({
-  from: { transform: 'translate(0, 0)' },
-  to: { transform: 'translate(var(--dx), var(--dy))' },
-});
-// Dark at both ends of the loop: the jump back to the start is never seen.
-const twinkle = keyframes({
-  '0%': { opacity: 0 },
-  '50%': { opacity: 1 },
-  '100%': { opacity: 0 },
-});
+const DOT_STYLE: CSSProperties = { position: 'absolute', borderRadius: '50%', opacity: 0 };
 
-const Dot = styled('span')({
-  position: 'absolute',
-  borderRadius: '50%',
-  opacity: 0,
-  animation: `${drift} ${PARTICLE_LOOP_MS}ms linear infinite, ${twinkle} ${PARTICLE_LOOP_MS}ms ease-in-out infinite`,
-});
+/**
+ * One dot: a drift and a twinkle on the Web Animations API with plain values, so the browser
+ * runs the loop on its compositor. Keyframes that read CSS variables would restyle the page
+ * on the main thread every frame.
+ */
+function Dot({
+  style,
+  dx,
+  dy,
+  delayMs,
+  marked,
+}: {
+  style: CSSProperties;
+  dx: number;
+  dy: number;
+  delayMs: number;
+  marked: boolean;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const timing = { duration: PARTICLE_LOOP_MS, iterations: Infinity, delay: delayMs };
+    const drift = el.animate(
+      [{ transform: 'translate(0px, 0px)' }, { transform: `translate(${dx}px, ${dy}px)` }],
+      { ...timing, easing: 'linear' },
+    );
+    // Dark at both ends of the loop: the jump back to the start is never seen.
+    const twinkle = el.animate([{ opacity: 0 }, { opacity: 1 }, { opacity: 0 }], {
+      ...timing,
+      easing: 'ease-in-out',
+    });
+    return () => {
+      drift.cancel();
+      twinkle.cancel();
+    };
+  }, [dx, dy, delayMs]);
+  return (
+    <span ref={ref} data-particle={marked ? '' : undefined} style={{ ...DOT_STYLE, ...style }} />
+  );
+}
 
 /**
  * Soft dots drifting across the bar and twinkling. A dot that drifts over an edge comes back
@@ -78,21 +102,21 @@ export const ParticleLayer = memo(function ParticleLayer({ isDark }: { isDark: b
         const xs = [p.x, dx >= 0 ? p.x - 1 : p.x + 1];
         const ys = [p.y, dy >= 0 ? p.y - 1 : p.y + 1];
         const size = p.radius * 2;
-        const base = {
+        const base: CSSProperties = {
           width: size,
           height: size,
           marginLeft: -p.radius,
           marginTop: -p.radius,
           background: `radial-gradient(circle, ${colorAt(p.peakOpacity)} 0%, transparent 70%)`,
-          '--dx': `${dx.toFixed(1)}px`,
-          '--dy': `${dy.toFixed(1)}px`,
-          animationDelay: `${-Math.round(p.phase * PARTICLE_LOOP_MS)}ms`,
-        } as CSSProperties;
+        };
         return xs.flatMap((x, xi) =>
           ys.map((y, yi) => (
             <Dot
               key={`${i}-${xi}-${yi}`}
-              data-particle={xi === 0 && yi === 0 ? '' : undefined}
+              marked={xi === 0 && yi === 0}
+              dx={Math.round(dx * 10) / 10}
+              dy={Math.round(dy * 10) / 10}
+              delayMs={-Math.round(p.phase * PARTICLE_LOOP_MS)}
               style={{ ...base, left: `${x * 100}%`, top: `${y * 100}%` }}
             />
           )),
