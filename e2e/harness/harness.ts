@@ -25,6 +25,13 @@ const harness = {
     await platform().prefs.flush();
   },
 
+  /** Stores a preference as the app's settings would (e.g. "dark_mode"). */
+  async setBool(key: string, value: boolean): Promise<void> {
+    await platform().prefs.load();
+    await platform().prefs.setBool(key, value);
+    await platform().prefs.flush();
+  },
+
   /** Stores a chat list in the app's local cache, as a previous visit would have left it. */
   async saveCachedChats(rows: Record<string, unknown>[]): Promise<void> {
     await LocalDbService.instance.saveConversations(rows);

@@ -14,6 +14,7 @@ import { UpdateService, type AppUpdateInfo } from '../../../core/services/update
 import { log } from '../../../core/utils/log';
 import { PageController } from '../widgets/main_tab_pages';
 import { QuickChatMenu } from '../widgets/quick_chat_menu';
+import { ABOVE_BAR_MARGIN } from '../widgets/yoq_bottom_nav_bar';
 import type { HomeScreenState } from './home_screen_state';
 import { MainAccountEvents } from './main_screen/main_account_events';
 import { MainHandOff } from './main_screen/main_hand_off';
@@ -39,9 +40,6 @@ export const FIRST_FRAME_DELAYS_MS = {
   permissions: 4000,
   backgroundPrompt: 5000,
 } as const;
-
-/** The shell's snack bars sit above the floating tab bar (8 + 60 px) rather than under it. */
-export const ABOVE_BAR_MARGIN = { left: 12, right: 12, bottom: 76 };
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -3,6 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { ReactNode } from 'react';
 import { argb, PageRoute, navigatorKey, showSnackBar } from '../../../../core/framework';
+import { ABOVE_BAR_MARGIN } from '../../widgets/yoq_bottom_nav_bar';
 import { Colors } from '../../../../core/theme/app_colors';
 import { SecretChatsScreen } from '../../../chat/screens/secret_chats_screen';
 
@@ -22,7 +23,7 @@ function withIcon(icon: ReactNode, text: string): ReactNode {
 
 /** A failure of what the user asked for, in red. */
 export function showFailure(text: string): void {
-  showSnackBar({ text, background: SNACK_RED });
+  showSnackBar({ text, background: SNACK_RED, margin: ABOVE_BAR_MARGIN });
 }
 
 /** The answer to the user's request to join a group; "Открыть" reloads the list for it. */
@@ -34,6 +35,7 @@ export function showJoinDecision(
   const text = `Ваша заявка в "${groupName}" ${approved ? 'одобрена' : 'отклонена'}`;
   const Icon = approved ? CheckCircleIcon : CancelIcon;
   showSnackBar({
+    margin: ABOVE_BAR_MARGIN,
     text,
     content: withIcon(<Icon sx={{ color: WHITE }} fontSize="small" />, text),
     background: approved ? argb(Colors.primary) : SNACK_RED,
@@ -46,6 +48,7 @@ export function showJoinDecision(
 export function showSecretChatInvite(fromNickname: string): void {
   const text = `${fromNickname} начал(а) секретный чат с вами`;
   showSnackBar({
+    margin: ABOVE_BAR_MARGIN,
     text,
     content: withIcon(<VisibilityOffIcon sx={{ color: WHITE }} fontSize="small" />, text),
     background: SNACK_PURPLE,
