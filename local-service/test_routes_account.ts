@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { fail } from './envelope';
+import { PHONE_PATTERN } from './routes/auth_support';
 import { TwoFactorStore } from './store/twofa';
 import { APP_ROLES } from './store/users';
 import { readBody, requirePathId, v } from './validate';
@@ -10,6 +11,7 @@ const banShape = {
   reason: v.optional(v.string({ min: 0, max: 500 })),
 };
 const roleShape = { userId: v.string({ max: 64 }), role: v.oneOf(APP_ROLES) };
+const phoneShape = { userId: v.string({ max: 64 }), phone: v.string({ max: 32, trim: true }) };
 const passwordlessShape = {
   nickname: v.string({ max: 64, trim: true }),
   username: v.string({ max: 64, trim: true }),
@@ -19,7 +21,7 @@ const passwordlessShape = {
 
 /**
  * Test-only seeding of account states: bans, forced sign-outs and role changes (each told to
- * the user's sockets), accounts without a password, second factors.
+ * the user's sockets), phone numbers, accounts without a password, second factors.
  */
 export function accountTestRoutes(t: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
@@ -49,6 +51,19 @@ export function accountTestRoutes(t: FastifyInstance, ctx: ServiceContext): void
     const user = userOf(userId);
     user.role = role;
     return { delivered: ctx.emitToUser(user.id, 'role_changed', { role }) };
+  });
+
+  /** Gives an account (one registered through the app, say) a phone number others may match. */
+  t.post('/account/phone', (req) => {
+    const body = readBody(req.body, phoneShape);
+    const user = userOf(body.userId);
+    const phone = body.phone.replace(/[^\d+]/g, '');
+    if (!PHONE_PATTERN.test(phone)) throw fail(400, 'Invalid phone number');
+    if (store.users.all().some((u) => u.id !== user.id && u.phone === phone)) {
+      throw fail(400, 'Phone already taken');
+    }
+    user.phone = phone;
+    return { success: true };
   });
 
   t.post('/account/unban', (req) => {

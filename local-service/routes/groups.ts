@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import type { Store } from '../store';
 import type { GroupRecord } from '../store/groups';
+import { groupDiscoverRoutes } from './groups_discover';
 
 /** A group as the viewer's list of groups shows it, with the viewer's own role and unread. */
 export function groupInfo(store: Store, group: GroupRecord, viewerId: string) {
@@ -31,8 +32,9 @@ export function groupInfo(store: Store, group: GroupRecord, viewerId: string) {
   };
 }
 
-/** The caller's groups and channels, the most recently active first. */
-export function groupRoutes(api: FastifyInstance, { store }: ServiceContext): void {
+/** The caller's groups and channels (the most recently active first), finding and joining groups. */
+export function groupRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { store } = ctx;
   api.get('/groups', (req) => {
     const user = requireUser(store, req);
     const rows = store.groups
@@ -41,4 +43,5 @@ export function groupRoutes(api: FastifyInstance, { store }: ServiceContext): vo
       .sort((a, b) => b.updated_at.localeCompare(a.updated_at));
     return ok(rows);
   });
+  groupDiscoverRoutes(api, ctx);
 }

@@ -13,7 +13,7 @@ import {
 } from '../store/profiles';
 import { isPlainObject, readBody, requirePathId, v } from '../validate';
 import { NICKNAME } from './auth_support';
-import { profileView, userCard } from './users_view';
+import { isListed, profileView, userCard } from './users_view';
 
 const AVATAR_MAX_BYTES = 50 * 1024 * 1024;
 const MAX_CONTACTS = 5000;
@@ -261,22 +261,30 @@ export function userRoutes(api: FastifyInstance, { store }: ServiceContext): voi
     if (!Array.isArray(phones) || phones.length > MAX_CONTACTS) {
       throw fail(400, `"phones" must be a list of at most ${MAX_CONTACTS} numbers`);
     }
+    if (phones.some((phone) => typeof phone !== 'string')) {
+      throw fail(400, '"phones" must hold phone numbers as text');
+    }
     // Phone books write one number many ways (+7 900…, 8 900…): the last ten digits decide.
     const tail = (phone: string) => phone.replace(/\D/g, '').slice(-10);
-    const byDigits = new Map<string, User>();
+    const byDigits = new Map<string, User[]>();
     for (const u of store.users.all()) {
-      if (u.phone && u.id !== user.id && !store.profiles.isDeleted(u.id)) {
-        byDigits.set(tail(u.phone), u);
+      if (u.phone && u.id !== user.id && isListed(store, u)) {
+        byDigits.set(tail(u.phone), [...(byDigits.get(tail(u.phone)) ?? []), u]);
       }
     }
     const seen = new Set<string>();
     const matches: Record<string, unknown>[] = [];
-    for (const phone of phones) {
-      if (typeof phone !== 'string' || phone.length > 40 || tail(phone).length < 10) continue;
-      const match = byDigits.get(tail(phone));
-      if (!match || seen.has(match.id)) continue;
-      seen.add(match.id);
-      matches.push({ ...userCard(store, match, user.id), matched_contact_phone: phone });
+    for (const phone of phones as string[]) {
+      if (phone.length > 40 || tail(phone).length < 10) continue;
+      for (const match of byDigits.get(tail(phone)) ?? []) {
+        if (seen.has(match.id)) continue;
+        seen.add(match.id);
+        matches.push({
+          ...userCard(store, match, user.id),
+          display_name: match.nickname,
+          matched_contact_phone: phone,
+        });
+      }
     }
     return ok(matches);
   });

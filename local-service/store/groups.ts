@@ -10,6 +10,10 @@
  * - `setLastMessage(id, { senderId, content, type? })` a new newest message: every member
  *   but the sender has one more unread.
  * - `unreadOf(id, userId)` that member's unread count.
+ * - `discover(query, limit)` the groups others may find (not "closed") whose name or description
+ *   holds the query, best matches first; an empty query lists them all.
+ * - `requestJoin(id, userId)` a waiting request to join, or why there can be none.
+ * - `joinRequestsOf(id)` the waiting requests, oldest first.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -70,6 +74,26 @@ export interface NewGroup {
   moderatorIds?: string[];
 }
 
+export interface JoinRequestRecord {
+  id: string;
+  groupId: string;
+  userId: string;
+  createdAt: string;
+}
+
+/** The new request, or why none was made. */
+export type JoinRequestOutcome =
+  { request: JoinRequestRecord } | { refused: 'no-group' | 'member' | 'pending' };
+
+/** How well a group matches a search: name prefix, then anywhere in the name, then the description. */
+function rank(g: GroupRecord, q: string): number {
+  if (!q) return 0;
+  const name = g.name.toLowerCase();
+  if (name.startsWith(q)) return 0;
+  if (name.includes(q)) return 1;
+  return g.description?.toLowerCase().includes(q) ? 2 : -1;
+}
+
 const copy = (g: GroupRecord): GroupRecord => ({
   ...g,
   members: new Map(g.members),
@@ -80,6 +104,8 @@ export class GroupStore {
   private readonly byId = new Map<string, GroupRecord>();
   /** group id → user id → messages that member has not read. */
   private readonly unread = new Map<string, Map<string, number>>();
+  /** Waiting requests to join, in the order they came. */
+  private readonly requests = new Map<string, JoinRequestRecord>();
 
   create(input: NewGroup): GroupRecord {
     const now = new Date().toISOString();
@@ -150,8 +176,47 @@ export class GroupStore {
     return this.unread.get(id.toLowerCase())?.get(userId.toLowerCase()) ?? 0;
   }
 
+  discover(query: string, limit: number): GroupRecord[] {
+    const q = query.trim().toLowerCase();
+    return [...this.byId.values()]
+      .filter((g) => g.visibility !== 'closed')
+      .map((g) => ({ g, r: rank(g, q) }))
+      .filter((x) => x.r >= 0)
+      .sort(
+        (a, b) =>
+          a.r - b.r || b.g.members.size - a.g.members.size || a.g.name.localeCompare(b.g.name),
+      )
+      .slice(0, limit)
+      .map((x) => copy(x.g));
+  }
+
+  requestJoin(id: string, userId: string): JoinRequestOutcome {
+    const group = this.byId.get(id.toLowerCase());
+    const me = userId.toLowerCase();
+    if (!group) return { refused: 'no-group' };
+    if (group.members.has(me)) return { refused: 'member' };
+    const waiting = [...this.requests.values()].some(
+      (r) => r.groupId === group.id && r.userId === me,
+    );
+    if (waiting) return { refused: 'pending' };
+    const request = {
+      id: randomUUID(),
+      groupId: group.id,
+      userId: me,
+      createdAt: new Date().toISOString(),
+    };
+    this.requests.set(request.id, request);
+    return { request: { ...request } };
+  }
+
+  joinRequestsOf(id: string): JoinRequestRecord[] {
+    const groupId = id.toLowerCase();
+    return [...this.requests.values()].filter((r) => r.groupId === groupId).map((r) => ({ ...r }));
+  }
+
   clear(): void {
     this.byId.clear();
     this.unread.clear();
+    this.requests.clear();
   }
 }
