@@ -14,8 +14,6 @@ import { SplashScreen } from '../features/auth/screens/splash_screen';
 import { AppProviders } from './app_providers';
 import { MyAppState } from './my_app_state';
 
-let themeProvider: ThemeProvider | undefined;
-
 /** The root view: providers, the theme, the navigator with the splash first, the voice pill. */
 function MyAppView() {
   const s = useViewState(() => new MyAppState(), {});
@@ -55,6 +53,6 @@ export const MyApp = Object.assign(MyAppView, {
   navigatorKey,
   /** The app's one theme object, made on first use. */
   get themeProvider(): ThemeProvider {
-    return (themeProvider ??= new ThemeProvider());
+    return ThemeProvider.instance;
   },
 });

@@ -6,6 +6,7 @@ import { FakeKeyValueBoxes } from './boxes/fake_boxes';
 import { FakeCamera } from './camera/fake_camera';
 import { FakeClipboard } from './clipboard/fake_clipboard';
 import { FakeConnectivity } from './connectivity/fake_connectivity';
+import { FakeContacts } from './contacts/fake_contacts';
 import { FakeCryptoPort } from './crypto/fake_crypto';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { FakeFileSystem } from './files/fake_files';
@@ -16,6 +17,7 @@ import { FakeAppLifecycle } from './lifecycle/fake_lifecycle';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakePreferences } from './preferences/fake_preferences';
 import { FakeSecureStore } from './secure_store/fake_secure_store';
+import { FakeShare } from './share/fake_share';
 import { FakeSocketFactory } from './socket/fake_socket';
 import { FakeUrlOpener } from './url_opener/fake_url_opener';
 import { installPlatform, type Platform } from './platform';
@@ -43,6 +45,8 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     fonts: new FakeFonts(),
     callUi: new FakeCallUi(),
+    contacts: new FakeContacts(),
+    share: new FakeShare(),
   } satisfies Platform;
 }
 

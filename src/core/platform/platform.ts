@@ -8,6 +8,7 @@ import { WebKeyValueBoxes } from './boxes/web_boxes';
 import { createCamera, type Camera } from './camera/camera';
 import { createClipboard, type Clipboard } from './clipboard/clipboard';
 import { createConnectivity, type Connectivity } from './connectivity/connectivity';
+import { createContacts, type DeviceContacts } from './contacts/contacts';
 import type { CryptoPort } from './crypto/crypto';
 import { WebCryptoPort } from './crypto/web_crypto';
 import { createDeviceInfo, type DeviceInfo } from './device_info/device_info';
@@ -26,6 +27,7 @@ import type { SecureStore } from './secure_store/secure_store';
 import { WebSecureStore } from './secure_store/web_secure_store';
 import type { SocketFactory } from './socket/socket';
 import { IoSocketFactory } from './socket/web_socket';
+import { createShare, type Share } from './share/share';
 import { createUrlOpener, type UrlOpener } from './url_opener/url_opener';
 
 /** Every platform facility the app uses, one port each. */
@@ -50,6 +52,8 @@ export interface Platform {
   camera: Camera;
   fonts: Fonts;
   callUi: CallUiPort;
+  contacts: DeviceContacts;
+  share: Share;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -90,6 +94,8 @@ export function createDefaultPlatform(): Platform {
     camera: createCamera,
     fonts: createFonts,
     callUi: createCallUi,
+    contacts: createContacts,
+    share: () => createShare(() => platform().clipboard),
   });
 }
 

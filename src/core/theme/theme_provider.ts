@@ -15,6 +15,13 @@ const RECHECK_MS = 300_000;
  * `theme` when they do.
  */
 export class ThemeProvider extends ChangeNotifier {
+  private static _instance: ThemeProvider | undefined;
+
+  /** The app's one theme object, made on first use. */
+  static get instance(): ThemeProvider {
+    return (ThemeProvider._instance ??= new ThemeProvider());
+  }
+
   isDark = true;
   autoTheme = false;
   /** The hour dark mode begins (0 to 23). */

@@ -5,6 +5,10 @@ import { BrandedLoader } from '../widgets/branded_loader';
 import { ChatList } from '../widgets/chat_list';
 import { ChatListEmptyState } from '../widgets/chat_list_empty_state';
 import { ChatsTopBar, reconnectFromTopBar } from '../widgets/chats_top_bar';
+import { openFavorites, openGlobalSearch, openQrCode } from '../widgets/chats_top_bar_routes';
+import { openProfile } from '../widgets/chat_row';
+import { HomeSearchField } from '../widgets/home_search_field';
+import { HomeSearchResults, SearchingView } from '../widgets/home_search_results';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { HomeScreenState, type HomeScreenProps } from './home_screen_state';
 
@@ -24,23 +28,45 @@ export function HomeScreen(props: HomeScreenProps) {
         onUpdateTap={props.onUpdateTap}
         isConnected={socket.isConnected}
         onReconnect={() => s._reconnect(reconnectFromTopBar)}
+        onSearch={openGlobalSearch}
+        onFavorites={openFavorites}
+        onQrCode={openQrCode}
       />
-      {/* The home search field goes here, above the body. */}
+      <HomeSearchField
+        value={s._searchController.value}
+        onChange={(v) => s._onSearchChanged(v)}
+        onClear={() => s._clearSearch()}
+        inputRef={(el) => s._searchFocusNode.attach(el)}
+        hidden={s._headerHidden}
+      />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <PullToRefresh onRefresh={() => s._loadConversations()} scroller={scroller}>
-          {/* The stories row and the folder tabs go above the rows. */}
-          {s._conversations.length === 0 ? (
-            <ChatListEmptyState inFolder={s._selectedFolderId !== null} />
-          ) : (
-            <ChatList
-              rows={s._getFilteredConversations()}
-              host={s}
-              onOpen={(row) => void s._openExistingChat(row)}
-              scroll={s._scrollController}
-              onScroller={setScroller}
-            />
-          )}
-        </PullToRefresh>
+        {s._isSearching ? (
+          <SearchingView />
+        ) : s._showSearchResults ? (
+          <HomeSearchResults
+            users={s._userResults}
+            groups={s._groupResults}
+            resolveAvatar={(path) => s._api.getMediaUrl(path)}
+            onOpenChat={(id, nickname) => void s._openChat(id, nickname)}
+            onOpenProfile={openProfile}
+            onOpenGroup={(group) => void s._openPublicGroupPreview(group)}
+          />
+        ) : (
+          <PullToRefresh onRefresh={() => s._loadConversations()} scroller={scroller}>
+            {/* The stories row and the folder tabs go above the rows. */}
+            {s._conversations.length === 0 ? (
+              <ChatListEmptyState inFolder={s._selectedFolderId !== null} />
+            ) : (
+              <ChatList
+                rows={s._getFilteredConversations()}
+                host={s}
+                onOpen={(row) => void s._openExistingChat(row)}
+                scroll={s._scrollController}
+                onScroller={setScroller}
+              />
+            )}
+          </PullToRefresh>
+        )}
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
-import { ChangeNotifier, ViewState, type CurveName } from '../../../core/framework';
+import { ChangeNotifier, ValueNotifier, ViewState, type CurveName } from '../../../core/framework';
 import { ApiService } from '../../../core/services/api_service';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
-import { GroupService } from '../../../core/services/group_service';
+import { GroupService, type GroupInfo } from '../../../core/services/group_service';
 import { LocalDbService } from '../../../core/services/local_db_service';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
@@ -10,6 +10,7 @@ import { ChatListLive } from './home_screen/chat_list_live';
 import { ChatListLoading } from './home_screen/chat_list_loading';
 import { openExistingChat } from './home_screen/chat_list_open';
 import { filterRows } from './home_screen/chat_list_rows';
+import { HomeSearch, SearchFocusNode, type UserCard } from './home_screen/home_search';
 
 /** One chat-list row, as the service sends it (snake-case keys). */
 export type ConversationSummary = Record<string, unknown>;
@@ -99,10 +100,16 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
   _headerHidden = false;
   _lastScrollOffset = 0;
   _showSearchResults = false;
+  readonly _searchController = new ValueNotifier('');
+  readonly _searchFocusNode = new SearchFocusNode();
+  _userResults: UserCard[] = [];
+  _groupResults: GroupInfo[] = [];
+  _isSearching = false;
   _refreshTicker: ReturnType<typeof setInterval> | null = null;
 
   readonly loading = new ChatListLoading(this);
   live = new ChatListLive(this);
+  readonly search = new HomeSearch(this);
 
   /** Changes fields and redraws while the screen is shown (the modules call this). */
   update(fn?: () => void): void {
@@ -126,6 +133,7 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
   override dispose(): void {
     if (this.props.homeKey?.current === this) this.props.homeKey.current = undefined;
     this.live.dispose();
+    this.search.dispose();
     if (this._refreshTicker !== null) clearInterval(this._refreshTicker);
     this._refreshTicker = null;
     this._scrollController.removeListener(this._onMainScroll);
@@ -156,6 +164,23 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
   }
   _findGroupConvId(groupId: string): string {
     return this.live._findGroupConvId(groupId);
+  }
+
+  // Home search (home_search.ts).
+  _onSearchChanged(value: string): void {
+    this.search.onChanged(value);
+  }
+  _clearSearch(): void {
+    this.search.clear();
+  }
+  _searchUsers(query: string): Promise<void> {
+    return this.search._searchUsers(query);
+  }
+  _openChat(userId: string, nickname: string): Promise<void> {
+    return this.search._openChat(userId, nickname);
+  }
+  _openPublicGroupPreview(group: GroupInfo): Promise<void> {
+    return this.search._openPublicGroupPreview(group);
   }
 
   /** Opens the row's chat; the list reloads once it is closed. */

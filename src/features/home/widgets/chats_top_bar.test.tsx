@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
 import { setPlatformForTests } from '../../../core/platform/fake_platform';
 import { SocketService } from '../../../core/services/socket_service';
 import type { AppUpdateInfo } from '../../../core/services/update_service';
+import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { brightnesses, renderThemed } from '../../../core/widgets/widget_test_utils';
 import { ChatsTopBar, reconnectFromTopBar, type ChatsTopBarProps } from './chats_top_bar';
 import { makeParticles, PARTICLE_COUNT } from './chats_top_bar_particles';
@@ -17,6 +18,8 @@ function bar(overrides: Partial<ChatsTopBarProps> = {}, isDark = true) {
     updateInfo: null,
     isConnected: true,
     onReconnect: vi.fn(),
+    onSearch: vi.fn(),
+    onFavorites: vi.fn(),
     ...overrides,
   };
   const view = renderThemed(<ChatsTopBar {...props} />, isDark);
@@ -69,6 +72,85 @@ describe('ChatsTopBar', () => {
       expect(onUpdateTap).toHaveBeenCalledTimes(1);
     }
   });
+});
+
+describe('ChatsTopBar menu', () => {
+  // The menu is a route of the app's navigator, drawn beside the bar.
+  function barInApp(overrides: Partial<ChatsTopBarProps> = {}, isDark = true) {
+    setPlatformForTests();
+    const props: ChatsTopBarProps = {
+      role: 'user',
+      updateInfo: null,
+      isConnected: true,
+      onReconnect: vi.fn(),
+      onSearch: vi.fn(),
+      onFavorites: vi.fn(),
+      ...overrides,
+    };
+    renderThemed(
+      <NavigatorView
+        navigator={new Navigator()}
+        initialRoute={new PageRoute(<ChatsTopBar {...props} />)}
+      />,
+      isDark,
+    );
+    return props;
+  }
+
+  const openMenu = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'Меню' }));
+    return (await screen.findAllByRole('menuitem')).map((item) => item.textContent);
+  };
+
+  it.each([
+    ['no QR screen and no update', {}, ['Поиск', 'Избранное', 'Светлая тема']],
+    ['the QR screen', { onQrCode: vi.fn() }, ['Поиск', 'Избранное', 'QR-код', 'Светлая тема']],
+    [
+      'a known update',
+      { updateInfo: INFO, onUpdateTap: vi.fn() },
+      ['Поиск', 'Избранное', 'Светлая тема', 'Обновление!'],
+    ],
+  ])('with %s lists only the entries that lead somewhere', async (_name, over, labels) => {
+    barInApp(over);
+    expect(await openMenu()).toEqual(labels);
+  });
+
+  it.each([
+    ['Поиск', 'onSearch'],
+    ['Избранное', 'onFavorites'],
+    ['QR-код', 'onQrCode'],
+    ['Обновление!', 'onUpdateTap'],
+  ] as const)('"%s" calls %s once and closes the menu', async (label, callback) => {
+    const props = barInApp({ onQrCode: vi.fn(), updateInfo: INFO, onUpdateTap: vi.fn() });
+    await openMenu();
+    await userEvent.click(screen.getByRole('menuitem', { name: label }));
+    expect(props[callback]).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it('dismissed, runs nothing and gives the focus back to its button', async () => {
+    const props = barInApp();
+    await openMenu();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Меню' })).toHaveFocus();
+    expect(props.onSearch).not.toHaveBeenCalled();
+    expect(props.onFavorites).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['dark', true, 'Светлая тема', false],
+    ['light', false, 'Тёмная тема', true],
+  ])(
+    'in the %s theme the theme entry reads "%s" and switches to the other',
+    async (_n, isDark, label, next) => {
+      barInApp({}, isDark);
+      const toggle = vi.spyOn(ThemeProvider.instance, 'toggleTheme').mockResolvedValue();
+      await openMenu();
+      await userEvent.click(screen.getByRole('menuitem', { name: label }));
+      expect(toggle).toHaveBeenCalledExactlyOnceWith(next);
+    },
+  );
 });
 
 describe('makeParticles', () => {

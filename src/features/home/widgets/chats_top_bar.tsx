@@ -1,5 +1,7 @@
 import DownloadIcon from '@mui/icons-material/Download';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import { keyframes, styled } from '@mui/material/styles';
 import { showSnackBar } from '../../../core/framework';
 import { argb, withOpacity } from '../../../core/framework/color';
@@ -7,6 +9,7 @@ import { SocketService } from '../../../core/services/socket_service';
 import type { AppUpdateInfo } from '../../../core/services/update_service';
 import { AppColors, Colors } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
+import { showTopBarMenu } from './chats_top_bar_menu';
 import { ParticleLayer } from './chats_top_bar_particles';
 
 export interface ChatsTopBarProps {
@@ -17,6 +20,12 @@ export interface ChatsTopBarProps {
   isConnected: boolean;
   /** A tap on the connection line. */
   onReconnect: () => void;
+  /** Menu "Поиск". */
+  onSearch: () => void;
+  /** Menu "Избранное". */
+  onFavorites: () => void;
+  /** Menu "QR-код"; the entry shows only with it. */
+  onQrCode?: () => void;
 }
 
 export const TOP_BAR_HEIGHT = 56;
@@ -78,6 +87,27 @@ export function ChatsTopBar(props: ChatsTopBarProps) {
         {props.updateInfo && props.onUpdateTap ? (
           <UpdatePulseButton onTap={props.onUpdateTap} />
         ) : null}
+        <IconButton
+          aria-label="Меню"
+          aria-haspopup="menu"
+          onClick={(e) => {
+            const anchor = e.currentTarget;
+            void showTopBarMenu(
+              anchor,
+              {
+                onSearch: props.onSearch,
+                onFavorites: props.onFavorites,
+                onQrCode: props.onQrCode,
+                hasUpdate: props.updateInfo !== null,
+                onUpdateTap: props.onUpdateTap,
+              },
+              isDark,
+            );
+          }}
+          sx={{ color: argb(isDark ? Colors.accentDark : Colors.primary) }}
+        >
+          <MoreVertIcon sx={{ fontSize: 24 }} />
+        </IconButton>
       </div>
     </header>
   );

@@ -1,0 +1,30 @@
+import { sortByDisplayName, type DeviceContact, type DeviceContacts } from './contacts';
+
+/** A small phone book with the shapes real ones hold: blanks, a nameless entry, a shared number. */
+export const FIXTURE_PHONE_BOOK: readonly DeviceContact[] = [
+  { displayName: 'Анна Петрова', phones: ['+7 900 111-22-33', ' 8 (900) 444-55-66 '] },
+  { displayName: 'Борис', phones: ['+79005556677'] },
+  { displayName: '', phones: ['+7 900 000-00-01'] },
+  { displayName: 'Вера', phones: [] },
+  { displayName: 'Галина', phones: ['+79005556677', '   '] },
+];
+
+/** The phone book a test sets; `reads` counts reads, `failWith` makes them reject. */
+export class FakeContacts implements DeviceContacts {
+  contacts: DeviceContact[] = sortByDisplayName([...FIXTURE_PHONE_BOOK]);
+  access = true;
+  failWith: Error | null = null;
+  accessRequests = 0;
+  reads = 0;
+
+  requestAccess(): Promise<boolean> {
+    this.accessRequests += 1;
+    return Promise.resolve(this.access);
+  }
+
+  getAll(): Promise<DeviceContact[]> {
+    this.reads += 1;
+    if (this.failWith) return Promise.reject(this.failWith);
+    return Promise.resolve(this.contacts.map((c) => ({ ...c, phones: [...c.phones] })));
+  }
+}

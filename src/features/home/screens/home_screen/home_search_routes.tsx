@@ -1,0 +1,46 @@
+import { PageRoute, navigatorKey } from '../../../../core/framework';
+import { ChatScreen } from '../../../chat/screens/chat_screen';
+import { GroupChatScreen } from '../../../groups/screens/group_chat_screen';
+
+export { showJoinRequestSheet } from '../../widgets/join_request_sheet';
+
+/** Opens the direct chat and resolves with what it closed with. */
+export function openDirectChat(
+  conversationId: string,
+  peerNickname: string,
+  peerUserId: string,
+): Promise<unknown> {
+  const nav = navigatorKey.current;
+  if (!nav) return Promise.reject(new Error('No navigator'));
+  return nav.push(
+    new PageRoute(
+      () => (
+        <ChatScreen
+          conversationId={conversationId}
+          peerNickname={peerNickname}
+          peerUserId={peerUserId}
+        />
+      ),
+      { name: 'chat' },
+    ),
+  );
+}
+
+/** Opens a group the user already belongs to, as a member. */
+export function openGroupChat(groupId: string, groupName: string): Promise<unknown> {
+  return (
+    navigatorKey.current?.push(
+      new PageRoute(
+        () => (
+          <GroupChatScreen
+            groupId={groupId}
+            groupName={groupName}
+            userRole="member"
+            isPreview={false}
+          />
+        ),
+        { name: 'group_chat' },
+      ),
+    ) ?? Promise.resolve(undefined)
+  );
+}
