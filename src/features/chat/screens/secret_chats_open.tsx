@@ -1,8 +1,8 @@
 import { PageRoute, navigatorKey, type Navigator, type Route } from '../../../core/framework';
 import { SecretChatProtection } from '../../../core/services/secret_chat_protection';
 import { SecretChatProtectionDialog } from '../widgets/secret_chat_protection_dialog';
-import { ChatScreen } from './chat_screen';
 import { SecretChatUnlockScreen } from './secret_chat_unlock_screen';
+import { chatRoute } from './chat_route';
 
 /** The screen that opens a secret chat: the sequence stops touching the UI once it is gone. */
 export interface SecretChatCaller {
@@ -29,17 +29,7 @@ export async function openSecretChat(
 ): Promise<void> {
   const nav = navigator ?? navigatorKey.current;
   if (!nav) return;
-  const chatPage = () =>
-    new PageRoute(
-      () => (
-        <ChatScreen
-          conversationId={conversationId}
-          peerNickname={peerNickname}
-          peerUserId={peerUserId}
-        />
-      ),
-      { name: 'chat' },
-    );
+  const chatPage = () => chatRoute({ conversationId, peerNickname, peerUserId });
   let shown: Route | null = null;
   if (await SecretChatProtection.needsUnlock(conversationId)) {
     const unlocked = await nav.push(

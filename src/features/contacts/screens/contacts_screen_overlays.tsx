@@ -14,7 +14,6 @@ import {
   showDialog,
   showSnackBar,
 } from '../../../core/framework';
-import { ChatScreen } from '../../chat/screens/chat_screen';
 import {
   showUserContextMenu,
   type UserMenuAction,
@@ -22,6 +21,7 @@ import {
 } from '../../chat/widgets/user_context_menu';
 import { ABOVE_BAR_MARGIN } from '../../home/widgets/yoq_bottom_nav_bar';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
+import { chatRoute } from '../../chat/screens/chat_route';
 
 const SNACK_RED = '#F44336';
 const ACCENT = '#00BFA6';
@@ -32,18 +32,7 @@ export function showFailure(text: string): void {
 }
 
 export function pushChat(conversationId: string, peerNickname: string, peerUserId: string) {
-  return navigatorKey.current?.push(
-    new PageRoute(
-      () => (
-        <ChatScreen
-          conversationId={conversationId}
-          peerNickname={peerNickname}
-          peerUserId={peerUserId}
-        />
-      ),
-      { name: 'chat' },
-    ),
-  );
+  return navigatorKey.current?.push(chatRoute({ conversationId, peerNickname, peerUserId }));
 }
 
 export function pushProfile(userId: string, nickname: string, avatarUrl: string | null) {

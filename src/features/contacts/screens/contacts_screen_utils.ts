@@ -3,7 +3,8 @@ import { asText } from '../../../core/services/payload_utils';
 import { resolveMediaUrl, type UrlResolver } from '../../../core/utils/media_url';
 
 /** A person in a list, as the user search returns it; app contacts add `conversation_id`. */
-export type UserCard = Record<string, unknown>;
+export type { UserCard } from '../../home/screens/home_screen/home_search';
+import type { UserCard } from '../../home/screens/home_screen/home_search';
 
 export const UNNAMED_USER = 'Пользователь';
 const UNNAMED_CONTACT = 'Без имени';

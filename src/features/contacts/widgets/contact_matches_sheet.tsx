@@ -1,13 +1,12 @@
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import SentimentNeutralIcon from '@mui/icons-material/SentimentNeutral';
 import ButtonBase from '@mui/material/ButtonBase';
-import * as colors from '@mui/material/colors';
 import { useState } from 'react';
 import { showModalBottomSheet } from '../../../core/framework';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { DraggableSheet } from '../../../core/widgets/draggable_sheet';
 import { asText } from '../../../core/services/payload_utils';
-import { nameColorIndex } from '../../chat/widgets/message_content/text_patterns';
+import { nameSwatch } from '../../../core/widgets/name_colors';
 import {
   initialOf,
   matchAvatarUrl,
@@ -18,30 +17,8 @@ import {
 
 const ACCENT = '#00BFA6';
 
-/** The 18 primary material colours, in the order the name hash indexes them. */
-const AVATAR_COLOURS = [
-  colors.red,
-  colors.pink,
-  colors.purple,
-  colors.deepPurple,
-  colors.indigo,
-  colors.blue,
-  colors.lightBlue,
-  colors.cyan,
-  colors.teal,
-  colors.green,
-  colors.lightGreen,
-  colors.lime,
-  colors.yellow,
-  colors.amber,
-  colors.orange,
-  colors.deepOrange,
-  colors.brown,
-  colors.blueGrey,
-].map((c) => c[500]);
-
 export function matchAvatarColour(nickname: string): string {
-  return AVATAR_COLOURS[nameColorIndex(nickname)];
+  return nameSwatch(nickname)[500];
 }
 
 /** Who of the phone book is registered; resolves with the match the user chose to write to. */

@@ -1,13 +1,13 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { PageRoute, useRoute, useScreenTitle, useViewState } from '../../../core/framework';
+import { useRoute, useScreenTitle, useViewState } from '../../../core/framework';
 import { paletteFor } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
-import { ChatScreen } from '../../chat/screens/chat_screen';
 import { FAVORITES_NICKNAME, FavoritesScreenState } from './favorites_screen_state';
+import { chatRoute } from '../../chat/screens/chat_route';
 
 const NO_PROPS = {};
 
@@ -17,16 +17,11 @@ export function FavoritesScreen() {
   const s = useViewState(
     () =>
       new FavoritesScreenState((conversationId, userId) => {
-        const chat = new PageRoute(
-          () => (
-            <ChatScreen
-              conversationId={conversationId}
-              peerNickname={FAVORITES_NICKNAME}
-              peerUserId={userId}
-            />
-          ),
-          { name: 'chat' },
-        );
+        const chat = chatRoute({
+          conversationId,
+          peerNickname: FAVORITES_NICKNAME,
+          peerUserId: userId,
+        });
         if (route?.navigator) void route.navigator.replace(route, chat);
       }),
     NO_PROPS,

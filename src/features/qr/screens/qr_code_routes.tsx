@@ -8,12 +8,12 @@ import {
 } from '../../../core/framework';
 import type { GroupInfo } from '../../../core/services/group_service';
 import { Colors } from '../../../core/theme/app_colors';
-import { ChatScreen } from '../../chat/screens/chat_screen';
 import { GroupChatScreen } from '../../groups/screens/group_chat_screen';
 import { readGroup } from '../../home/screens/home_screen/home_search';
 import { showJoinRequestSheet } from '../../home/widgets/join_request_sheet';
 import { showStartChatDialog } from '../widgets/start_chat_dialog';
 import type { ScannedPerson } from './qr_code_screen_state';
+import { chatRoute } from '../../chat/screens/chat_route';
 
 const ORANGE = '#FF9800';
 const RED = '#F44336';
@@ -54,19 +54,7 @@ export const qrRoutes: QrRoutes = {
   confirmChat: showStartChatDialog,
   joinRequestSheet: (group) => showJoinRequestSheet(readGroup(group)),
   replaceWithChat(qrRoute, conversationId, peerNickname, peerUserId) {
-    replace(
-      qrRoute,
-      new PageRoute(
-        () => (
-          <ChatScreen
-            conversationId={conversationId}
-            peerNickname={peerNickname}
-            peerUserId={peerUserId}
-          />
-        ),
-        { name: 'chat' },
-      ),
-    );
+    replace(qrRoute, chatRoute({ conversationId, peerNickname, peerUserId }));
   },
   replaceWithGroup(qrRoute, groupId, groupName, userRole) {
     replace(

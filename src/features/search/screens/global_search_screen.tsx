@@ -3,20 +3,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import {
-  PageRoute,
-  argb,
-  navigatorKey,
-  useScreenTitle,
-  useViewState,
-} from '../../../core/framework';
+import { argb, navigatorKey, useScreenTitle, useViewState } from '../../../core/framework';
 import { asText } from '../../../core/services/payload_utils';
 import { Colors, paletteFor, type Palette } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { resolveMediaUrl } from '../../../core/utils/media_url';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
-import { ChatScreen } from '../../chat/screens/chat_screen';
 import { GlobalSearchScreenState, MIN_QUERY_LENGTH } from './global_search_screen_state';
 import {
   formatHitDate,
@@ -24,6 +17,7 @@ import {
   initialOf,
   type MessageSearchHit,
 } from './global_search_utils';
+import { chatRoute } from '../../chat/screens/chat_route';
 
 const NO_PROPS = {};
 const ACCENT = argb(Colors.primary);
@@ -35,10 +29,7 @@ export function openHit(hit: MessageSearchHit): void {
   const name = asText(hit.chat_name) || 'Чат';
   const peerId = asText(hit.participant_id);
   void navigatorKey.current?.push(
-    new PageRoute(
-      () => <ChatScreen conversationId={conversationId} peerNickname={name} peerUserId={peerId} />,
-      { name: 'chat' },
-    ),
+    chatRoute({ conversationId, peerNickname: name, peerUserId: peerId }),
   );
 }
 

@@ -1,7 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import * as colors from '@mui/material/colors';
 import { useEffect, useRef } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
 import { showSnackBar } from '../../../../core/framework/snack_bar';
@@ -10,35 +9,15 @@ import { mediaSaverChannel } from '../../../../core/platform/channels/media_save
 import { joinPath } from '../../../../core/platform/files/files_path';
 import { platform } from '../../../../core/platform/platform';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
+import { nameSwatch } from '../../../../core/widgets/name_colors';
 import { safeBaseName } from './message_utils';
-import { nameColorIndex, telUrl } from './text_patterns';
+import { telUrl } from './text_patterns';
 
 export interface ContactCardProps {
   name: string;
   phones: string[];
   isMe: boolean;
 }
-
-const AVATAR_COLORS = [
-  colors.red,
-  colors.pink,
-  colors.purple,
-  colors.deepPurple,
-  colors.indigo,
-  colors.blue,
-  colors.lightBlue,
-  colors.cyan,
-  colors.teal,
-  colors.green,
-  colors.lightGreen,
-  colors.lime,
-  colors.yellow,
-  colors.amber,
-  colors.orange,
-  colors.deepOrange,
-  colors.brown,
-  colors.blueGrey,
-];
 
 const TEAL = 0xff1de9b6;
 const LONG_PRESS_MS = 500;
@@ -54,7 +33,7 @@ export function ContactCard({ name, phones, isMe }: ContactCardProps) {
     };
   }, []);
 
-  const shade = AVATAR_COLORS[nameColorIndex(name)];
+  const shade = nameSwatch(name);
   const initial = Array.from(name)[0]?.toUpperCase() ?? '?';
   const nameColor = isMe || isDark ? '#fff' : withOpacity(0xff17222e, 1);
   const phoneColor = isMe

@@ -104,10 +104,3 @@ export function telUrl(line: string): string | null {
   const number = line.replace(/[^\d+*#,;]/g, '');
   return /\d/.test(number) ? `tel:${number}` : null;
 }
-
-/** Any stable hash of the name, taken absolute and modulo `n`. */
-export function nameColorIndex(name: string, n = 18): number {
-  let h = 0;
-  for (let i = 0; i < name.length; i++) h = (Math.imul(h, 31) + name.charCodeAt(i)) | 0;
-  return Math.abs(h) % n;
-}

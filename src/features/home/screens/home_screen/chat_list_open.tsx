@@ -2,11 +2,11 @@ import { PageRoute, navigatorKey } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
 import { asText } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
-import { ChatScreen } from '../../../chat/screens/chat_screen';
 import { GroupChatScreen } from '../../../groups/screens/group_chat_screen';
 import type { ConversationSummary, HomeScreenState } from '../home_screen_state';
 import { isGroupRow } from './chat_list_rows';
 import { showFailure } from './chat_list_snacks';
+import { chatRoute } from '../../../chat/screens/chat_route';
 
 /** The first value that is a non-empty text (ids may come as numbers). */
 function firstText(...values: unknown[]): string {
@@ -58,12 +58,7 @@ export async function openExistingChat(s: HomeScreenState, row: ConversationSumm
         bus.setOnHomeScreen(true);
         return;
       }
-      await nav.push(
-        new PageRoute(
-          () => <ChatScreen conversationId={id} peerNickname={title} peerUserId={peerId} />,
-          { name: 'chat' },
-        ),
-      );
+      await nav.push(chatRoute({ conversationId: id, peerNickname: title, peerUserId: peerId }));
     }
     bus.setOnHomeScreen(true);
     if (!s.mounted) return;

@@ -1,6 +1,6 @@
 import { PageRoute, navigatorKey } from '../../../../core/framework';
-import { ChatScreen } from '../../../chat/screens/chat_screen';
 import { GroupChatScreen } from '../../../groups/screens/group_chat_screen';
+import { chatRoute } from '../../../chat/screens/chat_route';
 
 export { showJoinRequestSheet } from '../../widgets/join_request_sheet';
 
@@ -12,18 +12,7 @@ export function openDirectChat(
 ): Promise<unknown> {
   const nav = navigatorKey.current;
   if (!nav) return Promise.reject(new Error('No navigator'));
-  return nav.push(
-    new PageRoute(
-      () => (
-        <ChatScreen
-          conversationId={conversationId}
-          peerNickname={peerNickname}
-          peerUserId={peerUserId}
-        />
-      ),
-      { name: 'chat' },
-    ),
-  );
+  return nav.push(chatRoute({ conversationId, peerNickname, peerUserId }));
 }
 
 /** Opens a group the user already belongs to, as a member. */

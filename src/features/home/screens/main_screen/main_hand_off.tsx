@@ -7,10 +7,10 @@ import { LocalDbService } from '../../../../core/services/local_db_service';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { asText, idText, isMap, type PayloadMap } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
-import { ChatScreen } from '../../../chat/screens/chat_screen';
 import { GroupChatScreen } from '../../../groups/screens/group_chat_screen';
 import type { MainScreenState } from '../main_screen_state';
 import { FIRST_FRAME_DELAYS_MS } from '../main_screen_state';
+import { chatRoute } from '../../../chat/screens/chat_route';
 
 export const PENDING_NAVIGATION_KEY = 'pending_notification_navigation';
 export const PERSISTENT_PUSH_RETRY_MS = 5000;
@@ -85,13 +85,7 @@ export class MainHandOff {
     }
     const peerNickname = givenName ?? peer.name ?? 'Пользователь';
     void navigatorKey.current?.push(
-      new PageRoute(() => (
-        <ChatScreen
-          conversationId={conversationId}
-          peerNickname={peerNickname}
-          peerUserId={peer.id}
-        />
-      )),
+      chatRoute({ conversationId, peerNickname, peerUserId: peer.id }),
     );
   }
 
