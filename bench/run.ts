@@ -12,15 +12,17 @@ import { benchRealtime } from './realtime';
 import { benchStart } from './start';
 
 const appDir = resolve(import.meta.dirname, '..', 'dist-e2e');
+/** The build as it ships, without the test-only pages. */
+const shippedDir = resolve(import.meta.dirname, '..', 'dist');
 
-/** The JavaScript the first page loads before it can draw: the entry and its preloads. */
+/** The JavaScript the shipped first page loads before it can draw: the entry and its preloads. */
 function startPathSize(): { files: number; raw: number; gzip: number } {
-  const html = readFileSync(resolve(appDir, 'index.html'), 'utf8');
+  const html = readFileSync(resolve(shippedDir, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
   for (const ref of refs) {
-    const body = readFileSync(resolve(appDir, `.${ref}`));
+    const body = readFileSync(resolve(shippedDir, `.${ref}`));
     raw += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
   }

@@ -1,13 +1,17 @@
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
-import { OCTET_STREAM, extensionOf, mimeForExtension } from './mime';
+import { cachedFile, type Encoding } from './compressed_files';
+import { OCTET_STREAM, cleanMime, extensionOf, mimeForExtension } from './mime';
 
-async function isFile(path: string): Promise<boolean> {
+async function fileStats(path: string): Promise<Stats | undefined> {
   try {
-    return (await stat(path)).isFile();
+    const stats = await stat(path);
+    return stats.isFile() ? stats : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -25,9 +29,41 @@ function insideRoot(root: string, urlPath: string): string | undefined {
   return rel.startsWith('..') || isAbsolute(rel) ? undefined : full;
 }
 
+async function findFile(
+  root: string,
+  urlPath: string,
+): Promise<{ path: string; stats: Stats } | undefined> {
+  const target = insideRoot(root, urlPath);
+  if (target === undefined) return undefined;
+  const candidates = [target, resolve(target, 'index.html')];
+  // A path without an extension is one of the app's own routes.
+  if (!extensionOf(target)) candidates.push(resolve(root, 'index.html'));
+  for (const path of candidates) {
+    const stats = await fileStats(path);
+    if (stats) return { path, stats };
+  }
+  return undefined;
+}
+
+const TEXT_TYPES = new Set(['application/json', 'application/manifest+json', 'image/svg+xml']);
+const isText = (mime: string) => mime.startsWith('text/') || TEXT_TYPES.has(mime);
+
+// The bundler names what it emits into assets/ after its content (`name-<8-char hash>.ext`);
+// files copied as they are keep their own names, in subfolders of assets/.
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = typeof current === 'string' ? current.split(',').map((f) => f.trim()) : [];
+  if (fields.some((f) => f.toLowerCase() === field.toLowerCase())) return;
+  reply.header('Vary', [...fields.filter(Boolean), field].join(', '));
+}
+
 /**
  * Serves the built app: the named file, or index.html for a path without an extension
- * (the app's own routes). Answers false when there is nothing to serve.
+ * (the app's own routes). Text goes out compressed when the client accepts it; hashed
+ * assets may be cached for good, everything else is revalidated. Answers false when there
+ * is nothing to serve.
  */
 export async function serveAppFile(
   root: string,
@@ -35,19 +71,28 @@ export async function serveAppFile(
   reply: FastifyReply,
 ): Promise<boolean> {
   const absRoot = resolve(root);
-  const target = insideRoot(absRoot, urlPath);
-  if (target === undefined) return false;
-  let file: string | undefined;
-  if (await isFile(target)) file = target;
-  else if (await isFile(resolve(target, 'index.html'))) file = resolve(target, 'index.html');
-  else if (!extensionOf(target) && (await isFile(resolve(absRoot, 'index.html')))) {
-    file = resolve(absRoot, 'index.html');
+  const found = await findFile(absRoot, urlPath);
+  if (!found) return false;
+  const type = mimeForExtension(extensionOf(found.path)) ?? OCTET_STREAM;
+  const hashed = HASHED_ASSET.test(relative(absRoot, found.path).split(sep).join('/'));
+  reply
+    .type(type)
+    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (!isText(cleanMime(type) ?? '')) {
+    await reply.send(await readFile(found.path));
+    return true;
   }
-  if (!file) return false;
-  const body = await readFile(file);
-  await reply
-    .type(mimeForExtension(extensionOf(file)) ?? OCTET_STREAM)
-    .header('Cache-Control', 'no-cache')
-    .send(body);
+  addVary(reply, 'Accept-Encoding');
+  const accepted = reply.request.headers['accept-encoding'];
+  const wanted = accepted
+    ? negotiate<Encoding | 'identity'>(accepted, ['br', 'gzip', 'identity'])
+    : null;
+  const { body, encoding } = await cachedFile(
+    found.path,
+    found.stats,
+    wanted === 'identity' || wanted === null ? undefined : wanted,
+  );
+  if (encoding) reply.header('Content-Encoding', encoding);
+  await reply.send(body);
   return true;
 }

@@ -47,6 +47,7 @@ describe('SplashScreenState start decision', () => {
   let p: FakePlatform;
   let nav: Navigator;
   let state: SplashScreenState;
+  let asked = 0;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -61,6 +62,7 @@ describe('SplashScreenState start decision', () => {
     void nav.push(new PageRoute(() => null, { name: 'splash' }));
     navigatorKey.current = nav;
     profile.answer = () => Promise.resolve({});
+    asked = 0;
   });
 
   afterEach(() => {
@@ -69,9 +71,13 @@ describe('SplashScreenState start decision', () => {
     vi.useRealTimers();
   });
 
-  async function start(): Promise<void> {
+  function mount(): void {
     state = new SplashScreenState({ route: undefined });
     state._mount(() => undefined);
+  }
+
+  async function start(): Promise<void> {
+    mount();
     await vi.advanceTimersByTimeAsync(1000);
   }
 
@@ -166,5 +172,117 @@ describe('SplashScreenState start decision', () => {
     p.sockets.last!.simulateConnect();
     await start();
     expect(p.sockets.sockets).toHaveLength(1);
+  });
+
+  /** The profile check answers `answer` after `ms`. */
+  function profileAnswers(ms: number, answer: () => Promise<unknown>): void {
+    profile.answer = () => {
+      asked++;
+      return new Promise((done) => setTimeout(done, ms)).then(answer);
+    };
+  }
+
+  async function storeSignIn(): Promise<void> {
+    await p.secureStore.write('auth_token', 'tok');
+    await p.prefs.setString('user_id', 'u1');
+  }
+
+  const routeNames = () => nav.routes.map((r) => r.name);
+
+  it('asks the service about the stored sign-in at once, not after the wait', async () => {
+    await storeSignIn();
+    profileAnswers(0, () => Promise.resolve({}));
+    mount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(1);
+    expect(ApiClient.token).toBe('tok');
+    expect(state.nextScreen).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a valid sign-in', () => Promise.resolve({})],
+    ['an unreachable service', () => Promise.reject(refused(503))],
+  ])(
+    'with %s answered early, builds the main screen exactly at the end of the wait',
+    async (_what, answer) => {
+      await storeSignIn();
+      profileAnswers(200, answer);
+      mount();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(asked).toBe(1);
+      expect(state.nextScreen).toBe(false);
+      expect(p.sockets.sockets).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.nextScreen).toBe(true);
+      expect(p.sockets.sockets).toHaveLength(1);
+      expect(await p.secureStore.read('auth_token')).toBe('tok');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(state.isFadingOut).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.isFadingOut).toBe(true);
+    },
+  );
+
+  it('keeps a refused sign-in stored until the wait ends, then signs out and opens sign-in', async () => {
+    await storeSignIn();
+    profileAnswers(100, () => Promise.reject(refused(401)));
+    mount();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(asked).toBe(1);
+    expect(await p.secureStore.read('auth_token')).toBe('tok');
+    expect(routeNames()).toEqual(['splash']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routeNames()).toEqual(['login']);
+    expect(await p.secureStore.read('auth_token')).toBeNull();
+    expect(state.nextScreen).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ['nothing is stored', false],
+    ['the stored token cannot be read', true],
+  ])('opens the first screen at the end of the wait when %s', async (_what, unreadable) => {
+    await p.prefs.setString('last_login_identifier', '@anna');
+    await p.prefs.setString('user_id', 'u1');
+    if (unreadable) vi.spyOn(p.secureStore, 'read').mockRejectedValue(new Error('bad tag'));
+    mount();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(routeNames()).toEqual(['splash']);
+    expect(p.prefs.getString('user_id')).toBe('u1');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routeNames()).toEqual(['login']);
+    // Only an unreadable sign-in is forgotten; a missing token leaves the user id alone.
+    expect(p.prefs.getString('user_id')).toBe(unreadable ? null : 'u1');
+  });
+
+  it.each<[string, () => Promise<unknown>, () => void]>([
+    ['valid', () => Promise.resolve({}), () => expect(state.nextScreen).toBe(true)],
+    ['unreachable', () => Promise.reject(refused(429)), () => expect(state.nextScreen).toBe(true)],
+    ['refused', () => Promise.reject(refused(403)), () => expect(routeNames()).toEqual(['login'])],
+  ])(
+    'when the %s answer comes after the wait, acts on it as it comes',
+    async (_what, answer, decided) => {
+      await storeSignIn();
+      profileAnswers(1600, answer);
+      mount();
+      await vi.advanceTimersByTimeAsync(1599);
+      expect(state.nextScreen).toBe(false);
+      expect(routeNames()).toEqual(['splash']);
+      expect(await p.secureStore.read('auth_token')).toBe('tok');
+      await vi.advanceTimersByTimeAsync(1);
+      decided();
+    },
+  );
+
+  it('does nothing with what it found when closed during the wait', async () => {
+    await storeSignIn();
+    profileAnswers(100, () => Promise.reject(refused(401)));
+    mount();
+    await vi.advanceTimersByTimeAsync(500);
+    state._unmount();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked).toBe(1);
+    expect(routeNames()).toEqual(['splash']);
+    expect(await p.secureStore.read('auth_token')).toBe('tok');
+    expect(p.sockets.sockets).toHaveLength(0);
   });
 });

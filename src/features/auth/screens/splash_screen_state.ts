@@ -33,6 +33,13 @@ async function signOutRefused(): Promise<void> {
   }
 }
 
+/** What the stored sign-in came to, before the splash acts on it. */
+type StoredSignIn =
+  | { kind: 'none'; target: SplashTarget }
+  | { kind: 'enter'; token: string; offline: boolean }
+  | { kind: 'refused' }
+  | { kind: 'failed'; error: unknown };
+
 /** The first screen: the brand animation while it decides where the person goes. */
 export interface SplashScreenProps {
   /** The splash's own route: the decision replaces it, not whatever lies on top of it. */
@@ -103,37 +110,57 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
     });
   }
 
+  /**
+   * The stored sign-in is read and checked while the splash waits; what it found is acted on
+   * once the wait is over, or when the check ends if that comes later.
+   */
   async _checkAuth(): Promise<void> {
-    await this.delay(1000);
+    const [found] = await Promise.all([this.checkStoredSignIn(), this.delay(1000)]);
     if (!this.mounted) return;
     try {
-      const token = await this.storage.getToken();
-      const userId = await this.storage.getUserId();
-      if (!token || !userId) {
-        if (!this.mounted) return;
-        this.open(await this.firstScreen());
-        return;
-      }
-      this.api.setToken(token);
-      let offline = false;
-      try {
-        await this.api.getUserProfile(userId);
-      } catch (e) {
-        if (isRefusedSignIn(e)) {
-          log(`🔐 Stored sign-in refused: ${String(e)}`);
+      switch (found.kind) {
+        case 'none':
+          this.open(found.target);
+          return;
+        case 'refused':
+          // Signed out only now: a splash closed during the wait leaves the sign-in alone.
           await signOutRefused();
           if (this.mounted) this.open('login');
           return;
-        }
-        log(`📴 Service unreachable (${String(e)}): starting offline`);
-        offline = true;
+        case 'enter':
+          await this.enterApp(found.token, found.offline);
+          return;
+        case 'failed':
+          throw found.error;
       }
-      await this.enterApp(token, offline);
     } catch (e) {
       log(`❌ Start decision failed: ${String(e)}`);
       await signOutRefused();
       if (!this.mounted) return;
       this.open(await this.firstScreen().catch((): SplashTarget => 'registration'));
+    }
+  }
+
+  /** Reads the stored sign-in and asks the service about it; signs nothing out, opens nothing. */
+  private async checkStoredSignIn(): Promise<StoredSignIn> {
+    try {
+      const token = await this.storage.getToken();
+      const userId = await this.storage.getUserId();
+      if (!token || !userId) return { kind: 'none', target: await this.firstScreen() };
+      this.api.setToken(token);
+      try {
+        await this.api.getUserProfile(userId);
+        return { kind: 'enter', token, offline: false };
+      } catch (e) {
+        if (isRefusedSignIn(e)) {
+          log(`🔐 Stored sign-in refused: ${String(e)}`);
+          return { kind: 'refused' };
+        }
+        log(`📴 Service unreachable (${String(e)}): starting offline`);
+        return { kind: 'enter', token, offline: true };
+      }
+    } catch (error) {
+      return { kind: 'failed', error };
     }
   }
 
