@@ -3,11 +3,12 @@ import ContactsIcon from '@mui/icons-material/Contacts';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState, type MouseEvent, type ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { DeviceContact } from '../../../core/platform/contacts/contacts';
 import { asText } from '../../../core/services/payload_utils';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { initialOf, type UserCard } from '../screens/contacts_screen_utils';
+import { PictureOverFallback } from '../../../core/widgets/picture_over_fallback';
 
 const ACCENT = '#00BFA6';
 const ONLINE_GREEN = '#4CAF50';
@@ -62,31 +63,10 @@ function Circle({ background, children }: { background: string; children: ReactN
 
 /** The picture over the initial: the initial shows while it loads and when it fails. */
 function ContactAvatar({ address, name }: { address: string; name: string }) {
-  const [shown, setShown] = useState<{ address: string; loaded: boolean; failed: boolean }>({
-    address,
-    loaded: false,
-    failed: false,
-  });
-  const state = shown.address === address ? shown : { address, loaded: false, failed: false };
+  const initial = initialOf(name);
   return (
     <Circle background={ACCENT}>
-      {state.loaded ? null : initialOf(name)}
-      {address && !state.failed ? (
-        <img
-          src={address}
-          alt=""
-          onLoad={() => setShown({ address, loaded: true, failed: false })}
-          onError={() => setShown({ address, loaded: false, failed: true })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: state.loaded ? 1 : 0,
-          }}
-        />
-      ) : null}
+      {address ? <PictureOverFallback address={address} fallback={initial} /> : initial}
     </Circle>
   );
 }

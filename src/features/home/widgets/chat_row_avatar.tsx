@@ -1,10 +1,11 @@
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import GroupIcon from '@mui/icons-material/Group';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { withOpacity } from '../../../core/framework';
 import { ApiService } from '../../../core/services/api_service';
 import { asText } from '../../../core/services/payload_utils';
 import { ACCENT } from './chat_row_colors';
+import { PictureOverFallback } from '../../../core/widgets/picture_over_fallback';
 
 const PICTURE_PX = 40;
 
@@ -40,38 +41,6 @@ function Circle({ background, children }: { background: string; children: ReactN
   );
 }
 
-/** A picture over a fallback: the fallback shows while it loads and when it fails. */
-function Picture({ address, fallback }: { address: string; fallback: ReactNode }) {
-  const [state, setState] = useState<{ address: string; loaded: boolean; failed: boolean }>({
-    address,
-    loaded: false,
-    failed: false,
-  });
-  const current = state.address === address ? state : { address, loaded: false, failed: false };
-  if (current !== state) setState(current);
-  return (
-    <>
-      {current.loaded ? null : fallback}
-      {current.failed ? null : (
-        <img
-          src={address}
-          alt=""
-          onLoad={() => setState({ address, loaded: true, failed: false })}
-          onError={() => setState({ address, loaded: false, failed: true })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: current.loaded ? 1 : 0,
-          }}
-        />
-      )}
-    </>
-  );
-}
-
 /** A person's picture, or the first letter of the name on the accent. */
 export function UserAvatar({ address, name }: { address: string; name: string }) {
   const first = Array.from(name)[0];
@@ -82,7 +51,7 @@ export function UserAvatar({ address, name }: { address: string; name: string })
   );
   return (
     <Circle background={withOpacity(ACCENT, 0.3)}>
-      {address ? <Picture address={address} fallback={letter} /> : letter}
+      {address ? <PictureOverFallback address={address} fallback={letter} /> : letter}
     </Circle>
   );
 }
@@ -91,7 +60,7 @@ export function GroupAvatar({ address }: { address: string }) {
   const icon = <GroupIcon data-group-icon="" style={{ fontSize: 22, color: '#fff' }} />;
   return (
     <Circle background={withOpacity(ACCENT, 0.8)}>
-      {address ? <Picture address={address} fallback={icon} /> : icon}
+      {address ? <PictureOverFallback address={address} fallback={icon} /> : icon}
     </Circle>
   );
 }

@@ -1,0 +1,39 @@
+import { useState, type ReactNode } from 'react';
+
+/** A picture over a fallback: the fallback shows while it loads and when it fails. */
+export function PictureOverFallback({
+  address,
+  fallback,
+}: {
+  address: string;
+  fallback: ReactNode;
+}) {
+  const [state, setState] = useState<{ address: string; loaded: boolean; failed: boolean }>({
+    address,
+    loaded: false,
+    failed: false,
+  });
+  const current = state.address === address ? state : { address, loaded: false, failed: false };
+  if (current !== state) setState(current);
+  return (
+    <>
+      {current.loaded ? null : fallback}
+      {current.failed ? null : (
+        <img
+          src={address}
+          alt=""
+          onLoad={() => setState({ address, loaded: true, failed: false })}
+          onError={() => setState({ address, loaded: false, failed: true })}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: current.loaded ? 1 : 0,
+          }}
+        />
+      )}
+    </>
+  );
+}
