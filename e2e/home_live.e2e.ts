@@ -132,15 +132,36 @@ test('a forced sign-out from the service lands on the sign-in screen and keeps n
   // The sign-in page of the start may still be leaving under the new one.
   await expect(page.getByRole('heading', { name: 'Вход в аккаунт' })).toHaveCount(1);
 
-  await page.goto('/e2e/harness/index.html');
-  await page.waitForFunction(() => window.harness !== undefined);
-  const names = await page.evaluate(async () =>
-    (await indexedDB.databases()).map((d) => d.name ?? ''),
-  );
-  for (const name of names) {
-    const dump = await page.evaluate((n) => window.harness!.dumpDatabase(n), name);
-    for (const secret of [anna.token, anna.id, 'Анна Секретная', 'Очень личное письмо']) {
-      expect(dump, `${secret} in ${name}`).not.toContain(secret);
-    }
-  }
+  // The sign-in screen comes up before the sign-out has finished clearing: read the stores from
+  // the app's own page until it has.
+  const leftovers = () =>
+    page.evaluate(
+      async (secrets) => {
+        const found: string[] = [];
+        for (const { name } of await indexedDB.databases()) {
+          if (!name) continue;
+          const db = await new Promise<IDBDatabase>((ok, fail) => {
+            const req = indexedDB.open(name);
+            req.onsuccess = () => ok(req.result);
+            req.onerror = () => fail(req.error ?? new Error('IndexedDB request failed'));
+          });
+          for (const store of Array.from(db.objectStoreNames)) {
+            const values = await new Promise<unknown[]>((ok, fail) => {
+              const req = db.transaction(store).objectStore(store).getAll();
+              req.onsuccess = () => ok(req.result);
+              req.onerror = () => fail(req.error ?? new Error('IndexedDB request failed'));
+            });
+            const text = JSON.stringify(values, (_k, v: unknown) =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v,
+            );
+            for (const secret of secrets)
+              if (text.includes(secret)) found.push(`${secret} in ${name}`);
+          }
+          db.close();
+        }
+        return found;
+      },
+      [anna.token, anna.id, 'Анна Секретная', 'Очень личное письмо'],
+    );
+  await expect.poll(leftovers).toEqual([]);
 });
