@@ -1,35 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderThemed } from '../../../core/widgets/widget_test_utils';
-import { HomeScreen } from './home_screen';
-import { HomeScreenState } from './home_screen_state';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { HomeScreenState } from './home_screen_state';
+import { holdBackHomeStart, setter } from './home_screen_view_test_support';
 
-// The view is tested against a state whose start-up is held back: the test sets its fields.
+const renderHomeScreen = holdBackHomeStart();
 let state: HomeScreenState | undefined;
 
-beforeEach(() => {
-  state = undefined;
-  vi.spyOn(HomeScreenState.prototype, 'initState').mockImplementation(function (
-    this: HomeScreenState,
-  ) {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test drives the created state
-    state = this;
-  });
-  vi.spyOn(HomeScreenState.prototype, 'dispose').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
-
 function renderScreen() {
-  renderThemed(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 73 }}>
-      <HomeScreen onUnreadCountChanged={() => {}} updateInfo={null} />
-    </VirtuosoMockContext.Provider>,
-    true,
-  );
-  const s = state;
-  if (!s) throw new Error('state not created');
-  return (fn: () => void) => act(() => s.update(fn));
+  state = renderHomeScreen();
+  return setter(state);
 }
 
 const row = (id: string, over: Record<string, unknown> = {}) => ({

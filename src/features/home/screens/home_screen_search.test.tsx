@@ -1,40 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderThemed } from '../../../core/widgets/widget_test_utils';
-import { HomeScreen } from './home_screen';
-import { HomeScreenState } from './home_screen_state';
+import { describe, expect, it, vi } from 'vitest';
+import { holdBackHomeStart, setter } from './home_screen_view_test_support';
 
-// The view over a state whose start-up is held back: the test sets its fields.
-let state: HomeScreenState | undefined;
-
-beforeEach(() => {
-  state = undefined;
-  vi.spyOn(HomeScreenState.prototype, 'initState').mockImplementation(function (
-    this: HomeScreenState,
-  ) {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test drives the created state
-    state = this;
-  });
-  vi.spyOn(HomeScreenState.prototype, 'dispose').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+const renderHomeScreen = holdBackHomeStart();
 
 function renderScreen() {
-  renderThemed(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 73 }}>
-      <HomeScreen onUnreadCountChanged={() => {}} updateInfo={null} />
-    </VirtuosoMockContext.Provider>,
-    true,
-  );
-  const s = state!;
+  const s = renderHomeScreen();
   act(() =>
     s.update(() => {
       s._isLoading = false;
       s._conversations = [{ id: 'c1', participant_id: 'u1', participant_nickname: 'Строка' }];
     }),
   );
-  return { s, set: (fn: () => void) => act(() => s.update(fn)) };
+  return { s, set: setter(s) };
 }
 
 describe('HomeScreen search', () => {
