@@ -3,7 +3,8 @@
 // rows, sending a text, and scrolling through 10,000 messages.
 import type { Browser, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
-import { median, p95 } from './start';
+import { GRANTED, PHONE } from './seed';
+import { median, p95 } from './stats';
 
 interface Person {
   id: string;
@@ -60,7 +61,7 @@ async function chatOf(service: RunningService, me: Person, peer: Person, count: 
 
 /** A phone signed in as `me` on the chat page, its main screen shown. */
 async function phone(browser: Browser, service: RunningService, me: Person): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+  const context = await browser.newContext({ viewport: PHONE, permissions: GRANTED });
   const page = await context.newPage();
   page.on('crash', () => console.log('the benchmark page crashed'));
   page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
@@ -128,12 +129,14 @@ async function benchSend(page: Page, target: Awaited<ReturnType<typeof chatOf>>)
 }
 
 async function benchScroll(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
-  // The chat of the send benchmark is still drawn while it leaves, with the same newest text.
-  await page.getByText(NEWEST, { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
+  // The chat of the send benchmark is still drawn while it leaves, with the same newest text;
+  // the chat list below shows it too.
+  const chat = page.locator('[data-route="chat"]');
+  await chat.waitFor({ state: 'detached', timeout: 30_000 });
   const opened = page.evaluate((t) => window.chatHarness!.open(t), target);
   // Settled by the close below, or left behind when a measurement fails.
   opened.catch(() => undefined);
-  await page.getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
+  await chat.getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
   const r = await page.evaluate(() => window.chatHarness!.benchScroll(10_000, 120));
   console.log(
     `scroll through 10,000 messages: ${r.loaded} loaded in ${r.seconds.toFixed(1)} s, ${r.frames} frames, ` +

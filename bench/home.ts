@@ -1,151 +1,113 @@
-// The chat list in headless Chromium under a 4x CPU throttle: a cold start with a stored
-// sign-in to the list painted from the phone's cache (200 chats), beside a page with only
-// React and MUI, runs interleaved; and scrolling a list of 1,000 chats.
-import type { Browser, Page } from 'playwright-core';
+// Scrolling the Chats tab through 1,000 chats in headless Chromium under a 4x CPU throttle:
+// the shipped app with a stored sign-in, once its list shows with the splash gone and the
+// page has gone quiet. A warm-up pass, then passes from the top to the end, 300 px a frame;
+// the figures are the passes' medians. Every frame of that scroll costs about twice the
+// long-task threshold here, so the count of long tasks follows the machine's load; the
+// frame times say more, and the load is printed beside them.
+import { availableParallelism, loadavg } from 'node:os';
+import type { Browser } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
-import { median, p95 } from './start';
+import { accountWithChats, coldContext, listOf, seedStorage } from './seed';
+import { median } from './stats';
+import { probe, visibleAt } from './visible';
 
-const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms, p95 ${p95(xs).toFixed(0)} ms`;
 const RATE = 4;
+const CHATS = 1000;
+const PASSES = 3;
 
-/** Chat-list rows as a previous visit would have cached them, newest first. */
-function rows(count: number): Record<string, unknown>[] {
-  const now = Date.now();
-  return Array.from({ length: count }, (_, i) => ({
-    id: `bench-conv-${i}`,
-    type: 'direct',
-    participant_id: `bench-peer-${i}`,
-    participant_nickname: `Собеседник ${i + 1}`,
-    participant_is_online: i % 7 === 0,
-    last_message: i % 5 === 0 ? 'Фото' : `Последнее сообщение номер ${i + 1} в этом чате`,
-    last_message_type: i % 5 === 0 ? 'image' : 'text',
-    last_message_time: new Date(now - i * 3_600_000).toISOString(),
-    last_message_sender_id: i % 3 === 0 ? 'me' : `bench-peer-${i}`,
-    last_message_read_status: 'delivered',
-    unread_count: i % 4 === 0 ? (i % 120) + 1 : 0,
-    is_pinned: i < 3,
-    is_marked_unread: false,
-    is_archived: false,
-  }));
+interface Pass {
+  seconds: number;
+  frames: number;
+  medianFrameMs: number;
+  p95FrameMs: number;
+  longTasks: number;
+  longestTaskMs: number;
 }
 
-async function markTime(page: Page, mark: string): Promise<number> {
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, {
-    timeout: 60_000,
+/** Resolves once no long task has run for `quietMs` (or after `limitMs`). */
+const quiet = (quietMs: number, limitMs: number) => `(async () => {
+  let last = performance.now();
+  const observer = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) last = Math.max(last, e.startTime + e.duration);
   });
-  return page.evaluate((m) => performance.getEntriesByName(m)[0].startTime, mark);
-}
-
-async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  return page;
-}
-
-let seq = 0;
-/** A page whose phone holds a stored sign-in and a cached list of `count` chats. */
-async function signedInWithCache(
-  browser: Browser,
-  service: RunningService,
-  count: number,
-): Promise<Page> {
-  seq += 1;
-  const tag = `${Date.now()}_${seq}`;
-  const res = await fetch(`${service.url}/__test/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      nickname: `Список ${seq}`,
-      username: `home_bench_${tag}`,
-      email: `home_bench_${tag}@example.test`,
-      password: 'Passw0rd!',
-    }),
-  });
-  const { id, token } = (await res.json()) as { id: string; token: string };
-  const page = await throttledPage(browser);
-  await page.goto(`${service.url}/e2e/harness/index.html`);
-  await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate(({ t, u }) => window.harness!.saveCredentials(t, u), { t: token, u: id });
-  await page.evaluate((list) => window.harness!.saveCachedChats(list), rows(count));
-  return page;
-}
-
-async function coldStarts(browser: Browser, service: RunningService, runs: number) {
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const page = await signedInWithCache(browser, service, 200);
-    await page.goto(service.url);
-    app.push(await markTime(page, 'chat-list'));
-    await page.context().close();
-
-    const bare = await throttledPage(browser);
-    await bare.goto(`${service.url}/e2e/harness/floor.html`);
-    floor.push(await markTime(bare, 'floor-text'));
-    await bare.context().close();
+  observer.observe({ type: 'longtask' });
+  const start = performance.now();
+  while (performance.now() - last < ${quietMs} && performance.now() - start < ${limitMs}) {
+    await new Promise((r) => setTimeout(r, 100));
   }
-  return { app, floor };
-}
+  observer.disconnect();
+})()`;
 
-async function scrollList(browser: Browser, service: RunningService) {
-  const page = await signedInWithCache(browser, service, 1000);
-  // The service answers with the same 1,000 chats, so the fetched list keeps them all.
-  const list = rows(1000);
-  await page.route('**/api/conversations', (route) =>
-    route.fulfill({ json: { success: true, data: list } }),
-  );
-  await page.goto(service.url);
-  await markTime(page, 'chat-list');
-  const result = await page.evaluate(async () => {
-    const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]');
-    if (!scroller) throw new Error('No virtual chat list in the page');
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.duration > 50) tasks.push(e.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const frames: number[] = [];
-    let last = await new Promise<number>((r) => requestAnimationFrame(r));
-    const start = performance.now();
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollBy(0, 300);
-      const now = await new Promise<number>((r) => requestAnimationFrame(r));
-      frames.push(now - last);
-      last = now;
-      if (now - start > 120_000) break;
-    }
-    observer.disconnect();
-    const sorted = [...frames].sort((a, b) => a - b);
-    return {
-      seconds: (performance.now() - start) / 1000,
-      frames: frames.length,
-      p95FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
-      longTasks: tasks.length,
-      longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
-    };
+/** Back to the top, the search field shown again, then down to the end of the list. */
+const PASS = `(async () => {
+  const scroller = document.querySelector('[data-testid="chat-list"]');
+  if (!scroller) throw new Error('No virtual chat list in the page');
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  scroller.scrollTop = 0;
+  while (document.querySelector('[data-search-field][aria-hidden]')) await frame();
+  ${quiet(500, 10_000)};
+  const tasks = [];
+  const observer = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.duration > 50) tasks.push(e.duration);
   });
-  await page.context().close();
-  return result;
-}
+  observer.observe({ type: 'longtask' });
+  const frames = [];
+  let last = await frame();
+  const start = performance.now();
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollBy(0, 300);
+    const now = await frame();
+    frames.push(now - last);
+    last = now;
+    if (now - start > 120000) break;
+  }
+  // The last frames' tasks are reported a little later.
+  await new Promise((r) => setTimeout(r, 200));
+  observer.disconnect();
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    seconds: (performance.now() - start) / 1000,
+    frames: frames.length,
+    medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    p95FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+    longTasks: tasks.length,
+    longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
+  };
+})()`;
 
+/** `app`: the service serving the shipped build; `harness`: the end-to-end build, same store. */
 export async function benchHome(
   browser: Browser,
-  service: RunningService,
-  runs = 20,
+  app: RunningService,
+  harness: RunningService,
 ): Promise<void> {
-  const { app, floor } = await coldStarts(browser, service, runs);
-  console.log(
-    `cold start with a stored sign-in to the chat list painted from cache (200 chats), 4x CPU throttling: ${fmt(app)} (${runs} runs)`,
-  );
-  console.log(`  a page with only React and MUI, same run: ${fmt(floor)} (${runs} runs)`);
-  console.log(`  ratio of the medians: ${(median(app) / median(floor)).toFixed(1)}`);
-  const s = await scrollList(browser, service);
-  console.log(
-    `scroll through 1,000 chats, 4x CPU throttling: ${s.frames} frames in ${s.seconds.toFixed(1)} s, ` +
-      `p95 frame ${s.p95FrameMs.toFixed(1)} ms, ${s.longTasks} long tasks over 50 ms ` +
-      `(longest ${s.longestTaskMs.toFixed(0)} ms)`,
-  );
+  const me = await accountWithChats(harness, CHATS);
+  const storage = await seedStorage(browser, harness, app.url, me, await listOf(harness, me));
+  const { context } = await coldContext(browser, app.url, storage);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    await page.addInitScript(probe('list'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await visibleAt(page, 'list');
+    await page.evaluate(quiet(1000, 20_000));
+    const load = loadavg()[0];
+    const passes: Pass[] = [];
+    for (let i = 0; i <= PASSES; i += 1) {
+      const pass = await page.evaluate<Pass>(PASS);
+      if (i > 0) passes.push(pass);
+    }
+    const m = (f: (p: Pass) => number) => median(passes.map(f));
+    console.log(
+      `scroll through ${CHATS.toLocaleString('en')} chats, ${RATE}x CPU throttling, ${PASSES} passes after a warm-up (medians): ` +
+        `${m((p) => p.frames)} frames in ${m((p) => p.seconds).toFixed(1)} s, ` +
+        `frame median ${m((p) => p.medianFrameMs).toFixed(1)} ms, p95 ${m((p) => p.p95FrameMs).toFixed(1)} ms, ` +
+        `${m((p) => p.longTasks)} long tasks over 50 ms (longest ${m((p) => p.longestTaskMs).toFixed(0)} ms; ` +
+        `per pass ${passes.map((p) => p.longTasks).join(', ')}); load average ${load.toFixed(1)} on ${availableParallelism()} cores`,
+    );
+  } finally {
+    await context.close();
+  }
 }

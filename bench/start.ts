@@ -1,69 +1,200 @@
-// Cold start of the built app in headless Chromium: to the first drawn splash, and to the
-// main screen with a stored sign-in, plain and under 4x CPU throttling.
-import type { Browser, Page } from 'playwright-core';
+// Cold starts of the shipped build in headless Chromium under a 4x CPU throttle, each in a
+// fresh context, the targets interleaved so that drift hits all of them alike:
+//   - the floor: a page with only React and MUI, to its text painted;
+//   - the app without a stored sign-in, to the first splash frame with the logo at full
+//     opacity;
+//   - the app with a stored sign-in and a cached chat list, to a row painted with the splash
+//     gone.
+// "Visible" is read in the page on every frame from what is laid out and its computed
+// opacity (the element's and its ancestors'), not from marks the app sets; a time is the
+// frame's timestamp from navigation start. Also the start-path JavaScript: what the shipped
+// index.html loads, and what a signed-in start fetched until its list showed.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
+import { accountWithChats, coldContext, listOf, seedStorage, type ColdStorage } from './seed';
+import { kib, median, p95 } from './stats';
+import { probe, visibleAt, type Target } from './visible';
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-export const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
-export const p95 = (xs: number[]) =>
-  sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
-const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms, p95 ${p95(xs).toFixed(0)} ms`;
+const RATE = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const CACHED_CHATS = 200;
+/** The splash's fixed timings: the 1 s wait, the 500 ms hold, the 350 ms fade. */
+const SPLASH_FIXED_MS = 1850;
+const RATIO_TARGET = 1.3;
+const START_PATH_TARGET = 150 * 1024;
 
-async function markTime(page: Page, mark: string): Promise<number> {
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, {
-    timeout: 30_000,
-  });
-  return page.evaluate((m) => performance.getEntriesByName(m)[0].startTime, mark);
+interface Run {
+  at: number;
+  by: string;
+  /** Requests of the context before the measured page started (0 for a cold start). */
+  requestsBefore: number;
+  /** Responses of the measured page, and how many of them came from a cache. */
+  responses: number;
+  fromCache: number;
+  /** The paths of the scripts requested before the target showed. */
+  scripts: string[];
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
-  if (rate <= 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-async function seedSignedIn(service: RunningService, page: Page, n: number): Promise<void> {
-  const res = await fetch(`${service.url}/__test/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      nickname: `Bench ${n}`,
-      username: `bench_${n}`,
-      email: `bench_${n}@example.test`,
-      password: 'Passw0rd!',
-    }),
-  });
-  const { id, token } = (await res.json()) as { id: string; token: string };
-  await page.goto(`${service.url}/e2e/harness/index.html`);
-  await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate(({ t, u }) => window.harness!.saveCredentials(t, u), { t: token, u: id });
-}
-
-async function coldLoads(
+async function coldRun(
   browser: Browser,
-  service: RunningService,
-  { runs, rate, signedIn }: { runs: number; rate: number; signedIn: boolean },
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+  url: string,
+  target: Target,
+  storage: ColdStorage | null,
+): Promise<Run> {
+  const { context, requestsSoFar } = await coldContext(browser, new URL(url).origin, storage);
+  try {
     const page = await context.newPage();
-    if (signedIn) await seedSignedIn(service, page, Date.now() + i);
-    await throttle(page, rate);
-    await page.goto(service.url);
-    times.push(await markTime(page, signedIn ? 'main-screen' : 'first-screen'));
+    page.on('pageerror', (e) => console.log(`page error (${target}): ${e.message}`));
+    await page.addInitScript(probe(target));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    let responses = 0;
+    let fromCache = 0;
+    cdp.on('Network.requestServedFromCache', () => (fromCache += 1));
+    cdp.on('Network.responseReceived', ({ response: r }) => {
+      responses += 1;
+      if (r.fromDiskCache || r.fromPrefetchCache || r.fromServiceWorker) fromCache += 1;
+    });
+    await cdp.send('Network.enable');
+    const requestsBefore = requestsSoFar();
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await visibleAt(page, target);
+    const scripts = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      shown.at,
+    );
+    return { ...shown, requestsBefore, responses, fromCache, scripts };
+  } finally {
     await context.close();
   }
-  return times;
 }
 
-export async function benchStart(browser: Browser, service: RunningService): Promise<void> {
-  const plain = await coldLoads(browser, service, { runs: 10, rate: 1, signedIn: false });
-  console.log(`cold load to the first drawn screen: ${fmt(plain)} (10 runs)`);
-  const splash = await coldLoads(browser, service, { runs: 20, rate: 4, signedIn: false });
-  console.log(`cold start to the splash, 4x CPU throttling: ${fmt(splash)} (20 runs)`);
-  const main = await coldLoads(browser, service, { runs: 20, rate: 4, signedIn: true });
+/** A size on disk and gzipped (level 9), of files under `dir` by their URL paths. */
+function sizeOf(
+  dir: string,
+  paths: Iterable<string>,
+): { files: number; raw: number; gzip: number } {
+  let files = 0;
+  let raw = 0;
+  let gzip = 0;
+  for (const p of new Set(paths)) {
+    const body = readFileSync(resolve(dir, `.${p}`));
+    files += 1;
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { files, raw, gzip };
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+/**
+ * The JavaScript the shipped index.html loads before anything can draw: its entry chunk and
+ * the entry's static imports, all the way down (from the build's manifest when there is
+ * one; else the script and the modulepreloads index.html names).
+ */
+export function startPathFiles(dir: string): string[] {
+  const manifestPath = resolve(dir, '.vite', 'manifest.json');
+  if (existsSync(manifestPath)) {
+    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key) || !manifest[key]) return;
+      seen.add(key);
+      for (const next of manifest[key].imports ?? []) visit(next);
+    };
+    visit('index.html');
+    return [...seen].map((k) => `/${manifest[k].file}`).filter((f) => f.endsWith('.js'));
+  }
+  const html = readFileSync(resolve(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const times = (x: number, floor: number) => `${(x / floor).toFixed(2)}x floor`;
+
+/**
+ * `app`: the service serving the shipped build; `harness`: the one serving the end-to-end
+ * build (the harness pages and the floor page), on the same store.
+ */
+export async function benchStart(
+  browser: Browser,
+  app: RunningService,
+  harness: RunningService,
+  shippedDir: string,
+): Promise<void> {
+  const files = startPathFiles(shippedDir);
+  const entry = sizeOf(shippedDir, files);
   console.log(
-    `cold start to the main screen with a stored sign-in, 4x CPU throttling: ${fmt(main)} (20 runs)`,
+    `start-path JavaScript of the shipped build (index.html's entry and its static imports): ` +
+      `${entry.files} files, ${kib(entry.raw)}, ${kib(entry.gzip)} gzip (target ≤ ${kib(START_PATH_TARGET)} gzip)`,
+  );
+
+  const me = await accountWithChats(harness, CACHED_CHATS);
+  const signedIn = await seedStorage(browser, harness, app.url, me, await listOf(harness, me));
+  const urls: Record<Target, string> = {
+    floor: `${harness.url}/e2e/harness/floor.html`,
+    splash: `${app.url}/`,
+    list: `${app.url}/`,
+  };
+  const runs: Record<Target, Run[]> = { floor: [], splash: [], list: [] };
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const target of ['floor', 'splash', 'list'] as const) {
+      runs[target].push(
+        await coldRun(browser, urls[target], target, target === 'list' ? signedIn : null),
+      );
+    }
+  }
+
+  const at = (t: Target) => runs[t].map((r) => r.at);
+  const floor = { median: median(at('floor')), p95: p95(at('floor')) };
+  const line = (t: Target) => {
+    const m = median(at(t));
+    const p = p95(at(t));
+    return `median ${ms(m)} (${times(m, floor.median)}), p95 ${ms(p)} (${times(p, floor.p95)})`;
+  };
+  console.log(
+    `cold starts, ${RATE}x CPU throttling, ${RUNS} fresh contexts per target, interleaved; ` +
+      'from navigation start to the frame that shows it:',
+  );
+  console.log(
+    `  floor, a page with only React and MUI, its text painted: median ${ms(floor.median)}, p95 ${ms(floor.p95)}`,
+  );
+  console.log(
+    `  first splash frame with the logo at full opacity: ${line('splash')}; ` +
+      `target ≤ ${RATIO_TARGET}x floor (${ms(RATIO_TARGET * floor.median)}, p95 ${ms(RATIO_TARGET * floor.p95)})`,
+  );
+  console.log(
+    `  stored sign-in to the cached chat list (${CACHED_CHATS} chats) shown, the splash gone: ${line('list')}; ` +
+      `target ≤ ${SPLASH_FIXED_MS} ms + ${RATIO_TARGET}x floor ` +
+      `(${ms(SPLASH_FIXED_MS + RATIO_TARGET * floor.median)}, p95 ${ms(SPLASH_FIXED_MS + RATIO_TARGET * floor.p95)})`,
+  );
+
+  const all = [...runs.floor, ...runs.splash, ...runs.list];
+  const found = (t: Target) => [...new Set(runs[t].map((r) => r.by))].join(', ');
+  console.log(
+    `  cold: ${all.reduce((n, r) => n + r.requestsBefore, 0)} requests before the measured starts, ` +
+      `${all.reduce((n, r) => n + r.fromCache, 0)} of ${all.reduce((n, r) => n + r.responses, 0)} responses from a cache; ` +
+      `splash logo found by: ${found('splash')}; splash gone found by: ${found('list')}`,
+  );
+
+  const fetched = runs.list.map((r) => sizeOf(shippedDir, r.scripts));
+  const typical = fetched.find((f) => f.gzip === median(fetched.map((x) => x.gzip)))!;
+  console.log(
+    `start-path JavaScript fetched by a signed-in start until its chat list showed (median of ${RUNS}): ` +
+      `${typical.files} files, ${kib(typical.raw)}, ${kib(typical.gzip)} gzip (target ≤ ${kib(START_PATH_TARGET)} gzip)`,
   );
 }

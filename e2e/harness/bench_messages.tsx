@@ -1,6 +1,7 @@
 // Test-only benchmark page: draws many messages through the chat's message views and marks
-// when they were first painted and when the page went idle.
+// the frame that first paints them (once they are in the page) and when the page went idle.
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appThemeFor } from '../../src/core/theme/app_theme';
 import { MessageArrivalAnimator } from '../../src/features/chat/widgets/message_animations';
@@ -44,8 +45,16 @@ function message(i: number): Record<string, unknown> {
 function Messages({ count, animatorsOnly }: { count: number; animatorsOnly: boolean }) {
   const previewCache: LinkPreviewCache = new Map();
   const items = Array.from({ length: count }, (_, i) => message(i));
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The rows are committed: the next frame paints them. The mark says how many there were.
+    requestAnimationFrame(() => {
+      performance.mark('bench-painted', { detail: { rows: list.current?.childElementCount ?? 0 } });
+      requestIdleCallback(() => performance.mark('bench-idle'));
+    });
+  }, []);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 8 }}>
+    <div ref={list} style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 8 }}>
       {items.map((m) => {
         const isMe = m.senderId === 'me';
         const body = animatorsOnly ? (
@@ -99,8 +108,4 @@ export function mountBenchMessages(count: number, animatorsOnly: boolean): void 
       <Messages count={count} animatorsOnly={animatorsOnly} />
     </ThemeProvider>,
   );
-  requestAnimationFrame(() => {
-    performance.mark('bench-painted');
-    requestIdleCallback(() => performance.mark('bench-idle'));
-  });
 }

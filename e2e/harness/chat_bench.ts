@@ -13,11 +13,19 @@ interface Target {
 }
 
 const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+const BENCH_ROUTE = 'bench';
 
-function hasText(text: string): boolean {
+/** The page pushed last: the rows of the screens below show the same texts. */
+function topRoute(): Element | null {
+  const routes = document.querySelectorAll('[data-route]');
+  return routes.item(routes.length - 1);
+}
+
+function hasText(text: string, within: Node | null): boolean {
+  if (!within) return false;
   const found = document.evaluate(
-    `//*[normalize-space(text())=${JSON.stringify(text)}]`,
-    document.body,
+    `.//*[normalize-space(text())=${JSON.stringify(text)}]`,
+    within,
     null,
     XPathResult.FIRST_ORDERED_NODE_TYPE,
     null,
@@ -25,18 +33,29 @@ function hasText(text: string): boolean {
   return found.singleNodeValue !== null;
 }
 
-/** The time of the frame after the one in which the text first is in the page. */
-async function paintedAt(text: string, timeoutMs = 30_000): Promise<number> {
+const benchRoute = () => document.querySelector(`[data-route="${BENCH_ROUTE}"]`);
+
+/** The time of the frame after the one in which the text first is on the page `where` gives. */
+async function paintedAt(
+  text: string,
+  where: () => Node | null,
+  timeoutMs = 30_000,
+): Promise<number> {
   const start = performance.now();
-  while (!hasText(text)) {
+  while (!hasText(text, where())) {
     if (performance.now() - start > timeoutMs) throw new Error(`"${text}" never appeared`);
     await frame();
   }
   return frame();
 }
 
-async function gone(text: string): Promise<void> {
-  while (hasText(text)) await frame();
+/** Resolves once the benchmark's pushed page has left. */
+async function benchPageGone(timeoutMs = 30_000): Promise<void> {
+  const start = performance.now();
+  while (benchRoute()) {
+    if (performance.now() - start > timeoutMs) throw new Error('The pushed page never left');
+    await frame();
+  }
 }
 
 /** The minimal list the chat is compared with: plain rows, newest at the bottom. */
@@ -62,7 +81,7 @@ function PlainList({ rows }: { rows: number }) {
 function push(build: () => ReturnType<typeof createElement>): void {
   const nav = navigatorKey.current;
   if (!nav) throw new Error('The app has not started');
-  void nav.push(new PageRoute(build, { name: 'bench' }));
+  void nav.push(new PageRoute(build, { name: BENCH_ROUTE }));
 }
 
 let pendingSend: Promise<{ paintedMs: number; confirmedMs: number }> | null = null;
@@ -73,9 +92,9 @@ export const chatBench = {
     const t0 = performance.now();
     if (kind === 'chat') push(() => createElement(ChatScreen, target));
     else push(() => createElement(PlainList, { rows: 1000 }));
-    const t1 = await paintedAt(newest);
+    const t1 = await paintedAt(newest, benchRoute);
     navigatorKey.current?.pop();
-    await gone(newest);
+    await benchPageGone();
     return t1 - t0;
   },
 
@@ -94,7 +113,7 @@ export const chatBench = {
             const payload = p as Record<string, unknown> | null;
             if (payload?.content === text) confirmedAt = performance.now();
           });
-          void paintedAt(text).then(async (painted) => {
+          void paintedAt(text, topRoute).then(async (painted) => {
             while (!confirmedAt) await frame();
             off();
             resolve({ paintedMs: painted - t0, confirmedMs: confirmedAt - t0 });

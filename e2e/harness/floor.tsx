@@ -1,14 +1,15 @@
 // The floor of a cold start: a page with only React and MUI that draws one line of text.
-// The start benchmark loads it beside the app to put the app's figure in proportion.
+// The start benchmark loads it beside the app to put the app's figures in proportion; it
+// watches for the text by its test id.
 import { CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
 function Floor() {
-  useEffect(() => {
-    requestAnimationFrame(() => performance.mark('floor-text'));
-  }, []);
-  return <Typography sx={{ p: 2 }}>Чаты</Typography>;
+  return (
+    <Typography data-testid="floor-text" sx={{ p: 2 }}>
+      Чаты
+    </Typography>
+  );
 }
 
 createRoot(document.getElementById('root')!).render(

@@ -29,21 +29,22 @@ export interface GalleryMedia {
 const ME = 'me';
 
 function fixtureChat(media: GalleryMedia): MessageRecord[] {
-  const hour = 3_600_000;
+  // Minutes after today's midnight: the items read "Сегодня HH:MM" at any hour the test runs.
+  const todayAt = (minutes: number) => new Date().setHours(0, minutes, 0, 0);
   return [
     {
       _id: 'g1',
       type: 'text',
       content: 'Смотри, что сняли',
       senderId: 'peer',
-      createdAt: Date.now() - 5 * hour,
+      createdAt: todayAt(5),
     },
     {
       _id: 'g2',
       type: 'image',
       fileUrl: media.photo,
       senderId: 'peer',
-      createdAt: Date.now() - 4 * hour,
+      createdAt: todayAt(6),
     },
     {
       _id: 'g3',
@@ -52,7 +53,7 @@ function fixtureChat(media: GalleryMedia): MessageRecord[] {
       // A name as a sender could make it: folders and characters a file system refuses.
       fileName: '../секрет/фото:1?.jpg',
       senderId: ME,
-      createdAt: Date.now() - 3 * hour,
+      createdAt: todayAt(7),
     },
     {
       _id: 'g4',
@@ -60,7 +61,7 @@ function fixtureChat(media: GalleryMedia): MessageRecord[] {
       fileUrl: media.video,
       thumbnailUrl: media.videoThumb,
       senderId: 'peer',
-      createdAt: Date.now() - 2 * hour,
+      createdAt: todayAt(8),
     },
   ];
 }

@@ -13,8 +13,7 @@ vi.mock('../core/services/passcode_service', () => ({
 }));
 vi.mock('../features/auth/screens/pin_lock_screen', () => ({ PinLockScreen: () => null }));
 const chat = vi.hoisted(() => ({ open: '' }));
-vi.mock('../features/chat/screens/chat_screen', () => ({
-  ChatScreen: () => null,
+vi.mock('../features/chat/screens/active_chat', () => ({
   tryScrollActiveChatTo: (conversationId: string) => conversationId === chat.open,
 }));
 

@@ -11,8 +11,9 @@ import { PasscodeService } from '../core/services/passcode_service';
 import { SocketService } from '../core/services/socket_service';
 import { VoicePlaybackService } from '../core/services/voice_playback_service';
 import { log } from '../core/utils/log';
-import { PinLockScreen } from '../features/auth/screens/pin_lock_screen';
-import { ChatScreen, tryScrollActiveChatTo } from '../features/chat/screens/chat_screen';
+import { PinLockScreen } from '../features/auth/lazy_screens';
+import { tryScrollActiveChatTo } from '../features/chat/screens/active_chat';
+import { chatRoute } from '../features/chat/screens/chat_route';
 
 export const HEARTBEAT_KEY = 'app_heartbeat';
 const HEARTBEAT_MS = 5000;
@@ -166,14 +167,12 @@ export class MyAppState extends ViewState<Record<string, never>> {
     if (tryScrollActiveChatTo(conversationId, messageId)) return;
     if (!meta.peerUserId) return;
     void nav.push(
-      new PageRoute(() =>
-        createElement(ChatScreen, {
-          conversationId,
-          peerNickname: meta.senderNickname,
-          peerUserId: meta.peerUserId,
-          initialMessageId: messageId,
-        }),
-      ),
+      chatRoute({
+        conversationId,
+        peerNickname: meta.senderNickname,
+        peerUserId: meta.peerUserId,
+        initialMessageId: messageId,
+      }),
     );
   }
 }

@@ -1,14 +1,15 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebChannelLayers } from '../core/platform/channels/web_channels';
+import { preloadSnackBars } from '../core/framework/snack_bar';
 import { platform } from '../core/platform/platform';
+import { loadSocketClient } from '../core/platform/socket/web_socket';
 import { CallKitService } from '../core/services/callkit_service';
 import { ChatBehaviorService } from '../core/services/chat_behavior_service';
 import { FCMService } from '../core/services/fcm_service';
 import { GlobalMessageListener } from '../core/services/global_message_listener';
 import { NotificationService } from '../core/services/notification_service';
 import { log } from '../core/utils/log';
-import { ChatAppearanceNotifier } from '../features/chat/models/chat_appearance_notifier';
 import { _sendCrashLog, viewErrorKind } from './crash_log';
 import { MyApp } from './my_app';
 import { watchRefusedSession } from './session_watch';
@@ -98,7 +99,12 @@ export async function startApp(): Promise<void> {
     START_TASKS_CAP_MS,
   );
 
-  void ignoreFailure(() => ChatAppearanceNotifier.loadIfNeeded());
+  // The chat look is first needed by the chat list; its code loads beside the first screen.
+  void ignoreFailure(() =>
+    import('../features/chat/models/chat_appearance_notifier').then((m) =>
+      m.ChatAppearanceNotifier.loadIfNeeded(),
+    ),
+  );
   void ignoreFailure(() => ChatBehaviorService.instance.load());
   watchRefusedSession();
 
@@ -107,4 +113,12 @@ export async function startApp(): Promise<void> {
     onCaughtError: reportViewError,
   });
   root.render(createElement(MyApp));
+  // Code the first screen does not need is fetched once it is drawn: the live link's client
+  // (before anyone connects) and the snack bar's view.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      loadSocketClient().catch((e: unknown) => log(`⚠️ Socket client not preloaded: ${String(e)}`));
+      void preloadSnackBars();
+    }),
+  );
 }

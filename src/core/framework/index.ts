@@ -44,3 +44,4 @@ export {
 } from './animation_controller';
 export { bezierAt, curveAt, elasticOut, type CurveFn } from './curve_eval';
 export { useScreenTitle, documentTitleOf, APP_NAME } from './screen_title';
+export { lazyScreen, setScreenPreloadForTests, type LazyScreen } from './lazy_screen';

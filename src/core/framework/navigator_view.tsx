@@ -1,13 +1,16 @@
-import { MotionConfig, motion } from 'motion/react';
 import {
   memo,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import type { Target, Transition } from 'motion/react';
+import { animateLayer, prefersReducedMotion } from './layer_animation';
 import { Navigator, navigatorKey } from './navigator';
 import type { Route, RoutePhase } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
@@ -51,27 +54,22 @@ export function NavigatorView({ navigator, initialRoute, style }: NavigatorViewP
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <MotionConfig reducedMotion="user">
-        <div
-          data-navigator=""
-          style={{ position: 'fixed', inset: 0, overflow: 'hidden', ...style }}
-        >
-          {drawn.map((route, i) =>
-            route.selfDrawn ? (
-              <OverlayHost key={route.id} nav={nav} route={route} phase={route._phase} />
-            ) : (
-              <RouteLayer
-                key={route.id}
-                nav={nav}
-                route={route}
-                phase={route._phase}
-                covered={cover[i].covered}
-                hidden={cover[i].hidden}
-              />
-            ),
-          )}
-        </div>
-      </MotionConfig>
+      <div data-navigator="" style={{ position: 'fixed', inset: 0, overflow: 'hidden', ...style }}>
+        {drawn.map((route, i) =>
+          route.selfDrawn ? (
+            <OverlayHost key={route.id} nav={nav} route={route} phase={route._phase} />
+          ) : (
+            <RouteLayer
+              key={route.id}
+              nav={nav}
+              route={route}
+              phase={route._phase}
+              covered={cover[i].covered}
+              hidden={cover[i].hidden}
+            />
+          ),
+        )}
+      </div>
       <SnackBarHost controller={nav.snackBars} />
     </NavigatorContext.Provider>
   );
@@ -111,7 +109,9 @@ const RouteLayer = memo(function RouteLayer({
   // Built once: the page keeps its own state; navigator changes do not re-render it.
   const page = useMemo(() => route.build(), [route]);
   const leaving = phase === 'popping';
+  const layer = useRef<HTMLDivElement>(null);
   useSettleFallback(nav, route, leaving);
+  useLayerAnimation(layer, nav, route, variants, leaving);
 
   const dismissible = !route.opaque && (route.barrierDismissible || route.barrierColor);
   const content: ReactNode = route.opaque ? (
@@ -122,7 +122,8 @@ const RouteLayer = memo(function RouteLayer({
 
   return (
     <RouteContext.Provider value={route}>
-      <motion.div
+      <div
+        ref={layer}
         data-route={route.name}
         style={{
           position: 'absolute',
@@ -133,13 +134,6 @@ const RouteLayer = memo(function RouteLayer({
         }}
         inert={covered || leaving}
         aria-hidden={hidden || undefined}
-        variants={variants}
-        initial={route._entered ? false : 'initial'}
-        animate={leaving ? 'exit' : 'enter'}
-        onAnimationComplete={(definition) => {
-          if (definition === 'exit') nav.didExit(route);
-          else if (definition === 'enter') nav.didEnter(route);
-        }}
       >
         {dismissible ? (
           <div
@@ -156,10 +150,44 @@ const RouteLayer = memo(function RouteLayer({
           />
         ) : null}
         {content}
-      </motion.div>
+      </div>
     </RouteContext.Provider>
   );
 });
+
+/**
+ * Enters the layer when it mounts (unless its route has entered already) and leaves it when
+ * the route is popped; a pop during the entrance leaves from where the entrance got to.
+ */
+function useLayerAnimation(
+  ref: RefObject<HTMLDivElement | null>,
+  nav: Navigator,
+  route: Route,
+  variants: ReturnType<Route['variants']>,
+  leaving: boolean,
+): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const { initial, enter, exit } = variants as Record<
+      string,
+      Target & { transition: Transition }
+    >;
+    const reduced = prefersReducedMotion();
+    if (!leaving && route._entered) {
+      void animateLayer(el, null, enter, { duration: 0 }, { reduced }).done;
+      return;
+    }
+    const run = leaving
+      ? animateLayer(el, null, exit, exit.transition, { reduced })
+      : animateLayer(el, initial, enter, enter.transition, { reduced });
+    run.done.then(
+      () => (leaving ? nav.didExit(route) : nav.didEnter(route)),
+      () => undefined,
+    );
+    return run.cancel;
+  }, [ref, nav, route, variants, leaving]);
+}
 
 function OverlayHost({ nav, route, phase }: LayerProps) {
   useSettleFallback(nav, route, phase === 'popping');

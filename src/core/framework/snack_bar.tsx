@@ -1,14 +1,24 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useState } from 'react';
+import { log } from '../utils/log';
 import { navigatorKey } from './navigator';
-import type {
-  SnackBarController,
-  SnackBarEntry,
-  SnackBarHandle,
-  SnackBarOptions,
-} from './snack_bar_controller';
+import type { SnackBarController, SnackBarHandle, SnackBarOptions } from './snack_bar_controller';
 import { useListenable } from './use_listenable';
+import type { SnackBarView as SnackBarViewType } from './snack_bar_view';
+
+// The bar's view (MUI's snack bar and its transitions) is fetched after the first screen.
+let SnackBarView: typeof SnackBarViewType | null = null;
+let loading: Promise<void> | null = null;
+
+/** Fetches the snack bar's view once (again after a failure). */
+export function preloadSnackBars(): Promise<void> {
+  return (loading ??= import('./snack_bar_view').then(
+    (m) => void (SnackBarView = m.SnackBarView),
+    (e: unknown) => {
+      loading = null;
+      log(`⚠️ Snack bar view not loaded: ${String(e)}`);
+    },
+  ));
+}
 
 /** A bar's bottom edge: `px` above the content, clear of the phone's gesture area. */
 export function snackBarBottom(px: number): string {
@@ -31,7 +41,13 @@ export function hideCurrentSnackBar(): void {
 /** Draws the controller's snack bar; `NavigatorView` renders one for its navigator. */
 export function SnackBarHost({ controller }: { controller: SnackBarController }) {
   useListenable(controller);
+  const [, setLoaded] = useState(0);
   const { current, leaving } = controller;
+  const wanted = current !== undefined || leaving !== undefined;
+  useEffect(() => {
+    if (wanted && !SnackBarView) void preloadSnackBars().then(() => setLoaded((n) => n + 1));
+  }, [wanted]);
+  if (!SnackBarView) return null;
   return (
     <>
       {leaving ? (
@@ -41,56 +57,5 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
         <SnackBarView key={current.id} entry={current} open controller={controller} />
       ) : null}
     </>
-  );
-}
-
-interface ViewProps {
-  entry: SnackBarEntry;
-  open: boolean;
-  controller: SnackBarController;
-}
-
-function SnackBarView({ entry, open, controller }: ViewProps) {
-  const o = entry.options;
-  const m =
-    typeof o.margin === 'number' ? { left: o.margin, right: o.margin, bottom: o.margin } : o.margin;
-  // The theme places and shapes every bar; a bar may only move off the edges.
-  const position = m && {
-    ...(m.left === undefined ? {} : { left: m.left }),
-    ...(m.right === undefined ? {} : { right: m.right }),
-    ...(m.bottom === undefined ? {} : { bottom: snackBarBottom(m.bottom) }),
-  };
-  // Snack bars read white on every fill the app uses.
-  const textColor = o.textColor ?? (o.background ? '#fff' : undefined);
-
-  return (
-    // No onClose: a tap elsewhere or Escape leaves it; only its time, its action, its page
-    // going away or hideCurrentSnackBar() end it.
-    <Snackbar
-      open={open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={position}
-      slotProps={{ transition: { onExited: () => controller.exited(entry) } }}
-    >
-      <SnackbarContent
-        message={o.content ?? o.text}
-        action={
-          o.action ? (
-            <Button
-              size="small"
-              color="inherit"
-              sx={o.action.color ? { color: o.action.color } : undefined}
-              onClick={() => controller.pressAction(entry)}
-            >
-              {o.action.label}
-            </Button>
-          ) : undefined
-        }
-        sx={{
-          ...(o.background ? { backgroundColor: o.background } : {}),
-          ...(textColor ? { color: textColor } : {}),
-        }}
-      />
-    </Snackbar>
   );
 }

@@ -17,7 +17,7 @@ import { OpfsFileSystem } from './files/web_files';
 import { createFonts, type Fonts } from './fonts/fonts';
 import { createHaptics, type Haptics } from './haptics/haptics';
 import type { HttpClient } from './http/http';
-import { AxiosHttpClient } from './http/web_http';
+import { FetchHttpClient } from './http/web_http';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle/lifecycle';
 import { createPermissions, type Permissions } from './permissions/permissions';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
@@ -79,7 +79,7 @@ export function createDefaultPlatform(): Platform {
     boxes: () => new WebKeyValueBoxes(),
     crypto: () => new WebCryptoPort(),
     files: () => new OpfsFileSystem(),
-    http: () => new AxiosHttpClient(),
+    http: () => new FetchHttpClient(),
     sockets: () => new IoSocketFactory(),
     lifecycle: createAppLifecycle,
     connectivity: createConnectivity,

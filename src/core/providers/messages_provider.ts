@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../framework/notifier';
 import { GlobalMessageListener, type LocalEventPayload } from '../services/global_message_listener';
 import { LocalDbService } from '../services/local_db_service';
 import { idText } from '../services/payload_utils';
-import { addSignedOutListener } from '../services/sign_out';
+import { addSignedOutListener } from '../services/signed_out_listeners';
 import { log } from '../utils/log';
 
 /**

@@ -3,7 +3,7 @@ import { startLocalService, type RunningService } from '../../../local-service/s
 import { setPlatformForTests } from '../platform/fake_platform';
 import { FakeHttpClient } from '../platform/http/fake_http';
 import { HttpTransportError } from '../platform/http/http';
-import { AxiosHttpClient } from '../platform/http/web_http';
+import { FetchHttpClient } from '../platform/http/web_http';
 import { AiService, DEFAULT_CAPTION, DEFAULT_MOOD, NO_ADVISOR_ANSWER } from './ai_service';
 import { AliasService } from './alias_service';
 import { ApiClient } from './api_client';
@@ -172,7 +172,7 @@ describe('AiService against the local service', () => {
   beforeAll(async () => {
     service = await startLocalService({ port: 0, testRoutes: true, quiet: true });
     vi.stubEnv('VITE_SERVICE_ORIGIN', service.url);
-    setPlatformForTests({ http: new AxiosHttpClient() });
+    setPlatformForTests({ http: new FetchHttpClient() });
     const res = await fetch(`${service.url}/__test/users`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

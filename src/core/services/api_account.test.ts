@@ -2,7 +2,7 @@ import { Secret, TOTP } from 'otpauth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type RunningService } from '../../../local-service/server';
 import { request, seedUser } from '../../../local-service/test_support';
-import { AxiosHttpClient } from '../platform/http/web_http';
+import { FetchHttpClient } from '../platform/http/web_http';
 import { setPlatformForTests } from '../platform/fake_platform';
 import { AliasService } from './alias_service';
 import { ApiAccount } from './api_account';
@@ -24,7 +24,7 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', service.url);
-  setPlatformForTests({ http: new AxiosHttpClient() });
+  setPlatformForTests({ http: new FetchHttpClient() });
   ApiClient.resetForTests();
   AliasService.resetForTests();
   service.store.reset();

@@ -1,7 +1,7 @@
 // The typed chat calls against the real local service, in-process, over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type RunningService } from '../../../local-service/server';
-import { AxiosHttpClient } from '../platform/http/web_http';
+import { FetchHttpClient } from '../platform/http/web_http';
 import { setPlatformForTests } from '../platform/fake_platform';
 import { ApiClient } from './api_client';
 import { ApiService } from './api_service';
@@ -50,7 +50,7 @@ const as = (who: Person | null) => {
 beforeAll(async () => {
   service = await startLocalService({ port: 0, testRoutes: true, quiet: true });
   vi.stubEnv('VITE_SERVICE_ORIGIN', service.url);
-  setPlatformForTests({ http: new AxiosHttpClient() });
+  setPlatformForTests({ http: new FetchHttpClient() });
   [ann, bob, eve] = [await person(), await person(), await person()];
   chat = (await testRoute<{ id: string }>('/conversations', { participantIds: [ann.id, bob.id] }))
     .id;

@@ -9,18 +9,10 @@ import { clearMediaCache } from './media_cache';
 import { OfflineQueue } from './offline_queue';
 import { SecretChatProtection } from './secret_chat_protection';
 import { SocketService } from './socket_service';
+import { notifySignedOut } from './signed_out_listeners';
 import { StorageService } from './storage_service';
 
-const signedOutListeners = new Set<() => void>();
-
-/**
- * Calls the listener after every sign-out, for what the process holds in memory of the
- * account (received messages, counts); answers the unsubscribe.
- */
-export function addSignedOutListener(listener: () => void): () => void {
-  signedOutListeners.add(listener);
-  return () => signedOutListeners.delete(listener);
-}
+export { addSignedOutListener } from './signed_out_listeners';
 
 // What a chat keeps between visits: its draft, the draft's reply and its scroll position.
 const PER_CHAT_PREFIXES = ['draft_', 'scroll_'];
@@ -66,13 +58,7 @@ export async function signOutLocally(options: SignOutOptions = {}): Promise<void
   ];
   if (!options.keepOfflineQueue) steps.push(['offline queue', () => OfflineQueue.clear()]);
   const results = await Promise.allSettled(steps.map(([, step]) => step()));
-  for (const listener of [...signedOutListeners]) {
-    try {
-      listener();
-    } catch (e) {
-      log(`⚠️ After sign-out: ${errorText(e)}`);
-    }
-  }
+  notifySignedOut();
   let first: unknown;
   results.forEach((result, i) => {
     if (result.status === 'fulfilled') return;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startLocalService, type RunningService } from '../../../local-service/server';
 import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
 import { HttpTransportError, type HttpRequestOptions } from '../platform/http/http';
-import { AxiosHttpClient } from '../platform/http/web_http';
+import { FetchHttpClient } from '../platform/http/web_http';
 import { setLogSink } from '../utils/log';
 import type { InstallResult, PackageInstaller } from './update_installer';
 import {
@@ -152,7 +152,7 @@ describe('checkForUpdate against the local service', () => {
 
   it('finds the version the service announces', async () => {
     vi.stubEnv('VITE_SERVICE_ORIGIN', service.url);
-    const p = setPlatformForTests({ http: new AxiosHttpClient() });
+    const p = setPlatformForTests({ http: new FetchHttpClient() });
     p.device.description = { ...p.device.description, appVersion: '1.0.0' };
     const next = { version: '1.1.0', changelog: 'Исправления', downloadUrl: PACKAGE };
     await fetch(`${service.url}/__test/app-version`, {

@@ -1,5 +1,4 @@
 import { errorText } from '../../core/services/api_client_utils';
-import { signOutLocally } from '../../core/services/sign_out';
 import { log } from '../../core/utils/log';
 import { showSignInOnly } from './screens/auth_routes';
 
@@ -14,6 +13,8 @@ export function endRefusedSession(): Promise<void> {
   ending ??= (async () => {
     log('🔐 Session refused by the service: signing out');
     try {
+      // Signing out is rare at start; its code (stores, secret-chat locks) loads when needed.
+      const { signOutLocally } = await import('../../core/services/sign_out');
       await signOutLocally({ keepOfflineQueue: true });
     } catch (e) {
       log(`⚠️ Sign-out after a refused session was incomplete: ${errorText(e)}`);

@@ -1,4 +1,5 @@
-import { WebAudioRecorder } from './web_audio_recorder';
+import { onDemand } from '../on_demand';
+import type { WebAudioRecorder } from './web_audio_recorder';
 
 /** 'm4a': AAC in MP4; 'webm': Opus in WebM; 'mp4'/'ogg' when a browser recorded something else. */
 export type AudioExtension = 'm4a' | 'webm' | 'mp4' | 'ogg';
@@ -27,6 +28,18 @@ export interface AudioRecorder {
 }
 
 // Android records through the WebView's MediaRecorder as well.
+// Its code loads when recording is first asked for; until then nothing records.
 export function createAudioRecorder(): AudioRecorder {
-  return new WebAudioRecorder();
+  let recorder: WebAudioRecorder | null = null;
+  const real = onDemand(() =>
+    import('./web_audio_recorder').then((m) => (recorder = new m.WebAudioRecorder())),
+  );
+  return {
+    hasPermission: () => real().then((r) => r.hasPermission()),
+    start: () => real().then((r) => r.start()),
+    stop: () => real().then((r) => r.stop()),
+    cancel: () => real().then((r) => r.cancel()),
+    isRecording: () => recorder?.isRecording() ?? false,
+    amplitude: () => recorder?.amplitude() ?? 0,
+  };
 }

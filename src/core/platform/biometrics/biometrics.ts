@@ -1,4 +1,4 @@
-import { WebBiometrics } from './web_biometrics';
+import { onDemand } from '../on_demand';
 
 export interface AuthenticateOptions {
   /** Why the app asks; shown by prompts that have a text line (the web's has none). */
@@ -24,6 +24,14 @@ export interface Biometrics {
 
 // No biometric plugin is installed; the Android WebView offers the same platform
 // authenticator through WebAuthn, so the web form serves there too.
+// Its code loads on the first check (the lock screen, the security settings).
 export function createBiometrics(): Biometrics {
-  return new WebBiometrics();
+  const real = onDemand(() => import('./web_biometrics').then((m) => new m.WebBiometrics()));
+  return {
+    canCheckBiometrics: () => real().then((b) => b.canCheckBiometrics()),
+    isDeviceSupported: () => real().then((b) => b.isDeviceSupported()),
+    getAvailableBiometrics: () => real().then((b) => b.getAvailableBiometrics()),
+    authenticate: (options) => real().then((b) => b.authenticate(options)),
+    stopAuthentication: () => real().then((b) => b.stopAuthentication()),
+  };
 }

@@ -1,5 +1,6 @@
 import type { VideoExtension } from '../audio_recorder/media_formats';
-import { WebCamera } from './web_camera';
+import { onDemand } from '../on_demand';
+import type { WebCamera } from './web_camera';
 
 export type CameraFacing = 'front' | 'back';
 
@@ -39,6 +40,25 @@ export interface Camera {
 }
 
 // Android records through the WebView's getUserMedia and MediaRecorder as well.
+// Its code loads when the camera is first opened; until then nothing records.
 export function createCamera(): Camera {
-  return new WebCamera();
+  let camera: WebCamera | null = null;
+  const real = onDemand(() => import('./web_camera').then((m) => (camera = new m.WebCamera())));
+  return {
+    listCameras: () => real().then((c) => c.listCameras()),
+    openPreview: (options) => real().then((c) => c.openPreview(options)),
+    get facing() {
+      return camera?.facing ?? null;
+    },
+    switchCamera: () => real().then((c) => c.switchCamera()),
+    startRecording: (stream, options) => real().then((c) => c.startRecording(stream, options)),
+    stopRecording: () => real().then((c) => c.stopRecording()),
+    isRecording: () => camera?.isRecording() ?? false,
+    // Also after an open that is still loading, so that no preview outlives its screen.
+    close: () =>
+      void real().then(
+        (c) => c.close(),
+        () => undefined,
+      ),
+  };
 }

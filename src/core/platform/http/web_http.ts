@@ -1,115 +1,104 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import type { HttpClient, HttpRequestOptions, HttpResponse, HttpResponseType } from './http';
 import {
-  describeUrl,
-  HttpTransportError,
-  type HttpClient,
-  type HttpRequestOptions,
-  type HttpResponse,
-} from './http';
-import { RequestDeadlines, type DeadlinePhase } from './http_deadlines';
+  cancelledError,
+  deliver,
+  progressTotal,
+  receiveTotal,
+  requestBody,
+  requestLabel,
+  textBody,
+  TransferGuard,
+} from './http_transfer';
+import { xhrRequest } from './xhr_upload';
 
-function requestBody(body: HttpRequestOptions['body']): unknown {
-  // axios sends a byte view as its whole underlying buffer; give it an exact one.
-  if (body instanceof Uint8Array) {
-    const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-    return whole && body.buffer instanceof ArrayBuffer ? body.buffer : body.slice().buffer;
+/**
+ * HTTP on the platform's fetch. fetch cannot see a request body going out, so a request whose
+ * body is watched (send progress, or a connect, send or receive limit: each starts or stops
+ * when the body is out) goes through XMLHttpRequest instead.
+ */
+export class FetchHttpClient implements HttpClient {
+  async request(opts: HttpRequestOptions): Promise<HttpResponse> {
+    if (opts.signal?.aborted) throw cancelledError(requestLabel(opts));
+    const guard = new TransferGuard(opts);
+    try {
+      return await (watchesUpload(opts) ? xhrRequest(opts, guard) : fetchRequest(opts, guard));
+    } catch (e) {
+      throw guard.failure(e);
+    } finally {
+      guard.finish();
+    }
   }
-  return body;
 }
 
-function flatHeaders(headers: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof headers !== 'object' || headers === null) return out;
-  for (const [name, value] of Object.entries(headers as Record<string, unknown>)) {
-    const key = name.toLowerCase();
-    if (Array.isArray(value)) out[key] = value.join(', ');
-    else if (typeof value === 'string') out[key] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
+function watchesUpload(opts: HttpRequestOptions): boolean {
+  if (opts.body === undefined) return false;
+  return (
+    opts.onSendProgress !== undefined ||
+    (opts.connectTimeoutMs ?? 0) > 0 ||
+    (opts.sendTimeoutMs ?? 0) > 0 ||
+    (opts.receiveTimeoutMs ?? 0) > 0
+  );
+}
+
+async function fetchRequest(opts: HttpRequestOptions, guard: TransferGuard): Promise<HttpResponse> {
+  const res = await fetch(opts.url, {
+    method: opts.method,
+    headers: opts.headers,
+    body: requestBody(opts.body),
+    signal: guard.signal,
+  });
+  // The status line is the server's first sign; the body, if any, is out.
+  guard.deadlines.receiveProgress();
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  const chunks = await readBody(res, guard, receiveTotal(headers), opts.onReceiveProgress);
+  const type = opts.responseType ?? 'json';
+  return { status: res.status, headers, body: responseBody(chunks, type, headers['content-type']) };
+}
+
+/** Reads the body chunk by chunk: each one reports progress and resets the receive limit. */
+async function readBody(
+  res: Response,
+  guard: TransferGuard,
+  total: number,
+  onProgress: HttpRequestOptions['onReceiveProgress'],
+): Promise<Uint8Array<ArrayBuffer>[]> {
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  if (!res.body) return chunks;
+  const reader = res.body.getReader();
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(value);
+    received += value.byteLength;
+    guard.deadlines.receiveProgress();
+    deliver(onProgress, received, progressTotal(received, total));
+  }
+}
+
+function responseBody(
+  chunks: Uint8Array<ArrayBuffer>[],
+  type: HttpResponseType,
+  contentType: string | undefined,
+): unknown {
+  if (type === 'blob') return new Blob(chunks, { type: contentType ?? '' });
+  const bytes = concat(chunks);
+  if (type === 'arraybuffer') return bytes.buffer;
+  return textBody(new TextDecoder().decode(bytes), type);
+}
+
+function concat(chunks: Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
+  if (chunks.length === 1 && chunks[0].byteLength === chunks[0].buffer.byteLength) {
+    return chunks[0];
+  }
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
   }
   return out;
-}
-
-function progress(
-  deliver: ((done: number, total: number) => void) | undefined,
-  note: (done: number, total: number) => void,
-) {
-  return (e: AxiosProgressEvent) => {
-    const total = e.total ?? -1;
-    note(e.loaded, total);
-    try {
-      deliver?.(e.loaded, total);
-    } catch {
-      // A failing progress callback must not break the transfer.
-    }
-  };
-}
-
-/** HTTP through axios: the XHR adapter in the browser gives upload and download progress. */
-export class AxiosHttpClient implements HttpClient {
-  constructor(private readonly http: AxiosInstance = axios.create()) {}
-
-  async request(opts: HttpRequestOptions): Promise<HttpResponse> {
-    const what = `HTTP ${opts.method.toUpperCase()} ${describeUrl(opts.url)}`;
-    if (opts.signal?.aborted) throw new HttpTransportError('cancelled', `${what}: cancelled`);
-
-    const controller = new AbortController();
-    // Set by the deadline callback; an object so the catch below sees the change.
-    const state: { timedOut: string | null } = { timedOut: null };
-    const deadlines = new RequestDeadlines(
-      opts,
-      opts.body !== undefined,
-      (phase: DeadlinePhase, ms) => {
-        state.timedOut = `${phase} limit of ${ms} ms`;
-        controller.abort();
-      },
-    );
-    const cancel = () => controller.abort();
-    opts.signal?.addEventListener('abort', cancel, { once: true });
-    deadlines.start();
-    try {
-      const res = await this.http.request({
-        method: opts.method,
-        url: opts.url,
-        headers: opts.headers,
-        data: requestBody(opts.body),
-        responseType: opts.responseType ?? 'json',
-        signal: controller.signal,
-        validateStatus: () => true,
-        maxBodyLength: Infinity,
-        maxContentLength: Infinity,
-        onUploadProgress: progress(opts.onSendProgress, (s, t) => deadlines.sendProgress(s, t)),
-        onDownloadProgress: progress(opts.onReceiveProgress, () => deadlines.receiveProgress()),
-      });
-      return { status: res.status, headers: flatHeaders(res.headers), body: res.data };
-    } catch (e) {
-      if (state.timedOut) {
-        throw new HttpTransportError('timeout', `${what}: timed out (${state.timedOut})`, {
-          cause: e,
-        });
-      }
-      if (opts.signal?.aborted) {
-        throw new HttpTransportError('cancelled', `${what}: cancelled`, { cause: e });
-      }
-      throw transportError(what, e);
-    } finally {
-      deadlines.finish();
-      opts.signal?.removeEventListener('abort', cancel);
-    }
-  }
-}
-
-function transportError(what: string, e: unknown): HttpTransportError {
-  if (e instanceof AxiosError) {
-    if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) {
-      return new HttpTransportError('timeout', `${what}: timed out`, { cause: e });
-    }
-    if (e.code === AxiosError.ERR_CANCELED) {
-      return new HttpTransportError('cancelled', `${what}: cancelled`, { cause: e });
-    }
-    return new HttpTransportError('network', `${what}: ${e.code ?? 'network error'}`, {
-      cause: e,
-    });
-  }
-  const text = e instanceof Error ? e.message : String(e);
-  return new HttpTransportError('network', `${what}: ${text}`, { cause: e });
 }

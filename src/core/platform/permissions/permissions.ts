@@ -1,4 +1,4 @@
-import { WebPermissions } from './web_permissions';
+import { onDemand } from '../on_demand';
 
 export type AppPermission =
   | 'microphone'
@@ -28,6 +28,12 @@ export interface Permissions {
 
 // No permissions plugin is installed: on Android the WebView asks for the runtime permission
 // when a page asks for the microphone, camera or location, so the web form serves there too.
+// Its code loads on the first question.
 export function createPermissions(): Permissions {
-  return new WebPermissions();
+  const real = onDemand(() => import('./web_permissions').then((m) => new m.WebPermissions()));
+  return {
+    status: (p) => real().then((w) => w.status(p)),
+    request: (p) => real().then((w) => w.request(p)),
+    openAppSettings: () => real().then((w) => w.openAppSettings()),
+  };
 }

@@ -90,6 +90,41 @@ describe('IoSocketFactory against a socket.io server', () => {
   });
 });
 
+describe('IoSocketFactory while the client code is still loading', () => {
+  it('replays in order what was asked before the code arrived', async () => {
+    const before = serverSockets.length;
+    const socket = new IoSocketFactory().create(url, options);
+    // Nothing of socket.io has loaded yet: these calls are held and replayed.
+    expect(socket.connected).toBe(false);
+    expect(socket.id).toBeUndefined();
+    const joined = once(socket, 'joined');
+    const dropped = () => {
+      throw new Error('a removed listener ran');
+    };
+    socket.on('joined', dropped);
+    socket.off('joined', dropped);
+    socket.emit('join_conversation', 'early');
+    expect(await joined).toEqual(['early']);
+    expect(serverSockets.length).toBe(before + 1);
+    socket.disconnect();
+  });
+
+  it('never opens a socket that was closed before the code arrived', async () => {
+    const before = serverSockets.length;
+    const closed = new IoSocketFactory().create(url, options);
+    closed.on('connect', () => {
+      throw new Error('a closed socket connected');
+    });
+    closed.disconnect();
+    // A second socket made after it connects: by then the first one had its chance.
+    const other = new IoSocketFactory().create(url, options);
+    await once(other, 'connect');
+    expect(serverSockets.length).toBe(before + 1);
+    expect(closed.connected).toBe(false);
+    other.disconnect();
+  });
+});
+
 describe('FakeSocket', () => {
   it('records emits and plays server events, connects and disconnects', () => {
     const factory = new FakeSocketFactory();

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { PageRoute, navigatorKey } from '../../../core/framework';
-import { LoginScreen } from './login_screen';
-import { RegistrationScreen } from './registration_screen';
+import { LoginScreen, RegistrationScreen } from '../lazy_screens';
 
 // The sign-in screen and the registration wizard lead to each other. They are wired here, so
 // neither screen imports the other.

@@ -8,7 +8,7 @@ import { SocketService } from '../../../core/services/socket_service';
 import { EncryptionService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
 import { AuthSuccessPageRoute } from '../../../core/widgets/auth_success_page_route';
-import { MainScreen } from '../../home/screens/main_screen';
+import { MainScreen } from '../../home/lazy_screens';
 import { errorText } from '../../../core/services/api_client_utils';
 
 // What the sign-in and registration screens share: their column, their forms' submit and the

@@ -4,7 +4,7 @@ import { request } from '../../../../local-service/test_support';
 import type { DialogRoute } from '../../../core/framework';
 import { FakeHttpClient } from '../../../core/platform/http/fake_http';
 import type { HttpRequestOptions } from '../../../core/platform/http/http';
-import { AxiosHttpClient } from '../../../core/platform/http/web_http';
+import { FetchHttpClient } from '../../../core/platform/http/web_http';
 import type { FakeSocket } from '../../../core/platform/socket/fake_socket';
 import type { LoginResult } from '../../../core/services/api_account';
 import { ApiService } from '../../../core/services/api_service';
@@ -65,7 +65,7 @@ function fill(s: LoginScreenState, identifier: string, password: string): void {
 
 describe('sign-in against the local service', () => {
   beforeEach(() => {
-    w = freshWorld(new AxiosHttpClient(), service.url);
+    w = freshWorld(new FetchHttpClient(), service.url);
   });
 
   it('refuses an empty form without sending anything', async () => {

@@ -3,7 +3,7 @@ import { startLocalService, type RunningService } from '../../../../local-servic
 import { request } from '../../../../local-service/test_support';
 import { FakeHttpClient } from '../../../core/platform/http/fake_http';
 import { HttpTransportError, type HttpRequestOptions } from '../../../core/platform/http/http';
-import { AxiosHttpClient } from '../../../core/platform/http/web_http';
+import { FetchHttpClient } from '../../../core/platform/http/web_http';
 import {
   enteredApp,
   freshWorld,
@@ -53,7 +53,7 @@ describe('registration against the local service', () => {
   afterAll(() => service.close());
   beforeEach(() => {
     service.store.reset();
-    w = freshWorld(new AxiosHttpClient(), service.url);
+    w = freshWorld(new FetchHttpClient(), service.url);
   });
 
   const testGet = async (path: string) =>

@@ -7,6 +7,9 @@ import { LocalDbService } from '../../../core/services/local_db_service';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from '../../../core/services/offline_queue';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
+// Loaded up front: the splash fetches the sign-out code on demand, and the fake clock would
+// otherwise run past the decision while the test runner loads it.
+import '../../../core/services/sign_out';
 import { SplashScreenState, isRefusedSignIn } from './splash_screen_state';
 
 const profile = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({}) }));

@@ -1,16 +1,23 @@
-import { AnimationController, ViewState, navigatorKey, type Route } from '../../../core/framework';
+import { ViewState, navigatorKey, type Route } from '../../../core/framework';
 import { ApiException } from '../../../core/services/api_client';
 import { errorText } from '../../../core/services/api_client_utils';
 import { ApiService } from '../../../core/services/api_service';
 import { CallKitService } from '../../../core/services/callkit_service';
 import { CallService } from '../../../core/services/call_service';
-import { signOutLocally } from '../../../core/services/sign_out';
 import { SocketService } from '../../../core/services/socket_service';
 import { EncryptionService, StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
+import { MainScreen } from '../../home/lazy_screens';
+import { LoginScreen, RegistrationScreen } from '../lazy_screens';
 import { loginRoute, registrationRoute } from './auth_routes';
 
 export type SplashTarget = 'login' | 'registration';
+
+/**
+ * When each animation starts, in ms after the animations began: the particles and the logo,
+ * 400 ms later the glow, 300 ms after that the text. The view runs them on the compositor.
+ */
+export const splashAnimationStarts = { particles: 100, logo: 100, glow: 500, text: 800 } as const;
 
 /** The answers with which the service refuses the stored sign-in itself. */
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
@@ -27,6 +34,8 @@ export function isRefusedSignIn(e: unknown): boolean {
 /** Signs out after a refused or unreadable stored sign-in; the unsent texts stay for later. */
 async function signOutRefused(): Promise<void> {
   try {
+    // Signing out is rare at start; its code (stores, secret-chat locks) loads when needed.
+    const { signOutLocally } = await import('../../../core/services/sign_out');
     await signOutLocally({ keepOfflineQueue: true });
   } catch (e) {
     log(`⚠️ Sign-out after the refused sign-in was incomplete: ${errorText(e)}`);
@@ -50,10 +59,7 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
   private readonly storage = new StorageService();
   private readonly api = new ApiService();
 
-  readonly _logoController = new AnimationController(800);
-  readonly _glowController = new AnimationController(2000);
-  readonly _particlesController = new AnimationController(6000);
-  readonly _textController = new AnimationController(600);
+  private animationsStartedAt: number | undefined;
 
   /** Set once the decision chose the main screen: it is built under the splash. */
   nextScreen = false;
@@ -69,16 +75,14 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
   override dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    for (const c of this.controllers()) c.stop();
   }
 
-  private controllers(): AnimationController[] {
-    return [
-      this._logoController,
-      this._glowController,
-      this._particlesController,
-      this._textController,
-    ];
+  /**
+   * The moment the animations are timed from (performance clock, as the document timeline),
+   * taken once: a splash view built again later continues them rather than restarting them.
+   */
+  animationsOrigin(): number {
+    return (this.animationsStartedAt ??= performance.now());
   }
 
   private later(ms: number, fn: () => void): void {
@@ -100,14 +104,7 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
   }
 
   _startAnimations(): void {
-    this.later(100, () => {
-      this._particlesController.repeat();
-      void this._logoController.forward();
-      this.later(400, () => {
-        this._glowController.repeat({ reverse: true });
-        this.later(300, () => void this._textController.forward());
-      });
-    });
+    this.animationsOrigin();
   }
 
   /**
@@ -146,7 +143,13 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
     try {
       const token = await this.storage.getToken();
       const userId = await this.storage.getUserId();
-      if (!token || !userId) return { kind: 'none', target: await this.firstScreen() };
+      if (!token || !userId) {
+        const target = await this.firstScreen();
+        // Fetched while the splash waits, so the screen shows at once when it ends.
+        void (target === 'login' ? LoginScreen : RegistrationScreen).preload();
+        return { kind: 'none', target };
+      }
+      void MainScreen.preload();
       this.api.setToken(token);
       try {
         await this.api.getUserProfile(userId);

@@ -24,6 +24,7 @@ import { ChatScrolling } from './chat_screen/chat_scrolling';
 import { parseMessageDate } from './chat_screen/chat_scrolling_utils';
 import { ChatSending } from './chat_screen/chat_sending';
 import { ChatSocketHandlers } from './chat_screen/chat_socket_handlers';
+import { activeChat } from './active_chat';
 
 export interface ChatScreenProps {
   conversationId: string;
@@ -50,8 +51,16 @@ type Timer = ReturnType<typeof setTimeout> | null;
  * the fields below and redraw through `update`.
  */
 export class ChatScreenState extends ViewState<ChatScreenProps> {
-  /** The chat screen that is mounted now (the voice pill scrolls it). */
-  static _activeChat: ChatScreenState | null = null;
+  /**
+   * The chat screen that is mounted now (the voice pill scrolls it); held in `activeChat`, which
+   * the rest of the app reads without loading this code.
+   */
+  static get _activeChat(): ChatScreenState | null {
+    return activeChat.current as ChatScreenState | null;
+  }
+  static set _activeChat(chat: ChatScreenState | null) {
+    activeChat.current = chat;
+  }
   /** The last soft-keyboard height any chat saw in this run; not above 150: none known. */
   static _sharedKeyboardHeight = 0;
 
@@ -348,13 +357,4 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   }
 }
 
-/**
- * False when no one-to-one chat is open or the open one shows another conversation;
- * otherwise the open chat scrolls to the message (when it has it) and the answer is true.
- */
-export function tryScrollActiveChatTo(conversationId: string, messageId: string): boolean {
-  const chat = ChatScreenState._activeChat;
-  if (!chat || chat.conversationId !== conversationId) return false;
-  chat._scrollToMessage(messageId);
-  return true;
-}
+export { tryScrollActiveChatTo } from './active_chat';

@@ -7,7 +7,6 @@ import { ApiService } from '../../../core/services/api_service';
 import { asText } from '../../../core/services/payload_utils';
 import { StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
-import { openSecretChat } from '../../chat/screens/secret_chats_open';
 import { showContactMatches } from '../widgets/contact_matches_sheet';
 import {
   askToOpenSettings,
@@ -157,6 +156,8 @@ export class ContactsScreenState extends ViewState<ContactsScreenProps> {
     try {
       const peerId = asText(contact.id);
       const secret = await this._api.createSecretConversation(peerId);
+      // The secret-chat screens load their code only when one is opened.
+      const { openSecretChat } = await import('../../chat/screens/secret_chats_open');
       if (!this.mounted) return;
       await openSecretChat(
         this,

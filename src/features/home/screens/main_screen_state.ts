@@ -17,6 +17,7 @@ import { QuickChatMenu } from '../widgets/quick_chat_menu';
 import { ABOVE_BAR_MARGIN } from '../widgets/yoq_bottom_nav_bar';
 import type { HomeScreenState } from './home_screen_state';
 import { MainAccountEvents } from './main_screen/main_account_events';
+import { ChatScreen } from '../../chat/screens/chat_route';
 import { MainHandOff } from './main_screen/main_hand_off';
 import { MainPermissions } from './main_screen/main_permissions';
 import { MainUpdates } from './main_screen/main_updates';
@@ -48,6 +49,14 @@ type Timer = ReturnType<typeof setTimeout>;
  * someone is signed in (account events, hand-offs, update checks, the permissions wizard).
  * Account events and hand-offs live in `main_screen/`; this class is their one facade.
  */
+
+const CHAT_PRELOAD_DELAY_MS = 4000;
+
+/** Runs `fn` when the page is idle (or after 2 s at most); at once where idle callbacks lack. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else fn();
+}
 export class MainScreenState extends ViewState<Record<string, never>> {
   readonly _storage = new StorageService();
   readonly _api = new ApiService();
@@ -129,6 +138,10 @@ export class MainScreenState extends ViewState<Record<string, never>> {
     this._later(FIRST_FRAME_DELAYS_MS.backgroundPrompt, () => {
       void this._permissions._checkServiceChannelPrompt();
     });
+    // Well after the list has shown, when the page is idle, fetch the chat screen's code so
+    // the first chat opens at once: evaluating it is one long task that must not fall into
+    // the list's entrance.
+    this._later(CHAT_PRELOAD_DELAY_MS, () => whenIdle(() => void ChatScreen.preload()));
   }
 
   _initializeCallService(): void {

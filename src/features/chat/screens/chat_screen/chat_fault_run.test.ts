@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type RunningService } from '../../../../../local-service/server';
 import { setPlatformForTests } from '../../../../core/platform/fake_platform';
-import { AxiosHttpClient } from '../../../../core/platform/http/web_http';
+import { FetchHttpClient } from '../../../../core/platform/http/web_http';
 import { platform } from '../../../../core/platform/platform';
 import { ApiService } from '../../../../core/services/api_service';
 import { GlobalMessageListener } from '../../../../core/services/global_message_listener';
@@ -73,7 +73,7 @@ describe('the fault run through the chat screen', () => {
       chat?.sending.dispose();
       resetRealtime();
       setLogSink((line) => lines.push(line));
-      setPlatformForTests({ sockets, prefs: await disk.open(), http: new AxiosHttpClient() });
+      setPlatformForTests({ sockets, prefs: await disk.open(), http: new FetchHttpClient() });
       new ApiService().setToken(alice.token);
       await GlobalMessageListener.instance.initialize();
       const s = shownChat(conversationId);

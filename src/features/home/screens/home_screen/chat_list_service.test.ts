@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../../../local-service/server';
 import { request, seedUser, startForTest } from '../../../../../local-service/test_support';
 import { setPlatformForTests } from '../../../../core/platform/fake_platform';
-import { AxiosHttpClient } from '../../../../core/platform/http/web_http';
+import { FetchHttpClient } from '../../../../core/platform/http/web_http';
 import { GroupService } from '../../../../core/services/group_service';
 import { groupToRow } from './chat_list_rows';
 
@@ -12,7 +12,7 @@ let service: RunningService;
 beforeAll(async () => {
   service = await startForTest();
   vi.stubEnv('VITE_SERVICE_ORIGIN', service.url);
-  setPlatformForTests({ http: new AxiosHttpClient() });
+  setPlatformForTests({ http: new FetchHttpClient() });
 });
 
 afterAll(async () => {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { argb, PageRoute, navigatorKey, showSnackBar } from '../../../../core/framework';
 import { ABOVE_BAR_MARGIN } from '../../widgets/yoq_bottom_nav_bar';
 import { Colors } from '../../../../core/theme/app_colors';
-import { SecretChatsScreen } from '../../../chat/screens/secret_chats_screen';
+import { SecretChatsScreen } from '../../../chat/lazy_screens';
 
 export const SNACK_RED = '#F44336';
 const SNACK_PURPLE = '#9C27B0';

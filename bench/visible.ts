@@ -1,0 +1,86 @@
+// What "visible" means to the start-up benchmarks, read in the page on every frame from what
+// is laid out and its computed opacity (the element's and its ancestors'), not from marks the
+// app sets. The time is the timestamp of the frame that shows it, from navigation start.
+import type { Page } from 'playwright-core';
+
+export type Target = 'floor' | 'splash' | 'list';
+
+/**
+ * Started before the page's own scripts: resolves `window.__visible` with the timestamp of
+ * the first frame in which the target shows, and how its element was found.
+ */
+export const probe = (target: Target) => `(() => {
+  const target = ${JSON.stringify(target)};
+  const opacity = (el) => {
+    let o = 1;
+    for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return o;
+  };
+  const laidOut = (el) => {
+    if (!el || getComputedStyle(el).visibility === 'hidden') return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 &&
+      r.top < innerHeight && r.left < innerWidth;
+  };
+  // The splash logo by its test id; a splash without one: the box around the brand icon.
+  const logo = () => {
+    const byId = document.querySelector('[data-testid="splash-logo"]');
+    if (byId) return { el: byId, by: 'test id' };
+    const icon = document.getElementById('splash-logo-gradient')?.closest('svg');
+    return icon?.parentElement ? { el: icon.parentElement, by: 'brand icon' } : null;
+  };
+  // Opaque: an entry's easing tail does not count. Gone: nothing of it shows.
+  const OPAQUE = 0.95;
+  const CLEAR = 0.01;
+  let coverSeen = false;
+  const checks = {
+    floor: () => {
+      const el = document.querySelector('[data-testid="floor-text"]');
+      return laidOut(el) && opacity(el) >= OPAQUE ? 'test id' : null;
+    },
+    splash: () => {
+      const l = logo();
+      return l && laidOut(l.el) && opacity(l.el) >= OPAQUE ? l.by : null;
+    },
+    list: () => {
+      const cover = document.querySelector('[data-testid="splash-cover"]');
+      coverSeen ||= cover !== null;
+      const row = document.querySelector('[data-testid="chat-list"] [role="listitem"]');
+      if (!laidOut(row) || opacity(row) < OPAQUE) return null;
+      if (cover && laidOut(cover) && opacity(cover) > CLEAR) return null;
+      // A splash without the cover's test id: its logo.
+      const l = logo();
+      if (l && laidOut(l.el) && opacity(l.el) > CLEAR) return null;
+      return coverSeen ? 'test id' : 'logo';
+    },
+  };
+  window.__visible = new Promise((resolve) => {
+    const tick = (now) => {
+      const by = checks[target]();
+      if (by) resolve({ at: now, by });
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+})();`;
+
+const VISIBLE_TIMEOUT_MS = 60_000;
+
+/** The frame in which the probe of `target` (added before the page's scripts) first saw it. */
+export async function visibleAt(page: Page, target: Target): Promise<{ at: number; by: string }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${target} not visible after ${VISIBLE_TIMEOUT_MS} ms`)),
+      VISIBLE_TIMEOUT_MS,
+    );
+  });
+  try {
+    return await Promise.race([
+      page.evaluate<{ at: number; by: string }>('window.__visible'),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

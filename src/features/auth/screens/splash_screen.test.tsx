@@ -1,0 +1,156 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
+import { FakeHttpClient } from '../../../core/platform/http/fake_http';
+import { setPlatformForTests, type FakePlatform } from '../../../core/platform/fake_platform';
+import { ApiClient } from '../../../core/services/api_client';
+import { SocketService } from '../../../core/services/socket_service';
+import { StorageService } from '../../../core/services/storage_service';
+import { appThemeFor } from '../../../core/theme/app_theme';
+import { SplashScreen } from './splash_screen';
+
+vi.mock('../../home/lazy_screens', () => ({
+  MainScreen: Object.assign(() => <div data-testid="main" />, {
+    preload: () => Promise.resolve(),
+  }),
+}));
+
+let p: FakePlatform;
+let commits = 0;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.stubEnv('VITE_SERVICE_ORIGIN', 'http://service.test');
+  p = setPlatformForTests({ http: new FakeHttpClient() });
+  StorageService.resetForTests();
+  SocketService.resetForTests();
+  ApiClient.resetForTests();
+  commits = 0;
+  await p.secureStore.write('auth_token', 'tok');
+  await p.prefs.setString('user_id', 'u1');
+});
+
+afterEach(() => {
+  delete (Element.prototype as Partial<Element>).animate;
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function show(): void {
+  render(
+    <ThemeProvider theme={appThemeFor(true)}>
+      <NavigatorView
+        navigator={new Navigator()}
+        initialRoute={
+          new PageRoute(
+            () => (
+              <Profiler id="splash" onRender={() => (commits += 1)}>
+                <SplashScreen />
+              </Profiler>
+            ),
+            { name: 'splash' },
+          )
+        }
+      />
+    </ThemeProvider>,
+  );
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Web Animations as the app uses them, recorded; each fade finishes when the test says. */
+function recordAnimations() {
+  type Started = { el: Element; keyframes: Keyframe[]; startTime: number | null };
+  const started: Started[] = [];
+  const finishes: (() => void)[] = [];
+  // jsdom has no Web Animations: this stands in for them for one test.
+  Element.prototype.animate = function (
+    this: Element,
+    keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+  ) {
+    const record: Started = { el: this, keyframes: keyframes as Keyframe[], startTime: null };
+    started.push(record);
+    const finished = new Promise<void>((done) => finishes.push(done));
+    return {
+      set startTime(t: number | null) {
+        record.startTime = t;
+      },
+      finished,
+      cancel: () => undefined,
+    } as unknown as Animation;
+  };
+  return { started, finishAll: () => finishes.forEach((f) => f()) };
+}
+
+describe('SplashScreen', () => {
+  it('renders once and not again while its animations run', async () => {
+    // The profile check never answers: the splash stays.
+    p.http.handler = () => new Promise(() => undefined);
+    show();
+    await advance(0);
+    const settled = commits;
+    await advance(1500);
+    expect(commits).toBe(settled);
+    expect(screen.getByRole('heading', { name: 'YOQ Varnix' })).toBeInTheDocument();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['grows and fades', false, 'scale(1)'],
+    ['with reduced motion only fades', true, 'scale(1.06)'],
+  ])(
+    '%s over the main screen, continuing its animations, and leaves when the fade ends',
+    async (_what, reduced, from) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: reduced && query === '(prefers-reduced-motion: reduce)',
+      }));
+      const animations = recordAnimations();
+      p.http.handler = () => FakeHttpClient.json(200, { success: true, data: { id: 'u1' } });
+      // Element.animate exists now, so the page's own animations count from here.
+      show();
+      await advance(0);
+      const origin = animations.started[0].startTime;
+      expect(origin).not.toBeNull();
+      expect(screen.getByTestId('splash-logo')).toBeInTheDocument();
+
+      await advance(1000);
+      expect(screen.getByTestId('main')).toBeInTheDocument();
+      const cover = screen.getByTestId('splash-cover');
+      expect(cover).toHaveAttribute('aria-hidden', 'true');
+      // The splash built again under the cover keeps the timing it started with.
+      const logos = animations.started.filter((a) => a.el === screen.getByTestId('splash-logo'));
+      expect(logos).toHaveLength(1);
+      expect(logos[0].startTime).toBe(origin);
+
+      await advance(499);
+      expect(animations.started.some((a) => a.el === cover)).toBe(false);
+      await advance(1);
+      const fade = animations.started.filter((a) => a.el === cover);
+      expect(fade.map((a) => [a.keyframes[0], a.keyframes.at(-1)])).toEqual([
+        [
+          { opacity: 1, transform: from },
+          { opacity: 0, transform: 'scale(1.06)' },
+        ],
+      ]);
+      expect(screen.getByTestId('splash-cover')).toBeInTheDocument();
+
+      animations.finishAll();
+      await advance(0);
+      expect(screen.queryByTestId('splash-cover')).toBeNull();
+      expect(screen.getByTestId('main')).toBeInTheDocument();
+    },
+  );
+
+  it('without Web Animations, shows the splash still and leaves it when the fade would start', async () => {
+    p.http.handler = () => FakeHttpClient.json(200, { success: true, data: { id: 'u1' } });
+    show();
+    await advance(1000);
+    expect(screen.getByTestId('splash-cover')).toBeInTheDocument();
+    await advance(500);
+    expect(screen.queryByTestId('splash-cover')).toBeNull();
+    expect(screen.getByTestId('main')).toBeInTheDocument();
+  });
+});
