@@ -3,59 +3,36 @@
 // rows, sending a text, and scrolling through 10,000 messages.
 import type { Browser, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
-import { GRANTED, PHONE } from './seed';
-import { median, p95 } from './stats';
+import { GRANTED, PHONE, newPerson, testPost, type Person as SeededPerson } from './seed';
+import { fmt, median } from './stats';
 
-interface Person {
-  id: string;
-  token: string;
+interface Person extends SeededPerson {
   nickname: string;
 }
 
-const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms, p95 ${p95(xs).toFixed(0)} ms`;
-
-async function post<T>(service: RunningService, path: string, json: unknown): Promise<T> {
-  const res = await fetch(`${service.url}/__test${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(json),
-  });
-  if (res.status !== 200) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-let seq = 0;
 async function person(service: RunningService, nickname: string): Promise<Person> {
-  seq += 1;
-  const tag = `${Date.now()}_${seq}`;
-  const made = await post<{ id: string; token: string }>(service, '/users', {
-    nickname,
-    username: `chat_bench_${tag}`,
-    email: `chat_bench_${tag}@example.test`,
-    password: 'Passw0rd!',
-  });
-  return { ...made, nickname };
+  return { ...(await newPerson(service, nickname)), nickname };
 }
 
 const NEWEST = 'Самое новое';
 
 /** A chat of `count` texts from the peer, oldest first, then one more: NEWEST. */
 async function chatOf(service: RunningService, me: Person, peer: Person, count: number) {
-  const { id } = await post<{ id: string }>(service, '/conversations', {
+  const { id } = await testPost<{ id: string }>(service, '/conversations', {
     participantIds: [me.id, peer.id],
   });
   for (let done = 0; done < count; done += 5000) {
     const n = Math.min(5000, count - done);
     // Older batches first, so "1" … "count" stay in order.
     const createdAt = new Date(Date.now() - (count - done) * 1000).toISOString();
-    await post(service, '/messages', {
+    await testPost(service, '/messages', {
       conversationId: id,
       senderId: peer.id,
       count: n,
       createdAt,
     });
   }
-  await post(service, '/messages', { conversationId: id, senderId: peer.id, content: NEWEST });
+  await testPost(service, '/messages', { conversationId: id, senderId: peer.id, content: NEWEST });
   return { conversationId: id, peerNickname: peer.nickname, peerUserId: peer.id };
 }
 

@@ -82,7 +82,7 @@ test('favourites open the own notes chat in their place, after a retry', async (
   await page.getByRole('button', { name: 'Повторить' }).click();
   await expect(page).toHaveTitle(/^Избранное/);
   await topPage(page).getByRole('textbox').first().fill('заметка себе');
-  await topPage(page).getByRole('textbox').first().press('Enter');
+  await topPage(page).getByRole('button', { name: 'Отправить' }).click();
   await expect(topPage(page).getByText('заметка себе')).toBeVisible();
   await page.screenshot({ path: info.outputPath('favorites-chat.png') });
 

@@ -7,6 +7,7 @@ import { BookmarkStore } from './store/bookmarks';
 import { FolderStore } from './store/folders';
 import { GroupStore } from './store/groups';
 import { ReportStore } from './store/reports';
+import { ScheduledStore } from './store/scheduled';
 import { StoryStore } from './store/stories';
 import { DebugLogRing } from './store/debug_log';
 import { MailOutbox } from './store/mail';
@@ -45,6 +46,8 @@ export class Store {
   readonly messages: MessageStore = new MessageStore(this);
   /** The first message per (sender, clientId), so a repeated send stores nothing new. */
   readonly clientIds = new ClientIdStore();
+  /** Texts to send later; the running service sends them. */
+  readonly scheduled = new ScheduledStore();
   readonly folders = new FolderStore();
   readonly groups = new GroupStore();
   readonly bookmarks = new BookmarkStore();
@@ -87,6 +90,7 @@ export class Store {
     this.settings.clear();
     this.sockets.clear();
     this.messages.clear();
+    this.scheduled.clear();
     this.clientIds.clear();
     this.conversations.clear();
     this.folders.clear();

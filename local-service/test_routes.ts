@@ -5,6 +5,7 @@ import { APP_ROLES } from './store/users';
 import { chatTestRoutes } from './test_routes_chat';
 import { accountTestRoutes } from './test_routes_account';
 import { groupTestRoutes } from './test_routes_groups';
+import { scheduleTestRoutes } from './test_routes_schedule';
 import { isPlainObject, readBody, v } from './validate';
 
 const MAX_TEST_UPLOAD = 64 * 1024 * 1024;
@@ -124,6 +125,7 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
       chatTestRoutes(t, ctx);
       accountTestRoutes(t, ctx);
       groupTestRoutes(t, ctx);
+      scheduleTestRoutes(t, ctx);
 
       done();
     },

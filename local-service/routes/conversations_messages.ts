@@ -11,9 +11,7 @@ const MAX_PAGE = 500;
 const MAX_HITS = 100;
 const MEDIA_TYPES = ['image', 'video', 'video_circle', 'file'];
 const LINK = /https?:\/\/\S+/i;
-// Far enough for any reminder; a later time is almost certainly a client clock or unit error.
 const BLOCKED_TEXT = 'Отправка сообщений невозможна — пользователь заблокирован';
-const MAX_SCHEDULE_AHEAD_MS = 366 * 24 * 3600 * 1000;
 
 const sendShape = {
   content: v.string({ max: 10_000, trim: true }),
@@ -21,20 +19,11 @@ const sendShape = {
   fileUrl: v.optional(v.string({ max: 2000 })),
 };
 
-const scheduleShape = {
-  content: v.string({ max: 10_000, trim: true }),
-  type: v.optional(v.oneOf(['text'] as const)),
-  scheduledAt: v.string({
-    max: 40,
-    pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/,
-  }),
-};
-
 const contains = (text: string, query: string) => text.toLowerCase().includes(query.toLowerCase());
 
 const newestFirst = (records: MessageRecord[]) => [...records].reverse();
 
-/** Reading a conversation: message pages, pins, media, links, search, polls, scheduling. */
+/** Reading a conversation: message pages, pins, media, links, search, polls. */
 export function conversationMessageRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
 
@@ -155,25 +144,6 @@ export function conversationMessageRoutes(api: FastifyInstance, ctx: ServiceCont
     if (!message.poll) throw fail(404, 'This message has no poll');
     return ok(message.poll);
   });
-
-  api.post('/conversations/:id/schedule', (req) => {
-    const { user, conversation, peerId } = requireConversation(ctx, req);
-    const body = readBody(req.body, scheduleShape);
-    const blocked = () => store.blocks.eitherBlocked(user.id, peerId);
-    if (blocked()) throw fail(403, BLOCKED_TEXT);
-    const at = Date.parse(body.scheduledAt);
-    if (Number.isNaN(at)) throw fail(400, '"scheduledAt" is not a valid time');
-    if (at <= Date.now()) throw fail(400, 'Время отправки уже прошло');
-    if (at - Date.now() > MAX_SCHEDULE_AHEAD_MS) throw fail(400, 'Слишком далёкая дата отправки');
-    store.messages.schedule(
-      conversation.id,
-      { senderId: user.id, type: 'text', content: body.content },
-      new Date(at),
-      (record) => announce(ctx, conversation, record),
-      () => !blocked(),
-    );
-    return ok({ conversationId: conversation.id, scheduledAt: new Date(at).toISOString() });
-  });
 }
 
 /**
@@ -198,7 +168,7 @@ function tellDelivered(
 }
 
 /** A message the service stored on the sender's behalf, told as if it had just been sent. */
-function announce(
+export function announce(
   ctx: ServiceContext,
   conversation: ConversationRecord,
   record: MessageRecord,

@@ -9,6 +9,7 @@ import { linkPreviewRoutes } from './link_preview';
 import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { reportRoutes } from './reports';
+import { scheduleRoutes } from './schedule';
 import { secretChatRoutes } from './secret_chats';
 import { storyRoutes } from './stories';
 
@@ -17,6 +18,7 @@ export function chatRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   conversationRoutes(api, ctx);
   conversationMessageRoutes(api, ctx);
   messageRoutes(api, ctx);
+  scheduleRoutes(api, ctx);
   bookmarkRoutes(api, ctx);
   folderRoutes(api, ctx);
   secretChatRoutes(api, ctx);

@@ -22,10 +22,16 @@ const MAX_SELF_DESTRUCT_S = 365 * 24 * 3600;
 
 type Refusal = { refused: string };
 
-function refuse(ctx: SocketEventContext, event: string, why: string, clientId?: string | null) {
+function refuse(
+  ctx: SocketEventContext,
+  event: string,
+  why: string,
+  clientId?: string | null,
+  extra: Record<string, unknown> = {},
+) {
   ctx.log(`⚠️ socket ${ctx.socket.id}: "${event}" refused: ${why}`);
-  // Nothing on the phone reads it; the chat marks an unconfirmed text failed after 10 s.
-  ctx.socket.emit('message_error', { event, clientId: clientId ?? null, message: why });
+  // A chat marks an unconfirmed text failed after 10 s; a refused reaction is reported.
+  ctx.socket.emit('message_error', { event, clientId: clientId ?? null, message: why, ...extra });
 }
 
 function clientIdOf(value: unknown): string | null {
@@ -314,11 +320,19 @@ function onPin(ctx: SocketEventContext, payload: unknown, pin: boolean): void {
 
 function onReaction(ctx: SocketEventContext, payload: unknown, add: boolean): void {
   const p = fields(payload);
+  const event = add ? 'add_reaction' : 'remove_reaction';
+  const named = { conversationId: p.conversationId ?? null, messageId: p.messageId ?? null };
   const access = chatOf(ctx, p);
-  if (!access) return;
+  if (!access) {
+    refuse(ctx, event, 'not a conversation of yours', null, named);
+    return;
+  }
   const message = messageIn(ctx, access.conversation, p.messageId);
   const emoji = textOf(p.emoji, 32, { min: 1, trim: true });
-  if (!message || !emoji) return;
+  if (!message || !emoji) {
+    refuse(ctx, event, message ? 'an emoji of 1 to 32 characters' : 'no such message', null, named);
+    return;
+  }
   const changed = add
     ? ctx.store.messages.addReaction(message.id, emoji, ctx.userId)
     : ctx.store.messages.removeReaction(message.id, emoji, ctx.userId);

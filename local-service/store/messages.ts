@@ -26,9 +26,6 @@
  *   newest first.
  * - `vote(pollId, optionId, userId)` applies a poll vote by the poll's own rules.
  * - `byPollId(pollId)` the poll message's record.
- * - `schedule(conversationId, input, at, onDue, stillAllowed?)` stores the message at `at`
- *   (when the chat still exists and `stillAllowed()` says yes) and hands it to `onDue`;
- *   `clear()` cancels what is still waiting.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -186,9 +183,6 @@ interface StoredMessage {
   hiddenFor: Set<string>;
 }
 
-// setTimeout's longest delay; a later time is reached in several steps.
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
 const STATUS_RANK: Record<MessageStatus, number> = { sent: 0, delivered: 1, read: 2 };
 
 const copyReply = (reply: ReplyInfo): ReplyInfo => ({ ...reply });
@@ -208,7 +202,6 @@ export class MessageStore {
   /** conversation id → user id → last read time (ISO 8601). */
   private readonly reads = new Map<string, Map<string, string>>();
   private readonly deletions = new Map<string, MessageDeletion>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The sender avatar shown on records; wired to the profiles when they exist. */
   avatarOf: (userId: string) => string | null = () => null;
 
@@ -425,35 +418,7 @@ export class MessageStore {
     return this.toRecord(message);
   }
 
-  schedule(
-    conversationId: string,
-    input: NewMessage,
-    at: Date,
-    onDue: (record: MessageRecord) => void,
-    /** Asked again when the time comes (a block made meanwhile stops the message). */
-    stillAllowed: () => boolean = () => true,
-  ): void {
-    const arm = () => {
-      const wait = at.getTime() - Date.now();
-      const timer = setTimeout(
-        () => {
-          this.timers.delete(timer);
-          if (wait > MAX_TIMER_MS) return arm();
-          // The chat may have been deleted meanwhile.
-          if (!this.host.conversations.get(conversationId) || !stillAllowed()) return;
-          onDue(this.add(conversationId, input));
-        },
-        Math.min(Math.max(0, wait), MAX_TIMER_MS),
-      );
-      timer.unref?.();
-      this.timers.add(timer);
-    };
-    arm();
-  }
-
   clear(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.byId.clear();
     this.order.clear();
     this.pins.clear();

@@ -13,6 +13,7 @@ import { FakeFileSystem } from './files/fake_files';
 import { FakeFonts } from './fonts/fake_fonts';
 import { FakeHaptics } from './haptics/fake_haptics';
 import { FakeHttpClient } from './http/fake_http';
+import { FakeKeyboard } from './keyboard/fake_keyboard';
 import { FakeAppLifecycle } from './lifecycle/fake_lifecycle';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakePreferences } from './preferences/fake_preferences';
@@ -47,6 +48,7 @@ export function createFakePlatform() {
     callUi: new FakeCallUi(),
     contacts: new FakeContacts(),
     share: new FakeShare(),
+    keyboard: new FakeKeyboard(),
   } satisfies Platform;
 }
 

@@ -16,6 +16,7 @@ import type { FileSystem } from './files/files';
 import { OpfsFileSystem } from './files/web_files';
 import { createFonts, type Fonts } from './fonts/fonts';
 import { createHaptics, type Haptics } from './haptics/haptics';
+import { createKeyboard, type Keyboard } from './keyboard/keyboard';
 import type { HttpClient } from './http/http';
 import { FetchHttpClient } from './http/web_http';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle/lifecycle';
@@ -54,6 +55,7 @@ export interface Platform {
   callUi: CallUiPort;
   contacts: DeviceContacts;
   share: Share;
+  keyboard: Keyboard;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -96,6 +98,7 @@ export function createDefaultPlatform(): Platform {
     callUi: createCallUi,
     contacts: createContacts,
     share: () => createShare(() => platform().clipboard),
+    keyboard: createKeyboard,
   });
 }
 

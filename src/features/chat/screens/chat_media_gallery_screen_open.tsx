@@ -1,7 +1,7 @@
 import { navigatorKey } from '../../../core/framework/navigator';
-import { FadeRoute } from '../../../core/framework/routes';
 import type { MessageRecord } from '../widgets/message_content/message_utils';
 import { ChatMediaGalleryScreen } from './chat_media_gallery_screen';
+import { _fadeRoute } from './chat_screen/chat_layout_routes';
 import {
   collectChatMediaItems,
   initialMediaIndex,
@@ -18,7 +18,7 @@ export function pushChatMediaGallery(
   const nav = navigatorKey.current;
   if (!nav || items.length === 0) return Promise.resolve(undefined);
   return nav.push(
-    new FadeRoute(
+    _fadeRoute(
       () => <ChatMediaGalleryScreen items={items} initialIndex={initialIndex} title={title} />,
       { name: 'chat_media_gallery', opaque: false },
     ),

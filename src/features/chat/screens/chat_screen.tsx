@@ -1,21 +1,32 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   argb,
   showSnackBar,
   useNavigator,
+  usePopGuard,
   useScreenTitle,
-  useValueListenable,
   useViewState,
 } from '../../../core/framework';
 import { AliasService } from '../../../core/services/alias_service';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { ChatComposer } from '../widgets/chat_composer';
-import { ChatHeader } from '../widgets/chat_header';
+import { BlockedNotice } from '../widgets/blocked_notice';
+import { ChatBottomColumn } from '../widgets/chat_bottom_column';
+import { ChatDateChip } from '../widgets/chat_date_chip';
+import { APP_BAR_HEIGHT, ChatHeader } from '../widgets/chat_header';
+import { ChatWallpaper } from '../widgets/chat_wallpaper';
+import { scaffoldBackground, verticalGradient } from '../widgets/chat_wallpaper_utils';
 import { ChatRowEnvContext, type ChatRowEnv } from '../widgets/chat_row_env';
 import type { LinkPreviewCache } from '../widgets/message_content/link_preview_card';
 import { MessageList } from '../widgets/message_list';
+import { PinnedBar } from '../widgets/pinned_bar';
+import { FlyingEmojiLayer } from '../widgets/reaction_burst';
+import { ScrollDownButton } from '../widgets/scroll_down_button';
+import { SelectionBar } from '../widgets/selection_bar';
 import { useChatFontFamily } from '../widgets/use_chat_font';
-import { chatBackground, ChatViewActions } from './chat_screen/chat_view_actions';
+import { openPeerProfile } from './chat_screen/chat_layout_routes';
+import { listBottomInset } from './chat_screen/chat_layout_utils';
+import { ChatViewActions } from './chat_screen/chat_view_actions';
 import { readTimeText } from './chat_screen/chat_scrolling_utils';
 import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
 
@@ -27,12 +38,18 @@ export function ChatScreen(props: ChatScreenProps) {
   const s = useViewState(() => new ChatScreenState(props), props);
   const nav = useNavigator();
   const isDark = useIsDark();
-  const text = useValueListenable(s._textController);
   const [actions] = useState(() => new ChatViewActions(s));
   const [previewCache] = useState<LinkPreviewCache>(() => new Map());
+  const [bottomHeight, setBottomHeight] = useState(0);
   const fontFamily = useChatFontFamily(s._appearance.font);
   const title = AliasService.instance.resolve(props.peerUserId, props.peerNickname);
   useScreenTitle(title);
+  usePopGuard(
+    () => s.layout.canLeave(),
+    () => s.layout.onBackRefused(),
+  );
+  // Every rebuild measures the keyboard: closing the panel over an open keyboard counts too.
+  useLayoutEffect(() => s.layout.measureKeyboard());
 
   const env = useMemo<ChatRowEnv>(
     () => ({
@@ -60,6 +77,8 @@ export function ChatScreen(props: ChatScreenProps) {
       onTap: (m, at) => actions.tap(m, at, isDark),
       onLongPress: (m) => actions.longPress(m),
       onFailedTap: (m) => void s._showFailedMessageOptions(m),
+      currentUserId: s._currentUserId,
+      onToggleReaction: (m, emoji) => s._toggleReaction(m, emoji),
       onReadTicksTap: () => {
         const at = s._peerLastReadAt;
         if (!at) return;
@@ -75,6 +94,7 @@ export function ChatScreen(props: ChatScreenProps) {
       s._chatTheme,
       s._isSelecting,
       s._peerAvatarUrl,
+      s._currentUserId,
       fontFamily,
       props.conversationId,
       props.peerUserId,
@@ -82,42 +102,102 @@ export function ChatScreen(props: ChatScreenProps) {
     ],
   );
 
+  const pinned = s._pinnedMessages.length > 0;
+  const bottomInset = Math.max(
+    listBottomInset(s._keyboardInset, s._isPanelOpen, s._keyboardHeight),
+    bottomHeight + 8,
+  );
+  const shownInset = useRef(bottomInset);
+  useLayoutEffect(() => {
+    s.layout.bottomInsetChanged(bottomInset - shownInset.current);
+    shownInset.current = bottomInset;
+  }, [s, bottomInset]);
   return (
     <main
       style={{
+        position: 'relative',
         height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: chatBackground(isDark, s._chatTheme),
+        overflow: 'hidden',
         color: isDark ? '#fff' : argb(0xff17222e),
       }}
     >
-      <ChatHeader
-        peerUserId={props.peerUserId}
-        peerNickname={props.peerNickname}
-        online={s._isPeerOnline}
-        lastSeen={s._peerLastSeen}
-        inChat={s._isPeerInChat}
-        typing={s._isPeerTyping}
-        recordingVoice={s._isPeerRecordingVoice}
-        recordingVideoCircle={s._isPeerRecordingVideoCircle}
-        onBack={() => nav.pop()}
+      {s._chatTheme && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: verticalGradient(s._chatTheme.backgroundColors),
+          }}
+        />
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: scaffoldBackground(isDark, s._chatTheme),
+        }}
       />
-      <ChatRowEnvContext.Provider value={env}>
-        <MessageList s={s} isRead={(m) => s._isMessageRead(m)} />
-      </ChatRowEnvContext.Provider>
-      <ChatComposer
-        text={text}
-        onTextChange={(t) => s._setComposerText(t)}
-        onSend={() => void s._sendMessage()}
-        onBlur={() => s._onComposerBlur()}
-        replyTo={s._replyTo}
-        editing={s._editingMessage}
-        onCancelReply={() => s.update(() => (s._replyTo = null))}
-        onCancelEdit={() => actions.cancelEdit()}
-        isUploading={s._isUploading}
-        blocked={s._isBlocked}
-      />
+      <ChatWallpaper data={s._themeData} isDark={isDark} themed={s._chatTheme !== null} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingTop: APP_BAR_HEIGHT,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {pinned && (
+          <PinnedBar
+            entries={s._pinnedMessages}
+            onOpen={(entry) => s._scrollToPinnedMessage(entry)}
+            onUnpin={(id) => s._unpinMessage(id)}
+          />
+        )}
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <ChatRowEnvContext.Provider value={env}>
+            <MessageList s={s} isRead={(m) => s._isMessageRead(m)} bottomPadding={bottomInset} />
+          </ChatRowEnvContext.Provider>
+          <ChatDateChip label={s._dateChipText} visible={s._showDateChip} />
+          <ScrollDownButton
+            visible={s._showScrollDown}
+            unseen={s._unseenCount}
+            bottom={bottomInset}
+            onTap={() => s._scrollToBottom()}
+          />
+          <FlyingEmojiLayer particles={s._flyingEmojis} />
+        </div>
+      </div>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+        {s._isSelecting ? (
+          <SelectionBar
+            count={s._selectedIds.size}
+            isDark={isDark}
+            onClose={() => s._leaveSelection()}
+            onCopy={() => void s._copySelectedMessages()}
+            onDelete={() => void s._deleteSelectedMessages()}
+          />
+        ) : (
+          <ChatHeader
+            peerUserId={props.peerUserId}
+            displayName={title}
+            avatarUrl={s._peerAvatarUrl ? s._api.getMediaUrl(s._peerAvatarUrl) : null}
+            isNotes={s._isNotesChat}
+            isDark={isDark}
+            online={s._isPeerOnline}
+            lastSeen={s._peerLastSeen}
+            inChat={s._isPeerInChat}
+            typing={s._isPeerTyping}
+            recordingVoice={s._isPeerRecordingVoice}
+            recordingVideoCircle={s._isPeerRecordingVideoCircle}
+            onBack={() => void nav.maybePop()}
+            onOpenProfile={() => openPeerProfile(props)}
+          />
+        )}
+      </div>
+      <ChatBottomColumn onHeight={setBottomHeight}>
+        {s._isBlocked ? <BlockedNotice isDark={isDark} /> : <ChatComposer s={s} isDark={isDark} />}
+      </ChatBottomColumn>
     </main>
   );
 }

@@ -1,4 +1,5 @@
-import { ValueNotifier, ViewState } from '../../../core/framework';
+import type { ReactNode } from 'react';
+import { ViewState } from '../../../core/framework';
 import type { AppLifecycleState } from '../../../core/platform/lifecycle/lifecycle';
 import { ApiService } from '../../../core/services/api_service';
 import {
@@ -15,7 +16,7 @@ import { NotificationService } from '../../../core/services/notification_service
 import { SocketService, type SocketHandler } from '../../../core/services/socket_service';
 import { EncryptionService, StorageService } from '../../../core/services/storage_service';
 import { ChatAppearance } from '../models/chat_appearance';
-import { isChatMessage, type ChatMessage } from '../models/chat_message';
+import { isChatMessage, senderNicknameOf, type ChatMessage } from '../models/chat_message';
 import type { ChatTheme } from '../models/chat_theme';
 import { ChatLifeCycle } from './chat_screen/chat_life_cycle';
 import { ChatPaging } from './chat_screen/chat_paging';
@@ -24,7 +25,17 @@ import { ChatScrolling } from './chat_screen/chat_scrolling';
 import { parseMessageDate } from './chat_screen/chat_scrolling_utils';
 import { ChatSending } from './chat_screen/chat_sending';
 import { ChatSocketHandlers } from './chat_screen/chat_socket_handlers';
+import { ChatScheduled } from './chat_screen/chat_scheduled';
+import type { Micros } from '../widgets/schedule_sheet_utils';
+import { ChatReactions } from './chat_screen/chat_reactions';
+import { ChatLayout } from './chat_screen/chat_layout';
+import { ChatSelection } from './chat_screen/chat_selection';
+import { isNotesChat } from '../widgets/chat_header_utils';
+import type { FlyingEmoji } from '../widgets/reaction_burst';
+import { showQuoteSelector } from '../widgets/quote_selector_sheet';
 import { activeChat } from './active_chat';
+import { HeartIconTextController } from '../models/heart_icon_text_controller';
+import { ChatComposerState, ComposerFocusNode } from './chat_screen/chat_composer_state';
 
 export interface ChatScreenProps {
   conversationId: string;
@@ -87,7 +98,8 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
 
   // Composer and sending. The composer's view subscribes to `_textController` itself, so
   // a keystroke redraws the field, not the chat.
-  readonly _textController = new ValueNotifier('');
+  readonly _textController = new HeartIconTextController();
+  readonly _focusNode = new ComposerFocusNode();
   get _text(): string {
     return this._textController.value;
   }
@@ -102,6 +114,11 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   _isUploading = false;
   _newMessageIds = new Set<string>();
   _keyboardHeight = 0;
+  /** How far the soft keyboard covers the screen now (0: hidden). */
+  _keyboardInset = 0;
+  _isPanelOpen = false;
+  /** The panel's tab (0 emoji, 1 GIF, 2 stickers), kept while the screen lives. */
+  _panelTab = 0;
 
   // The peer.
   _currentUserId: string | null = null;
@@ -138,6 +155,9 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   _isSelecting = false;
   _selectedIds = new Set<string>();
 
+  // The reaction bursts' particles now flying.
+  _flyingEmojis: FlyingEmoji[] = [];
+
   /** Every socket handler this screen registered, by event: removed one by one at close. */
   readonly _socketHandlers = new Map<string, SocketHandler>();
 
@@ -147,6 +167,11 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   readonly scrolling = new ChatScrolling(this);
   readonly persistence = new ChatPersistence(this);
   readonly lifeCycle = new ChatLifeCycle(this);
+  readonly scheduled = new ChatScheduled(this);
+  readonly reactions = new ChatReactions(this);
+  readonly layout = new ChatLayout(this);
+  readonly selection = new ChatSelection(this);
+  readonly composer = new ChatComposerState(this);
 
   constructor(props: ChatScreenProps) {
     super(props);
@@ -164,9 +189,14 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   // Life cycle, composer listener, typing (chat_life_cycle.ts).
   override initState(): void {
     this.lifeCycle.initState();
+    this.reactions.initState();
+    this.layout.initState();
   }
   override dispose(): void {
     this.lifeCycle.dispose();
+    this.reactions.dispose();
+    this.layout.dispose();
+    this.composer.dispose();
   }
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.lifeCycle.didChangeAppLifecycleState(state);
@@ -197,6 +227,44 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   }
   _rememberKeyboardHeight(height: number, minimum?: number): void {
     this.lifeCycle._rememberKeyboardHeight(height, minimum);
+  }
+
+  // The frame: keyboard, back, pinned bar and selection bar (chat_layout.ts, chat_selection.ts).
+  /** The user's own notes chat (decided by the peer's id, never by the name). */
+  get _isNotesChat(): boolean {
+    return isNotesChat(this.props.peerUserId, this._currentUserId);
+  }
+  _closePanel(): void {
+    this.composer.closePanel();
+  }
+
+  // The composer's panel and the picker's editing at the caret (chat_composer_state.ts).
+  _toggleEmojiPanel(): void {
+    this.composer.toggleEmojiPanel();
+  }
+  _selectPanelTab(tab: number): void {
+    this.composer.selectTab(tab);
+  }
+  _insertEmoji(emoji: string): void {
+    this.composer.insertEmoji(emoji);
+  }
+  _onEmojiBackspace(): void {
+    this.composer.backspace();
+  }
+  _scrollToPinnedMessage(entry: PinnedMessageInfo): void {
+    this.layout.scrollToPinnedMessage(entry);
+  }
+  _leaveSelection(): void {
+    this.layout.leaveSelection();
+  }
+  _copySelectedMessages(): Promise<void> {
+    return this.selection.copySelectedMessages();
+  }
+  _deleteSelectedMessages(): Promise<void> {
+    return this.selection.deleteSelectedMessages();
+  }
+  _unpinMessage(messageId: string): void {
+    this._socket.unpinMessage(this.conversationId, messageId);
   }
 
   // Socket and bus handlers (chat_socket_handlers.ts).
@@ -275,8 +343,28 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   _isMessageRead(m: ChatMessage): boolean {
     return this.handlers._isMessageRead(m);
   }
-  /** The reaction burst over the chat; it arrives with the reactions' own work. */
-  _showFlyingEmoji(_emoji: string): void {}
+
+  // Reactions, the burst and the quote selector (chat_reactions.ts).
+  _showFlyingEmoji(emoji: string): void {
+    this.reactions.showFlyingEmoji(emoji);
+  }
+  _toggleReaction(m: ChatMessage, emoji: string): void {
+    this.reactions.toggleReaction(m, emoji);
+  }
+  /** Answers the message with a part of its text quoted. */
+  _showQuoteSelector(m: ChatMessage, text: string): Promise<void> {
+    return showQuoteSelector({
+      content: text,
+      senderNickname: senderNicknameOf(m) || this.props.peerNickname,
+      onQuote: (part) => {
+        if (!this.mounted) return;
+        this.update(() => {
+          this._editingMessage = null;
+          this._replyTo = { ...m, content: `«${part}»`, _quotedPart: part };
+        });
+      },
+    });
+  }
 
   // Draft, reply reference, scroll position, unsent texts (chat_persistence.ts).
   _loadDraft(): Promise<void> {
@@ -354,6 +442,23 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   }
   _deleteFailedMessage(m: ChatMessage): Promise<void> {
     return this.sending.deleteFailedMessage(m);
+  }
+
+  // Sending later (chat_scheduled.ts).
+  _showScheduleMessageDialog(): Promise<void> {
+    return this.scheduled.showScheduleMessageDialog();
+  }
+  _scheduleChip(
+    label: string,
+    time: Micros,
+    chosen: Micros,
+    onSelect: (time: Micros) => void,
+    isDark: boolean,
+  ): ReactNode {
+    return this.scheduled.scheduleChip(label, time, chosen, onSelect, isDark);
+  }
+  _scheduleMessage(text: string, chosen: Micros): Promise<void> {
+    return this.scheduled.scheduleMessage(text, chosen);
   }
 }
 

@@ -1,154 +1,139 @@
-import CloseIcon from '@mui/icons-material/Close';
-import EditIcon from '@mui/icons-material/Edit';
-import ReplyIcon from '@mui/icons-material/Reply';
-import SendIcon from '@mui/icons-material/Send';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
-import { argb, withOpacity } from '../../../core/framework';
-import { useIsDark } from '../../../core/theme/use_is_dark';
-import type { ChatMessage } from '../models/chat_message';
-import { asText } from './message_content/message_utils';
-import { replyPreviewText } from './reply_quote';
+import { useValueListenable, withOpacity } from '../../../core/framework';
+import { asText } from '../../../core/services/payload_utils';
+import { AppColors } from '../../../core/theme/app_colors';
+import type { ChatScreenState } from '../screens/chat_screen_state';
+import {
+  composerCounter,
+  panelAreaHeight,
+  replyName,
+  showsStyleButton,
+  slotOf,
+} from '../screens/chat_screen/chat_composer_utils';
+import { AnimatedSize } from './composer/animated_size';
+import { AttachButton } from './composer/attach_button';
+import { CharCounter, EditBar, ReplyBar } from './composer/composer_bars';
+import { ComposerField } from './composer/composer_field';
+import { EmojiToggle } from './composer/emoji_toggle';
+import { PanelArea, type ComposerPanels } from './composer/panel_area';
+import { SendRecordSlot } from './composer/send_record_slot';
 
 export interface ChatComposerProps {
-  text: string;
-  onTextChange: (text: string) => void;
-  onSend: () => void;
-  onBlur?: () => void;
-  replyTo: ChatMessage | null;
-  editing: ChatMessage | null;
-  onCancelReply: () => void;
-  onCancelEdit: () => void;
-  isUploading: boolean;
-  /** Shown instead of the field when one side has blocked the other. */
-  blocked: boolean;
-  inputRef?: (el: HTMLTextAreaElement | null) => void;
+  s: ChatScreenState;
+  isDark: boolean;
+  /**
+   * The emoji picker, the GIF and the sticker panel. Without them the emoji toggle is not
+   * shown: it would open an empty panel.
+   */
+  panels?: ComposerPanels | null;
+  /** The AI style button, shown from 15 characters of trimmed text. */
+  styleButton?: ReactNode;
+  /** Opens the attachment picker; without it there is no attach button. */
+  onAttach?: () => void;
 }
 
-function Bar(props: {
-  icon: ReactNode;
-  title: string;
-  text: string;
-  cancelLabel: string;
-  onCancel: () => void;
-  isDark: boolean;
-}) {
+/**
+ * The bottom of the chat: the edit bar, the strip (counter, the text box with the reply bar
+ * and the field, the send / record slot) and the panel area under it.
+ */
+export function ChatComposer({
+  s,
+  isDark,
+  panels = null,
+  styleButton,
+  onAttach,
+}: ChatComposerProps) {
+  const text = useValueListenable(s._textController);
+  const hasText = text.trim() !== '';
+  const counter = composerCounter(text);
+  const reply = s._replyTo;
+  const editing = s._editingMessage;
+  const areaHeight = panelAreaHeight(s._keyboardInset, s._isPanelOpen, s._keyboardHeight);
+
+  const trailing =
+    (styleButton && showsStyleButton(text)) || onAttach ? (
+      <>
+        {styleButton && showsStyleButton(text) && (
+          <div style={{ marginRight: 2 }}>{styleButton}</div>
+        )}
+        {onAttach && <AttachButton disabled={s._isUploading} onTap={onAttach} />}
+      </>
+    ) : null;
+
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '6px 8px 6px 12px',
-        borderLeft: `3px solid ${argb(0xff00bfa6)}`,
-        background: props.isDark ? withOpacity(0xffffffff, 0.06) : withOpacity(0xff000000, 0.04),
-      }}
-    >
-      {props.icon}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 12, fontWeight: 700, color: argb(0xff00bfa6) }}>{props.title}</div>
-        <div
-          style={{
-            fontSize: 13,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            opacity: 0.8,
+    <div>
+      {editing && (
+        <EditBar
+          message={editing}
+          isDark={isDark}
+          onCancel={() => {
+            s.update(() => (s._editingMessage = null));
+            s._setComposerText('');
           }}
-        >
-          {props.text}
+        />
+      )}
+      <div
+        data-testid="composer-strip"
+        style={{
+          padding: `4px 6px ${areaHeight > 0 ? '4px' : 'calc(4px + env(safe-area-inset-bottom, 0px))'}`,
+          background: isDark ? withOpacity(0xff16163a, 0.55) : withOpacity(0xffffffff, 0.55),
+          backdropFilter: 'blur(22px)',
+          WebkitBackdropFilter: 'blur(22px)',
+          borderTop: `0.5px solid ${isDark ? withOpacity(0xffffffff, 0.06) : withOpacity(0xff000000, 0.06)}`,
+        }}
+      >
+        {counter && <CharCounter counter={counter} />}
+        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+          <AnimatedSize
+            style={{
+              flex: 1,
+              minWidth: 0,
+              borderRadius: 24,
+              background: AppColors.glassFor(isDark),
+            }}
+          >
+            {reply && (
+              <ReplyBar
+                name={replyName(reply, s._currentUserId, s.props.peerNickname)}
+                content={asText(reply.content)}
+                onCancel={() => s.update(() => (s._replyTo = null))}
+              />
+            )}
+            <ComposerField
+              controller={s._textController}
+              focusNode={s._focusNode}
+              isDark={isDark}
+              isPanelOpen={s._isPanelOpen}
+              leading={
+                panels ? (
+                  <EmojiToggle isPanelOpen={s._isPanelOpen} onTap={() => s._toggleEmojiPanel()} />
+                ) : undefined
+              }
+              trailing={trailing}
+              onBlur={() => s._onComposerBlur()}
+              onTapWhilePanelOpen={() => s.composer.fieldTapped()}
+            />
+          </AnimatedSize>
+          <div style={{ width: 4 }} />
+          <SendRecordSlot
+            kind={slotOf(s._isUploading, hasText)}
+            sendLabel={editing ? 'Сохранить' : 'Отправить'}
+            videoMode={false}
+            onSend={() => void s._sendMessage()}
+            onLongPressSend={() => void s._showScheduleMessageDialog()}
+          />
+          <div style={{ width: 2 }} />
         </div>
       </div>
-      <IconButton size="small" aria-label={props.cancelLabel} onClick={props.onCancel}>
-        <CloseIcon fontSize="small" />
-      </IconButton>
-    </div>
-  );
-}
-
-/** A plain composer: the text field, the send button, and the reply and edit bars. */
-export function ChatComposer(props: ChatComposerProps) {
-  const isDark = useIsDark();
-  const surface = isDark ? withOpacity(0xff1a1a3e, 0.95) : withOpacity(0xffffffff, 0.95);
-  if (props.blocked) {
-    return (
-      <div
-        role="status"
-        style={{
-          padding: '16px 24px',
-          textAlign: 'center',
-          fontSize: 14,
-          color: argb(0xff78909c),
-          background: isDark ? withOpacity(0xff000000, 0.4) : withOpacity(0xffffffff, 0.6),
-        }}
-      >
-        Отправка сообщений невозможна — пользователь заблокирован
-      </div>
-    );
-  }
-  const hasText = props.text.trim() !== '';
-  const reply = props.replyTo;
-  return (
-    <div style={{ background: surface, borderTop: `1px solid ${withOpacity(0xff1de9b6, 0.12)}` }}>
-      {props.editing && (
-        <Bar
-          icon={<EditIcon sx={{ color: argb(0xff00bfa6) }} fontSize="small" />}
-          title="Редактирование"
-          text={asText(props.editing.content)}
-          cancelLabel="Отменить редактирование"
-          onCancel={props.onCancelEdit}
-          isDark={isDark}
-        />
-      )}
-      {!props.editing && reply && (
-        <Bar
-          icon={<ReplyIcon sx={{ color: argb(0xff00bfa6) }} fontSize="small" />}
-          title={asText(reply.senderNickname) || 'Ответ'}
-          text={replyPreviewText(reply)}
-          cancelLabel="Отменить ответ"
-          onCancel={props.onCancelReply}
-          isDark={isDark}
-        />
-      )}
-      <form
-        style={{ display: 'flex', alignItems: 'flex-end', gap: 4, padding: '6px 6px 6px 14px' }}
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (hasText) props.onSend();
-        }}
-      >
-        <InputBase
-          inputRef={props.inputRef}
-          multiline
-          maxRows={6}
-          value={props.text}
-          placeholder="Сообщение"
-          inputProps={{ 'aria-label': 'Сообщение' }}
-          onChange={(e) => props.onTextChange(e.target.value)}
-          onBlur={props.onBlur}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              if (hasText) props.onSend();
-            }
-          }}
-          sx={{ flex: 1, fontSize: 16, py: 1 }}
-        />
-        {props.isUploading ? (
-          <CircularProgress size={24} aria-label="Загрузка" sx={{ m: 1.5 }} />
-        ) : (
-          <IconButton
-            type="submit"
-            aria-label={props.editing ? 'Сохранить' : 'Отправить'}
-            disabled={!hasText}
-            sx={{ color: argb(0xff00bfa6) }}
-          >
-            <SendIcon />
-          </IconButton>
-        )}
-      </form>
+      <PanelArea
+        height={areaHeight}
+        isOpen={s._isPanelOpen}
+        tab={s._panelTab}
+        isDark={isDark}
+        panels={panels}
+        onSelectTab={(tab) => s._selectPanelTab(tab)}
+        onClose={() => s._closePanel()}
+      />
     </div>
   );
 }

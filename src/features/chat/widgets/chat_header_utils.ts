@@ -40,5 +40,35 @@ export function presenceKind(p: {
   return p.online ? 'online' : 'lastSeen';
 }
 
-/** The user's own notes chat is opened with this peer name. */
-export const SELF_CHAT_NICKNAME = 'Избранное';
+/** The service's own account: its name is drawn in the accent with a verified badge. */
+export const SYSTEM_ACCOUNT_ID = '00000000-0000-0000-0000-000000000001';
+
+/**
+ * The user's own notes: the peer is the signed-in user (every opener of a "self" row passes
+ * the user's own id). The name proves nothing: anyone may call themselves "Избранное".
+ */
+export function isNotesChat(peerUserId: string, currentUserId: string | null): boolean {
+  return !!currentUserId && peerUserId === currentUserId;
+}
+
+/** The pinned bar's line for an entry: a label for media, else its text. */
+export function pinnedPreview(entry: { type?: unknown; content?: unknown }): string {
+  switch (entry.type) {
+    case 'image':
+      return '📷 Фото';
+    case 'video':
+      return '🎥 Видео';
+    case 'voice':
+      return '🎤 Голосовое';
+    case 'file':
+      return '📎 Файл';
+    default:
+      return typeof entry.content === 'string' ? entry.content : '';
+  }
+}
+
+/** The first letter of the name in upper case, "?" for no name. */
+export function initialOf(name: string): string {
+  const first = [...name][0];
+  return first ? first.toUpperCase() : '?';
+}

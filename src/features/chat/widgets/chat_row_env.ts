@@ -38,6 +38,10 @@ export interface ChatRowEnv {
   onFailedTap: (message: ChatMessage) => void;
   /** A tap on read ticks. */
   onReadTicksTap: () => void;
+  /** The signed-in user: whose reactions are "mine". */
+  currentUserId?: string | null;
+  /** A tap on a reaction chip. */
+  onToggleReaction?: (message: ChatMessage, emoji: string) => void;
 }
 
 export const ChatRowEnvContext = createContext<ChatRowEnv | null>(null);

@@ -13,6 +13,7 @@ import { useChatRowEnv, type ChatRowEnv } from './chat_row_env';
 import { bubbleTickColors, StyledCheckmark, tickColorsOf } from './checkmark_styles';
 import { bubbleLook, highlightColor, metaTimeColor } from './message_bubble_look';
 import { MessageBody } from './message_body';
+import { MessageReactions } from './message_reactions';
 import { idText, tickStatus, typeOf } from './message_list_utils';
 import { ReplyQuote, replyTargetId } from './reply_quote';
 
@@ -123,6 +124,13 @@ export function MessageBubble(props: MessageBubbleProps) {
           />
         )}
         {content}
+        <MessageReactions
+          message={message}
+          isMe={isMe}
+          myId={env.currentUserId ?? null}
+          isDark={isDark}
+          onToggle={env.isSelecting ? undefined : env.onToggleReaction}
+        />
         <MetaRow message={message} isMe={isMe} env={env} read={read} time={time} />
       </div>
     );

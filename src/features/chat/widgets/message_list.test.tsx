@@ -186,14 +186,4 @@ describe('the message list', () => {
     expect(before).not.toBeNull();
     expect(before!.getAttribute('data-msg-id')).toBe('srv-1');
   });
-
-  it('shows the unseen badge on the scroll-down button', async () => {
-    const s = shownChat();
-    s._isLoading = false;
-    s._messages = [...filler(), text('a', 'bob', 'x')];
-    s._showScrollDown = true;
-    s._unseenCount = 120;
-    await draw(s);
-    expect(screen.getByRole('button', { name: 'Вниз, новых: 99+' })).toBeInTheDocument();
-  });
 });

@@ -7,7 +7,6 @@ import {
 } from '../../../core/widgets/activity_bubbles';
 import type { ChatMessage } from '../models/chat_message';
 import type { ChatScreenState } from '../screens/chat_screen_state';
-import { ChatDateChip } from './chat_date_chip';
 import { MessageListItem } from './message_list_item';
 import { VirtuosoListPort } from './message_list_port';
 import {
@@ -17,7 +16,6 @@ import {
   peerActivityOf,
   type PeerActivity,
 } from './message_list_utils';
-import { ScrollDownButton } from './scroll_down_button';
 
 /** Where the virtual indices start, so older pages can be put in front of it. */
 const FIRST_INDEX = 1_000_000;
@@ -28,6 +26,8 @@ const ROW_ESTIMATE_PX = 60;
 
 interface ListContext {
   activity: PeerActivity;
+  /** Room under the newest message: the composer, the keyboard and the panel lie over it. */
+  bottomPadding: number;
 }
 
 /** The row identity: an own message keeps its client id from the optimistic copy on. */
@@ -38,7 +38,7 @@ export function rowKeyOf(m: ChatMessage): string {
 function Bottom({ context }: { context?: ListContext }) {
   const activity = context?.activity ?? null;
   return (
-    <div style={{ paddingBottom: 8 }}>
+    <div style={{ paddingBottom: context?.bottomPadding ?? 8 }}>
       {activity && (
         <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
           {activity === 'videoCircle' ? (
@@ -87,10 +87,12 @@ export interface MessageListProps {
   s: ChatScreenState;
   /** Whether the peer has read an own message (the chat's read handling). */
   isRead: (m: ChatMessage) => boolean;
+  /** Room under the newest message, over which the composer lies. */
+  bottomPadding?: number;
 }
 
 /** The chat's messages, newest at the bottom, on a virtual list. */
-export function MessageList({ s, isRead }: MessageListProps) {
+export function MessageList({ s, isRead, bottomPadding = 8 }: MessageListProps) {
   const handle = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // A new array only when the state put one there: the index keeper compares them.
@@ -150,7 +152,7 @@ export function MessageList({ s, isRead }: MessageListProps) {
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         style={{ height: '100%' }}
         data={messages}
-        context={{ activity }}
+        context={{ activity, bottomPadding }}
         firstItemIndex={first}
         alignToBottom
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
@@ -183,15 +185,5 @@ export function MessageList({ s, isRead }: MessageListProps) {
     );
   }
 
-  return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      {list}
-      <ChatDateChip label={s._dateChipText} visible={s._showDateChip} />
-      <ScrollDownButton
-        visible={s._showScrollDown}
-        unseen={s._unseenCount}
-        onTap={() => s._scrollToBottom()}
-      />
-    </div>
-  );
+  return <div style={{ position: 'absolute', inset: 0 }}>{list}</div>;
 }

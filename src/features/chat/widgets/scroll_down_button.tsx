@@ -7,11 +7,13 @@ import { unseenBadgeText } from './message_list_utils';
 export interface ScrollDownButtonProps {
   visible: boolean;
   unseen: number;
+  /** From the bottom edge: clear of the composer (and the keyboard or panel under it). */
+  bottom: number;
   onTap: () => void;
 }
 
 /** The round button back to the newest message, with the count of unseen ones. */
-export function ScrollDownButton({ visible, unseen, onTap }: ScrollDownButtonProps) {
+export function ScrollDownButton({ visible, unseen, bottom, onTap }: ScrollDownButtonProps) {
   const isDark = useIsDark();
   return (
     <AnimatePresence>
@@ -28,7 +30,7 @@ export function ScrollDownButton({ visible, unseen, onTap }: ScrollDownButtonPro
           style={{
             position: 'absolute',
             right: 14,
-            bottom: 16,
+            bottom,
             width: 46,
             height: 46,
             padding: 0,

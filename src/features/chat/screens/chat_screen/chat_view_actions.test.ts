@@ -28,8 +28,10 @@ function setUp() {
 
 describe('the message menu', () => {
   it.each<[string, ChatMessage, string[]]>([
-    ['an own text', mine, ['Ответить', 'Редактировать']],
-    ["the peer's text", theirs, ['Ответить']],
+    ['an own text', mine, ['Ответить', 'Цитировать часть', 'Редактировать']],
+    ["the peer's text", theirs, ['Ответить', 'Цитировать часть']],
+    ['a text without a type', { ...theirs, type: undefined }, ['Ответить', 'Цитировать часть']],
+    ['an empty text', { ...theirs, content: '' }, ['Ответить']],
     ['an own photo', { ...mine, type: 'image' }, ['Ответить']],
   ])('offers for %s: %o', (_, m, labels) => {
     const { actions } = setUp();

@@ -11,20 +11,10 @@ import {
   typeOf,
   type ChatMessage,
 } from '../../models/chat_message';
-import type { ChatTheme } from '../../models/chat_theme';
 import { openChatMediaGallery } from '../chat_media_gallery_screen_open';
 import type { ChatScreenState } from '../chat_screen_state';
+import { menuReactions, quoteMenuItem } from './chat_reactions';
 import { showMessageContextMenu, type MessageMenuItem } from '../../widgets/message_context_menu';
-
-/** The chat's background: the theme's gradient, else the default one of the brightness. */
-export function chatBackground(isDark: boolean, theme: ChatTheme | null): string {
-  const colors = theme
-    ? theme.backgroundColors
-    : isDark
-      ? [0xff0f0c29, 0xff2d2b55]
-      : [0xffced8e0, 0xffa1afbd];
-  return `linear-gradient(to bottom, ${colors.map((c) => argb(c)).join(', ')})`;
-}
 
 /** What a tap, a long press or a bar's button on the chat's view does. */
 export class ChatViewActions {
@@ -39,7 +29,8 @@ export class ChatViewActions {
     }
     const items = this.menuItems(m);
     if (items.length === 0) return;
-    void showMessageContextMenu({ isDark, items, tapPosition: at });
+    const reactions = menuReactions(s, m);
+    void showMessageContextMenu({ isDark, items, reactions, tapPosition: at });
   }
 
   /** A long press starts the selection with the message. */
@@ -74,6 +65,8 @@ export class ChatViewActions {
     const items: MessageMenuItem[] = [
       { icon: ReplyIcon, label: 'Ответить', onTap: () => this.startReply(m) },
     ];
+    const quote = quoteMenuItem(s, m);
+    if (quote) items.push(quote);
     if (isOwnMessage(m, s._currentUserId) && typeOf(m) === 'text') {
       items.push({ icon: EditIcon, label: 'Редактировать', onTap: () => this.startEdit(m) });
     }

@@ -1,0 +1,65 @@
+import CloseIcon from '@mui/icons-material/Close';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteIcon from '@mui/icons-material/Delete';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { argb, withOpacity } from '../../../core/framework';
+import { APP_BAR_HEIGHT } from './chat_header';
+
+export interface SelectionBarProps {
+  count: number;
+  isDark: boolean;
+  onClose: () => void;
+  onCopy: () => void;
+  onDelete: () => void;
+}
+
+/** The app bar while messages are selected: how many, and what to do with them. */
+export function SelectionBar({ count, isDark, onClose, onCopy, onDelete }: SelectionBarProps) {
+  const none = count === 0;
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '0 4px',
+        height: APP_BAR_HEIGHT,
+        boxSizing: 'border-box',
+        background: isDark ? withOpacity(0xff16163a, 0.9) : argb(0xffcad4dd),
+        backdropFilter: 'blur(15px)',
+        WebkitBackdropFilter: 'blur(15px)',
+        color: isDark ? '#fff' : argb(0xff17222e),
+      }}
+    >
+      <IconButton aria-label="Отменить выбор" onClick={onClose} sx={{ color: 'inherit' }}>
+        <CloseIcon />
+      </IconButton>
+      <h1 style={{ margin: 0, flex: 1, fontSize: 18, fontWeight: 500 }}>{`${count} выбрано`}</h1>
+      <Tooltip title="Копировать">
+        <span>
+          <IconButton
+            aria-label="Копировать"
+            disabled={none}
+            onClick={onCopy}
+            sx={{ color: 'inherit' }}
+          >
+            <ContentCopyIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Удалить">
+        <span>
+          <IconButton
+            aria-label="Удалить"
+            disabled={none}
+            onClick={onDelete}
+            sx={{ color: argb(0xffff5252) }}
+          >
+            <DeleteIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </header>
+  );
+}
