@@ -31,21 +31,33 @@ export function SplashScreen() {
     requestAnimationFrame(() => performance.mark('first-screen'));
   }, []);
 
-  if (!s.nextScreen) return <SplashContent s={s} alone />;
+  // One tree before and after the decision: the splash content stays mounted (its animations
+  // and painted layers with it) when the main screen is built under it.
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <MainScreen />
+      {s.nextScreen ? <MainScreen /> : null}
       {!s.isSplashDone && (
-        <FadingCover s={s}>
-          <SplashContent s={s} />
+        <FadingCover s={s} covering={s.nextScreen}>
+          <SplashContent s={s} alone={!s.nextScreen} />
         </FadingCover>
       )}
     </Box>
   );
 }
 
-/** The splash over the main screen: ignores touches, fades away once the state says so. */
-function FadingCover({ s, children }: { s: SplashScreenState; children: ReactNode }) {
+/**
+ * The splash's layer. Alone it is the page; over the main screen (`covering`) it ignores
+ * touches and fades away once the state says so.
+ */
+function FadingCover({
+  s,
+  covering,
+  children,
+}: {
+  s: SplashScreenState;
+  covering: boolean;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const fading = s.isFadingOut;
   useLayoutEffect(() => {
@@ -67,9 +79,9 @@ function FadingCover({ s, children }: { s: SplashScreenState; children: ReactNod
   return (
     <div
       ref={ref}
-      aria-hidden
-      data-testid="splash-cover"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      aria-hidden={covering || undefined}
+      data-testid={covering ? 'splash-cover' : undefined}
+      style={{ position: 'absolute', inset: 0, pointerEvents: covering ? 'none' : undefined }}
     >
       {children}
     </div>
@@ -104,7 +116,8 @@ function SplashContent({ s, alone = false }: { s: SplashScreenState; alone?: boo
   return (
     <Box sx={dark ? darkPageSx : lightPageSx}>
       <SplashBackground clock={s} />
-      <Box component={alone ? 'main' : 'div'} sx={columnSx}>
+      {/* A role, not another element: the content must not be built again for the cover. */}
+      <Box role={alone ? 'main' : undefined} sx={columnSx}>
         <Logo clock={s} />
         <Title clock={s} alone={alone} />
         <Loader clock={s} />

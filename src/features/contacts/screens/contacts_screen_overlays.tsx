@@ -14,11 +14,7 @@ import {
   showDialog,
   showSnackBar,
 } from '../../../core/framework';
-import {
-  showUserContextMenu,
-  type UserMenuAction,
-  type UserMenuHeader,
-} from '../../chat/widgets/user_context_menu';
+import type { UserMenuAction, UserMenuHeader } from '../../chat/widgets/user_context_menu';
 import { ABOVE_BAR_MARGIN } from '../../home/widgets/yoq_bottom_nav_bar';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
 import { chatRoute } from '../../chat/screens/chat_route';
@@ -113,8 +109,12 @@ export function userActions(cb: UserActionCallbacks): UserMenuAction[] {
   ];
 }
 
-/** Opens the menu at the middle of the screen. */
-export function showUserActionsMenu(header: UserMenuHeader, cb: UserActionCallbacks) {
+/** Opens the menu at the middle of the screen; its code (and its animations') loads on first use. */
+export async function showUserActionsMenu(
+  header: UserMenuHeader,
+  cb: UserActionCallbacks,
+): Promise<void> {
+  const { showUserContextMenu } = await import('../../chat/widgets/user_context_menu');
   return showUserContextMenu({
     anchor: { x: window.innerWidth / 2, y: window.innerHeight / 2 },
     header,

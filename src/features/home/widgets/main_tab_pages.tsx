@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AnimationController, bezierAt, type Curve } from '../../../core/framework';
 
 /** What the controller needs of the pager's scrolling box. */
@@ -22,7 +22,8 @@ export class PageController {
   /** The view hands over its box (null when it goes). */
   readonly attach = (box: PagerBox | null): void => {
     this.box = box;
-    if (box) box.scrollLeft = this.initialPage * box.clientWidth;
+    // The first page needs no scroll, and reading the width would lay the page out early.
+    if (box && this.initialPage !== 0) box.scrollLeft = this.initialPage * box.clientWidth;
   };
 
   /** The page that fills most of the viewport. */
@@ -103,6 +104,7 @@ export function MainTabPages({
   panelId,
 }: MainTabPagesProps) {
   const attach = useCallback((box: HTMLDivElement | null) => controller.attach(box), [controller]);
+  const built = useBuiltPages(currentIndex);
   return (
     <div
       ref={attach}
@@ -141,9 +143,32 @@ export function MainTabPages({
             scrollSnapStop: 'always',
           }}
         >
-          {page}
+          {built(i) ? page : null}
         </section>
       ))}
     </div>
   );
+}
+
+/** How long after the first frame the pages not in view are built, at the latest. */
+const WARM_UP_MS = 3000;
+
+/**
+ * Whether a page is built yet: the current one at once, the others once the page is idle after
+ * the first frame (or as soon as one comes into view). Once built, a page stays built.
+ */
+function useBuiltPages(currentIndex: number): (page: number) => boolean {
+  const [warm, setWarm] = useState(false);
+  const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!seen.has(currentIndex)) setSeen(new Set([...seen, currentIndex]));
+  useEffect(() => {
+    const build = () => setWarm(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(build, { timeout: WARM_UP_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(build, WARM_UP_MS);
+    return () => clearTimeout(t);
+  }, []);
+  return (page) => warm || seen.has(page);
 }

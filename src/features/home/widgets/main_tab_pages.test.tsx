@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTests } from '../../../core/framework';
-import { PageController, type PagerBox } from './main_tab_pages';
+import { MainTabPages, PageController, type PagerBox } from './main_tab_pages';
 
 /** Frames a test steps through by hand, 50 ms apart. */
 function manualFrames() {
@@ -58,5 +59,33 @@ describe('PageController', () => {
     expect(pager.scrollLeft).toBe(at);
     expect(pager.style.scrollSnapType).toBe('');
     expect(c.isAnimating).toBe(false);
+  });
+});
+
+describe('MainTabPages building the pages', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the page in view at once, one swiped to at once, and the rest once idle', () => {
+    vi.useFakeTimers();
+    const pages = ['Чаты', 'Контакты', 'Настройки', 'Профиль'].map((t) => <p key={t}>{t}</p>);
+    const props = {
+      controller: new PageController(),
+      pages,
+      onPageInView: () => {},
+      tabId: (i: number) => `tab-${i}`,
+      panelId: (i: number) => `panel-${i}`,
+    };
+    const { rerender } = render(<MainTabPages {...props} currentIndex={0} />);
+    expect(screen.getByText('Чаты')).toBeInTheDocument();
+    expect(screen.queryByText('Контакты')).toBeNull();
+    rerender(<MainTabPages {...props} currentIndex={2} />);
+    expect(screen.getByText('Настройки')).toBeInTheDocument();
+    expect(screen.queryByText('Профиль')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    for (const t of ['Чаты', 'Контакты', 'Настройки', 'Профиль']) {
+      expect(screen.getByText(t)).toBeInTheDocument();
+    }
   });
 });
