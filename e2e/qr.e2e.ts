@@ -94,7 +94,8 @@ test('a code shown by one person opens the chat with them on the other phone', a
       isMobile: true,
       hasTouch: true,
       locale: 'ru-RU',
-      permissions: ['camera'],
+      // The phone's usual grants: without them the permissions wizard would cover the scanner.
+      permissions: ['notifications', 'camera', 'microphone'],
     });
     const phone = await context.newPage();
     await storeCredentials(phone, boris);

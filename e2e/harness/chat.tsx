@@ -76,6 +76,12 @@ const chatHarness = {
     if (!s || !m) throw new Error(`No message "${content}" in the open chat`);
     s.update(() => (s._editingMessage = m));
   },
+  /** Stands in for the attachment menu's poll entry (not built yet). */
+  showPollComposer(): void {
+    const s = ChatScreenState._activeChat;
+    if (!s) throw new Error('No chat is open');
+    void s._showPollComposer();
+  },
   ...chatBench,
 };
 

@@ -10,6 +10,7 @@ import { mediaRoutes } from './media';
 import { messageRoutes } from './messages';
 import { reportRoutes } from './reports';
 import { scheduleRoutes } from './schedule';
+import { selfDestructTimers } from '../self_destruct';
 import { secretChatRoutes } from './secret_chats';
 import { storyRoutes } from './stories';
 
@@ -19,6 +20,7 @@ export function chatRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   conversationMessageRoutes(api, ctx);
   messageRoutes(api, ctx);
   scheduleRoutes(api, ctx);
+  selfDestructTimers(api, ctx);
   bookmarkRoutes(api, ctx);
   folderRoutes(api, ctx);
   secretChatRoutes(api, ctx);

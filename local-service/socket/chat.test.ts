@@ -190,6 +190,25 @@ describe('sending one-to-one messages over the socket', () => {
     expect(service.store.messages.all(conversationId)).toEqual([]);
   });
 
+  it('stores a forward in the third conversation it names, and answers a refused one by its clientId', async () => {
+    const { alice, conversationId } = await pair();
+    const carol = await seedUser(service);
+    const third = service.store.conversations.create({ participantIds: [alice.id, carol.id] });
+    const [a, c] = await Promise.all([device(alice.token), device(carol.token)]);
+    const forward = { content: '', type: 'image', fileUrl: '/uploads/p.jpg', forwardedFrom: 'Bob' };
+    a.socket.emit('send_message', { conversationId: third.id, clientId: 'fwd-1', ...forward });
+    const [received] = await c.next('receive_message');
+    expect(received).toMatchObject({ conversationId: third.id, senderId: alice.id, ...forward });
+    expect((await a.next<{ clientId: string }>('message_sent'))[0].clientId).toBe('fwd-1');
+    const m = await device((await seedUser(service)).token);
+    m.socket.emit('send_message', { conversationId, clientId: 'fwd-2', ...forward });
+    expect((await m.next('message_error'))[0]).toMatchObject({
+      event: 'send_message',
+      clientId: 'fwd-2',
+    });
+    expect(service.store.messages.all(conversationId)).toEqual([]);
+  });
+
   it('refuses every send between a blocked pair, whoever blocked whom', async () => {
     const { alice, bob, conversationId } = await pair();
     service.store.blocks.block(bob.id, alice.id);

@@ -204,6 +204,8 @@ export class MessageStore {
   private readonly deletions = new Map<string, MessageDeletion>();
   /** The sender avatar shown on records; wired to the profiles when they exist. */
   avatarOf: (userId: string) => string | null = () => null;
+  /** Told of every message stored with an end of life; the self-destruct timers listen. */
+  onExpiring: (id: string, at: number) => void = () => {};
 
   constructor(private readonly host: MessageHost) {}
 
@@ -238,6 +240,7 @@ export class MessageStore {
     const ids = this.order.get(conversationId) ?? [];
     ids.push(message.id);
     this.order.set(conversationId, ids);
+    if (message.expiresAt) this.onExpiring(message.id, Date.parse(message.expiresAt));
     return this.toRecord(message, true);
   }
 
@@ -301,6 +304,15 @@ export class MessageStore {
     const pins = this.pins.get(message.conversationId);
     if (pins) this.pins.set(message.conversationId, without(pins, id));
     return true;
+  }
+
+  /** Every stored message with an end of life (a service started on this store picks them up). */
+  expiring(): Array<{ id: string; at: number }> {
+    const found = [];
+    for (const m of this.byId.values()) {
+      if (m.expiresAt) found.push({ id: m.id, at: Date.parse(m.expiresAt) });
+    }
+    return found;
   }
 
   deletion(id: string): MessageDeletion | undefined {

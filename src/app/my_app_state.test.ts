@@ -150,6 +150,22 @@ describe('MyAppState life cycle', () => {
     expect(heard).toHaveBeenCalledExactlyOnceWith({});
   });
 
+  it('announces the user online whenever a link authenticates in the foreground, also after the start-up timer', async () => {
+    await vi.advanceTimersByTimeAsync(3000); // the start-up announcement finds no link
+    SocketService.instance.connect('tok');
+    const socket = p.sockets.last!;
+    socket.simulateConnect();
+    expect(socket.emitsOf('set_online_status')).toHaveLength(0);
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.emitsOf('set_online_status')).toEqual([[{ isOnline: true }]]);
+
+    p.lifecycle.setState('inactive');
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.emitsOf('set_online_status')).toHaveLength(1);
+  });
+
   it('pushes no second lock screen while one is shown', async () => {
     lock.should = true;
     await state._checkBiometricAndLock();

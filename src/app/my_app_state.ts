@@ -28,6 +28,7 @@ export class MyAppState extends ViewState<Record<string, never>> {
   heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   isLockScreenShowing = false;
   private offLifecycle: (() => void) | null = null;
+  private offAuthenticated: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   override initState(): void {
@@ -40,6 +41,12 @@ export class MyAppState extends ViewState<Record<string, never>> {
     void InvisibleModeService.syncOnResume();
     this._startHeartbeat();
     this.later(3000, () => void this.announceOnline());
+    // The timer above misses a link that authenticates later (a sign-in after it, a slow
+    // network, a reconnect after the service announced the user offline): each one that
+    // authenticates in the foreground announces the user again.
+    this.offAuthenticated = this.socketService.addAuthenticatedListener(() => {
+      if (this.socketService.isForeground) void this.announceOnline();
+    });
     this.fcm.onOpenChat = (conversationId) =>
       log(`🔔 Opening chat from notification: ${conversationId}`);
     requestAnimationFrame(() => {
@@ -57,6 +64,8 @@ export class MyAppState extends ViewState<Record<string, never>> {
     this._stopHeartbeat();
     this.offLifecycle?.();
     this.offLifecycle = null;
+    this.offAuthenticated?.();
+    this.offAuthenticated = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

@@ -114,6 +114,17 @@ export class LocalDbService {
     return this.readList(messagesBox(conversationId), 'messages');
   }
 
+  /** Forgets one chat's cached messages (the chat was deleted). */
+  async deleteMessages(conversationId: string): Promise<void> {
+    const name = messagesBox(conversationId);
+    this.writers.delete(name);
+    try {
+      await this.boxes.deleteBox(name);
+    } catch (e) {
+      log(`⚠️ Local cache ${name} not deleted: ${String(e)}`);
+    }
+  }
+
   saveGroupMessages(groupId: string, messages: readonly unknown[]): Promise<void> {
     return this.saveList(groupMessagesBox(groupId), messages);
   }

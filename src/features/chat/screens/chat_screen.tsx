@@ -14,6 +14,7 @@ import { BlockedNotice } from '../widgets/blocked_notice';
 import { ChatBottomColumn } from '../widgets/chat_bottom_column';
 import { ChatDateChip } from '../widgets/chat_date_chip';
 import { APP_BAR_HEIGHT, ChatHeader } from '../widgets/chat_header';
+import { ChatMenuButton } from '../widgets/chat_menu';
 import { ChatWallpaper } from '../widgets/chat_wallpaper';
 import { scaffoldBackground, verticalGradient } from '../widgets/chat_wallpaper_utils';
 import { ChatRowEnvContext, type ChatRowEnv } from '../widgets/chat_row_env';
@@ -28,6 +29,7 @@ import { openPeerProfile } from './chat_screen/chat_layout_routes';
 import { listBottomInset } from './chat_screen/chat_layout_utils';
 import { ChatViewActions } from './chat_screen/chat_view_actions';
 import { readTimeText } from './chat_screen/chat_scrolling_utils';
+import { contentOf } from '../models/chat_message';
 import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
 
 export { tryScrollActiveChatTo } from './chat_screen_state';
@@ -79,6 +81,9 @@ export function ChatScreen(props: ChatScreenProps) {
       onFailedTap: (m) => void s._showFailedMessageOptions(m),
       currentUserId: s._currentUserId,
       onToggleReaction: (m, emoji) => s._toggleReaction(m, emoji),
+      onSwipeAction: (a, m, isMe) => s._handleSwipeAction(a, m, isMe, contentOf(m)),
+      onNeedPoll: (id) => s.polls.ensurePoll(id),
+      onVotePoll: (pollId, optionId) => s.polls.vote(pollId, optionId),
       onReadTicksTap: () => {
         const at = s._peerLastReadAt;
         if (!at) return;
@@ -175,6 +180,7 @@ export function ChatScreen(props: ChatScreenProps) {
             isDark={isDark}
             onClose={() => s._leaveSelection()}
             onCopy={() => void s._copySelectedMessages()}
+            onForward={() => s._forwardSelectedMessages()}
             onDelete={() => void s._deleteSelectedMessages()}
           />
         ) : (
@@ -192,6 +198,7 @@ export function ChatScreen(props: ChatScreenProps) {
             recordingVideoCircle={s._isPeerRecordingVideoCircle}
             onBack={() => void nav.maybePop()}
             onOpenProfile={() => openPeerProfile(props)}
+            menu={<ChatMenuButton actions={s.chatMenu} />}
           />
         )}
       </div>

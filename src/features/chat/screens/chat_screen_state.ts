@@ -30,12 +30,19 @@ import type { Micros } from '../widgets/schedule_sheet_utils';
 import { ChatReactions } from './chat_screen/chat_reactions';
 import { ChatLayout } from './chat_screen/chat_layout';
 import { ChatSelection } from './chat_screen/chat_selection';
+import { ChatForwarding } from './chat_screen/chat_forwarding';
+import { ChatSwipeActions } from './chat_screen/chat_swipe_actions';
+import type { SwipeAction } from '../../../core/services/chat_behavior_service';
 import { isNotesChat } from '../widgets/chat_header_utils';
 import type { FlyingEmoji } from '../widgets/reaction_burst';
 import { showQuoteSelector } from '../widgets/quote_selector_sheet';
 import { activeChat } from './active_chat';
 import { HeartIconTextController } from '../models/heart_icon_text_controller';
 import { ChatComposerState, ComposerFocusNode } from './chat_screen/chat_composer_state';
+import { ChatMenuActions } from './chat_screen/chat_menu_actions';
+import { ChatSearch } from './chat_screen/chat_search';
+import { ChatPolls } from './chat_screen/chat_polls';
+import { ChatMessageActions } from './chat_screen/chat_message_actions';
 
 export interface ChatScreenProps {
   conversationId: string;
@@ -136,6 +143,8 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   _peerVideoCircleTimer: Timer = null;
   _typingThrottle: Timer = null;
   _selfDestructSeconds: number | null = null;
+  /** The user deleted the chat: the closing screen keeps nothing of it. */
+  _chatDeleted = false;
 
   // The chat's look.
   _appearance: ChatAppearance = ChatAppearance.defaults;
@@ -171,7 +180,13 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   readonly reactions = new ChatReactions(this);
   readonly layout = new ChatLayout(this);
   readonly selection = new ChatSelection(this);
+  readonly forwarding = new ChatForwarding(this);
+  readonly swipes = new ChatSwipeActions(this);
   readonly composer = new ChatComposerState(this);
+  readonly chatMenu = new ChatMenuActions(this);
+  readonly search = new ChatSearch(this);
+  readonly polls = new ChatPolls(this);
+  readonly messageActions = new ChatMessageActions(this);
 
   constructor(props: ChatScreenProps) {
     super(props);
@@ -196,7 +211,10 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
     this.lifeCycle.dispose();
     this.reactions.dispose();
     this.layout.dispose();
+    this.forwarding.dispose();
+    this.swipes.dispose();
     this.composer.dispose();
+    this.messageActions.dispose();
   }
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.lifeCycle.didChangeAppLifecycleState(state);
@@ -262,6 +280,32 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   }
   _deleteSelectedMessages(): Promise<void> {
     return this.selection.deleteSelectedMessages();
+  }
+  // Deleting, forwarding and swipes (chat_selection.ts, chat_forwarding.ts, chat_swipe_actions.ts).
+  _deleteMessage(m: ChatMessage, forEveryone: boolean): Promise<void> {
+    return this.selection.deleteMessage(m, forEveryone);
+  }
+  _showDeleteDialog(messages: ChatMessage[]): Promise<void> {
+    return this.selection.showDeleteDialog(messages);
+  }
+  _showForwardSheet(messages: ChatMessage[]): Promise<void> {
+    return this.forwarding.showForwardSheet(messages);
+  }
+  _forwardMessage(m: ChatMessage): Promise<void> {
+    return this.forwarding.showForwardSheet([m]);
+  }
+  _forwardSelectedMessages(): void {
+    this.forwarding.forwardSelectedMessages();
+  }
+  _handleSwipeAction(action: SwipeAction, m: ChatMessage, isMine: boolean, content: string): void {
+    this.swipes.handleSwipeAction(action, m, isMine, content);
+  }
+  // The message menu's actions (chat_message_actions.ts).
+  _pinMessage(m: ChatMessage): void {
+    this.messageActions.pinMessage(m);
+  }
+  _toggleBookmark(m: ChatMessage): Promise<void> {
+    return this.messageActions.toggleBookmark(m);
   }
   _unpinMessage(messageId: string): void {
     this._socket.unpinMessage(this.conversationId, messageId);
@@ -366,6 +410,14 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
     });
   }
 
+  // Polls: the one fetch, votes and the composer (chat_polls.ts).
+  _loadPollData(messageId: string): Promise<void> {
+    return this.polls.loadPollData(messageId);
+  }
+  _showPollComposer(): Promise<void> {
+    return this.polls.showPollComposer();
+  }
+
   // Draft, reply reference, scroll position, unsent texts (chat_persistence.ts).
   _loadDraft(): Promise<void> {
     return this.persistence._loadDraft();
@@ -459,6 +511,17 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   }
   _scheduleMessage(text: string, chosen: Micros): Promise<void> {
     return this.scheduled.scheduleMessage(text, chosen);
+  }
+
+  // The header's menu and the in-chat search (chat_menu_actions.ts, chat_search.ts).
+  _showInChatSearch(): void {
+    this.search.open();
+  }
+  _showSelfDestructDialog(): Promise<void> {
+    return this.chatMenu.showSelfDestructDialog();
+  }
+  _deleteChat(): Promise<void> {
+    return this.chatMenu.deleteChat();
   }
 }
 

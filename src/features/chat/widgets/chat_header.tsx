@@ -3,6 +3,7 @@ import MicIcon from '@mui/icons-material/Mic';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
 import { argb, withOpacity } from '../../../core/framework';
 import { AnimatedTypingIndicator } from '../../../core/widgets/animated_typing_indicator';
 import { AvatarWithIndicators } from '../../../core/widgets/avatar_with_indicators';
@@ -33,6 +34,8 @@ export interface ChatHeaderProps extends ChatPresence {
   isDark: boolean;
   onBack: () => void;
   onOpenProfile: () => void;
+  /** The chat's menu button, at the bar's end. */
+  menu?: ReactNode;
 }
 
 function PresenceLine(props: ChatPresence & { isDark: boolean }) {
@@ -176,6 +179,8 @@ export function ChatHeader(props: ChatHeaderProps) {
           {!props.isNotes && <PresenceLine {...props} />}
         </div>
       </div>
+      <div style={{ flex: 1 }} />
+      {props.menu}
     </header>
   );
 }

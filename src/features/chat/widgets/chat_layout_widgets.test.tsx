@@ -85,14 +85,22 @@ describe('the pinned bar', () => {
 
 describe('the selection bar', () => {
   it('counts the selection and disables its actions when it is empty', () => {
-    const props = { isDark: false, onClose: vi.fn(), onCopy: vi.fn(), onDelete: vi.fn() };
+    const props = {
+      isDark: false,
+      onClose: vi.fn(),
+      onCopy: vi.fn(),
+      onForward: vi.fn(),
+      onDelete: vi.fn(),
+    };
     const { rerender } = renderThemed(<SelectionBar count={0} {...props} />, false);
     expect(screen.getByText('0 выбрано')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Копировать' })).toBeDisabled();
     rerender(<SelectionBar count={2} {...props} />);
     fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Переслать' }));
     fireEvent.click(screen.getByRole('button', { name: 'Отменить выбор' }));
     expect(props.onDelete).toHaveBeenCalledOnce();
+    expect(props.onForward).toHaveBeenCalledOnce();
     expect(props.onClose).toHaveBeenCalledOnce();
   });
 });

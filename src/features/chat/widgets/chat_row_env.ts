@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { SwipeAction } from '../../../core/services/chat_behavior_service';
 import type { ChatAppearance } from '../models/chat_appearance';
 import type { ChatMessage } from '../models/chat_message';
 import type { ChatTheme } from '../models/chat_theme';
@@ -40,8 +41,14 @@ export interface ChatRowEnv {
   onReadTicksTap: () => void;
   /** The signed-in user: whose reactions are "mine". */
   currentUserId?: string | null;
+  /** A swipe released past its threshold, with that direction's action. */
+  onSwipeAction?: (action: SwipeAction, message: ChatMessage, isMe: boolean) => void;
   /** A tap on a reaction chip. */
   onToggleReaction?: (message: ChatMessage, emoji: string) => void;
+  /** A poll message without its record: the chat fetches it once. */
+  onNeedPoll?: (messageId: string) => void;
+  /** A tap on a poll's answer. */
+  onVotePoll?: (pollId: string, optionId: string) => void;
 }
 
 export const ChatRowEnvContext = createContext<ChatRowEnv | null>(null);

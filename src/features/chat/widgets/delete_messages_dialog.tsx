@@ -7,8 +7,14 @@ import { argb, showDialog } from '../../../core/framework';
 /** Whose copies go: the user's alone, or both people's. */
 export type DeleteScope = 'me' | 'everyone';
 
-/** Asks how to delete `count` selected messages; undefined when the user cancels. */
-export function askDeleteMessages(count: number): Promise<DeleteScope | undefined> {
+/**
+ * Asks how to delete `count` messages; undefined when the user cancels. Deleting for everyone
+ * is offered only when `anyOwn`: it applies to the user's own messages alone.
+ */
+export function askDeleteMessages(
+  count: number,
+  anyOwn: boolean,
+): Promise<DeleteScope | undefined> {
   return showDialog<DeleteScope>((close) => (
     <>
       <DialogTitle>Удалить сообщения?</DialogTitle>
@@ -18,9 +24,11 @@ export function askDeleteMessages(count: number): Promise<DeleteScope | undefine
         <Button onClick={() => close('me')} sx={{ color: argb(0xffff9800) }}>
           Удалить у меня
         </Button>
-        <Button onClick={() => close('everyone')} sx={{ color: argb(0xfff44336) }}>
-          Удалить у всех
-        </Button>
+        {anyOwn ? (
+          <Button onClick={() => close('everyone')} sx={{ color: argb(0xfff44336) }}>
+            Удалить у всех
+          </Button>
+        ) : null}
       </DialogActions>
     </>
   ));

@@ -6,6 +6,7 @@ import { useChatRowEnv } from './chat_row_env';
 import { MessageContent } from './message_content/message_content';
 import { asText, resolveMediaUrl, type UrlResolver } from './message_content/message_utils';
 import { NetworkImage } from './message_content/network_image';
+import { PollMessageContent } from './message_content/poll_message_content';
 import { idText } from './message_list_utils';
 
 /** A sticker's address: `content`, resolved on the service when it is not absolute. */
@@ -78,13 +79,20 @@ export const MessageBody = memo(function MessageBody({
         kind === 'sticker' ? (
           <StickerImage src={stickerAddress(m, env.resolveUrl)} />
         ) : (
-          // Polls are drawn as their text until the poll view comes.
-          <MessageBody message={m} type="text" isMe={isMe} />
+          <PollMessageContent
+            message={m}
+            isMe={isMe}
+            myUserId={env.currentUserId}
+            onNeedPoll={env.onNeedPoll ?? noop}
+            onVote={env.onVotePoll ?? noop}
+          />
         )
       }
     />
   );
 });
+
+function noop(): void {}
 
 function cssOrUndefined(c: number | null): string | undefined {
   return c === null ? undefined : argb(c);

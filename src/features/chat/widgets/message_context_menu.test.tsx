@@ -126,6 +126,18 @@ describe('showMessageContextMenu', () => {
     expect(screen.queryByRole('group', { name: 'Реакции' })).toBeNull();
   });
 
+  it('scrolls its rows inside the screen when they are more than fit', async () => {
+    const rows = Array.from({ length: 16 }, (_, i) => ({
+      icon: ContentCopy,
+      label: `Строка ${i}`,
+      onTap: () => {},
+    }));
+    void open({ items: rows, tapPosition: { x: 200, y: 300 } });
+    const card = (await screen.findByTestId('message-menu')).firstElementChild as HTMLElement;
+    // Placed at the top limit of 60, the card keeps 12 free below it.
+    expect(card).toHaveStyle({ maxHeight: `${window.innerHeight - 60 - 12}px`, overflowY: 'auto' });
+  });
+
   it('closes on a tap outside the card', async () => {
     const done = open({ items: [{ icon: ContentCopy, label: 'Копировать', onTap: () => {} }] });
     await userEvent.click(await screen.findByRole('button', { name: 'Dismiss' }));

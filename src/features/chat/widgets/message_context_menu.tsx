@@ -125,7 +125,7 @@ function MessageMenuView({ route }: { route: _MessageMenuRoute }) {
         transition={transition}
         onAnimationComplete={() => (c.open ? c.onEntered() : c.onExited())}
       >
-        <MenuCard isDark={isDark}>
+        <MenuCard isDark={isDark} maxHeight={window.innerHeight - place.top - MENU_BOTTOM_GAP}>
           {reactions.length > 0 && (
             <>
               <ReactionsRow reactions={reactions} isDark={isDark} />
@@ -146,12 +146,26 @@ function MessageMenuView({ route }: { route: _MessageMenuRoute }) {
   );
 }
 
-function MenuCard({ isDark, children }: { isDark: boolean; children: ReactNode }) {
+// A long menu on a short screen scrolls inside the card instead of running off the screen.
+const MENU_BOTTOM_GAP = 12;
+
+function MenuCard({
+  isDark,
+  maxHeight,
+  children,
+}: {
+  isDark: boolean;
+  maxHeight: number;
+  children: ReactNode;
+}) {
   return (
     <div
       style={{
         borderRadius: 16,
-        overflow: 'hidden',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        maxHeight,
+        overscrollBehavior: 'contain',
         background: isDark ? argb(0xff1e1e2e) : '#fff',
         border: `1px solid ${isDark ? withOpacity(0xffffffff, 0.08) : withOpacity(0xff000000, 0.06)}`,
         boxShadow: `0 8px 24px ${withOpacity(0xff000000, isDark ? 0.45 : 0.15)}`,

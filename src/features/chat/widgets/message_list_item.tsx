@@ -6,6 +6,7 @@ import { MessageAnim, MessageAnimInfo } from '../models/message_anim';
 import { useChatRowEnv } from './chat_row_env';
 import { DEFAULT_ARRIVAL_ACCENT, MessageArrivalAnimator } from './message_animations';
 import { MessageBubble } from './message_bubble';
+import { SwipeableMessage } from './swipeable_message';
 import { idText } from './message_list_utils';
 
 export interface MessageListItemProps {
@@ -66,6 +67,14 @@ export const MessageListItem = memo(function MessageListItem(props: MessageListI
         </div>
       );
     }
+  }
+  const onSwipe = env.onSwipeAction;
+  if (onSwipe) {
+    view = (
+      <SwipeableMessage key={`swipe_${rowKey}`} onSwiped={(a) => onSwipe(a, message, isMe)}>
+        {view}
+      </SwipeableMessage>
+    );
   }
   if (props.removing) {
     view = (

@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteIcon from '@mui/icons-material/Delete';
+import ForwardIcon from '@mui/icons-material/Forward';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { argb, withOpacity } from '../../../core/framework';
@@ -11,11 +12,13 @@ export interface SelectionBarProps {
   isDark: boolean;
   onClose: () => void;
   onCopy: () => void;
+  onForward: () => void;
   onDelete: () => void;
 }
 
 /** The app bar while messages are selected: how many, and what to do with them. */
-export function SelectionBar({ count, isDark, onClose, onCopy, onDelete }: SelectionBarProps) {
+export function SelectionBar(props: SelectionBarProps) {
+  const { count, isDark, onClose, onCopy, onForward, onDelete } = props;
   const none = count === 0;
   return (
     <header
@@ -45,6 +48,18 @@ export function SelectionBar({ count, isDark, onClose, onCopy, onDelete }: Selec
             sx={{ color: 'inherit' }}
           >
             <ContentCopyIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Переслать">
+        <span>
+          <IconButton
+            aria-label="Переслать"
+            disabled={none}
+            onClick={onForward}
+            sx={{ color: 'inherit' }}
+          >
+            <ForwardIcon />
           </IconButton>
         </span>
       </Tooltip>

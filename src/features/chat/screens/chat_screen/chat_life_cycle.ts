@@ -362,13 +362,16 @@ export class ChatLifeCycle {
     for (const n of [behavior.swipeEnabled, behavior.swipeRight, behavior.swipeLeft]) {
       n.removeListener(this.onSwipeChanged);
     }
-    void s._savePendingMessages();
-    void s._saveDraft();
-    void s._saveScrollPosition();
-    if (s._messages.length > 0) {
-      void s._localDb.saveMessages(id, s._messages).catch((e: unknown) => {
-        log(`⚠️ Messages not cached: ${String(e)}`);
-      });
+    // A deleted chat was purged from the phone: writing it back would bring it again.
+    if (!s._chatDeleted) {
+      void s._savePendingMessages();
+      void s._saveDraft();
+      void s._saveScrollPosition();
+      if (s._messages.length > 0) {
+        void s._localDb.saveMessages(id, s._messages).catch((e: unknown) => {
+          log(`⚠️ Messages not cached: ${String(e)}`);
+        });
+      }
     }
     // A newer chat screen opened over this one owns the bus's open conversation now.
     if (wasActive) s._eventBus.setCurrentConversation(null);

@@ -47,16 +47,44 @@ export class ChatSelection {
   async deleteSelectedMessages(): Promise<void> {
     const s = this.s;
     const ids = [...s._selectedIds];
-    const scope = await askDeleteMessages(ids.length);
+    const found = () => ids.flatMap((id) => this.byId(id));
+    const scope = await askDeleteMessages(
+      ids.length,
+      found().some((m) => this.isOwn(m)),
+    );
     if (!scope || !s.mounted) return;
-    const forEveryone = scope === 'everyone';
-    for (const id of ids) {
-      const m = s._messages.find((x) => messageIdOf(x) === id);
-      if (!m) continue;
-      if (forEveryone && !isOwnMessage(m, s._currentUserId)) continue;
+    // Messages deleted by an event while the dialog was open are skipped.
+    this.deleteEach(found(), scope === 'everyone');
+    s.layout.leaveSelection();
+  }
+
+  /** The same dialog for the given messages (the message menu's deletion). */
+  async showDeleteDialog(messages: ChatMessage[]): Promise<void> {
+    const s = this.s;
+    if (messages.length === 0) return;
+    const scope = await askDeleteMessages(
+      messages.length,
+      messages.some((m) => this.isOwn(m)),
+    );
+    if (!scope || !s.mounted) return;
+    this.deleteEach(messages, scope === 'everyone');
+  }
+
+  private byId(id: string): ChatMessage[] {
+    const m = this.s._messages.find((x) => messageIdOf(x) === id);
+    return m ? [m] : [];
+  }
+
+  private isOwn(m: ChatMessage): boolean {
+    return isOwnMessage(m, this.s._currentUserId);
+  }
+
+  /** Side by side, each with its own snack bar; for everyone, the user's own messages only. */
+  private deleteEach(messages: ChatMessage[], forEveryone: boolean): void {
+    for (const m of messages) {
+      if (forEveryone && !this.isOwn(m)) continue;
       void this.deleteMessage(m, forEveryone);
     }
-    s.layout.leaveSelection();
   }
 
   /** Asks the service to delete; the bubble goes when its "message_deleted" arrives. */

@@ -363,7 +363,8 @@ export class ChatSocketHandlers {
     const s = this.s;
     if (!s.mounted) return;
     const p = isMap(payload) ? payload : {};
-    if (idText(p.conversationId) !== s.conversationId) return;
+    // The user's own deletion closes the page itself.
+    if (idText(p.conversationId) !== s.conversationId || s._chatDeleted) return;
     void navigatorKey.current?.maybePop();
     const deletedBy = idText(p.deletedBy);
     if (deletedBy && deletedBy !== s._currentUserId) {

@@ -1,19 +1,11 @@
-import EditIcon from '@mui/icons-material/Edit';
-import ReplyIcon from '@mui/icons-material/Reply';
 import { argb, showSnackBar } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
 import { saveUrlToDownloads } from '../../../../core/services/file_downloads';
 import { log } from '../../../../core/utils/log';
-import {
-  contentOf,
-  isOwnMessage,
-  messageIdOf,
-  typeOf,
-  type ChatMessage,
-} from '../../models/chat_message';
+import { isOwnMessage, messageIdOf, type ChatMessage } from '../../models/chat_message';
 import { openChatMediaGallery } from '../chat_media_gallery_screen_open';
 import type { ChatScreenState } from '../chat_screen_state';
-import { menuReactions, quoteMenuItem } from './chat_reactions';
+import { menuReactions } from './chat_reactions';
 import { showMessageContextMenu, type MessageMenuItem } from '../../widgets/message_context_menu';
 
 /** What a tap, a long press or a bar's button on the chat's view does. */
@@ -58,36 +50,18 @@ export class ChatViewActions {
     });
   }
 
-  /** Reply to any confirmed message; edit an own confirmed text. */
+  /** The menu of a confirmed message; a copy still being sent has none. */
   menuItems(m: ChatMessage): MessageMenuItem[] {
-    const s = this.s;
     if (m.isTemp === true) return [];
-    const items: MessageMenuItem[] = [
-      { icon: ReplyIcon, label: 'Ответить', onTap: () => this.startReply(m) },
-    ];
-    const quote = quoteMenuItem(s, m);
-    if (quote) items.push(quote);
-    if (isOwnMessage(m, s._currentUserId) && typeOf(m) === 'text') {
-      items.push({ icon: EditIcon, label: 'Редактировать', onTap: () => this.startEdit(m) });
-    }
-    return items;
+    return this.s.messageActions.menuItems(m);
   }
 
   startReply(m: ChatMessage): void {
-    const s = this.s;
-    s.update(() => {
-      s._editingMessage = null;
-      s._replyTo = m;
-    });
+    this.s.messageActions.startReply(m);
   }
 
   startEdit(m: ChatMessage): void {
-    const s = this.s;
-    s.update(() => {
-      s._replyTo = null;
-      s._editingMessage = m;
-    });
-    s._setComposerText(contentOf(m));
+    this.s.messageActions.startEdit(m);
   }
 
   cancelEdit(): void {
