@@ -32,6 +32,36 @@ describe('SnackBarController', () => {
     expect(c.leaving).toBeUndefined();
   });
 
+  it('shows queued bars one after another; one closed while waiting never shows', async () => {
+    const c = new SnackBarController();
+    const first = c.show({ text: 'Сообщение удалено у всех', durationMs: 1000 });
+    const second = c.show({ text: 'Сообщение удалено у всех', durationMs: 1000, queued: true });
+    const dropped = c.show({ text: 'отменено', queued: true });
+    const third = c.show({ text: 'третье', durationMs: 1000, queued: true });
+    expect(c.current?.id).toBe(1);
+    dropped.close();
+    await expect(dropped.closed).resolves.toBe('hidden');
+    vi.advanceTimersByTime(1000);
+    await expect(first.closed).resolves.toBe('timeout');
+    expect(c.current?.options.text).toBe('Сообщение удалено у всех');
+    vi.advanceTimersByTime(1000);
+    await expect(second.closed).resolves.toBe('timeout');
+    expect(c.current?.options.text).toBe('третье');
+    third.close();
+    await expect(third.closed).resolves.toBe('hidden');
+    expect(c.current).toBeUndefined();
+  });
+
+  it('drops the queued bars of a page that went away', async () => {
+    const nav = new Navigator();
+    nav.ensureInitialRoute(new PageRoute(() => 'chat', { name: 'chat' }));
+    nav.snackBars.show({ text: 'одно' });
+    const waiting = nav.snackBars.show({ text: 'другое', queued: true });
+    void nav.pushReplacement(new PageRoute(() => 'home', { name: 'home' }));
+    await expect(waiting.closed).resolves.toBe('hidden');
+    expect(nav.snackBars.current).toBeUndefined();
+  });
+
   it('keeps a hidden bar as leaving until its exit ends', async () => {
     const c = new SnackBarController();
     const bar = c.show({ text: 'a' });

@@ -24,6 +24,8 @@ export interface SnackBarOptions {
    * itself: it belongs to that page and stays when the top one goes.
    */
   forPreviousPage?: boolean;
+  /** Waits for the bar on screen to end instead of replacing it; such bars show in turn. */
+  queued?: boolean;
 }
 
 /** `hidden` covers `hideCurrent()`, the handle's `close()` and its page going away. */
@@ -55,8 +57,15 @@ export interface SnackBarPages {
 
 export const defaultSnackBarDurationMs = 4000;
 
+interface Waiting {
+  options: SnackBarOptions;
+  /** The pages on screen when it was asked for: it is dropped once none of them is on top. */
+  pages: readonly Route[];
+  resolve: (reason: SnackBarClosedReason) => void;
+}
+
 /**
- * One snack bar at a time; a new one replaces the one shown. Each bar belongs to the page on
+ * One snack bar at a time; a new one replaces the one shown, unless it asks to wait its turn. Each bar belongs to the page on
  * top when it was shown and goes as soon as that page is no longer the top page, so a
  * screen's failure never lingers over the screen that follows it.
  */
@@ -65,6 +74,7 @@ export class SnackBarController extends ChangeNotifier {
   private _leaving: Entry | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
+  private readonly _waiting: Waiting[] = [];
 
   constructor(private readonly _pages?: SnackBarPages) {
     super();
@@ -81,14 +91,47 @@ export class SnackBarController extends ChangeNotifier {
   }
 
   show(options: SnackBarOptions): SnackBarHandle {
-    if (this._current) this._close('replaced', false);
-    // A replaced bar goes at once; only a hidden one animates out.
-    this._leaving = undefined;
     let resolve!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => (resolve = r));
+    const pages = this._pagesFor(options);
+    if (options.queued && this._current) {
+      const waiting: Waiting = { options, pages, resolve };
+      this._waiting.push(waiting);
+      return {
+        closed,
+        close: () => {
+          const at = this._waiting.indexOf(waiting);
+          if (at >= 0) {
+            this._waiting.splice(at, 1);
+            resolve('hidden');
+          } else if (this._current?.resolve === resolve) {
+            this._close('hidden');
+          }
+        },
+      };
+    }
+    const entry = this._present(options, pages, resolve);
+    return {
+      closed,
+      close: () => {
+        if (this._current === entry) this._close('hidden');
+      },
+    };
+  }
+
+  private _pagesFor(options: SnackBarOptions): Route[] {
     const top = this._pages?.topPage;
     const previous = options.forPreviousPage ? this._pages?.previousPage : undefined;
-    const pages = [top, previous].filter((r): r is Route => r !== undefined);
+    return [top, previous].filter((r): r is Route => r !== undefined);
+  }
+
+  private _present(
+    options: SnackBarOptions,
+    pages: readonly Route[],
+    resolve: (reason: SnackBarClosedReason) => void,
+  ): Entry {
+    if (this._current) this._close('replaced', false);
+    this._leaving = undefined;
     const entry: Entry = { id: this._nextId++, options, pages, resolve };
     this._current = entry;
     this._timer = setTimeout(
@@ -96,12 +139,20 @@ export class SnackBarController extends ChangeNotifier {
       options.durationMs ?? defaultSnackBarDurationMs,
     );
     this.notifyListeners();
-    return {
-      closed,
-      close: () => {
-        if (this._current === entry) this._close('hidden');
-      },
-    };
+    return entry;
+  }
+
+  /** After a bar ended by itself or was hidden: the next waiting one whose page is still on top. */
+  private _showNextWaiting(): void {
+    const top = this._pages?.topPage;
+    while (!this._current && this._waiting.length > 0) {
+      const next = this._waiting.shift()!;
+      if (next.pages.length && !(top && next.pages.includes(top))) {
+        next.resolve('hidden');
+        continue;
+      }
+      this._present(next.options, next.pages, next.resolve);
+    }
   }
 
   hideCurrent(): void {
@@ -131,6 +182,7 @@ export class SnackBarController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    for (const w of this._waiting.splice(0)) w.resolve('hidden');
     if (this._current) this._close('hidden', false);
     this._leaving = undefined;
     super.dispose();
@@ -145,5 +197,6 @@ export class SnackBarController extends ChangeNotifier {
     this._leaving = entry;
     entry.resolve(reason);
     if (notify) this.notifyListeners();
+    if (reason !== 'replaced') this._showNextWaiting();
   }
 }

@@ -137,6 +137,20 @@ describe('deleting', () => {
     expect(snackText()).toBe('Сообщение удалено у всех');
   });
 
+  it('shows the bars of several deletions one after another', async () => {
+    ui.deleteAnswer = 'everyone';
+    await s._showDeleteDialog([mine, { ...mine, id: 'm3' }]);
+    await w.settle();
+    expect(deletes).toHaveLength(2);
+    const first = nav.snackBars.current?.id;
+    expect(snackText()).toBe('Сообщение удалено у всех');
+    nav.snackBars.hideCurrent();
+    expect(nav.snackBars.current?.id).not.toBe(first);
+    expect(snackText()).toBe('Сообщение удалено у всех');
+    nav.snackBars.hideCurrent();
+    expect(nav.snackBars.current).toBeUndefined();
+  });
+
   it('deletes the peer’s message for me with false in the body and the event', async () => {
     await s._deleteMessage(theirs, false);
     expect(deletes).toEqual([

@@ -106,15 +106,19 @@ export class ChatSelection {
       await s._api.deleteMessage(s.conversationId, id, forEveryone);
       s._socket.deleteMessage(s.conversationId, id, forEveryone);
       if (s.mounted) {
+        // Several deletions run side by side; their bars show one after another.
         showSnackBar({
           text: forEveryone ? 'Сообщение удалено у всех' : 'Сообщение удалено',
           background: GREEN,
+          queued: true,
         });
       }
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
       log(`❌ Delete failed: ${text}`);
-      if (s.mounted) showSnackBar({ text: `Ошибка удаления: ${text}`, background: RED });
+      if (s.mounted) {
+        showSnackBar({ text: `Ошибка удаления: ${text}`, background: RED, queued: true });
+      }
     }
   }
 }
