@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatById, seed, signInThroughScreen, test, type Person } from './fixtures';
+import { expect, openChatTogether, seed, test, type Person } from './fixtures';
 
 const VS = '\uFE0F';
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
@@ -31,14 +31,11 @@ test('hearts, arrows, a reply and an edit reach the other person exactly as type
       throw e;
     });
   }
-  await Promise.all([
-    signInThroughScreen(anna.page, annaUser),
-    signInThroughScreen(boris.page, borisUser),
-  ]);
-  await Promise.all([
-    openChatById(anna.page, id, borisUser),
-    openChatById(boris.page, id, annaUser),
-  ]);
+  await openChatTogether(
+    { page: anna.page, user: annaUser },
+    { page: boris.page, user: borisUser },
+    id,
+  );
   for (const p of [anna, boris]) await expect(visibleText(p.page, 'в чате')).toBeVisible();
 
   // Typed key by key: each symbol with a text form gets its selector as it comes.

@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  openChatById,
-  seed,
-  signInThroughScreen,
-  test,
-  type Person,
-  type SeededUser,
-} from './fixtures';
+import { expect, openChatTogether, seed, test, type Person, type SeededUser } from './fixtures';
 
 interface Side extends Person {
   user: SeededUser;
@@ -51,14 +43,11 @@ async function twoPeopleInAChat(
   await before?.(conversationId, annaUser, borisUser);
   const anna = { ...(await newPerson()), user: annaUser };
   const boris = { ...(await newPerson()), user: borisUser };
-  await Promise.all([
-    signInThroughScreen(anna.page, annaUser),
-    signInThroughScreen(boris.page, borisUser),
-  ]);
-  await Promise.all([
-    openChatById(anna.page, conversationId, borisUser),
-    openChatById(boris.page, conversationId, annaUser),
-  ]);
+  await openChatTogether(
+    { page: anna.page, user: annaUser },
+    { page: boris.page, user: borisUser },
+    conversationId,
+  );
   await expect(anna.page.getByRole('heading', { name: 'Борис' })).toBeVisible();
   await expect(boris.page.getByRole('heading', { name: 'Анна' })).toBeVisible();
   // Each sees the other in the chat: both are connected, joined and listening.

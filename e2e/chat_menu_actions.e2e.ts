@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  openChatById,
-  seed,
-  signInThroughScreen,
-  test,
-  type Person,
-  type SeededUser,
-} from './fixtures';
+import { expect, openChatTogether, seed, test, type Person, type SeededUser } from './fixtures';
 
 // The phone's usual grants (without them the permissions wizard covers the chat) and the
 // clipboard, which the copy row is checked through.
@@ -36,14 +28,11 @@ test('the message menu copies, pins for both, bookmarks and opens the report she
   await seed(service, '/messages', { conversationId: id, senderId: borisUser.id, content: text });
   const anna: Person & { user: SeededUser } = { ...(await newPerson()), user: annaUser };
   const boris: Person & { user: SeededUser } = { ...(await newPerson()), user: borisUser };
-  await Promise.all([
-    signInThroughScreen(anna.page, annaUser),
-    signInThroughScreen(boris.page, borisUser),
-  ]);
-  await Promise.all([
-    openChatById(anna.page, id, borisUser),
-    openChatById(boris.page, id, annaUser),
-  ]);
+  await openChatTogether(
+    { page: anna.page, user: annaUser },
+    { page: boris.page, user: borisUser },
+    id,
+  );
   for (const side of [anna, boris]) {
     await expect(visibleText(side.page, 'в чате')).toBeVisible();
     await expect(visibleText(side.page, text)).toBeVisible();

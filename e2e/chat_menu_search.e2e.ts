@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  openChatById,
-  seed,
-  signInThroughScreen,
-  test,
-  type Person,
-  type SeededUser,
-} from './fixtures';
+import { expect, openChatTogether, seed, test, type Person, type SeededUser } from './fixtures';
 
 interface Side extends Person {
   user: SeededUser;
@@ -56,14 +48,11 @@ async function twoPeopleInAChat(
   const borisPhone = await newPerson();
   const anna = { ...annaPhone, user: annaUser, consoleErrors: watchConsole(annaPhone.page) };
   const boris = { ...borisPhone, user: borisUser, consoleErrors: watchConsole(borisPhone.page) };
-  await Promise.all([
-    signInThroughScreen(anna.page, annaUser),
-    signInThroughScreen(boris.page, borisUser),
-  ]);
-  await Promise.all([
-    openChatById(anna.page, conversationId, borisUser),
-    openChatById(boris.page, conversationId, annaUser),
-  ]);
+  await openChatTogether(
+    { page: anna.page, user: annaUser },
+    { page: boris.page, user: borisUser },
+    conversationId,
+  );
   for (const [side, peer] of [
     [anna, 'Борис'],
     [boris, 'Анна'],

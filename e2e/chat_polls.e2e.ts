@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatById, seed, signInThroughScreen, test } from './fixtures';
+import { expect, openChatTogether, seed, test } from './fixtures';
 
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -33,14 +33,11 @@ test('B votes in the poll A composed with the AI proposal, and A’s bars move',
     });
     page.on('pageerror', (e) => errors.push(e.message));
   }
-  await Promise.all([
-    signInThroughScreen(anna.page, annaUser),
-    signInThroughScreen(boris.page, borisUser),
-  ]);
-  await Promise.all([
-    openChatById(anna.page, id, borisUser),
-    openChatById(boris.page, id, annaUser),
-  ]);
+  await openChatTogether(
+    { page: anna.page, user: annaUser },
+    { page: boris.page, user: borisUser },
+    id,
+  );
   for (const page of [anna.page, boris.page]) {
     await expect(visibleText(page, 'в чате')).toBeVisible();
     await expect(visibleText(page, question)).toBeVisible();

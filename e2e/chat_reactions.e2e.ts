@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  openChatById,
-  seed,
-  signInThroughScreen,
-  test,
-  type Person,
-  type SeededUser,
-} from './fixtures';
+import { expect, openChatTogether, seed, test, type Person, type SeededUser } from './fixtures';
 
 interface Side extends Person {
   user: SeededUser;
@@ -34,14 +26,11 @@ async function chatWithMessage(
   await seed(service, '/messages', { conversationId: id, senderId: borisUser.id, content: text });
   const anna = { ...(await newPerson()), user: annaUser };
   const boris = { ...(await newPerson()), user: borisUser };
-  await Promise.all([
-    signInThroughScreen(anna.page, annaUser),
-    signInThroughScreen(boris.page, borisUser),
-  ]);
-  await Promise.all([
-    openChatById(anna.page, id, borisUser),
-    openChatById(boris.page, id, annaUser),
-  ]);
+  await openChatTogether(
+    { page: anna.page, user: annaUser },
+    { page: boris.page, user: borisUser },
+    id,
+  );
   // Each sees the other in the chat: both are connected, joined and listening.
   for (const side of [anna, boris]) {
     await expect(visibleText(side.page, 'в чате')).toBeVisible();

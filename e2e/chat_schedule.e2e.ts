@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatById, seed, signInThroughScreen, test } from './fixtures';
+import { expect, openChatById, openChatTogether, seed, test } from './fixtures';
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /^Сообщение/ });
 const bubbles = (page: Page, text: string) =>
@@ -33,14 +33,11 @@ test('a text scheduled by one person reaches the other at its time as an ordinar
       }
     });
   }
-  await Promise.all([
-    signInThroughScreen(anna.page, annaUser),
-    signInThroughScreen(boris.page, borisUser),
-  ]);
-  await Promise.all([
-    openChatById(anna.page, conversationId, borisUser),
-    openChatById(boris.page, conversationId, annaUser),
-  ]);
+  await openChatTogether(
+    { page: anna.page, user: annaUser },
+    { page: boris.page, user: borisUser },
+    conversationId,
+  );
   await expect(
     boris.page.getByText('в чате', { exact: true }).filter({ visible: true }),
   ).toBeVisible();

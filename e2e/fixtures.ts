@@ -151,3 +151,16 @@ export async function openChatById(
 }
 
 export { expect };
+
+/** Two people sign in through the screens at once, then each opens the chat with the other. */
+export async function openChatTogether(
+  a: { page: Page; user: SeededUser },
+  b: { page: Page; user: SeededUser },
+  conversationId: string,
+): Promise<void> {
+  await Promise.all([signInThroughScreen(a.page, a.user), signInThroughScreen(b.page, b.user)]);
+  await Promise.all([
+    openChatById(a.page, conversationId, b.user),
+    openChatById(b.page, conversationId, a.user),
+  ]);
+}
