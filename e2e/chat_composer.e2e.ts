@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, type Person } from './fixtures';
+import { expect, openChatTogether, seed, test, visibleText, type Person } from './fixtures';
 
 const VS = '\uFE0F';
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 /** The texts of the open chat, oldest first, exactly as stored. */
 const contents = (page: Page) =>
   page.evaluate(() => window.chatHarness!.messages().map((m) => m.content));

@@ -1,35 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   expect,
   openChatById,
   seed,
-  signInThroughScreen,
+  signedInPerson,
   test,
-  type Person,
-  type SeededUser,
+  uploadFixture,
+  visibleText,
 } from './fixtures';
-
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function person(newPerson: () => Promise<Person>, user: SeededUser): Promise<Person> {
-  const p = await newPerson();
-  await signInThroughScreen(p.page, user);
-  return p;
-}
-
-async function upload(serviceUrl: string, name: string, mime: string): Promise<string> {
-  const data = readFileSync(resolve(import.meta.dirname, 'fixtures', name));
-  const res = await fetch(`${serviceUrl}/__test/uploads`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ base64: data.toString('base64'), mime, name }),
-  });
-  expect(res.status, `upload ${name}`).toBe(200);
-  return ((await res.json()) as { url: string }).url;
-}
 
 /** Remembers, in the page, whether any row began to fade out. */
 async function watchFades(page: Page): Promise<void> {
@@ -55,8 +33,8 @@ test('a message deleted for everyone fades out on the other side', async ({
   await seed(service, '/messages', { conversationId: id, senderId: annaUser.id, content: 'Ой' });
   await seed(service, '/messages', { conversationId: id, senderId: annaUser.id, content: 'Пока' });
   const [anna, boris] = await Promise.all([
-    person(newPerson, annaUser),
-    person(newPerson, borisUser),
+    signedInPerson(newPerson, annaUser),
+    signedInPerson(newPerson, borisUser),
   ]);
   await Promise.all([
     openChatById(anna.page, id, borisUser),
@@ -96,7 +74,7 @@ test('a forwarded photo reaches a third person marked with its author', async ({
   const withOleg = await seed<{ id: string }>(service, '/conversations', {
     participantIds: [annaUser.id, olegUser.id],
   });
-  const photo = await upload(service.url, 'photo.jpg', 'image/jpeg');
+  const photo = await uploadFixture(service.url, 'photo.jpg', 'image/jpeg');
   await seed(service, '/messages', {
     conversationId: withBoris.id,
     senderId: borisUser.id,
@@ -105,8 +83,8 @@ test('a forwarded photo reaches a third person marked with its author', async ({
     content: 'Закат на море',
   });
   const [anna, oleg] = await Promise.all([
-    person(newPerson, annaUser),
-    person(newPerson, olegUser),
+    signedInPerson(newPerson, annaUser),
+    signedInPerson(newPerson, olegUser),
   ]);
   await openChatById(anna.page, withBoris.id, borisUser);
   await expect(visibleText(anna.page, 'Закат на море')).toBeVisible();
@@ -137,7 +115,7 @@ test('a swipe runs the action the settings give its direction, and the bubble sp
     participantIds: [annaUser.id, borisUser.id],
   });
   await seed(service, '/messages', { conversationId: id, senderId: borisUser.id, content: 'Ну?' });
-  const anna = await person(newPerson, annaUser);
+  const anna = await signedInPerson(newPerson, annaUser);
   await openChatById(anna.page, id, borisUser);
   const bubble = anna.page.getByTestId('text-message').getByText('Ну?').filter({ visible: true });
   await expect(bubble).toBeVisible();

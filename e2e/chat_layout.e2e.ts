@@ -1,21 +1,5 @@
-import type { Page } from '@playwright/test';
 import { io } from 'socket.io-client';
-import {
-  expect,
-  openChatById,
-  seed,
-  signInThroughScreen,
-  test,
-  type Person,
-  type SeededUser,
-} from './fixtures';
-
-interface Side extends Person {
-  user: SeededUser;
-}
-
-const visibleText = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+import { expect, openChatById, seed, signedInPerson, test, visibleText } from './fixtures';
 
 /** Emits one event as the user over a socket of its own, once the service has signed it in. */
 async function emitAs(url: string, token: string, event: string, payload: unknown) {
@@ -35,12 +19,6 @@ async function emitAs(url: string, token: string, event: string, payload: unknow
   }
 }
 
-async function person(newPerson: () => Promise<Person>, user: SeededUser): Promise<Side> {
-  const side = { ...(await newPerson()), user };
-  await signInThroughScreen(side.page, user);
-  return side;
-}
-
 test('the header follows the peer, and the pinned bar jumps to the pinned message', async ({
   service,
   seedUser,
@@ -55,13 +33,13 @@ test('the header follows the peer, and the pinned bar jumps to the pinned messag
   // Enough to put the oldest far above the screen.
   await seed(service, '/messages', { conversationId, senderId: borisUser.id, count: 40 });
 
-  const anna = await person(newPerson, annaUser);
+  const anna = await signedInPerson(newPerson, annaUser);
   await openChatById(anna.page, conversationId, borisUser);
   await expect(anna.page.getByRole('heading', { name: 'Борис' })).toBeVisible();
   await expect(visibleText(anna.page, /^(не в сети|был\(а\) .+)$/)).toBeVisible();
 
   // Boris comes: online, then in this chat, then only online once he leaves it.
-  const boris = await person(newPerson, borisUser);
+  const boris = await signedInPerson(newPerson, borisUser);
   await expect(visibleText(anna.page, 'в сети')).toBeVisible();
   await openChatById(boris.page, conversationId, annaUser);
   await expect(visibleText(anna.page, 'в чате')).toBeVisible();
@@ -96,7 +74,7 @@ test('selecting messages takes the app bar; back leaves the selection, not the c
     participantIds: [annaUser.id, borisUser.id],
   });
   await seed(service, '/messages', { conversationId, senderId: borisUser.id, content: 'Привет' });
-  const anna = await person(newPerson, annaUser);
+  const anna = await signedInPerson(newPerson, annaUser);
   await openChatById(anna.page, conversationId, borisUser);
 
   await visibleText(anna.page, 'Привет').click({ button: 'right' });
@@ -128,7 +106,7 @@ test('a blocked pair gets the notice in place of the composer, on both sides', a
     [annaUser, borisUser],
     [borisUser, annaUser],
   ] as const) {
-    const side = await person(newPerson, user);
+    const side = await signedInPerson(newPerson, user);
     await openChatById(side.page, conversationId, peer);
     await expect(
       visibleText(side.page, 'Отправка сообщений невозможна — пользователь заблокирован'),

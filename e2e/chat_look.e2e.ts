@@ -1,22 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openChatById, seed, storeCredentials, test } from './fixtures';
+import { expect, openChatById, seed, storeCredentials, test, uploadFixture } from './fixtures';
 
 // Screenshots of an open chat with several message kinds, in both themes, for people to look
 // at (kept in the test output). Also checks what the list shows of them.
-
-const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, 'fixtures', name));
-
-async function upload(serviceUrl: string, name: string, mime: string): Promise<string> {
-  const res = await fetch(`${serviceUrl}/__test/uploads`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ base64: fixture(name).toString('base64'), mime, name }),
-  });
-  expect(res.status, `upload ${name}`).toBe(200);
-  return ((await res.json()) as { url: string }).url;
-}
 
 /** Writes one boolean preference the way the app stores it, before the app starts. */
 async function setBoolPreference(page: Page, key: string, value: boolean): Promise<void> {
@@ -53,10 +39,10 @@ test('an open chat with several kinds of messages, in both themes', async ({
     participantIds: [me.id, peer.id],
   });
   const [photo, portrait, voice, pdf] = await Promise.all([
-    upload(service.url, 'photo.jpg', 'image/jpeg'),
-    upload(service.url, 'photo_portrait.jpg', 'image/jpeg'),
-    upload(service.url, 'voice.webm', 'audio/webm'),
-    upload(service.url, 'document.pdf', 'application/pdf'),
+    uploadFixture(service.url, 'photo.jpg', 'image/jpeg'),
+    uploadFixture(service.url, 'photo_portrait.jpg', 'image/jpeg'),
+    uploadFixture(service.url, 'voice.webm', 'audio/webm'),
+    uploadFixture(service.url, 'document.pdf', 'application/pdf'),
   ]);
   const base = Date.now() - 3 * 86_400_000;
   let step = 0;

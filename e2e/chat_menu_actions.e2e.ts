@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, type Person, type SeededUser } from './fixtures';
+import {
+  expect,
+  openChatTogether,
+  seed,
+  test,
+  visibleText,
+  type Person,
+  type SeededUser,
+} from './fixtures';
 
 // The phone's usual grants (without them the permissions wizard covers the chat) and the
 // clipboard, which the copy row is checked through.
@@ -9,8 +17,6 @@ test.use({
   },
 });
 
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 const menuRow = (page: Page, name: string) =>
   page.getByTestId('message-menu').getByRole('menuitem', { name, exact: true });
 

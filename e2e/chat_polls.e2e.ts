@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test } from './fixtures';
+import { expect, openChatTogether, seed, test, visibleText } from './fixtures';
 
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 const option = (page: Page, name: RegExp) =>
   page.getByTestId('poll-option').filter({ visible: true }).filter({ hasText: name });
 

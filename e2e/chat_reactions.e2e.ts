@@ -1,12 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, type Person, type SeededUser } from './fixtures';
+import {
+  expect,
+  openChatTogether,
+  seed,
+  test,
+  visibleText,
+  type Person,
+  type SeededUser,
+} from './fixtures';
 
 interface Side extends Person {
   user: SeededUser;
 }
 
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 const chip = (page: Page, name: string) =>
   page.getByTestId('reaction-chip').filter({ visible: true }).and(page.getByLabel(name));
 const particles = (page: Page) => page.getByTestId('flying-emoji');

@@ -5,6 +5,7 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startLocalService, type RunningService } from '../local-service/server';
 
@@ -163,4 +164,34 @@ export async function openChatTogether(
     openChatById(a.page, conversationId, b.user),
     openChatById(b.page, conversationId, a.user),
   ]);
+}
+
+/** A text shown on screen: the chat list's rows under an open chat show the same texts. */
+export const visibleText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** A new phone of `user`, signed in through the screens. */
+export async function signedInPerson(
+  newPerson: () => Promise<Person>,
+  user: SeededUser,
+): Promise<Person & { user: SeededUser }> {
+  const p = await newPerson();
+  await signInThroughScreen(p.page, user);
+  return { ...p, user };
+}
+
+/** Stores a file of `e2e/fixtures` on the service; answers its address. */
+export async function uploadFixture(
+  serviceUrl: string,
+  name: string,
+  mime: string,
+): Promise<string> {
+  const data = readFileSync(resolve(import.meta.dirname, 'fixtures', name));
+  const res = await fetch(`${serviceUrl}/__test/uploads`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ base64: data.toString('base64'), mime, name }),
+  });
+  expect(res.status, `upload ${name}`).toBe(200);
+  return ((await res.json()) as { url: string }).url;
 }
