@@ -4,6 +4,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/find_chromium';
 import { startLocalService, type RunningService } from '../local-service/server';
 import { benchChat } from './chat';
+import { benchCompress } from './compress';
 import { benchHome } from './home';
 import { benchMessages } from './messages';
 import { benchRealtime } from './realtime';
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
     await benchPreferences(browser, harness);
     await benchMessages(browser, harness);
     await benchChat(browser, harness);
+    await benchCompress(browser, harness);
   } finally {
     await browser.close();
     await app.close();

@@ -1,8 +1,9 @@
 // Cold starts of the shipped build in headless Chromium under a 4x CPU throttle, each in a
 // fresh context, the targets interleaved so that drift hits all of them alike:
 //   - the floor: a page with only React and MUI, to its text painted;
-//   - the app without a stored sign-in, to the first splash frame with the logo at full
-//     opacity;
+//   - the app without a stored sign-in, to the first splash frame with the logo painted
+//     (its entrance begun), and to the first with the logo at full opacity, which comes the
+//     entrance's fixed 500 ms later (a 100 ms delay and a 400 ms fade);
 //   - the app with a stored sign-in and a cached chat list, to a row painted with the splash
 //     gone.
 // "Visible" is read in the page on every frame from what is laid out and its computed
@@ -23,12 +24,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const CACHED_CHATS = 200;
 /** The splash's fixed timings: the 1 s wait, the 500 ms hold, the 350 ms fade. */
 const SPLASH_FIXED_MS = 1850;
+/** The splash logo's fixed entrance: it starts 100 ms in and fades in over 400 ms. */
+const LOGO_ENTRANCE_MS = 500;
 const RATIO_TARGET = 1.3;
 const START_PATH_TARGET = 150 * 1024;
 
 interface Run {
   at: number;
   by: string;
+  paintedAt: number;
   /** Requests of the context before the measured page started (0 for a cold start). */
   requestsBefore: number;
   /** Responses of the measured page, and how many of them came from a cache. */
@@ -161,11 +165,12 @@ export async function benchStart(
 
   const at = (t: Target) => runs[t].map((r) => r.at);
   const floor = { median: median(at('floor')), p95: p95(at('floor')) };
-  const line = (t: Target) => {
-    const m = median(at(t));
-    const p = p95(at(t));
+  const figures = (xs: number[]) => {
+    const m = median(xs);
+    const p = p95(xs);
     return `median ${ms(m)} (${times(m, floor.median)}), p95 ${ms(p)} (${times(p, floor.p95)})`;
   };
+  const line = (t: Target) => figures(at(t));
   console.log(
     `cold starts, ${RATE}x CPU throttling, ${RUNS} fresh contexts per target, interleaved; ` +
       'from navigation start to the frame that shows it:',
@@ -174,8 +179,13 @@ export async function benchStart(
     `  floor, a page with only React and MUI, its text painted: median ${ms(floor.median)}, p95 ${ms(floor.p95)}`,
   );
   console.log(
-    `  first splash frame with the logo at full opacity: ${line('splash')}; ` +
+    `  first splash frame with the logo painted: ${figures(runs.splash.map((r) => r.paintedAt))}; ` +
       `target ≤ ${RATIO_TARGET}x floor (${ms(RATIO_TARGET * floor.median)}, p95 ${ms(RATIO_TARGET * floor.p95)})`,
+  );
+  console.log(
+    `  first splash frame with the logo at full opacity: ${line('splash')}; ` +
+      `target ≤ ${LOGO_ENTRANCE_MS} ms + ${RATIO_TARGET}x floor ` +
+      `(${ms(LOGO_ENTRANCE_MS + RATIO_TARGET * floor.median)}, p95 ${ms(LOGO_ENTRANCE_MS + RATIO_TARGET * floor.p95)})`,
   );
   console.log(
     `  stored sign-in to the cached chat list (${CACHED_CHATS} chats) shown, the splash gone: ${line('list')}; ` +

@@ -7,7 +7,9 @@ export type Target = 'floor' | 'splash' | 'list';
 
 /**
  * Started before the page's own scripts: resolves `window.__visible` with the timestamp of
- * the first frame in which the target shows, and how its element was found.
+ * the first frame in which the target shows, and how its element was found. For the splash
+ * it also gives `paintedAt`, the first frame in which any of the logo shows: the logo's
+ * entrance fades it in over a fixed time, so full opacity comes that much later.
  */
 export const probe = (target: Target) => `(() => {
   const target = ${JSON.stringify(target)};
@@ -33,14 +35,18 @@ export const probe = (target: Target) => `(() => {
   const OPAQUE = 0.95;
   const CLEAR = 0.01;
   let coverSeen = false;
+  let paintedAt = null;
   const checks = {
     floor: () => {
       const el = document.querySelector('[data-testid="floor-text"]');
       return laidOut(el) && opacity(el) >= OPAQUE ? 'test id' : null;
     },
-    splash: () => {
+    splash: (now) => {
       const l = logo();
-      return l && laidOut(l.el) && opacity(l.el) >= OPAQUE ? l.by : null;
+      if (!l || !laidOut(l.el)) return null;
+      const o = opacity(l.el);
+      if (o > CLEAR) paintedAt ??= now;
+      return o >= OPAQUE ? l.by : null;
     },
     list: () => {
       const cover = document.querySelector('[data-testid="splash-cover"]');
@@ -56,8 +62,8 @@ export const probe = (target: Target) => `(() => {
   };
   window.__visible = new Promise((resolve) => {
     const tick = (now) => {
-      const by = checks[target]();
-      if (by) resolve({ at: now, by });
+      const by = checks[target](now);
+      if (by) resolve({ at: now, by, paintedAt: paintedAt ?? now });
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -66,8 +72,15 @@ export const probe = (target: Target) => `(() => {
 
 const VISIBLE_TIMEOUT_MS = 60_000;
 
+export interface Shown {
+  at: number;
+  by: string;
+  /** The first frame with any of the target painted (the splash logo's entrance begun). */
+  paintedAt: number;
+}
+
 /** The frame in which the probe of `target` (added before the page's scripts) first saw it. */
-export async function visibleAt(page: Page, target: Target): Promise<{ at: number; by: string }> {
+export async function visibleAt(page: Page, target: Target): Promise<Shown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(
@@ -76,10 +89,7 @@ export async function visibleAt(page: Page, target: Target): Promise<{ at: numbe
     );
   });
   try {
-    return await Promise.race([
-      page.evaluate<{ at: number; by: string }>('window.__visible'),
-      timeout,
-    ]);
+    return await Promise.race([page.evaluate<Shown>('window.__visible'), timeout]);
   } finally {
     clearTimeout(timer);
   }

@@ -195,3 +195,41 @@ export async function uploadFixture(
   expect(res.status, `upload ${name}`).toBe(200);
   return ((await res.json()) as { url: string }).url;
 }
+
+/**
+ * Puts files of `e2e/fixtures` into the phone's media library, which on the web is the
+ * origin's private file system under `/media_library/<album>/`, their times in its index:
+ * the gallery tab of the attachment picker lists them newest first, the first file given
+ * being the newest. Call it once the page has loaded the app's origin.
+ */
+export async function seedMediaLibrary(
+  page: Page,
+  files: { fixture: string; name?: string; album?: string }[],
+): Promise<void> {
+  const start = Date.now();
+  const payload = files.map((f, i) => ({
+    album: f.album ?? 'Camera',
+    name: f.name ?? f.fixture,
+    base64: readFileSync(resolve(import.meta.dirname, 'fixtures', f.fixture)).toString('base64'),
+    createdAt: start - i * 60_000,
+  }));
+  await page.evaluate(async (items) => {
+    const root = await navigator.storage.getDirectory();
+    const library = await root.getDirectoryHandle('media_library', { create: true });
+    const write = async (dir: FileSystemDirectoryHandle, name: string, data: Blob) => {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(data);
+      await writable.close();
+    };
+    const indexHandle = await library.getFileHandle('.index.json', { create: true });
+    const text = await (await indexHandle.getFile()).text();
+    const index = (text ? JSON.parse(text) : {}) as Record<string, { createdAt: number }>;
+    for (const item of items) {
+      const album = await library.getDirectoryHandle(item.album, { create: true });
+      const bytes = Uint8Array.from(atob(item.base64), (c) => c.charCodeAt(0));
+      await write(album, item.name, new Blob([bytes]));
+      index[`/media_library/${item.album}/${item.name}`] = { createdAt: item.createdAt };
+    }
+    await write(library, '.index.json', new Blob([JSON.stringify(index)]));
+  }, payload);
+}

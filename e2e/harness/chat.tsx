@@ -13,6 +13,8 @@ import { PageRoute, navigatorKey } from '../../src/core/framework';
 import { ChatScreen } from '../../src/features/chat/screens/chat_screen';
 import { ChatScreenState } from '../../src/features/chat/screens/chat_screen_state';
 import { chatBench } from './chat_bench';
+import { platform } from '../../src/core/platform/platform';
+import type { FileMessageType } from '../../src/features/chat/screens/chat_screen/chat_media_sending';
 
 export interface ChatTarget {
   conversationId: string;
@@ -76,14 +78,64 @@ const chatHarness = {
     if (!s || !m) throw new Error(`No message "${content}" in the open chat`);
     s.update(() => (s._editingMessage = m));
   },
+  /** The kinds of the open chat's messages, oldest first, with their recorded length. */
+  messageTypes(): Array<{ type: unknown; voiceDuration: unknown }> {
+    return (ChatScreenState._activeChat?._messages ?? []).map((m) => {
+      const r = m as Record<string, unknown>;
+      return { type: r.type, voiceDuration: r.voiceDuration };
+    });
+  },
   /** Stands in for the attachment menu's poll entry (not built yet). */
   showPollComposer(): void {
     const s = ChatScreenState._activeChat;
     if (!s) throw new Error('No chat is open');
     void s._showPollComposer();
   },
+  /** The open chat's file entries, oldest first, with what their bubbles are drawn from. */
+  fileEntries(): Array<Record<string, unknown>> {
+    const s = ChatScreenState._activeChat;
+    return (s?._messages ?? [])
+      .map((m) => m as Record<string, unknown>)
+      .filter((r) => ['image', 'video', 'file', 'voice', 'video_circle'].includes(String(r.type)))
+      .map((r) => ({
+        type: r.type,
+        content: r.content,
+        fileName: r.fileName,
+        thumbnailUrl: r.thumbnailUrl,
+        uploadProgress: r.uploadProgress,
+        isTemp: r.isTemp === true,
+        isFailed: r.isFailed === true,
+      }));
+  },
+  /**
+   * Stands in for the attachment picker (not built yet): writes the bytes to a temporary file
+   * and sends it through the file pipeline; the type is the one its name gives when not given.
+   */
+  async sendFile(name: string, base64: string, type?: FileMessageType, caption?: string) {
+    const s = ChatScreenState._activeChat;
+    if (!s) throw new Error('No chat is open');
+    const path = await writeTemp(name, base64);
+    await s._uploadAndSendFile(path, type ?? s._detectMediaType(path), { caption });
+  },
+  /** Stands in for the picker's several gallery items: opens the album preview with them. */
+  async sendAlbum(files: Array<{ name: string; base64: string }>) {
+    const s = ChatScreenState._activeChat;
+    if (!s) throw new Error('No chat is open');
+    const paths = await Promise.all(files.map((f) => writeTemp(f.name, f.base64)));
+    await s._sendAlbum(paths);
+  },
   ...chatBench,
 };
+
+async function writeTemp(name: string, base64: string): Promise<string> {
+  const files = platform().files;
+  const path = `${await files.tempDir()}/${name}`;
+  await files.writeFile(
+    path,
+    Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+  );
+  return path;
+}
 
 declare global {
   interface Window {

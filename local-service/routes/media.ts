@@ -4,6 +4,7 @@ import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { Store, UploadResult } from '../store';
+import { storeVideoThumbnail } from '../video_thumbnails';
 
 export interface MediaLimits {
   /** Largest single file, in bytes. */
@@ -36,6 +37,15 @@ function asRefusal(error: unknown, limits: MediaLimits): unknown {
   }
   if (code === 'FST_FILES_LIMIT') return fail(413, `Не больше ${limits.maxSegments} файлов за раз`);
   return error;
+}
+
+/** The upload's reply, with `thumbnailUrl` when it is a video. */
+function withThumbnail(
+  store: Store,
+  stored: UploadResult,
+): UploadResult & { thumbnailUrl?: string } {
+  const thumbnailUrl = storeVideoThumbnail(store.uploads, stored.url);
+  return thumbnailUrl ? { ...stored, thumbnailUrl } : stored;
 }
 
 function requireMultipart(req: FastifyRequest): void {
@@ -74,7 +84,7 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         throw asRefusal(error, limits);
       }
       if (!stored) throw fail(400, 'The form has no file part named "file"');
-      return ok(stored);
+      return ok(withThumbnail(store, stored));
     });
 
     media.post('/media/concat-video', async (req) => {
@@ -98,7 +108,7 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       if (segments.length === 0) throw fail(400, 'The form has no file parts named "files"');
       // Stored only once the whole form has arrived, so a refused form leaves nothing behind.
       const stored = segments.map((s) => store.addUpload(s.bytes, s.mime, s.name));
-      return ok(stored[0], { segments: stored.map((s) => s.url) });
+      return ok(withThumbnail(store, stored[0]), { segments: stored.map((s) => s.url) });
     });
   });
 }

@@ -49,13 +49,22 @@ export class UploadStore {
     };
   }
 
+  /** Keeps bytes the service made itself under a name it chose (a video's preview). */
+  put(name: string, bytes: Buffer, mime: string, originalName: string): void {
+    this.files.set(name, { name, bytes, mime, originalName, createdAt: new Date().toISOString() });
+  }
+
   get(name: string): StoredUpload | undefined {
     return this.files.get(name);
   }
 
   /** Accepts the stored name or its `/uploads/` path. */
   remove(nameOrUrl: string): boolean {
-    return this.files.delete(nameOrUrl.replace(/^\/uploads\//, ''));
+    const name = nameOrUrl.replace(/^\/uploads\//, '');
+    const dot = name.lastIndexOf('.');
+    // A video's preview goes with it.
+    if (dot > 0) this.files.delete(`${name.slice(0, dot)}_thumb.jpg`);
+    return this.files.delete(name);
   }
 
   clear(): void {

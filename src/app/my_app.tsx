@@ -1,5 +1,6 @@
-import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider as MuiThemeProvider } from '@mui/system';
+import { useEffect, useMemo, useState } from 'react';
 import {
   NavigatorView,
   PageRoute,
@@ -17,7 +18,10 @@ import { MyAppState } from './my_app_state';
 /** The root view: providers, the theme, the navigator with the splash first, the voice pill. */
 function MyAppView() {
   const s = useViewState(() => new MyAppState(), {});
-  const theme = useListenable(MyApp.themeProvider).theme;
+  const appTheme = useListenable(MyApp.themeProvider).theme;
+  // The app's themes use no CSS variables: this is what MUI's own provider hands such a
+  // theme to, without the CSS-variables provider it would bring onto the start path.
+  const theme = useMemo(() => ({ ...appTheme, vars: null }), [appTheme]);
   const [initialRoute] = useState(() => new PageRoute(() => <SplashScreen />, { name: 'splash' }));
 
   useEffect(
@@ -39,7 +43,7 @@ function MyAppView() {
           <NavigatorView initialRoute={initialRoute} style={{ position: 'absolute' }} />
           <FloatingVoicePill
             onOpenChat={(conversationId, messageId, isGroup) =>
-              s._openChatForVoicePill(conversationId, messageId, isGroup)
+              void s._openChatForVoicePill(conversationId, messageId, isGroup)
             }
           />
         </div>

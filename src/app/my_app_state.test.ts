@@ -43,22 +43,22 @@ describe('MyAppState voice-pill opener', () => {
     navigatorKey.current = undefined;
   });
 
-  it('scrolls the chat that is already open instead of opening another', () => {
+  it('scrolls the chat that is already open instead of opening another', async () => {
     chat.open = 'c1';
-    state._openChatForVoicePill('c1', 'm1', false);
+    await state._openChatForVoicePill('c1', 'm1', false);
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('opens the chat of the voice message when another one is shown', () => {
+  it('opens the chat of the voice message when another one is shown', async () => {
     chat.open = 'other';
-    state._openChatForVoicePill('c1', 'm1', false);
+    await state._openChatForVoicePill('c1', 'm1', false);
     expect(nav.routes).toHaveLength(2);
   });
 
-  it('does nothing without a current voice message', () => {
+  it('does nothing without a current voice message', async () => {
     chat.open = '';
     VoicePlaybackService.instance.currentMeta.value = null;
-    state._openChatForVoicePill('c1', 'm1', false);
+    await state._openChatForVoicePill('c1', 'm1', false);
     expect(nav.routes).toHaveLength(1);
   });
 });

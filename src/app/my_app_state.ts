@@ -7,9 +7,7 @@ import { FCMService } from '../core/services/fcm_service';
 import { GlobalMessageListener } from '../core/services/global_message_listener';
 import { InvisibleModeService } from '../core/services/invisible_mode_service';
 import { NotificationService } from '../core/services/notification_service';
-import { PasscodeService } from '../core/services/passcode_service';
 import { SocketService } from '../core/services/socket_service';
-import { VoicePlaybackService } from '../core/services/voice_playback_service';
 import { log } from '../core/utils/log';
 import { PinLockScreen } from '../features/auth/lazy_screens';
 import { tryScrollActiveChatTo } from '../features/chat/screens/active_chat';
@@ -111,6 +109,8 @@ export class MyAppState extends ViewState<Record<string, never>> {
   async _checkBiometricAndLock(): Promise<void> {
     if (this.isLockScreenShowing) return;
     try {
+      // Its code loads during the splash's wait, which is far longer than the fetch.
+      const { PasscodeService } = await import('../core/services/passcode_service');
       if (await PasscodeService.shouldLock()) requestAnimationFrame(() => this._showLockScreen());
     } catch (e) {
       log(`❌ Lock check failed: ${String(e)}`);
@@ -168,8 +168,16 @@ export class MyAppState extends ViewState<Record<string, never>> {
     void this.notifications.resetBadge();
   }
 
-  /** The floating voice pill's open action: the chat of the voice message that plays. */
-  _openChatForVoicePill(conversationId: string, messageId: string, isGroup: boolean): void {
+  /**
+   * The floating voice pill's open action: the chat of the voice message that plays. The
+   * player's code is loaded by then (something plays), so it stays off the start path.
+   */
+  async _openChatForVoicePill(
+    conversationId: string,
+    messageId: string,
+    isGroup: boolean,
+  ): Promise<void> {
+    const { VoicePlaybackService } = await import('../core/services/voice_playback_service');
     const nav = navigatorKey.current;
     const meta = VoicePlaybackService.instance.currentMeta.value;
     if (!nav || !meta || isGroup) return;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatformForTests } from '../core/platform/fake_platform';
+import { ThemeProvider } from '../core/theme/theme_provider';
 import { setLogSink } from '../core/utils/log';
-import { START_TASKS_CAP_MS, reportViewError, settleWithin } from './start_up';
+import { START_TASKS_CAP_MS, prepareTheme, reportViewError, settleWithin } from './start_up';
 
 const sent = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 vi.mock('./crash_log', () => ({
@@ -61,5 +63,19 @@ describe('reportViewError', () => {
     expect(warn).not.toHaveBeenCalled();
     expect(lines.some((l) => l.includes('at '))).toBe(true);
     expect(lines.join('\n')).not.toContain('S3CR3T');
+  });
+});
+
+describe('prepareTheme', () => {
+  it.each([
+    [false, 'light'],
+    [true, 'dark'],
+    [undefined, 'dark'],
+  ])('has the stored choice (%s) read before the first render: %s', async (stored, mode) => {
+    const p = setPlatformForTests();
+    if (stored !== undefined) await p.prefs.setBool('dark_mode', stored);
+    const themes = new ThemeProvider();
+    await prepareTheme(themes);
+    expect(themes.theme.palette.mode).toBe(mode);
   });
 });

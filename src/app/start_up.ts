@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWebChannelLayers } from '../core/platform/channels/web_channels';
+import { webChannels } from '../core/platform/channels/web_channel_transport';
 import { preloadSnackBars } from '../core/framework/snack_bar';
 import { platform } from '../core/platform/platform';
 import { loadSocketClient } from '../core/platform/socket/web_socket';
 import { CallKitService } from '../core/services/callkit_service';
-import { ChatBehaviorService } from '../core/services/chat_behavior_service';
 import { FCMService } from '../core/services/fcm_service';
 import { GlobalMessageListener } from '../core/services/global_message_listener';
 import { NotificationService } from '../core/services/notification_service';
+import type { ThemeProvider } from '../core/theme/theme_provider';
 import { log } from '../core/utils/log';
 import { _sendCrashLog, viewErrorKind } from './crash_log';
 import { MyApp } from './my_app';
@@ -64,6 +64,15 @@ function installErrorHooks(): void {
   });
 }
 
+/**
+ * Reads the stored brightness and builds its theme, so that the first render neither builds
+ * it nor renders again when the choice is light.
+ */
+export async function prepareTheme(themes: ThemeProvider): Promise<void> {
+  await themes.loaded;
+  void themes.theme;
+}
+
 async function lockPortrait(): Promise<void> {
   // Only a full-screen page on a phone may lock; desktop browsers refuse, which is fine.
   const orientation = screen.orientation as ScreenOrientation & {
@@ -78,12 +87,17 @@ export async function startApp(): Promise<void> {
   await ignoreFailure(lockPortrait);
   // Preference reads are synchronous everywhere, so the mirror is filled before anything reads.
   await ignoreFailure(() => platform().prefs.load());
-  await ignoreFailure(() => platform().boxes.init());
-  try {
-    installWebChannelLayers({ files: platform().files });
-  } catch {
-    // without the web layers a channel call fails on its own, where it is made
-  }
+  const boxesOpen = ignoreFailure(() => platform().boxes.init());
+  // Made while the database opens.
+  await ignoreFailure(() => prepareTheme(MyApp.themeProvider));
+  await boxesOpen;
+  // The web forms of the native channels are first called well after start; their code
+  // comes with the first call.
+  webChannels.installOnDemand(() =>
+    import('../core/platform/channels/web_channels').then((m) =>
+      m.installWebChannelLayers({ files: platform().files }),
+    ),
+  );
   // Push is not configured in a browser: there is no background handler to register here.
 
   await settleWithin(
@@ -99,13 +113,18 @@ export async function startApp(): Promise<void> {
     START_TASKS_CAP_MS,
   );
 
-  // The chat look is first needed by the chat list; its code loads beside the first screen.
+  // The chat look and behaviour are first needed by the chat list and the chat; their code
+  // loads beside the first screen.
   void ignoreFailure(() =>
     import('../features/chat/models/chat_appearance_notifier').then((m) =>
       m.ChatAppearanceNotifier.loadIfNeeded(),
     ),
   );
-  void ignoreFailure(() => ChatBehaviorService.instance.load());
+  void ignoreFailure(() =>
+    import('../core/services/chat_behavior_service').then((m) =>
+      m.ChatBehaviorService.instance.load(),
+    ),
+  );
   watchRefusedSession();
 
   const root = createRoot(document.getElementById('root')!, {

@@ -15,3 +15,12 @@ export function serviceOrigin(): string {
 export function apiRoot(): string {
   return `${serviceOrigin()}/api`;
 }
+
+/**
+ * Base address of the reverse-geocoding service, from VITE_GEOCODER_BASE; empty means the
+ * service origin, whose stand-in answers `/reverse` itself.
+ */
+export function geocoderBase(): string {
+  const configured = (import.meta.env.VITE_GEOCODER_BASE ?? '').trim().replace(/\/+$/, '');
+  return configured || serviceOrigin();
+}

@@ -4,24 +4,30 @@ import { FakeBiometrics } from './biometrics/fake_biometrics';
 import { FakeCallUi } from './call_ui/fake_call_ui';
 import { FakeKeyValueBoxes } from './boxes/fake_boxes';
 import { FakeCamera } from './camera/fake_camera';
+import { FakeCameraCapture } from './camera_capture/fake_camera_capture';
 import { FakeClipboard } from './clipboard/fake_clipboard';
 import { FakeConnectivity } from './connectivity/fake_connectivity';
 import { FakeContacts } from './contacts/fake_contacts';
 import { FakeCryptoPort } from './crypto/fake_crypto';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { FakeFileSystem } from './files/fake_files';
+import { FakeFileOpener } from './file_opener/fake_file_opener';
+import { FakeFilePicker } from './file_picker/fake_file_picker';
 import { FakeFonts } from './fonts/fake_fonts';
 import { FakeHaptics } from './haptics/fake_haptics';
+import { FakeImageCompressor } from './image_compressor/fake_image_compressor';
 import { FakeHttpClient } from './http/fake_http';
 import { FakeKeyboard } from './keyboard/fake_keyboard';
 import { FakeAppLifecycle } from './lifecycle/fake_lifecycle';
+import { FakeLocation } from './location/fake_location';
+import { FakeMediaLibrary } from './media_library/fake_media_library';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakePreferences } from './preferences/fake_preferences';
 import { FakeSecureStore } from './secure_store/fake_secure_store';
 import { FakeShare } from './share/fake_share';
 import { FakeSocketFactory } from './socket/fake_socket';
 import { FakeUrlOpener } from './url_opener/fake_url_opener';
-import { installPlatform, type Platform } from './platform';
+import { installPlatform, platform, type Platform } from './platform';
 
 /** A platform of in-memory fakes, each port reachable by its concrete type for assertions. */
 export function createFakePlatform() {
@@ -31,6 +37,7 @@ export function createFakePlatform() {
     boxes: new FakeKeyValueBoxes(),
     crypto: new FakeCryptoPort(),
     files: new FakeFileSystem(),
+    fileOpener: new FakeFileOpener(),
     http: new FakeHttpClient(),
     sockets: new FakeSocketFactory(),
     lifecycle: new FakeAppLifecycle(),
@@ -44,11 +51,16 @@ export function createFakePlatform() {
     audioPlayers: new FakeAudioPlayers(),
     audioRecorder: new FakeAudioRecorder(),
     camera: new FakeCamera(),
+    cameraCapture: new FakeCameraCapture(() => platform().files),
+    filePicker: new FakeFilePicker(),
     fonts: new FakeFonts(),
     callUi: new FakeCallUi(),
     contacts: new FakeContacts(),
+    location: new FakeLocation(),
+    mediaLibrary: new FakeMediaLibrary(),
     share: new FakeShare(),
     keyboard: new FakeKeyboard(),
+    imageCompressor: new FakeImageCompressor(() => platform().files),
   } satisfies Platform;
 }
 

@@ -6,6 +6,7 @@ import { createCallUi, type CallUiPort } from './call_ui/call_ui';
 import type { KeyValueBoxes } from './boxes/boxes';
 import { WebKeyValueBoxes } from './boxes/web_boxes';
 import { createCamera, type Camera } from './camera/camera';
+import { createCameraCapture, type CameraCapture } from './camera_capture/camera_capture';
 import { createClipboard, type Clipboard } from './clipboard/clipboard';
 import { createConnectivity, type Connectivity } from './connectivity/connectivity';
 import { createContacts, type DeviceContacts } from './contacts/contacts';
@@ -13,13 +14,18 @@ import type { CryptoPort } from './crypto/crypto';
 import { WebCryptoPort } from './crypto/web_crypto';
 import { createDeviceInfo, type DeviceInfo } from './device_info/device_info';
 import type { FileSystem } from './files/files';
+import { createFileOpener, type FileOpener } from './file_opener/file_opener';
+import { createFilePicker, type FilePicker } from './file_picker/file_picker';
 import { OpfsFileSystem } from './files/web_files';
 import { createFonts, type Fonts } from './fonts/fonts';
 import { createHaptics, type Haptics } from './haptics/haptics';
+import { createImageCompressor, type ImageCompressor } from './image_compressor/image_compressor';
 import { createKeyboard, type Keyboard } from './keyboard/keyboard';
 import type { HttpClient } from './http/http';
 import { FetchHttpClient } from './http/web_http';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle/lifecycle';
+import { createLocation, type LocationService } from './location/location';
+import { createMediaLibrary, type MediaLibrary } from './media_library/media_library';
 import { createPermissions, type Permissions } from './permissions/permissions';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import type { Preferences } from './preferences/preferences';
@@ -38,6 +44,7 @@ export interface Platform {
   boxes: KeyValueBoxes;
   crypto: CryptoPort;
   files: FileSystem;
+  fileOpener: FileOpener;
   http: HttpClient;
   sockets: SocketFactory;
   lifecycle: AppLifecycle;
@@ -51,11 +58,16 @@ export interface Platform {
   audioPlayers: AudioPlayers;
   audioRecorder: AudioRecorder;
   camera: Camera;
+  cameraCapture: CameraCapture;
+  filePicker: FilePicker;
   fonts: Fonts;
   callUi: CallUiPort;
   contacts: DeviceContacts;
+  location: LocationService;
+  mediaLibrary: MediaLibrary;
   share: Share;
   keyboard: Keyboard;
+  imageCompressor: ImageCompressor;
 }
 
 type Factories = { [K in keyof Platform]: () => Platform[K] };
@@ -81,6 +93,7 @@ export function createDefaultPlatform(): Platform {
     boxes: () => new WebKeyValueBoxes(),
     crypto: () => new WebCryptoPort(),
     files: () => new OpfsFileSystem(),
+    fileOpener: () => createFileOpener(() => platform().files),
     http: () => new FetchHttpClient(),
     sockets: () => new IoSocketFactory(),
     lifecycle: createAppLifecycle,
@@ -94,11 +107,16 @@ export function createDefaultPlatform(): Platform {
     audioPlayers: createAudioPlayers,
     audioRecorder: createAudioRecorder,
     camera: createCamera,
+    cameraCapture: createCameraCapture,
+    filePicker: createFilePicker,
     fonts: createFonts,
     callUi: createCallUi,
     contacts: createContacts,
+    location: createLocation,
+    mediaLibrary: createMediaLibrary,
     share: () => createShare(() => platform().clipboard),
     keyboard: createKeyboard,
+    imageCompressor: () => createImageCompressor(() => platform().files),
   });
 }
 

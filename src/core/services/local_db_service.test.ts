@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
+import { setLogSink } from '../utils/log';
 import { LocalDbService } from './local_db_service';
 
 let p: FakePlatform;
@@ -87,6 +88,26 @@ describe('LocalDbService', () => {
     await expect(db.appendMessage('c1', { id: 1 })).resolves.toBeUndefined();
     await expect(db.getMessages('c1')).resolves.toBeNull();
     await expect(db.clearAll()).resolves.toBeUndefined();
+  });
+
+  it('loads the chat list early: the read afterwards finds it open, with what was stored', async () => {
+    p.boxes.stored.set('conversations_cache', new Map([['list', [{ id: 'c1' }]]]));
+    expect(p.boxes.isBoxOpen('conversations_cache')).toBe(false);
+    db.warmConversations();
+    await vi.waitFor(() => expect(p.boxes.isBoxOpen('conversations_cache')).toBe(true));
+    expect(await db.getConversations()).toEqual([{ id: 'c1' }]);
+  });
+
+  it('logs a chat list that cannot be loaded early, and still reads it later', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const open = vi.spyOn(p.boxes, 'openBox').mockRejectedValueOnce(new Error('disk busy'));
+    db.warmConversations();
+    await vi.waitFor(() => expect(lines.join('\n')).toContain('disk busy'));
+    open.mockRestore();
+    await db.saveConversations([{ id: 'c1' }]);
+    expect(await db.getConversations()).toEqual([{ id: 'c1' }]);
+    setLogSink();
   });
 
   it('leaves a box unchanged when a value cannot be stored', async () => {

@@ -104,6 +104,16 @@ export class LocalDbService {
     return this.readList(CONVERSATIONS_BOX, 'list');
   }
 
+  /**
+   * Loads the chat list's box now (an open box stays in memory), so that the list's first
+   * read, when the main screen is built, does not wait for the disk.
+   */
+  warmConversations(): void {
+    this.boxes.openBox(CONVERSATIONS_BOX).catch((e: unknown) => {
+      log(`⚠️ Local cache ${CONVERSATIONS_BOX} not loaded early: ${String(e)}`);
+    });
+  }
+
   // ── Messages ──────────────────────────────────────────────────────────────
 
   saveMessages(conversationId: string, messages: readonly unknown[]): Promise<void> {

@@ -211,3 +211,102 @@ describe('the offline queue', () => {
     expect(list.map((raw) => (JSON.parse(raw) as { clientId: string }).clientId)).toEqual(odd);
   });
 });
+
+describe('files in the offline queue', () => {
+  const file = (over: Record<string, unknown> = {}) => ({
+    type: 'image',
+    fileUrl: '/uploads/p.jpg',
+    fileName: 'p.jpg',
+    fileSize: 120,
+    voiceDuration: 0,
+    thumbnailUrl: '',
+    localPath: '/tmp/p.jpg',
+    segments: null,
+    ...over,
+  });
+
+  it('announces a stored file after a reload with its stored fields, caption and client id', async () => {
+    const reply = {
+      id: 'r1',
+      content: 'earlier',
+      type: 'text',
+      senderNickname: 'Bob',
+      senderId: 'bob',
+    };
+    const { p } = await started([
+      entry({ tempId: 'temp_1', clientId: 'temp_1', text: 'Море', replyTo: reply, file: file() }),
+      entry({
+        tempId: 'temp_2',
+        text: '',
+        file: file({
+          type: 'voice',
+          fileUrl: '/uploads/v.m4a',
+          fileName: 'v.m4a',
+          voiceDuration: 7,
+        }),
+      }),
+      entry({ tempId: 't3', text: 'plain' }),
+    ]);
+    await connectSocket(p);
+    expect(sends(p)).toEqual([
+      {
+        conversationId: 'c1',
+        content: 'Море',
+        type: 'image',
+        fileUrl: '/uploads/p.jpg',
+        fileName: 'p.jpg',
+        fileSize: 120,
+        replyToId: 'r1',
+        replyTo: reply,
+        clientId: 'temp_1',
+      },
+      {
+        conversationId: 'c1',
+        content: 'v.m4a',
+        type: 'voice',
+        fileUrl: '/uploads/v.m4a',
+        fileName: 'v.m4a',
+        fileSize: 120,
+        voiceDuration: 7,
+        clientId: 'temp_2',
+      },
+      { conversationId: 'c1', content: 'plain', type: 'text', clientId: 't3' },
+    ]);
+    confirm(p.sockets.last!, 'temp_1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued(p).map((e) => e.clientId ?? e.tempId)).toEqual(['temp_2', 't3']);
+  });
+
+  it('keeps a file whose upload never finished without announcing it, until its upload is done', async () => {
+    const { p } = await started();
+    const socket = await connectSocket(p);
+    const queue = OfflineQueue.instance;
+    const input = { conversationId: 'c1', text: '', tempId: 'temp_9', clientId: 'temp_9' };
+    await queue.send({ ...input, file: file({ fileUrl: '' }) });
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await queue.flush()).toBe(0);
+    expect(sends(p)).toEqual([]);
+    expect((await queue.entries('c1')).map((e) => e.file?.localPath)).toEqual(['/tmp/p.jpg']);
+
+    await queue.send({ ...input, file: file() });
+    expect(sends(p).map((m) => [m.clientId, m.fileUrl])).toEqual([['temp_9', '/uploads/p.jpg']]);
+    expect(queued(p)).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a file with no type', file({ type: '' }), false],
+    ['a file that is no object', 'p.jpg', false],
+    ['an unfinished upload without its local file', file({ fileUrl: '', localPath: '' }), false],
+    [
+      'an unfinished circle with its segments',
+      file({ fileUrl: '', localPath: '', segments: ['/a', '/b'] }),
+      true,
+    ],
+    ['a file entry of null, as a text', null, true],
+  ])('reads %s: %s', async (_name, stored, readable) => {
+    await started([entry({ tempId: 'a', file: stored }), entry({ tempId: 'b' })]);
+    const ids = (await OfflineQueue.instance.entries('c1')).map((e) => e.clientId);
+    expect(ids).toEqual(readable ? ['a', 'b'] : ['b']);
+  });
+});

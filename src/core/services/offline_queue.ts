@@ -5,15 +5,34 @@ import { idText, isMap } from './payload_utils';
 import { SocketService, type ReplyRef } from './socket_service';
 import { StorageService } from './storage_service';
 
-/** The preference string list that holds the queue, one JSON entry per text. */
+/** The preference string list that holds the queue, one JSON entry per message. */
 export const OFFLINE_QUEUE_KEY = 'offline_queue';
 
 /** What `send` answers when nobody is signed in: a text of nobody cannot be kept. */
 export const NOT_SIGNED_IN = 'Нет входа в аккаунт: сообщение не отправлено';
 
 /**
- * One unsent text. It stays in the queue from before its first emit until the service
- * confirms it ("message_sent" with its `clientId`) or its failed copy is deleted.
+ * What a file message announces once its upload has finished. `fileUrl` is empty while the
+ * upload has not finished: such an entry is never announced, it only keeps the local file
+ * (`localPath`, or the recorded `segments`) so that it can be uploaded again.
+ */
+export interface QueuedFile {
+  type: string;
+  /** As the service returned it (not resolved against the origin). */
+  fileUrl: string;
+  fileName: string;
+  fileSize: number;
+  /** Whole seconds; 0 when none. */
+  voiceDuration: number;
+  thumbnailUrl: string;
+  localPath: string;
+  segments: string[] | null;
+}
+
+/**
+ * One unsent message (a text, or a file with its caption as `text`). It stays in the queue
+ * from before its first emit until the service confirms it ("message_sent" with its
+ * `clientId`) or its failed copy is deleted.
  */
 export interface OfflineQueueEntry {
   conversationId: string;
@@ -27,6 +46,8 @@ export interface OfflineQueueEntry {
   ownerId: string;
   /** What the service de-duplicates by; every retry sends the same one. */
   clientId: string;
+  /** Only on file messages; older builds stored texts alone. */
+  file?: QueuedFile;
 }
 
 export interface NewOfflineEntry {
@@ -36,6 +57,29 @@ export interface NewOfflineEntry {
   tempId?: string | null;
   /** The optimistic id when absent. */
   clientId?: string | null;
+  file?: QueuedFile | null;
+}
+
+/** True when the entry can be emitted: a text, or a file whose upload finished. */
+export const isAnnounceable = (e: OfflineQueueEntry): boolean => !e.file || e.file.fileUrl !== '';
+
+const textList = (v: unknown): string[] | null =>
+  Array.isArray(v) && v.length > 0 && v.every((x) => typeof x === 'string') ? v : null;
+
+function parseFile(value: unknown): QueuedFile | null {
+  if (!isMap(value) || typeof value.type !== 'string' || !value.type) return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  return {
+    type: value.type,
+    fileUrl: text(value.fileUrl),
+    fileName: text(value.fileName),
+    fileSize: count(value.fileSize),
+    voiceDuration: count(value.voiceDuration),
+    thumbnailUrl: text(value.thumbnailUrl),
+    localPath: text(value.localPath),
+    segments: textList(value.segments),
+  };
 }
 
 /** Local time without a zone suffix, as the optimistic copies carry it. */
@@ -59,9 +103,15 @@ function parse(raw: string): OfflineQueueEntry {
   const text = typeof value.text === 'string' ? value.text : '';
   const tempId = idText(value.tempId) || null;
   const clientId = idText(value.clientId) || tempId;
-  if (!conversationId || !text) throw new Error('no conversation or no text');
+  const stored = value.file ?? null;
+  const file = stored === null ? null : parseFile(stored);
+  if (stored !== null && !file) throw new Error('unreadable file');
+  if (!conversationId || (!text && !file)) throw new Error('no conversation or no text');
   if (!clientId) throw new Error('no client id');
-  return {
+  if (file && !file.fileUrl && !file.localPath && !file.segments) {
+    throw new Error('a file with nothing to send');
+  }
+  const entry: OfflineQueueEntry = {
     conversationId,
     text,
     replyTo: isMap(value.replyTo) ? value.replyTo : null,
@@ -70,16 +120,18 @@ function parse(raw: string): OfflineQueueEntry {
     ownerId: idText(value.ownerId),
     clientId,
   };
+  if (file) entry.file = file;
+  return entry;
 }
 
 type Parsed = { raw: string; entry: OfflineQueueEntry | null; error?: unknown };
 
 /**
- * The one store of unsent texts (preference list `offline_queue`, so it survives a reload).
- * A text is written before it is emitted, emitted whenever the socket is connected and
- * authenticated (at once and after every new authentication), and leaves only on its
- * confirmation or `remove`. The phone sends at least once; the service stores each
- * `clientId` once.
+ * The one store of unsent messages, texts and announced files (preference list
+ * `offline_queue`, so it survives a reload). A message is written before it is emitted,
+ * emitted whenever the socket is connected and authenticated (at once and after every new
+ * authentication), and leaves only on its confirmation or `remove`. The phone sends at least
+ * once; the service stores each `clientId` once.
  *
  * Every change of the list is read, changed and handed to the preferences in one turn of
  * the event loop (their mirror is synchronous, their writes land in call order), so a send,
@@ -147,12 +199,13 @@ export class OfflineQueue {
       ownerId,
       clientId: input.clientId || input.tempId || freshClientId(),
     };
+    if (input.file) entry.file = { ...input.file };
     const list = this.read();
     const at = list.findIndex((p) => p.entry?.clientId === entry.clientId);
     if (at >= 0) list[at] = { raw: JSON.stringify(entry), entry };
     else list.push({ raw: JSON.stringify(entry), entry });
     await this.write(list);
-    if (this.ready()) this.emit(entry);
+    if (this.ready() && isAnnounceable(entry)) this.emit(entry);
     return entry;
   }
 
@@ -183,8 +236,9 @@ export class OfflineQueue {
 
   /**
    * Emits every entry of the signed-in account in stored order, when the socket is connected
-   * and authenticated; answers how many went out. They stay until confirmed. Entries that
-   * cannot be read or that another account wrote are dropped with a log line.
+   * and authenticated; answers how many went out. They stay until confirmed; a file whose
+   * upload never finished stays without going out. Entries that cannot be read or that
+   * another account wrote are dropped with a log line.
    */
   async flush(): Promise<number> {
     try {
@@ -201,10 +255,11 @@ export class OfflineQueue {
         else mine.push(p);
       }
       const write = mine.length < list.length ? this.write(mine) : null;
-      for (const p of mine) this.emit(p.entry!);
-      log(`📤 Offline queue: ${mine.length} sent, kept until confirmed`);
+      const out = mine.map((p) => p.entry!).filter(isAnnounceable);
+      for (const e of out) this.emit(e);
+      log(`📤 Offline queue: ${out.length} sent, kept until confirmed`);
       await write;
-      return mine.length;
+      return out.length;
     } catch (e) {
       log(`Offline queue error: ${String(e)}`);
       return 0;
@@ -246,7 +301,23 @@ export class OfflineQueue {
   }
 
   private emit(entry: OfflineQueueEntry): void {
-    this.link?.sendMessage(entry.conversationId, entry.text, entry.replyTo, entry.clientId);
+    const f = entry.file;
+    if (!f) {
+      this.link?.sendMessage(entry.conversationId, entry.text, entry.replyTo, entry.clientId);
+      return;
+    }
+    this.link?.sendFileMessage({
+      conversationId: entry.conversationId,
+      caption: entry.text,
+      type: f.type,
+      fileUrl: f.fileUrl,
+      fileName: f.fileName,
+      fileSize: f.fileSize,
+      voiceDuration: f.voiceDuration,
+      thumbnailUrl: f.thumbnailUrl,
+      replyTo: entry.replyTo ? { ...entry.replyTo } : null,
+      clientId: entry.clientId,
+    });
   }
 
   private stop(): void {

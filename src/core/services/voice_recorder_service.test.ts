@@ -62,6 +62,18 @@ describe('VoiceRecorderService', () => {
     expect(p.audioRecorder.isRecording()).toBe(true);
   });
 
+  it('keeps a paused recording paused on stop, and writes it once resumed', async () => {
+    const service = new VoiceRecorderService();
+    await service.startRecording();
+    await service.pauseRecording();
+    expect(await service.stopRecording()).toBeNull();
+    expect(p.audioRecorder.isPaused()).toBe(true);
+
+    await service.resumeRecording();
+    expect(await service.stopRecording()).toBe('/tmp/voice_1700000000000.m4a');
+    expect(p.audioRecorder.starts).toBe(1);
+  });
+
   it('dispose drops a running recording and forgets the recorder', async () => {
     const service = new VoiceRecorderService();
     await service.startRecording();

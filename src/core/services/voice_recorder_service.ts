@@ -37,10 +37,22 @@ export class VoiceRecorderService {
     return `${stem}.${audioExtension(requested, requested)}`;
   }
 
-  /** Stops a running recording and writes it; null when none was running. */
+  /** Holds the running recording; `resumeRecording` goes on into the same file. */
+  async pauseRecording(): Promise<void> {
+    if (this.recorder?.isRecording()) await this.recorder.pause();
+  }
+
+  async resumeRecording(): Promise<void> {
+    if (this.recorder?.isPaused()) await this.recorder.resume();
+  }
+
+  /**
+   * Stops a running recording and writes it; null when none was running. A paused one stays
+   * paused (resume it first to keep it).
+   */
   async stopRecording(): Promise<string | null> {
     const recorder = this.recorder;
-    if (!recorder?.isRecording() || !this._stem) return null;
+    if (!recorder?.isRecording() || recorder.isPaused() || !this._stem) return null;
     const recording = await recorder.stop();
     if (!recording) return null;
     const path = `${this._stem}.${recording.extension satisfies AudioExtension}`;

@@ -1,4 +1,5 @@
-import { WebAudioPlayers } from './web_audio_player';
+import { onDemand } from '../on_demand';
+import { OnDemandAudioPlayers } from './on_demand_audio_player';
 
 export type AudioPlayerEvent =
   | { type: 'state'; playing: boolean }
@@ -41,7 +42,9 @@ export interface AudioPlayers {
   create(): AudioPlayer;
 }
 
-// Android plays through the WebView's media element too.
+// Android plays through the WebView's media element too; its code comes with the first player.
 export function createAudioPlayers(): AudioPlayers {
-  return new WebAudioPlayers();
+  return new OnDemandAudioPlayers(
+    onDemand(() => import('./web_audio_player').then((m) => new m.WebAudioPlayers())),
+  );
 }

@@ -31,6 +31,16 @@ class StubRecorder extends EventTarget {
     this.state = 'recording';
   }
 
+  pause() {
+    if (this.state !== 'recording') throw new DOMException('not recording', 'InvalidStateError');
+    this.state = 'paused';
+  }
+
+  resume() {
+    if (this.state !== 'paused') throw new DOMException('not paused', 'InvalidStateError');
+    this.state = 'recording';
+  }
+
   stop() {
     this.state = 'inactive';
     queueMicrotask(() => {
@@ -99,6 +109,25 @@ describe('WebAudioRecorder', () => {
     await recorder.cancel();
     expect(stop).toHaveBeenCalledTimes(2);
     expect(await recorder.stop()).toBeNull();
+  });
+
+  it('pauses and resumes the same recording, each only once', async () => {
+    const { nav } = microphone();
+    const recorder = new WebAudioRecorder(nav);
+    await recorder.pause();
+    await recorder.start();
+    await recorder.pause();
+    await recorder.pause();
+    expect([recorder.isRecording(), recorder.isPaused(), recorder.amplitude()]).toEqual([
+      true,
+      true,
+      0,
+    ]);
+    await recorder.resume();
+    await recorder.resume();
+    expect(recorder.isPaused()).toBe(false);
+    expect((await recorder.stop())?.blob.size).toBe(3);
+    expect(recorder.isPaused()).toBe(false);
   });
 
   it('refuses a second start and reports a refused microphone clearly', async () => {

@@ -22,7 +22,13 @@ export interface AudioRecorder {
   stop(): Promise<Recording | null>;
   /** Ends a running recording and drops it. */
   cancel(): Promise<void>;
+  /** Holds a running recording; the file stays open for `resume`. */
+  pause(): Promise<void>;
+  /** Goes on recording into the same file after `pause`. */
+  resume(): Promise<void>;
+  /** True from `start` until `stop` or `cancel`, also while paused. */
   isRecording(): boolean;
+  isPaused(): boolean;
   /** The current input level, 0..1 (the peak of the latest samples); 0 when idle. */
   amplitude(): number;
 }
@@ -39,7 +45,10 @@ export function createAudioRecorder(): AudioRecorder {
     start: () => real().then((r) => r.start()),
     stop: () => real().then((r) => r.stop()),
     cancel: () => real().then((r) => r.cancel()),
+    pause: () => real().then((r) => r.pause()),
+    resume: () => real().then((r) => r.resume()),
     isRecording: () => recorder?.isRecording() ?? false,
+    isPaused: () => recorder?.isPaused() ?? false,
     amplitude: () => recorder?.amplitude() ?? 0,
   };
 }

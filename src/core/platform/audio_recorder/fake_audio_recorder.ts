@@ -8,6 +8,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   durationMs = 1500;
   starts = 0;
   private recording = false;
+  private paused = false;
 
   hasPermission(): Promise<boolean> {
     return Promise.resolve(this.permission);
@@ -24,6 +25,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   stop(): Promise<Recording | null> {
     if (!this.recording) return Promise.resolve(null);
     this.recording = false;
+    this.paused = false;
     const mimeType = 'audio/mp4;codecs=mp4a.40.2';
     return Promise.resolve({
       blob: new Blob([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])], { type: mimeType }),
@@ -35,7 +37,22 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   cancel(): Promise<void> {
     this.recording = false;
+    this.paused = false;
     return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    if (this.recording) this.paused = true;
+    return Promise.resolve();
+  }
+
+  resume(): Promise<void> {
+    this.paused = false;
+    return Promise.resolve();
+  }
+
+  isPaused(): boolean {
+    return this.paused;
   }
 
   isRecording(): boolean {
@@ -43,6 +60,6 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 
   amplitude(): number {
-    return this.recording ? this.level : 0;
+    return this.recording && !this.paused ? this.level : 0;
   }
 }

@@ -57,6 +57,18 @@ export class StreamRecording {
     return { blob: new Blob(this.chunks, { type: mimeType }), mimeType, durationMs };
   }
 
+  get paused(): boolean {
+    return this.recorder.state === 'paused';
+  }
+
+  pause(): void {
+    if (this.recorder.state === 'recording') this.recorder.pause();
+  }
+
+  resume(): void {
+    if (this.recorder.state === 'paused') this.recorder.resume();
+  }
+
   cancel(): void {
     this.discarded = true;
     this.chunks.length = 0;

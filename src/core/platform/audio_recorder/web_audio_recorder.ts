@@ -62,12 +62,27 @@ export class WebAudioRecorder implements AudioRecorder {
     release(s);
   }
 
+  async pause(): Promise<void> {
+    await this.starting?.catch(() => undefined);
+    this.session?.recording.pause();
+  }
+
+  async resume(): Promise<void> {
+    await this.starting?.catch(() => undefined);
+    this.session?.recording.resume();
+  }
+
   isRecording(): boolean {
     return this.session !== null;
   }
 
+  isPaused(): boolean {
+    return this.session?.recording.paused ?? false;
+  }
+
   amplitude(): number {
-    return this.session?.meter?.level() ?? 0;
+    const s = this.session;
+    return s && !s.recording.paused ? (s.meter?.level() ?? 0) : 0;
   }
 
   private async open(): Promise<void> {

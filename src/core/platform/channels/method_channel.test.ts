@@ -86,6 +86,76 @@ describe('WebChannelTransport', () => {
   });
 });
 
+describe('web layers installed on first use', () => {
+  const events = () => {
+    const stop = vi.fn();
+    let emit: (e: unknown) => void = () => {};
+    const start = vi.fn((e: (v: unknown) => void) => {
+      emit = e;
+      return stop;
+    });
+    return {
+      source: { start } satisfies WebEventSource,
+      start,
+      stop,
+      emit: (e: unknown) => emit(e),
+    };
+  };
+
+  it('loads them once, with the first call, and every call waits for them', async () => {
+    const t = new WebChannelTransport();
+    const install = vi.fn(() =>
+      Promise.resolve().then(() => t.register('demo', { echo: (args) => args.value })),
+    );
+    t.installOnDemand(install);
+    expect(install).not.toHaveBeenCalled();
+    const answers = await Promise.all([1, 2].map((value) => t.invoke('demo', 'echo', { value })));
+    expect(answers).toEqual([1, 2]);
+    expect(await t.invoke('demo', 'echo', { value: 3 })).toBe(3);
+    expect(install).toHaveBeenCalledOnce();
+  });
+
+  it('fails the call when the load fails and tries again with the next', async () => {
+    const t = new WebChannelTransport();
+    const install = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('chunk not fetched'))
+      .mockImplementation(() => Promise.resolve(t.register('demo', { ok: () => true })));
+    t.installOnDemand(install);
+    await expect(t.invoke('demo', 'ok', undefined)).rejects.toThrow('chunk not fetched');
+    expect(await t.invoke('demo', 'ok', undefined)).toBe(true);
+    expect(install).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts a listened source once its layer is in, unless the listener left before', async () => {
+    const t = new WebChannelTransport();
+    const kept = events();
+    const left = events();
+    t.installOnDemand(() =>
+      Promise.resolve().then(() => {
+        t.registerEvents('kept', kept.source);
+        t.registerEvents('left', left.source);
+      }),
+    );
+    const got: unknown[] = [];
+    t.listen('kept', { onEvent: (e) => got.push(e), onError: () => {} });
+    t.listen('left', { onEvent: () => {}, onError: () => {} })();
+    expect(kept.start).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(kept.start).toHaveBeenCalledOnce());
+    kept.emit('near');
+    expect(got).toEqual(['near']);
+    expect(left.start).not.toHaveBeenCalled();
+  });
+
+  it('tells a listener that the layers could not be loaded', async () => {
+    const t = new WebChannelTransport();
+    t.installOnDemand(() => Promise.reject(new Error('offline')));
+    const onError = vi.fn();
+    t.listen('events', { onEvent: () => {}, onError });
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(new Error('offline')));
+  });
+});
+
 describe('installed web layers', () => {
   // Every method the app calls; each must answer on the web without throwing.
   it.each<[string, string, Record<string, unknown> | undefined, unknown]>([

@@ -1,4 +1,5 @@
 import { log } from '../../utils/log';
+import { onDemand } from '../on_demand';
 import {
   ChannelMethodMissing,
   type ChannelArgs,
@@ -32,8 +33,23 @@ export class WebChannelTransport implements ChannelTransport {
     { subscribers: Set<EventSubscriber>; stop: () => void }
   >();
 
+  /** Layers whose code is fetched with the first call or listener; null once they are in. */
+  private pendingLayers: (() => Promise<void>) | null = null;
+
   register(channel: string, layer: WebChannelLayer): void {
     this.layers.set(channel, layer);
+  }
+
+  /**
+   * Puts the layers in place on first use instead of at start: calls wait for `install`,
+   * listeners start their source once it is done. A failed install is tried again next time.
+   */
+  installOnDemand(install: () => Promise<void>): void {
+    const load = onDemand(install);
+    this.pendingLayers = () =>
+      load().then(() => {
+        this.pendingLayers = null;
+      });
   }
 
   registerEvents(channel: string, source: WebEventSource): void {
@@ -41,6 +57,7 @@ export class WebChannelTransport implements ChannelTransport {
   }
 
   async invoke(channel: string, method: string, args: ChannelArgs | undefined): Promise<unknown> {
+    await this.pendingLayers?.();
     const layer = this.layers.get(channel);
     const fn = layer && Object.hasOwn(layer, method) ? layer[method] : undefined;
     if (!fn) throw new ChannelMethodMissing(channel, method);
@@ -56,12 +73,29 @@ export class WebChannelTransport implements ChannelTransport {
     let stream = this.streams.get(channel);
     if (!stream) {
       const subscribers = new Set<EventSubscriber>();
-      // No source: an event channel the web cannot serve simply never emits.
-      const stop =
-        this.sources.get(channel)?.start(
-          (event) => subscribers.forEach((s) => s.onEvent(event)),
-          (error) => subscribers.forEach((s) => s.onError(error)),
-        ) ?? (() => {});
+      let stopped = false;
+      let stopSource = () => {};
+      const start = () => {
+        if (stopped) return;
+        // No source: an event channel the web cannot serve simply never emits.
+        stopSource =
+          this.sources.get(channel)?.start(
+            (event) => subscribers.forEach((s) => s.onEvent(event)),
+            (error) => subscribers.forEach((s) => s.onError(error)),
+          ) ?? (() => {});
+      };
+      const pending = this.pendingLayers;
+      if (pending) {
+        pending().then(start, (e: unknown) =>
+          subscribers.forEach((s) => s.onError(e instanceof Error ? e : new Error(String(e)))),
+        );
+      } else {
+        start();
+      }
+      const stop = () => {
+        stopped = true;
+        stopSource();
+      };
       stream = { subscribers, stop };
       this.streams.set(channel, stream);
     }

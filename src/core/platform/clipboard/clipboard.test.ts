@@ -1,5 +1,15 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createClipboard } from './clipboard';
 import { WebClipboard } from './web_clipboard';
+
+const plugin = vi.hoisted(() => ({ text: '', type: 'text/plain' }));
+vi.mock('@capacitor/clipboard', () => ({
+  Clipboard: {
+    write: ({ string }: { string: string }) => Promise.resolve(void (plugin.text = string)),
+    read: () => Promise.resolve({ value: plugin.text, type: plugin.type }),
+  },
+}));
 
 function stubClipboard(api: Partial<Clipboard> | undefined) {
   Object.defineProperty(navigator, 'clipboard', { value: api, configurable: true });
@@ -57,5 +67,26 @@ describe('WebClipboard', () => {
     expect(await new WebClipboard().getText()).toBeNull();
     stubClipboard({ readText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) });
     expect(await new WebClipboard().getText()).toBeNull();
+  });
+});
+
+describe('createClipboard', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['text', 'text/plain', 'привет'],
+    ['a picture', 'image/png', null],
+  ])('on Android goes through the plugin (%s on the clipboard)', async (_label, type, read) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    plugin.type = type;
+    const c = createClipboard();
+    expect(c).not.toBeInstanceOf(WebClipboard);
+    expect(await c.setText('привет')).toBe(true);
+    expect(plugin.text).toBe('привет');
+    expect(await c.getText()).toBe(read);
+  });
+
+  it('in a browser is the web form', () => {
+    expect(createClipboard()).toBeInstanceOf(WebClipboard);
   });
 });

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorClipboard } from './capacitor_clipboard';
+import { onDemand } from '../on_demand';
 import { WebClipboard } from './web_clipboard';
 
 export interface Clipboard {
@@ -9,6 +9,22 @@ export interface Clipboard {
   getText(): Promise<string | null>;
 }
 
+// The plugin (and the web form it bundles) is needed on Android only, and not at start.
 export function createClipboard(): Clipboard {
-  return Capacitor.isNativePlatform() ? new CapacitorClipboard() : new WebClipboard();
+  if (!Capacitor.isNativePlatform()) return new WebClipboard();
+  const plugin = onDemand(() =>
+    import('./capacitor_clipboard').then((m) => new m.CapacitorClipboard()),
+  );
+  return {
+    setText: (text) =>
+      plugin().then(
+        (c) => c.setText(text),
+        () => false,
+      ),
+    getText: () =>
+      plugin().then(
+        (c) => c.getText(),
+        () => null,
+      ),
+  };
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { UUID_NAMESPACE_DNS } from './crypto';
+import { describe, expect, it, vi } from 'vitest';
+import { UUID_NAMESPACE_DNS, UUID_NAMESPACE_URL } from './crypto';
 import { FakeCryptoPort } from './fake_crypto';
 import { WebCryptoPort } from './web_crypto';
 
@@ -69,11 +69,44 @@ describe('ids', () => {
     expect(() => port.uuidV5('x', 'not-a-uuid')).toThrow(/namespace is not a UUID/);
   });
 
+  it.each([
+    ['http://python.org/', UUID_NAMESPACE_URL, '4c565f0d-3f5a-5890-b41b-20cf47701c5e'],
+    ['www.example.com', UUID_NAMESPACE_DNS, '2ed6657d-e927-568b-95e1-2665a8aea6a2'],
+    ['привет', '00000000-0000-0000-0000-000000000000', '8671f6fb-b461-52e1-ba7a-ea6a822d844a'],
+    ['', UUID_NAMESPACE_DNS.toUpperCase(), '4ebd0208-8328-5d69-8c44-ec50939c0967'],
+  ])('UUIDv5 of "%s" in %s', (name, namespace, expected) => {
+    expect(port.uuidV5(name, namespace)).toBe(expected);
+  });
+
+  it.each([
+    '6ba7b810-9dad-11d1-80b4-00c04fd430c',
+    '6ba7b810-9dad-01d1-80b4-00c04fd430c8',
+    '6ba7b810-9dad-11d1-c0b4-00c04fd430c8',
+    '6ba7b8109dad11d180b400c04fd430c8',
+  ])('UUIDv5 refuses the namespace %s', (namespace) => {
+    expect(() => port.uuidV5('x', namespace)).toThrow(/namespace is not a UUID/);
+  });
+
+  const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
   it('UUIDv4 has the version and variant bits and does not repeat', () => {
     const ids = new Set(Array.from({ length: 100 }, () => port.uuidV4()));
     expect(ids.size).toBe(100);
-    for (const id of ids)
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-/);
+    for (const id of ids) expect(id).toMatch(V4);
+  });
+
+  it('UUIDv4 comes from random bytes where the page is not a secure context', () => {
+    const random = vi.spyOn(crypto, 'getRandomValues');
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const ids = new Set(Array.from({ length: 100 }, () => port.uuidV4()));
+      expect(ids.size).toBe(100);
+      for (const id of ids) expect(id).toMatch(V4);
+      expect(random).toHaveBeenCalledTimes(100);
+    } finally {
+      delete (crypto as { randomUUID?: unknown }).randomUUID;
+      random.mockRestore();
+    }
   });
 
   it('randomBytes fills more than one getRandomValues call allows', () => {

@@ -1,9 +1,8 @@
-import SparkMD5 from 'spark-md5';
-import { v4, v5, validate } from 'uuid';
+import { md5 } from '@noble/hashes/legacy.js';
 import type { CryptoPort } from './crypto';
 import { base64UrlDecode, base64UrlEncode, toHex, utf8Bytes } from './crypto_encoding';
+import { formatUuid, uuidV5Of } from './uuid';
 
-const MD5_CHUNK = 2 * 1024 * 1024;
 // getRandomValues fills at most 65536 bytes per call.
 const RANDOM_CHUNK = 65536;
 
@@ -11,7 +10,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** WebCrypto for SHA-256 and PBKDF2, spark-md5 for MD5, `uuid` for ids. */
+/** WebCrypto for SHA-256, PBKDF2 and random ids; @noble/hashes for the synchronous MD5 and SHA-1. */
 export class WebCryptoPort implements CryptoPort {
   async sha256Hex(data: string | Uint8Array): Promise<string> {
     const digest = await crypto.subtle.digest('SHA-256', utf8Bytes(data));
@@ -19,22 +18,18 @@ export class WebCryptoPort implements CryptoPort {
   }
 
   md5Hex(data: string | Uint8Array): string {
-    const bytes = typeof data === 'string' ? utf8Bytes(data) : data;
-    const md5 = new SparkMD5.ArrayBuffer();
-    for (let i = 0; i < bytes.length; i += MD5_CHUNK) {
-      const end = Math.min(i + MD5_CHUNK, bytes.length);
-      md5.append(bytes.slice(i, end).buffer);
-    }
-    return md5.end();
+    return toHex(md5(typeof data === 'string' ? utf8Bytes(data) : data));
   }
 
   uuidV4(): string {
-    return v4();
+    // randomUUID exists in secure contexts only; random bytes do everywhere.
+    return typeof crypto.randomUUID === 'function'
+      ? crypto.randomUUID()
+      : formatUuid(this.randomBytes(16), 4);
   }
 
   uuidV5(name: string, namespace: string): string {
-    if (!validate(namespace)) throw new Error('uuidV5: the namespace is not a UUID');
-    return v5(name, namespace);
+    return uuidV5Of(name, namespace);
   }
 
   async pbkdf2Sha256(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createDeviceInfo } from './device_info';
 import { parseUserAgent, type ParsedUserAgent } from './user_agent';
 import { WebDeviceInfo } from './web_device_info';
 
@@ -84,5 +85,14 @@ describe('WebDeviceInfo', () => {
   it('keeps the agent values when client hints fail', async () => {
     const info = new WebDeviceInfo(nav(CHROME_ANDROID, () => Promise.reject(new Error('no'))));
     expect(await info.load()).toMatchObject({ model: 'Pixel 7', osRelease: '14' });
+  });
+});
+
+describe('createDeviceInfo', () => {
+  it('in a browser describes the browser, with the reader loaded on the first read', async () => {
+    const info = createDeviceInfo();
+    const [first, second] = await Promise.all([info.load(), info.load()]);
+    expect(first).toEqual(second);
+    expect(first).toMatchObject({ platform: 'web', appVersion: '1.0.0' });
   });
 });

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorDeviceInfo } from './capacitor_device_info';
-import { WebDeviceInfo } from './web_device_info';
+import { onDemand } from '../on_demand';
 
 export type OsName = 'Android' | 'iOS' | 'Windows' | 'macOS' | 'ChromeOS' | 'Linux' | 'Unknown';
 
@@ -23,6 +22,12 @@ export interface DeviceInfo {
   load(): Promise<DeviceDescription>;
 }
 
+// First read by the first request, after start; the reader's code comes with it.
 export function createDeviceInfo(): DeviceInfo {
-  return Capacitor.isNativePlatform() ? new CapacitorDeviceInfo() : new WebDeviceInfo();
+  const real = onDemand<DeviceInfo>(() =>
+    Capacitor.isNativePlatform()
+      ? import('./capacitor_device_info').then((m) => new m.CapacitorDeviceInfo())
+      : import('./web_device_info').then((m) => new m.WebDeviceInfo()),
+  );
+  return { load: () => real().then((d) => d.load()) };
 }

@@ -18,6 +18,8 @@ export class FakeFileSystem implements FileSystem {
   readonly files = new Map<string, Node>([['/', { kind: 'dir' }]]);
   /** Object URLs handed out, in order. */
   readonly objectUrls: string[] = [];
+  /** Last-change times `stat` reports, set by a test; files without one report none. */
+  readonly modifiedAt = new Map<string, number>();
 
   async tempDir(): Promise<string> {
     await this.mkdir(TEMP_DIR, { recursive: true });
@@ -52,7 +54,9 @@ export class FakeFileSystem implements FileSystem {
       if (!node) return null;
       return node.kind === 'dir'
         ? { size: 0, isDirectory: true }
-        : { size: node.blob.size, isDirectory: false };
+        : this.modifiedAt.has(path)
+          ? { size: node.blob.size, isDirectory: false, modifiedAt: this.modifiedAt.get(path) }
+          : { size: node.blob.size, isDirectory: false };
     });
   }
 

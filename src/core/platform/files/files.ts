@@ -27,6 +27,8 @@ export interface FileSystem {
 export interface FileStat {
   size: number;
   isDirectory: boolean;
+  /** Last change of a file, ms since the epoch; absent where none is kept. */
+  modifiedAt?: number;
 }
 
 export interface DirEntry {

@@ -67,7 +67,7 @@ export class OpfsFileSystem implements FileSystem {
     if (!handle) return null;
     if (handle.kind === 'directory') return { size: 0, isDirectory: true };
     const file = await this.guard(path, () => handle.getFile());
-    return { size: file.size, isDirectory: false };
+    return { size: file.size, isDirectory: false, modifiedAt: file.lastModified };
   }
 
   async delete(path: string): Promise<void> {

@@ -9,7 +9,12 @@ import {
   textBody,
   TransferGuard,
 } from './http_transfer';
-import { xhrRequest } from './xhr_upload';
+
+/** Watched uploads are rare and never at start: their code comes with the first one. */
+async function xhrRequest(opts: HttpRequestOptions, guard: TransferGuard): Promise<HttpResponse> {
+  const { xhrRequest: send } = await import('./xhr_upload');
+  return send(opts, guard);
+}
 
 /**
  * HTTP on the platform's fetch. fetch cannot see a request body going out, so a request whose

@@ -7,6 +7,7 @@ export type AppPermission =
   | 'location'
   | 'contacts'
   | 'photos'
+  | 'videos'
   | 'storage'
   /** Running free of the battery optimiser (the background-work row of the wizard). */
   | 'ignoreBatteryOptimizations';
@@ -17,6 +18,11 @@ export type AppPermission =
  */
 export type AppPermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'unavailable';
+
+/** Granted with limits (some photos shared, an approximate place) is granted. */
+export function isPermissionGranted(s: AppPermissionStatus): boolean {
+  return s === 'granted' || s === 'limited';
+}
 
 export interface Permissions {
   status(p: AppPermission): Promise<AppPermissionStatus>;

@@ -1,10 +1,8 @@
 import { navigatorKey } from '../../../core/framework/navigator';
-import type { MessageRecord } from '../widgets/message_content/message_utils';
 import { ChatMediaGalleryScreen } from './chat_media_gallery_screen';
 import { _fadeRoute } from './chat_screen/chat_layout_routes';
 import {
-  collectChatMediaItems,
-  initialMediaIndex,
+  collectChatMedia,
   type ChatMediaItem,
   type MediaCollectOptions,
 } from './chat_media_gallery_screen_utils';
@@ -30,13 +28,12 @@ export function pushChatMediaGallery(
  * media and opens the gallery at the tapped one. Nothing happens when there is none.
  */
 export function openChatMediaGallery(
-  messages: readonly MessageRecord[],
+  messages: readonly unknown[],
   messageId: string,
   url: string,
   options: MediaCollectOptions,
 ): Promise<unknown> {
-  const items = collectChatMediaItems(messages, options);
+  const { initialIndex, items } = collectChatMedia(messages, messageId, url, options);
   if (items.length === 0) return Promise.resolve(undefined);
-  const start = initialMediaIndex(items, messageId, url, options.resolveUrl);
-  return pushChatMediaGallery(items, start, options.peerNickname);
+  return pushChatMediaGallery(items, initialIndex, options.peerNickname);
 }

@@ -3,9 +3,8 @@ import {
   _formatTimestamp,
   _properAspect,
   clampIndex,
-  collectChatMediaItems,
+  collectChatMedia,
   formatClock,
-  initialMediaIndex,
   saveNameFor,
   type ChatMediaItem,
 } from './chat_media_gallery_screen_utils';
@@ -22,7 +21,7 @@ beforeEach(() => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', ORIGIN);
 });
 
-describe('collectChatMediaItems', () => {
+describe('collectChatMedia', () => {
   const messages = [
     { _id: 'm1', type: 'text', content: 'привет' },
     {
@@ -46,7 +45,7 @@ describe('collectChatMediaItems', () => {
       ]),
     },
   ];
-  const items = () => collectChatMediaItems(messages, options);
+  const items = () => collectChatMedia(messages, '', '', options).items;
 
   it('takes photos, videos and album entries in list order, skipping what has no safe address', () => {
     expect(items().map((i) => [i.messageId, i.type, i.url])).toEqual([
@@ -71,12 +70,116 @@ describe('collectChatMediaItems', () => {
     expect(list[1].date).toBeUndefined();
   });
 
-  it('starts at the tapped entry, by stored or resolved address, else the first', () => {
-    const list = items();
-    expect(initialMediaIndex(list, 'm7', '/uploads/q.mov', resolveUrl)).toBe(4);
-    expect(initialMediaIndex(list, 'm7', `${ORIGIN}/uploads/q.mov?t=tok`, resolveUrl)).toBe(4);
-    expect(initialMediaIndex(list, 'm3', 'elsewhere', resolveUrl)).toBe(1);
-    expect(initialMediaIndex(list, 'nope', '', resolveUrl)).toBe(0);
+  // Three photos, an album of two videos, a photo; the same address sent twice (p1, p3).
+  const chat = [
+    { id: 'p1', type: 'image', fileUrl: '/uploads/same.jpg' },
+    { id: 'p2', type: 'image', fileUrl: '/uploads/b.jpg' },
+    { id: 'p3', type: 'image', fileUrl: '/uploads/same.jpg' },
+    {
+      id: 'al',
+      type: 'album',
+      fileUrl: JSON.stringify([
+        { url: '/uploads/v1.mp4', type: 'video' },
+        { url: '/uploads/v2.mp4', type: 'video' },
+      ]),
+    },
+    { id: 'p4', type: 'image', fileUrl: '/uploads/d.jpg' },
+  ];
+  it.each<[string, string, string, number]>([
+    ['the second video of the album, by its stored address', 'al', '/uploads/v2.mp4', 4],
+    ['the same video by its resolved address', 'al', `${ORIGIN}/uploads/v2.mp4?t=tok`, 4],
+    ['the later of two messages with one address', 'p3', '/uploads/same.jpg', 2],
+    ['the earlier of them', 'p1', `${ORIGIN}/uploads/same.jpg?t=tok`, 0],
+    ['the last photo', 'p4', '/uploads/d.jpg', 5],
+    ['an address the message does not have: the first item', 'p4', '/uploads/b.jpg', 0],
+    ['an unknown message: the first item', 'nope', '/uploads/d.jpg', 0],
+  ])('opens at %s', (_, id, url, index) => {
+    const got = collectChatMedia(chat, id, url, options);
+    expect(got.items).toHaveLength(6);
+    expect(got.initialIndex).toBe(index);
+  });
+
+  it('lets a later match of the same message win', () => {
+    const twice = [
+      {
+        id: 'al',
+        type: 'album',
+        fileUrl: JSON.stringify([{ url: '/uploads/x.jpg' }, { url: '/uploads/x.jpg' }]),
+      },
+    ];
+    expect(collectChatMedia(twice, 'al', '/uploads/x.jpg', options).initialIndex).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['".mp4" becomes "_thumb.jpg", resolved', { fileUrl: '/uploads/v.mp4' }, 'v_thumb.jpg'],
+    [
+      'a token in the address is not taken for the extension',
+      { fileUrl: '/uploads/v.mp4?t=a.b.c' },
+      'v_thumb.jpg',
+    ],
+    ['no dot after the first character: none', { fileUrl: '.mp4' }, undefined],
+    ['no dot at all: none', { fileUrl: '/uploads/clip' }, undefined],
+    [
+      'its own thumbnail first',
+      { fileUrl: '/uploads/v.mp4', thumbnailUrl: '/uploads/own.jpg' },
+      'own.jpg',
+    ],
+  ])('derives a video thumbnail: %s', (_, fields, thumb) => {
+    const [item] = collectChatMedia([{ id: 'v', type: 'video', ...fields }], '', '', options).items;
+    expect(item.thumbnailUrl).toBe(thumb && `${ORIGIN}/uploads/${thumb}?t=tok`);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['my message without a nickname', { senderId: 'me' }, 'Вы'],
+    ["the peer's message without a nickname", { senderId: 'u2' }, 'Ева'],
+    ['my message with a nickname', { senderId: 'me', senderNickname: 'Я сам' }, 'Я сам'],
+    ['a snake-case nickname', { senderId: 'u2', sender_nickname: 'Ева К.' }, 'Ева К.'],
+  ])('names the sender of %s', (_, fields, sender) => {
+    const list = [{ id: 'x', type: 'image', fileUrl: '/uploads/a.jpg', ...fields }];
+    expect(collectChatMedia(list, '', '', options).items[0].senderNickname).toBe(sender);
+  });
+
+  it('reads an album entry by its own keys only: "filename", no thumbnail of its own', () => {
+    const album = {
+      id: 'al',
+      type: 'album',
+      fileUrl: JSON.stringify([
+        { url: '/uploads/a.jpg', filename: 'море.jpg', fileName: 'не то.jpg' },
+        { url: '/uploads/v.mp4', type: 'video', thumbnailUrl: '/uploads/own.jpg' },
+        { url: '' },
+        'not a map',
+      ]),
+    };
+    const got = collectChatMedia([album], '', '', options).items;
+    expect(got.map((i) => [i.fileName, i.thumbnailUrl])).toEqual([
+      ['море.jpg', undefined],
+      ['video.mp4', `${ORIGIN}/uploads/v_thumb.jpg?t=tok`],
+    ]);
+  });
+
+  it.each([
+    ['voice', { type: 'voice', fileUrl: '/uploads/a.m4a' }],
+    ['file', { type: 'file', fileUrl: '/uploads/a.pdf' }],
+    ['sticker', { type: 'sticker', content: '/uploads/s.webp' }],
+    ['video circle', { type: 'video_circle', fileUrl: '/uploads/c.mp4' }],
+    ['text', { type: 'text', content: '/uploads/a.jpg' }],
+    ['album that is not JSON', { type: 'album', fileUrl: '[{' }],
+    ['album that is not a list', { type: 'album', fileUrl: '{"url":"/uploads/a.jpg"}' }],
+    ['entry that is not a map', 'an image'],
+  ])('leaves out a %s', (_, entry) => {
+    expect(collectChatMedia([entry], '', '', options).items).toEqual([]);
+  });
+
+  it('reads created_at before createdAt', () => {
+    const m = {
+      id: 'x',
+      type: 'image',
+      fileUrl: '/uploads/a.jpg',
+      created_at: '2024-05-01T10:00:00.000Z',
+      createdAt: '2020-01-01T00:00:00.000Z',
+    };
+    const [item] = collectChatMedia([m], '', '', options).items;
+    expect(item.date?.toISOString()).toBe('2024-05-01T10:00:00.000Z');
   });
 });
 

@@ -24,106 +24,112 @@ export interface ChatMediaItem {
 
 export interface MediaCollectOptions {
   resolveUrl: UrlResolver;
-  /** True for the user's own messages (their sender is shown as "Вы"). */
+  /** True for the user's own messages (`senderId` is the user's id). */
   isMine: (message: MessageRecord) => boolean;
   /** The sender shown for the other side's messages that carry no nickname. */
   peerNickname: string;
 }
 
-/** The time a message was sent: `createdAt`, `created_at` or `timestamp` (ms, text or Date). */
-export function messageDate(message: MessageRecord): Date | undefined {
-  for (const key of ['createdAt', 'created_at', 'timestamp']) {
-    const raw = message[key];
-    let d: Date | undefined;
-    if (raw instanceof Date) d = raw;
-    else if (typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '')) {
-      d = new Date(raw);
-    }
-    if (d && !Number.isNaN(d.getTime())) return d;
-  }
-  return undefined;
+/** The gallery's items and the index of the tapped one. */
+export interface CollectedChatMedia {
+  initialIndex: number;
+  items: ChatMediaItem[];
 }
 
-/** The stored path up to its last point, then "_thumb.jpg"; empty without a point. */
-export function thumbPathFor(stored: string): string {
-  const dot = stored.lastIndexOf('.');
-  const slash = stored.lastIndexOf('/');
-  return dot > 0 && dot > slash ? `${stored.slice(0, dot)}_thumb.jpg` : '';
+/** The time a message was sent: `created_at`, else `createdAt` (ISO text, ms or Date). */
+export function messageDate(message: MessageRecord): Date | undefined {
+  const raw = firstPresent(message, ['created_at', 'createdAt']);
+  let d: Date | undefined;
+  if (raw instanceof Date) d = raw;
+  else if (typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '')) {
+    d = new Date(raw);
+  }
+  return d && !Number.isNaN(d.getTime()) ? d : undefined;
 }
 
 /**
- * Every photo and video of the loaded messages, in list order: one item per image or video
- * message with a media path and one per entry of an album. Addresses that would leave the
- * service's origin resolve to nothing and their item is left out.
+ * The preview of a stored video: the path (without its query, where a token's dots would be
+ * taken for the extension's) up to its last point, then "_thumb.jpg"; empty when no point
+ * stands after the first character.
  */
-export function collectChatMediaItems(
-  messages: readonly MessageRecord[],
+export function thumbPathFor(stored: string): string {
+  const path = stored.split(/[?#]/, 1)[0];
+  const dot = path.lastIndexOf('.');
+  return dot >= 1 ? `${path.slice(0, dot)}_thumb.jpg` : '';
+}
+
+/**
+ * Every photo and video of the loaded messages, oldest first: one item per image or video
+ * message with an address and one per entry of an album; and the index of the item of
+ * `messageId` whose address, resolved or stored, is `url` (the last such; else 0). Addresses
+ * that would leave the service's origin resolve to nothing and their item is left out.
+ */
+export function collectChatMedia(
+  messages: readonly unknown[],
+  messageId: string,
+  url: string,
   options: MediaCollectOptions,
-): ChatMediaItem[] {
+): CollectedChatMedia {
   const { resolveUrl } = options;
-  const out: ChatMediaItem[] = [];
-  for (const m of messages) {
+  const items: ChatMediaItem[] = [];
+  let initialIndex = 0;
+  const resolve = (stored: string) => resolveMediaUrl(stored, resolveUrl);
+  const add = (item: ChatMediaItem, raw: string) => {
+    if (item.messageId === messageId && (url === item.url || url === raw)) {
+      initialIndex = items.length;
+    }
+    items.push(item);
+  };
+  for (const entry of messages) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const m = entry as MessageRecord;
     const type = asText(m.type);
-    const messageId = asText(firstPresent(m, ['_id', 'id']));
+    const id = asText(firstPresent(m, ['id', '_id']));
     const date = messageDate(m);
     const nickname = asText(firstPresent(m, ['senderNickname', 'sender_nickname']));
-    const senderNickname = options.isMine(m) ? 'Вы' : nickname || options.peerNickname;
-    const base = { messageId, senderNickname, ...(date ? { date } : {}) };
+    const senderNickname = nickname || (options.isMine(m) ? 'Вы' : options.peerNickname);
+    const base = { messageId: id, senderNickname, ...(date ? { date } : {}) };
     if (type === 'image' || type === 'video') {
-      const stored = getMediaPath(m, true);
-      const url = stored ? resolveMediaUrl(stored, resolveUrl) : '';
-      if (!url) continue;
+      const raw = getMediaPath(m, true);
+      const resolved = raw ? resolve(raw) : '';
+      if (!resolved) continue;
       const named = asText(firstPresent(m, ['fileName', 'file_name']));
       const item: ChatMediaItem = {
         ...base,
-        url,
+        url: resolved,
         type,
         fileName: named || (type === 'video' ? 'video.mp4' : 'image.jpg'),
       };
       if (type === 'video') {
         const thumb =
-          asText(firstPresent(m, ['thumbnailUrl', 'thumbnail_url'])) || thumbPathFor(stored);
-        item.thumbnailUrl = thumb ? resolveMediaUrl(thumb, resolveUrl) : '';
+          asText(firstPresent(m, ['thumbnailUrl', 'thumbnail_url'])) || thumbPathFor(raw);
+        const thumbnailUrl = thumb ? resolve(thumb) : '';
+        if (thumbnailUrl) item.thumbnailUrl = thumbnailUrl;
       }
-      out.push(item);
+      add(item, raw);
     } else if (type === 'album') {
-      for (const entry of decodeAlbum(m)) {
-        const stored = asText(entry.url);
-        const url = stored ? resolveMediaUrl(stored, resolveUrl) : '';
-        if (!url) continue;
-        const video = asText(entry.type) === 'video';
-        const named = asText(firstPresent(entry, ['fileName', 'file_name']));
-        const thumb = video ? thumbPathFor(stored) : '';
-        out.push({
-          ...base,
-          url,
-          type: video ? 'video' : 'image',
-          fileName: named || (video ? 'video.mp4' : 'image.jpg'),
-          ...(video ? { thumbnailUrl: thumb ? resolveMediaUrl(thumb, resolveUrl) : '' } : {}),
-        });
+      for (const element of decodeAlbum(m)) {
+        const raw = asText(element.url);
+        const resolved = raw ? resolve(raw) : '';
+        if (!resolved) continue;
+        const video = asText(element.type) === 'video';
+        const thumb = video ? thumbPathFor(raw) : '';
+        const thumbnailUrl = thumb ? resolve(thumb) : '';
+        const named = asText(element.filename);
+        add(
+          {
+            ...base,
+            url: resolved,
+            type: video ? 'video' : 'image',
+            fileName: named || (video ? 'video.mp4' : 'image.jpg'),
+            ...(thumbnailUrl ? { thumbnailUrl } : {}),
+          },
+          raw,
+        );
       }
     }
   }
-  return out;
-}
-
-/**
- * The tapped item: the one with the message id whose address equals `url` in resolved or
- * stored form (any entry of that message when none does), else 0.
- */
-export function initialMediaIndex(
-  items: readonly ChatMediaItem[],
-  messageId: string,
-  url: string,
-  resolveUrl: UrlResolver,
-): number {
-  const resolved = url ? resolveMediaUrl(url, resolveUrl) : '';
-  const exact = items.findIndex(
-    (it) => it.messageId === messageId && (it.url === url || (resolved && it.url === resolved)),
-  );
-  if (exact >= 0) return exact;
-  const same = items.findIndex((it) => it.messageId === messageId);
-  return same >= 0 ? same : 0;
+  return { initialIndex, items };
 }
 
 export function clampIndex(index: number, count: number): number {
@@ -133,7 +139,8 @@ export function clampIndex(index: number, count: number): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 const hhmm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
-const RU_MONTHS = [
+/** Russian abbreviated month names as dates write them ("MMM"). */
+export const RU_MONTHS = [
   'янв.',
   'февр.',
   'мар.',

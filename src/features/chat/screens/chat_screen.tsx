@@ -25,9 +25,11 @@ import { FlyingEmojiLayer } from '../widgets/reaction_burst';
 import { ScrollDownButton } from '../widgets/scroll_down_button';
 import { SelectionBar } from '../widgets/selection_bar';
 import { useChatFontFamily } from '../widgets/use_chat_font';
+import { VideoCircleBubble } from '../widgets/video_circle_bubble';
 import { openPeerProfile } from './chat_screen/chat_layout_routes';
 import { listBottomInset } from './chat_screen/chat_layout_utils';
 import { ChatViewActions } from './chat_screen/chat_view_actions';
+import { savedFileName } from './chat_screen/chat_files';
 import { readTimeText } from './chat_screen/chat_scrolling_utils';
 import { contentOf } from '../models/chat_message';
 import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
@@ -70,11 +72,17 @@ export function ChatScreen(props: ChatScreenProps) {
       fetchPreview: (url) => s._api.getLinkPreview(url),
       onPreviewLoaded: () => s.update(),
       transcriptions: s._transcriptions,
-      videoCircleBuilder: (url) => <RoundVideo url={url} />,
-      onOpenMedia: (id, url) => actions.openMedia(id, url),
-      onDownloadFile: (_id, url, name) => void actions.saveFile(url, name),
-      onOpenFile: (_id, url) => void actions.saveFile(url, ''),
-      onTranscribe: () => {},
+      videoCircleBuilder: (url, isMe, thumbnailUrl) => (
+        <VideoCircleBubble videoUrl={url} isMe={isMe} thumbnailUrl={thumbnailUrl} />
+      ),
+      onOpenMedia: (id, url) => void s._openMediaGallery(id, url),
+      // The name the view shows may be a caption: the saved copy is named from the message.
+      onDownloadFile: (id, url) => {
+        const name = savedFileName(s.files.messageById(id), url);
+        void s._downloadFile(url, name, props.conversationId, id);
+      },
+      onOpenFile: (id, url) => void s._openFile(url, props.conversationId, id),
+      onTranscribe: (id) => void s._transcribeVoice(id),
       onScrollToMessage: (id) => s._scrollToMessage(id),
       onTap: (m, at) => actions.tap(m, at, isDark),
       onLongPress: (m) => actions.longPress(m),
@@ -100,6 +108,7 @@ export function ChatScreen(props: ChatScreenProps) {
       s._isSelecting,
       s._peerAvatarUrl,
       s._currentUserId,
+      s._transcriptions,
       fontFamily,
       props.conversationId,
       props.peerUserId,
@@ -203,33 +212,12 @@ export function ChatScreen(props: ChatScreenProps) {
         )}
       </div>
       <ChatBottomColumn onHeight={setBottomHeight}>
-        {s._isBlocked ? <BlockedNotice isDark={isDark} /> : <ChatComposer s={s} isDark={isDark} />}
+        {s._isBlocked ? (
+          <BlockedNotice isDark={isDark} />
+        ) : (
+          <ChatComposer s={s} isDark={isDark} onAttach={() => void s._showAttachmentMenu()} />
+        )}
       </ChatBottomColumn>
     </main>
-  );
-}
-
-/** A round video: a tap plays or pauses it (the full round-video player comes later). */
-function RoundVideo({ url }: { url: string }) {
-  return (
-    <video
-      src={url}
-      playsInline
-      preload="metadata"
-      aria-label="Видео-кружок"
-      onClick={(e) => {
-        const v = e.currentTarget;
-        if (v.paused) void v.play().catch(() => {});
-        else v.pause();
-      }}
-      style={{
-        width: 200,
-        height: 200,
-        borderRadius: '50%',
-        objectFit: 'cover',
-        display: 'block',
-        background: '#000',
-      }}
-    />
   );
 }

@@ -43,6 +43,22 @@ import { ChatMenuActions } from './chat_screen/chat_menu_actions';
 import { ChatSearch } from './chat_screen/chat_search';
 import { ChatPolls } from './chat_screen/chat_polls';
 import { ChatMessageActions } from './chat_screen/chat_message_actions';
+import {
+  ChatMediaSending,
+  type FileMessageType,
+  type UploadAndSendOptions,
+} from './chat_screen/chat_media_sending';
+import {
+  ChatRecording,
+  ElementKey,
+  type LockOverlayEntry,
+  type Point,
+} from './chat_screen/chat_recording';
+import { formatRecordingDuration } from './chat_screen/chat_recording_utils';
+import { VoiceRecorderService } from '../../../core/services/voice_recorder_service';
+import { ChatFiles } from './chat_screen/chat_files';
+import { ChatAttachments } from './chat_screen/chat_attachments';
+import type { CollectedChatMedia } from './chat_media_gallery_screen_utils';
 
 export interface ChatScreenProps {
   conversationId: string;
@@ -127,6 +143,34 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   /** The panel's tab (0 emoji, 1 GIF, 2 stickers), kept while the screen lives. */
   _panelTab = 0;
 
+  // The user's own recording (chat_recording.ts); seconds, level and finger travel are
+  // notifiers of `recording`, so that only the views drawing them redraw.
+  readonly _voiceRecorder = new VoiceRecorderService();
+  _isRecording = false;
+  _isVideoCircleMode = false;
+  _isRecordingLocked = false;
+  _isRecordingPaused = false;
+  get _recordingSeconds(): number {
+    return this.recording.seconds.value;
+  }
+  get _amplitude(): number {
+    return this.recording.amplitude.value;
+  }
+  get _recordDragX(): number {
+    return this.recording.drag.value.x;
+  }
+  get _recordDragY(): number {
+    return this.recording.drag.value.y;
+  }
+  _pointerDownPosition: Point | null = null;
+  _holdTimer: Timer = null;
+  _recordingTicker: Timer = null;
+  _amplitudeTimer: Timer = null;
+  _recordingKeepAlive: Timer = null;
+  _lockOverlay: LockOverlayEntry | null = null;
+  /** The record button; the lock hint is placed by it. */
+  readonly _micButtonKey = new ElementKey();
+
   // The peer.
   _currentUserId: string | null = null;
   _isPeerOnline = false;
@@ -187,6 +231,10 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   readonly search = new ChatSearch(this);
   readonly polls = new ChatPolls(this);
   readonly messageActions = new ChatMessageActions(this);
+  readonly media = new ChatMediaSending(this);
+  readonly recording = new ChatRecording(this);
+  readonly files = new ChatFiles(this);
+  readonly attachments = new ChatAttachments(this);
 
   constructor(props: ChatScreenProps) {
     super(props);
@@ -215,6 +263,8 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
     this.swipes.dispose();
     this.composer.dispose();
     this.messageActions.dispose();
+    this.recording.dispose();
+    this.media.dispose();
   }
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.lifeCycle.didChangeAppLifecycleState(state);
@@ -414,8 +464,94 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   _loadPollData(messageId: string): Promise<void> {
     return this.polls.loadPollData(messageId);
   }
+  // Files and media (chat_media_sending.ts).
+  _uploadAndSendFile(
+    file: string,
+    type: FileMessageType,
+    options?: UploadAndSendOptions,
+  ): Promise<void> {
+    return this.media.uploadAndSendFile(file, type, options);
+  }
+  _compressImageIfNeeded(file: string): Promise<string> {
+    return this.media.compressImageIfNeeded(file);
+  }
+  _detectMediaType(file: string): 'video' | 'image' | 'file' {
+    return this.media.detectMediaType(file);
+  }
+  /** Opens the album preview for the picked files and sends what it gives back. */
+  _sendAlbum(files: string[]): Promise<void> {
+    return this.media.sendAlbum(files);
+  }
+  // Opening, downloading and saving files, transcription, the chat's media (chat_files.ts).
+  _openFile(url: string, conversationId: string, messageId: string): Promise<void> {
+    return this.files.openFile(url, conversationId, messageId);
+  }
+  _downloadFile(
+    url: string,
+    fileName: string,
+    conversationId: string,
+    messageId: string,
+  ): Promise<void> {
+    return this.files.downloadFile(url, fileName, conversationId, messageId);
+  }
+  _notifyFileDownloaded(messageId: string, conversationId: string): void {
+    this.files.notifyFileDownloaded(messageId, conversationId);
+  }
+  _getMimeType(fileName: string): string {
+    return this.files.getMimeType(fileName);
+  }
+  _saveFileToGallery(url: string, fileName: string, type: string): Promise<void> {
+    return this.files.saveFileToGallery(url, fileName, type);
+  }
+  _transcribeVoice(messageId: string): Promise<void> {
+    return this.files.transcribeVoice(messageId);
+  }
+  _collectChatMedia(messageId: string, url: string): CollectedChatMedia {
+    return this.files.collectChatMedia(messageId, url);
+  }
+  _openMediaGallery(messageId: string, url: string): Promise<void> {
+    return this.files.openMediaGallery(messageId, url);
+  }
+  _showMediaGallery(): Promise<void> {
+    return this.files.showMediaGallery();
+  }
+  // Voice and video-circle recording (chat_recording.ts).
+  _startRecording(): Promise<void> {
+    return this.recording.startRecording();
+  }
+  _stopRecording(): Promise<void> {
+    return this.recording.stopRecording();
+  }
+  _cancelRecording(): Promise<void> {
+    return this.recording.cancelRecording();
+  }
+  _pauseRecording(): Promise<void> {
+    return this.recording.pauseRecording();
+  }
+  _resumeRecording(): Promise<void> {
+    return this.recording.resumeRecording();
+  }
+  _recordVideoCircle(): Promise<void> {
+    return this.recording.recordVideoCircle();
+  }
+  _formatRecordingDuration(seconds: number): string {
+    return formatRecordingDuration(seconds);
+  }
   _showPollComposer(): Promise<void> {
     return this.polls.showPollComposer();
+  }
+  // The attachment picker and what the chat does with its picks (chat_attachments.ts).
+  _showAttachmentMenu(): Promise<void> {
+    return this.attachments.showAttachmentMenu();
+  }
+  _takePhoto(): Promise<void> {
+    return this.attachments.takePhoto();
+  }
+  _showMediaPreviewDialog(file: string): Promise<string | null> {
+    return this.attachments.showMediaPreviewDialog(file);
+  }
+  _sendLocation(): Promise<void> {
+    return this.attachments.sendLocation();
   }
 
   // Draft, reply reference, scroll position, unsent texts (chat_persistence.ts).

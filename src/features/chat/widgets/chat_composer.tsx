@@ -10,13 +10,18 @@ import {
   showsStyleButton,
   slotOf,
 } from '../screens/chat_screen/chat_composer_utils';
-import { AnimatedSize } from './composer/animated_size';
 import { AttachButton } from './composer/attach_button';
 import { CharCounter, EditBar, ReplyBar } from './composer/composer_bars';
 import { ComposerField } from './composer/composer_field';
 import { EmojiToggle } from './composer/emoji_toggle';
 import { PanelArea, type ComposerPanels } from './composer/panel_area';
 import { SendRecordSlot } from './composer/send_record_slot';
+import {
+  LockOverlayLayer,
+  RecordButton,
+  RecordingRow,
+  TextBoxOrRecordingBar,
+} from './composer/recording_bars';
 
 export interface ChatComposerProps {
   s: ChatScreenState;
@@ -83,8 +88,10 @@ export function ChatComposer({
         }}
       >
         {counter && <CharCounter counter={counter} />}
-        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <AnimatedSize
+        <RecordingRow s={s} isDark={isDark}>
+          <TextBoxOrRecordingBar
+            s={s}
+            isDark={isDark}
             style={{
               flex: 1,
               minWidth: 0,
@@ -113,18 +120,19 @@ export function ChatComposer({
               onBlur={() => s._onComposerBlur()}
               onTapWhilePanelOpen={() => s.composer.fieldTapped()}
             />
-          </AnimatedSize>
+          </TextBoxOrRecordingBar>
           <div style={{ width: 4 }} />
           <SendRecordSlot
             kind={slotOf(s._isUploading, hasText)}
             sendLabel={editing ? 'Сохранить' : 'Отправить'}
-            videoMode={false}
+            recordButton={<RecordButton s={s} />}
             onSend={() => void s._sendMessage()}
             onLongPressSend={() => void s._showScheduleMessageDialog()}
           />
           <div style={{ width: 2 }} />
-        </div>
+        </RecordingRow>
       </div>
+      <LockOverlayLayer s={s} isDark={isDark} />
       <PanelArea
         height={areaHeight}
         isOpen={s._isPanelOpen}

@@ -2,6 +2,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import LockIcon from '@mui/icons-material/Lock';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SearchIcon from '@mui/icons-material/Search';
 import TimerIcon from '@mui/icons-material/Timer';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
@@ -23,6 +24,8 @@ function iconOf(item: ChatMenuItem): ReactNode {
       return <DriveFileRenameOutlineIcon />;
     case 'search':
       return <SearchIcon />;
+    case 'media':
+      return <PhotoLibraryIcon />;
     case 'secret_protection':
       return <LockIcon />;
     case 'appearance':

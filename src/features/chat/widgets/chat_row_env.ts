@@ -27,7 +27,7 @@ export interface ChatRowEnv {
   fetchPreview: FetchPreview;
   onPreviewLoaded: () => void;
   transcriptions: Transcriptions;
-  videoCircleBuilder: (url: string, isMe: boolean) => ReactNode;
+  videoCircleBuilder: (url: string, isMe: boolean, thumbnailUrl: string) => ReactNode;
   onOpenMedia: (messageId: string, url: string) => void;
   onDownloadFile: (messageId: string, url: string, fileName: string) => void;
   onOpenFile: (messageId: string, url: string) => void;

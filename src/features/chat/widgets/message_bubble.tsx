@@ -29,6 +29,8 @@ export interface MessageBubbleProps {
 
 /** Kinds whose views fill the bubble's width rather than bring their own. */
 const FULL_WIDTH_KINDS = new Set(['album', 'file']);
+/** What inside a message answers a tap itself: the message's own tap stays out of it. */
+const INNER_CONTROL = 'button, a[href], [role="button"], input, textarea, video[controls]';
 
 function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
   return (
@@ -63,6 +65,9 @@ export function MessageBubble(props: MessageBubbleProps) {
   const bubbleless = type === 'video_circle' || type === 'sticker';
 
   const onClick = (e: MouseEvent) => {
+    // A control inside the message (a photo, a file's buttons, a link) took the tap itself.
+    const control = e.target instanceof Element ? e.target.closest(INNER_CONTROL) : null;
+    if (control && e.currentTarget.contains(control)) return;
     const at = { x: e.clientX, y: e.clientY };
     if (!env.isSelecting && failed) env.onFailedTap(message);
     else env.onTap(message, at);

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { serviceOrigin } from '../../../core/config';
 import { renderThemed } from '../../../core/widgets/widget_test_utils';
 import { ChatAppearance } from '../models/chat_appearance';
 import type { ChatMessage } from '../models/chat_message';
@@ -185,5 +186,46 @@ describe('the message list', () => {
     // The same element, now carrying the service's id: nothing remounts or replays.
     expect(before).not.toBeNull();
     expect(before!.getAttribute('data-msg-id')).toBe('srv-1');
+  });
+});
+
+describe('taps inside a message', () => {
+  it.each<
+    [
+      string,
+      ChatMessage,
+      (c: HTMLElement) => HTMLElement,
+      'onOpenMedia' | 'onDownloadFile' | 'onTap',
+    ]
+  >([
+    [
+      'a photo opens it, without the menu',
+      { id: 'p', senderId: 'bob', type: 'image', fileUrl: '/uploads/a.jpg' },
+      (c) => c.querySelector<HTMLElement>('[role="button"][aria-label="Фото"]')!,
+      'onOpenMedia',
+    ],
+    [
+      "a file's download button downloads it, without the menu",
+      { id: 'f', senderId: 'bob', type: 'file', fileUrl: '/uploads/a.pdf', content: 'a.pdf' },
+      () => screen.getByText('Скачать'),
+      'onDownloadFile',
+    ],
+    [
+      'the text of a message opens the menu',
+      text('t', 'bob', 'просто текст'),
+      () => screen.getByText('просто текст'),
+      'onTap',
+    ],
+  ])('%s', async (_, m, target, called) => {
+    const s = shownChat();
+    s._isLoading = false;
+    s._messages = [m];
+    const spies = { onOpenMedia: vi.fn(), onDownloadFile: vi.fn(), onTap: vi.fn() };
+    const resolveUrl = (path: string) => `${serviceOrigin()}${path}`;
+    const { container } = await draw(s, envFor({ ...spies, resolveUrl }));
+    fireEvent.click(target(container));
+    for (const [name, spy] of Object.entries(spies)) {
+      expect(spy.mock.calls.length, name).toBe(name === called ? 1 : 0);
+    }
   });
 });

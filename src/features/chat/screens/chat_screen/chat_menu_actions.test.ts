@@ -48,6 +48,7 @@ describe('the menu', () => {
     expect(values()).toEqual([
       'rename_contact',
       'search',
+      'media',
       'appearance',
       'secret_protection',
       'self_destruct',

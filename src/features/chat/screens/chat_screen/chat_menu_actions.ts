@@ -22,7 +22,13 @@ import { draftKey, draftReplyKey, scrollKey } from './chat_persistence';
 
 /** The header menu's rows, by the value their selection hands back. */
 export type ChatMenuValue =
-  'rename_contact' | 'search' | 'appearance' | 'secret_protection' | 'self_destruct' | 'delete';
+  | 'rename_contact'
+  | 'search'
+  | 'media'
+  | 'appearance'
+  | 'secret_protection'
+  | 'self_destruct'
+  | 'delete';
 
 export interface ChatMenuItem {
   value: ChatMenuValue;
@@ -59,6 +65,7 @@ export class ChatMenuActions {
     return [
       ...rename,
       { value: 'search', label: 'Поиск по чату' },
+      { value: 'media', label: 'Медиа' },
       { value: 'appearance', label: 'Настройки чата' },
       { value: 'secret_protection', label: 'Защита чата' },
       {
@@ -82,6 +89,9 @@ export class ChatMenuActions {
         return;
       case 'search':
         this.s.search.open();
+        return;
+      case 'media':
+        void this.s._showMediaGallery();
         return;
       case 'appearance':
         void this.openAppearanceScreen();

@@ -10,6 +10,7 @@ import ForwardIcon from '@mui/icons-material/Forward';
 import PushPinIcon from '@mui/icons-material/PushPin';
 import PushPinOutlinedIcon from '@mui/icons-material/PushPinOutlined';
 import ReplyIcon from '@mui/icons-material/Reply';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt';
 import StopIcon from '@mui/icons-material/Stop';
 import TranslateIcon from '@mui/icons-material/Translate';
@@ -31,12 +32,15 @@ import type { MessageMenuItem } from '../../widgets/message_context_menu';
 import { showTranslationDialog } from '../../widgets/translation_dialog';
 import type { ChatScreenState } from '../chat_screen_state';
 import { quoteMenuItem } from './chat_reactions';
+import { saveTargetOf } from './chat_files';
 
 const RED = argb(0xfff44336);
 const BLUE = 0xff64b5f6;
 const SPEAKING_RED = 0xffff5252;
 const AMBER = 0xffffc107;
 const EDIT_FOCUS_DELAY_MS = 200;
+/** Kinds whose file the menu saves: media into the gallery, files into Downloads. */
+const SAVABLE_KINDS = new Set(['image', 'video', 'video_circle', 'file']);
 
 export const BOOKMARK_ADD_REFUSED = 'закладка не добавлена';
 export const BOOKMARK_REMOVE_REFUSED = 'закладка не удалена';
@@ -121,6 +125,14 @@ export class ChatMessageActions {
       onTap: () => (pinned ? s._unpinMessage(id) : this.pinMessage(m)),
     });
     items.push({ icon: ForwardIcon, label: 'Переслать', onTap: () => void s._forwardMessage(m) });
+    if (SAVABLE_KINDS.has(kind)) {
+      const target = saveTargetOf(m);
+      items.push({
+        icon: SaveAltIcon,
+        label: kind === 'file' ? 'Скачать' : 'Сохранить в галерею',
+        onTap: () => void s._saveFileToGallery(target.url, target.fileName, target.type),
+      });
+    }
     items.push({
       icon: CheckCircleOutlineIcon,
       label: 'Выбрать',

@@ -15,6 +15,7 @@ import {
   type ChatMessage,
 } from '../../models/chat_message';
 import { precacheImage } from '../chat_media_gallery_screen_state';
+import { keptQueueEntries, queuedFileCopy } from './chat_queued_files';
 import { messageArrivalSeen } from '../../widgets/message_animations';
 import type { ChatScreenState } from '../chat_screen_state';
 
@@ -202,7 +203,7 @@ export class ChatPaging {
     const s = this.s;
     let entries: OfflineQueueEntry[];
     try {
-      entries = await OfflineQueue.instance.entries(s.conversationId);
+      entries = await keptQueueEntries(await OfflineQueue.instance.entries(s.conversationId));
     } catch (e) {
       log(`⚠️ Offline queue unreadable: ${errorText(e)}`);
       return;
@@ -212,9 +213,13 @@ export class ChatPaging {
     const missing = entries.filter((e) => !shown.has(e.clientId));
     if (missing.length === 0) return;
     const senderId = s._currentUserId ?? entries[0].ownerId;
-    const copies = missing.map((e) => copyOfEntry(e, senderId));
+    const copies = missing.map((e) =>
+      e.file
+        ? queuedFileCopy(e, e.file, senderId, (p) => s._api.getMediaUrl(p))
+        : copyOfEntry(e, senderId),
+    );
     s.update(() => (s._messages = [...s._messages, ...copies]));
-    for (const c of copies) s.sending.watchForFailure(messageIdOf(c));
+    for (const c of copies) if (c.isFailed !== true) s.sending.watchForFailure(messageIdOf(c));
   }
 
   async loadMoreMessages(): Promise<void> {

@@ -170,6 +170,23 @@ export class ChatSending {
     await this.deliver(copy);
   }
 
+  /**
+   * A text the app wrote (a contact, a location): the way of a typed one, with its copy and
+   * `clientId`, but the composer and the reply are left alone.
+   */
+  async sendOwnText(text: string): Promise<void> {
+    const s = this.s;
+    const copy = optimisticTextCopy({
+      tempId: freshTempId(),
+      conversationId: s.conversationId,
+      senderId: s._currentUserId ?? '',
+      content: text,
+    });
+    s.update(() => (s._messages = [...s._messages, copy]));
+    s._scrollToBottom({ animate: true });
+    await this.deliver(copy);
+  }
+
   /** Hands the copy's text to the queue and starts its 10-second failure. */
   private async deliver(copy: ChatMessage): Promise<void> {
     const s = this.s;
@@ -199,7 +216,7 @@ export class ChatSending {
   }
 
   /** The queue goes out at the next authentication; the link is only asked to come back. */
-  private async reconnect(): Promise<void> {
+  async reconnect(): Promise<void> {
     const s = this.s;
     const token = await s._storage.getToken();
     if (!token || !s.mounted || s._socket.isConnected) return;
@@ -328,6 +345,7 @@ export class ChatSending {
     this.patchCopy(id, false);
     void platform().haptics.lightImpact();
     if (typeOf(record) !== 'text') {
+      if (await this.s.media.retry(record)) return;
       this.patchCopy(id, true);
       return;
     }
@@ -340,6 +358,7 @@ export class ChatSending {
     const s = this.s;
     const id = messageIdOf(record);
     s.update(() => (s._messages = s._messages.filter((m) => messageIdOf(m) !== id)));
+    s.media.forget(id);
     try {
       await OfflineQueue.instance.remove(clientIdOf(record) || id);
     } catch (e) {

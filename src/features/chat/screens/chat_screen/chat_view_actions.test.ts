@@ -71,7 +71,20 @@ describe('the message menu', () => {
       { id: 'c', sender_id: 'me', type: 'text', content: 'x' },
       ['Ответить', ...TEXT_ROWS, 'Настроение', 'Цитировать часть', 'В закладки', ...PEER_TAIL],
     ],
-    ['an own photo', { ...mine, type: 'image' }, ['Ответить', 'В закладки', ...OWN_TAIL]],
+    [
+      'an own photo',
+      { ...mine, type: 'image' },
+      [
+        'Ответить',
+        'В закладки',
+        'Закрепить',
+        'Переслать',
+        'Сохранить в галерею',
+        'Выбрать',
+        'Удалить у меня',
+        'Удалить у всех',
+      ],
+    ],
     [
       "the peer's sticker",
       { ...theirs, type: 'sticker' },

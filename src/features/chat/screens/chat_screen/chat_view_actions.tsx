@@ -1,9 +1,5 @@
-import { argb, showSnackBar } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
-import { saveUrlToDownloads } from '../../../../core/services/file_downloads';
-import { log } from '../../../../core/utils/log';
-import { isOwnMessage, messageIdOf, type ChatMessage } from '../../models/chat_message';
-import { openChatMediaGallery } from '../chat_media_gallery_screen_open';
+import { messageIdOf, type ChatMessage } from '../../models/chat_message';
 import type { ChatScreenState } from '../chat_screen_state';
 import { menuReactions } from './chat_reactions';
 import { showMessageContextMenu, type MessageMenuItem } from '../../widgets/message_context_menu';
@@ -68,25 +64,5 @@ export class ChatViewActions {
     const s = this.s;
     s.update(() => (s._editingMessage = null));
     s._setComposerText('');
-  }
-
-  openMedia(messageId: string, url: string): void {
-    const s = this.s;
-    void openChatMediaGallery(s._messages, messageId, url, {
-      resolveUrl: (p) => s._api.getMediaUrl(p),
-      isMine: (m) => isOwnMessage(m, s._currentUserId),
-      peerNickname: s.props.peerNickname,
-    });
-  }
-
-  /** Saves a file of a message into the downloads. */
-  async saveFile(url: string, fileName: string): Promise<void> {
-    const name = fileName || url.split('?')[0].split('/').pop() || 'file';
-    try {
-      await saveUrlToDownloads(url, name);
-    } catch (e) {
-      log(`❌ File save failed: ${String(e)}`);
-      showSnackBar({ text: `Ошибка: ${String(e)}`, background: argb(0xffe53935) });
-    }
   }
 }

@@ -1,9 +1,7 @@
-import MicIcon from '@mui/icons-material/Mic';
 import SendIcon from '@mui/icons-material/Send';
-import VideocamIcon from '@mui/icons-material/Videocam';
 import CircularProgress from '@mui/material/CircularProgress';
 import Zoom from '@mui/material/Zoom';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { argb, withOpacity } from '../../../../core/framework';
 
 const ACCENT = argb(0xff00bfa6);
@@ -68,38 +66,11 @@ export function SendButton(props: { label: string; onTap: () => void; onLongPres
   );
 }
 
-/**
- * The record button's look: an accent circle of 40 in a box of 48. Holding it to record
- * comes with voice messages and video circles; until then it only keeps its place.
- */
-export function RecordButtonLook({ videoMode }: { videoMode: boolean }) {
-  const Icon = videoMode ? VideocamIcon : MicIcon;
-  return (
-    <div
-      data-testid="record-button"
-      aria-hidden
-      style={{ display: 'grid', placeItems: 'center', width: 48, height: 48 }}
-    >
-      <div
-        style={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          background: ACCENT,
-        }}
-      >
-        <Icon style={{ fontSize: 22, color: '#fff' }} />
-      </div>
-    </div>
-  );
-}
-
 export interface SendRecordSlotProps {
   kind: 'progress' | 'send' | 'record';
   sendLabel: string;
-  videoMode: boolean;
+  /** The record button, with its own pointer handling. */
+  recordButton: ReactNode;
   onSend: () => void;
   onLongPressSend: () => void;
 }
@@ -126,7 +97,7 @@ export function SendRecordSlot(props: SendRecordSlotProps) {
       />
     );
   } else {
-    view = <RecordButtonLook videoMode={props.videoMode} />;
+    view = props.recordButton;
   }
   return (
     <Zoom key={props.kind} in appear timeout={200}>

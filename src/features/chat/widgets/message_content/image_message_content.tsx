@@ -130,8 +130,10 @@ export function ImageMessageContent({
     );
   }
 
+  // A failed copy is no picture to open: its tap belongs to the bubble (retry or delete).
+  const tappable = uploading === null && message.isFailed !== true;
   const open = () => {
-    if (uploading !== null) return;
+    if (!tappable) return;
     try {
       onOpen(url, asText(message.fileName) || 'image.jpg');
     } catch (e) {
@@ -142,14 +144,14 @@ export function ImageMessageContent({
   return (
     <Box>
       <Box
-        role={uploading === null ? 'button' : undefined}
+        role={tappable ? 'button' : undefined}
         aria-label="Фото"
         onClick={open}
         sx={{
           position: 'relative',
           overflow: 'hidden',
           borderRadius: '16px 16px 0 0',
-          cursor: uploading === null ? 'pointer' : 'default',
+          cursor: tappable ? 'pointer' : 'default',
         }}
       >
         {picture}

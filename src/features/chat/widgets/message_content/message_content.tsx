@@ -39,7 +39,7 @@ export interface MessageContentProps {
   onTranscribe: (messageId: string) => void;
   transcriptions: Transcriptions;
   /** The chat's round video bubble. */
-  videoCircleBuilder: (url: string, isMe: boolean) => ReactNode;
+  videoCircleBuilder: (url: string, isMe: boolean, thumbnailUrl: string) => ReactNode;
   previewCache: LinkPreviewCache;
   fetchPreview: FetchPreview;
   onPreviewLoaded: () => void;

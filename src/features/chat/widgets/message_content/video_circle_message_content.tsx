@@ -1,13 +1,17 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { videoCircleThumbnailUrl } from '../video_circle_bubble_utils';
 import { getFileUrl, resolveMediaUrl, type MessageRecord, type UrlResolver } from './message_utils';
 
 export interface VideoCircleMessageContentProps {
   message: MessageRecord;
   isMe: boolean;
   resolveUrl: UrlResolver;
-  /** The chat's round video bubble; playing and caching it are the chat's business. */
-  builder: (url: string, isMe: boolean) => ReactNode;
+  /**
+   * The chat's round video bubble, given the video's address and its still's. The still is
+   * derived from the stored path: the resolved address carries a token that may hold dots.
+   */
+  builder: (url: string, isMe: boolean, thumbnailUrl: string) => ReactNode;
 }
 
 export function VideoCircleMessageContent({
@@ -16,6 +20,8 @@ export function VideoCircleMessageContent({
   resolveUrl,
   builder,
 }: VideoCircleMessageContentProps) {
-  const url = resolveMediaUrl(getFileUrl(message), resolveUrl);
-  return <Box sx={{ m: 0.5 }}>{builder(url, isMe)}</Box>;
+  const stored = getFileUrl(message);
+  const url = resolveMediaUrl(stored, resolveUrl);
+  const thumbnailUrl = url ? videoCircleThumbnailUrl(stored, resolveUrl) : '';
+  return <Box sx={{ m: 0.5 }}>{builder(url, isMe, thumbnailUrl)}</Box>;
 }

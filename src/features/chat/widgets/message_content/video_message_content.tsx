@@ -48,24 +48,26 @@ export function VideoMessageContent(props: VideoMessageContentProps) {
     </Box>
   );
 
+  // A failed copy plays nothing: its tap belongs to the bubble (retry or delete).
+  const failed = message.isFailed === true;
   const seconds = _getVideoDuration(message);
   const size = formatFileSize(s.fileSize);
 
   return (
     <Box>
       <Box
-        role="button"
+        role={failed ? undefined : 'button'}
         aria-label={s.downloading ? 'Отменить загрузку видео' : 'Видео'}
         data-testid="video-message"
         data-cached={s.cached ? 'true' : 'false'}
-        onClick={() => s.onTap()}
+        onClick={failed ? undefined : () => s.onTap()}
         sx={{
           position: 'relative',
           width: '100%',
           aspectRatio: '0.75',
           overflow: 'hidden',
           borderRadius: '16px 16px 0 0',
-          cursor: s.videoUrl ? 'pointer' : 'default',
+          cursor: s.videoUrl && !failed ? 'pointer' : 'default',
           userSelect: 'none',
         }}
       >

@@ -134,13 +134,16 @@ export function VoiceMessageContent(props: VoiceMessageContentProps) {
         senderNickname={nickname}
         senderAvatar={avatar || undefined}
       />
-      <Transcription
-        messageId={messageId}
-        transcriptions={props.transcriptions}
-        onTranscribe={props.onTranscribe}
-        isMe={isMe}
-        isDark={isDark}
-      />
+      {/* The service knows no unconfirmed copy, so there is nothing to transcribe yet. */}
+      {message.isTemp !== true && (
+        <Transcription
+          messageId={messageId}
+          transcriptions={props.transcriptions}
+          onTranscribe={props.onTranscribe}
+          isMe={isMe}
+          isDark={isDark}
+        />
+      )}
     </Box>
   );
 }

@@ -1,0 +1,287 @@
+import { argb, showSnackBar } from '../../../../core/framework';
+import {
+  mediaSaverChannel,
+  safeDownloadName,
+} from '../../../../core/platform/channels/media_saver';
+import { joinPath } from '../../../../core/platform/files/files_path';
+import { platform } from '../../../../core/platform/platform';
+import { errorText } from '../../../../core/services/api_client_utils';
+import { mimeTypeForFileName, saveUrlToDownloads } from '../../../../core/services/file_downloads';
+import {
+  DownloadStatusError,
+  downloadToFile,
+  isCachedFile,
+  mediaCacheKey,
+  safeExtension,
+} from '../../../../core/services/media_cache';
+import { log } from '../../../../core/utils/log';
+import { messageIdOf, textOf, type ChatMessage } from '../../models/chat_message';
+import { collectChatMedia, type CollectedChatMedia } from '../chat_media_gallery_screen_utils';
+import { pushChatMediaGallery } from '../chat_media_gallery_screen_open';
+import type { ChatScreenState } from '../chat_screen_state';
+import { showSharedMediaSheet } from '../../widgets/shared_media_sheet';
+import { splitSharedMedia } from '../../widgets/shared_media_sheet_utils';
+
+const RED = argb(0xfff44336);
+const ORANGE = argb(0xffff9800);
+const GREEN = argb(0xff4caf50);
+
+export const FILE_CACHE_DIR = 'file_cache';
+
+/** The address's path without query or fragment, cut to its last segment ("" when none). */
+export function addressBaseName(url: string): string {
+  const path = url.split(/[?#]/, 1)[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/**
+ * The name a downloaded or saved copy gets: the message's file name, else the address's
+ * last segment, reduced to one safe file name. A caption is never a name: it is the
+ * sender's text, and may say anything.
+ */
+export function savedFileName(
+  message: ChatMessage | undefined,
+  url: string,
+  fallback = 'file',
+): string {
+  const named = message ? textOf(message.fileName) || textOf(message.file_name) : '';
+  return safeDownloadName(named || addressBaseName(url), fallback);
+}
+
+/**
+ * The opened-file cache's name of an address: a hash of the address without its token (the
+ * token changes with every sign-in), with the extension of its last segment so the system
+ * knows the type.
+ */
+export function fileCacheName(url: string): string {
+  const base = addressBaseName(url);
+  const dot = base.lastIndexOf('.');
+  const ext = dot > 0 ? safeExtension(base.slice(dot + 1), '') : '';
+  return `${platform().crypto.md5Hex(mediaCacheKey(url))}${ext}`;
+}
+
+/** The message menu's save row: its address, name and kind. */
+export interface SaveTarget {
+  url: string;
+  fileName: string;
+  type: string;
+}
+
+/** A GIF (a photo sent by address) carries its address in `content`. */
+export function saveTargetOf(m: ChatMessage): SaveTarget {
+  const type = textOf(m.type);
+  let url = textOf(m.fileUrl) || textOf(m.file_url);
+  const content = textOf(m.content);
+  if (!url && content) url = content;
+  return { url, fileName: url ? savedFileName(m, url, '') : '', type };
+}
+
+/**
+ * Files of the open chat: opening through the cache, downloading, saving to the gallery,
+ * transcription, the gallery of the loaded media and the shared-media sheet. Results that
+ * come back after the screen closed change nothing and show nothing.
+ */
+export class ChatFiles {
+  constructor(private readonly s: ChatScreenState) {}
+
+  private get open(): boolean {
+    return this.s.mounted;
+  }
+
+  getMimeType(fileName: string): string {
+    return mimeTypeForFileName(fileName);
+  }
+
+  /** The loaded message of the id (the views hand over only the id). */
+  messageById(messageId: string): ChatMessage | undefined {
+    if (!messageId) return undefined;
+    return this.s._messages.find(
+      (m) => messageIdOf(m) === messageId || textOf(m._id) === messageId,
+    );
+  }
+
+  notifyFileDownloaded(messageId: string, conversationId: string): void {
+    if (!messageId) return;
+    this.s._socket.emit('file_downloaded', { messageId, conversationId });
+  }
+
+  async openFile(url: string, conversationId: string, messageId: string): Promise<void> {
+    if (!this.open) return;
+    const files = platform().files;
+    try {
+      const dir = joinPath(await files.documentsDir(), FILE_CACHE_DIR);
+      const path = joinPath(dir, fileCacheName(url));
+      // The stored name may lack the extension the sender's file name has.
+      const mime = this.getMimeType(savedFileName(this.messageById(messageId), url));
+      if (await isCachedFile(path)) {
+        await this.openCached(path, mime);
+        return;
+      }
+      if (!this.open) return;
+      showSnackBar({ text: 'Загрузка файла...', durationMs: 1000 });
+      await files.mkdir(dir, { recursive: true });
+      try {
+        await downloadToFile(url, path);
+      } catch (e) {
+        if (e instanceof DownloadStatusError && e.status === 404) {
+          if (this.open) this.deleted();
+          return;
+        }
+        throw e;
+      }
+      if (!this.open) return;
+      this.notifyFileDownloaded(messageId, conversationId);
+      await this.openCached(path, mime);
+    } catch (e) {
+      log(`❌ File not opened: ${errorText(e)}`);
+      if (this.open) showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: RED });
+    }
+  }
+
+  private async openCached(path: string, mime: string): Promise<void> {
+    const answer = await platform().fileOpener.open(path, mime);
+    if (answer.type !== 'done' && this.open) {
+      showSnackBar({ text: `Не удалось открыть: ${answer.message}`, durationMs: 3000 });
+    }
+  }
+
+  private deleted(): void {
+    showSnackBar({ text: 'Файл удалён отправителем', background: ORANGE, durationMs: 3000 });
+  }
+
+  /** `fileName` is already the name to save under (see `savedFileName`). */
+  async downloadFile(
+    url: string,
+    fileName: string,
+    conversationId: string,
+    messageId: string,
+  ): Promise<void> {
+    if (!this.open) return;
+    showSnackBar({ text: 'Загрузка файла...', durationMs: 2000 });
+    let name: string;
+    try {
+      name = await saveUrlToDownloads(url, fileName);
+    } catch (e) {
+      if (!this.open) return;
+      if (e instanceof DownloadStatusError && e.status === 404) {
+        this.deleted();
+        return;
+      }
+      log(`❌ File not downloaded: ${errorText(e)}`);
+      showSnackBar({ text: `Ошибка скачивания: ${errorText(e)}`, background: RED });
+      return;
+    }
+    if (!this.open) return;
+    this.notifyFileDownloaded(messageId, conversationId);
+    showSnackBar({
+      text: `Файл сохранён в папку Загрузки: ${name}`,
+      background: GREEN,
+      durationMs: 3000,
+    });
+  }
+
+  /** The message menu's save row: a photo or video into the gallery, a file into Downloads. */
+  async saveFileToGallery(url: string, fileName: string, type: string): Promise<void> {
+    if (!url) return;
+    const address = url.startsWith('http') ? url : this.s._api.getMediaUrl(url);
+    const stamp = `YOQ_${Date.now()}`;
+    let name = safeDownloadName(fileName, '');
+    if (!name) {
+      const base = addressBaseName(address);
+      const dot = base.lastIndexOf('.');
+      name = safeDownloadName(dot >= 0 ? `${stamp}.${base.slice(dot + 1)}` : stamp, stamp);
+    }
+    if (!this.open) return;
+    showSnackBar({ text: 'Сохранение...', durationMs: 1000 });
+    const files = platform().files;
+    try {
+      const path = joinPath(await files.tempDir(), name);
+      await downloadToFile(address, path);
+      let done: string;
+      if (type === 'image') {
+        await mediaSaverChannel.invokeMethod('saveImageToGallery', {
+          filePath: path,
+          fileName: name,
+        });
+        done = 'Фото сохранено в галерею ✓';
+      } else if (type === 'video' || type === 'video_circle') {
+        await mediaSaverChannel.invokeMethod('saveVideoToGallery', {
+          filePath: path,
+          fileName: name,
+        });
+        done = 'Видео сохранено в галерею ✓';
+      } else {
+        await mediaSaverChannel.invokeMethod('saveFileToDownloads', {
+          filePath: path,
+          fileName: name,
+          mimeType: this.getMimeType(name),
+        });
+        done = 'Файл сохранён в папку Загрузки ✓';
+      }
+      await files.delete(path).catch(() => undefined);
+      if (this.open) showSnackBar({ text: done, background: GREEN, durationMs: 3000 });
+    } catch (e) {
+      log(`❌ Save failed: ${errorText(e)}`);
+      if (this.open) {
+        showSnackBar({ text: `Ошибка сохранения: ${errorText(e)}`, background: RED });
+      }
+    }
+  }
+
+  async transcribeVoice(messageId: string): Promise<void> {
+    const s = this.s;
+    if (!messageId) return;
+    s.update(() => (s._transcriptions = new Map(s._transcriptions).set(messageId, null)));
+    try {
+      const text = await s._api.transcribeVoice(s.conversationId, messageId);
+      if (!this.open) return;
+      s.update(() => (s._transcriptions = new Map(s._transcriptions).set(messageId, text)));
+    } catch (e) {
+      log(`❌ Transcription failed: ${errorText(e)}`);
+      if (!this.open) return;
+      s.update(() => {
+        const next = new Map(s._transcriptions);
+        next.delete(messageId);
+        s._transcriptions = next;
+      });
+      showSnackBar({ text: `Ошибка расшифровки: ${errorText(e)}`, background: RED });
+    }
+  }
+
+  collectChatMedia(messageId: string, url: string): CollectedChatMedia {
+    const s = this.s;
+    return collectChatMedia(s._messages, messageId, url, {
+      resolveUrl: (p) => s._api.getMediaUrl(p),
+      isMine: (m) => s._currentUserId !== null && textOf(m.senderId) === s._currentUserId,
+      peerNickname: s.props.peerNickname,
+    });
+  }
+
+  async openMediaGallery(messageId: string, url: string): Promise<void> {
+    const { initialIndex, items } = this.collectChatMedia(messageId, url);
+    if (items.length === 0) return;
+    await pushChatMediaGallery(items, initialIndex, this.s.props.peerNickname);
+  }
+
+  /** The chat menu's "Медиа": the service's list, fresh each time, on the three tabs. */
+  async showMediaGallery(): Promise<void> {
+    const s = this.s;
+    let list: unknown[];
+    try {
+      list = await s._api.getConversationMedia(s.conversationId);
+    } catch (e) {
+      log(`❌ Shared media not loaded: ${errorText(e)}`);
+      if (this.open) {
+        showSnackBar({ text: `Ошибка загрузки медиа: ${errorText(e)}`, background: RED });
+      }
+      return;
+    }
+    if (!this.open) return;
+    await showSharedMediaSheet(splitSharedMedia(list), (p) => s._api.getMediaUrl(p));
+  }
+}
