@@ -20,7 +20,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // service share one origin (VITE_SERVICE_ORIGIN stays empty).
 const servicePort = process.env.SERVICE_PORT ?? '3000';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
-const proxied = ['/api', '/uploads', '/calls', '/terms', '/privacy', '/admin', '/reverse'];
+const proxied = ['/api', '/uploads', '/calls', '/terms', '/privacy', '/admin', '/reverse', '/v2'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],

@@ -1,35 +1,18 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
+  allConfirmed,
+  annaAndBorisPhones,
   expect,
   openChatById,
-  seed,
+  openChatTogether,
   seedMediaLibrary,
   signInThroughScreen,
+  standInContactPicker,
   test,
   visibleText,
+  watchErrors,
 } from './fixtures';
-
-function watchErrors(pages: Page[]): string[] {
-  const errors: string[] = [];
-  for (const page of pages) {
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) {
-        errors.push(`${m.text()} ${m.location().url}`);
-      }
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
-  }
-  return errors;
-}
-
-/** Every entry of the chat has been confirmed by the service. */
-const allConfirmed = (page: Page, count: number) =>
-  expect
-    .poll(() =>
-      page.evaluate(() => window.chatHarness!.messages().map((m) => [m.isTemp, m.isFailed])),
-    )
-    .toEqual(Array.from({ length: count }, () => [false, false]));
 
 const picker = (page: Page) => page.getByTestId('attachment-picker');
 
@@ -44,27 +27,17 @@ test('B sees the album, the file, the location and the contact that A picks from
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const anna = await newPerson();
-  const boris = await newPerson();
+  const { annaUser, borisUser, id, anna, boris } = await annaAndBorisPhones(
+    seedUser,
+    newPerson,
+    service,
+  );
   await anna.context.grantPermissions(['geolocation']);
   await anna.context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
-  // Desktop Chromium has no contact picker: stand one in that answers as Android's does.
-  await anna.page.addInitScript(() => {
-    Object.defineProperty(navigator, 'contacts', {
-      value: {
-        select: () =>
-          Promise.resolve([
-            { name: ['Юлия Смирнова'], tel: ['+7 900 123-45-67', '+7 900 765-43-21'] },
-            { name: ['Без телефона'], tel: [] },
-          ]),
-      },
-    });
-  });
+  await standInContactPicker(anna.page, [
+    { name: ['Юлия Смирнова'], tel: ['+7 900 123-45-67', '+7 900 765-43-21'] },
+    { name: ['Без телефона'], tel: [] },
+  ]);
   const errors = watchErrors([anna.page, boris.page]);
 
   await Promise.all([
@@ -141,22 +114,17 @@ test('a photo from the camera goes out with the caption written in its sheet', a
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const anna = await newPerson();
-  const boris = await newPerson();
+  const { annaUser, borisUser, id, anna, boris } = await annaAndBorisPhones(
+    seedUser,
+    newPerson,
+    service,
+  );
   const errors = watchErrors([anna.page, boris.page]);
-  await Promise.all([
-    signInThroughScreen(anna.page, annaUser),
-    signInThroughScreen(boris.page, borisUser),
-  ]);
-  await Promise.all([
-    openChatById(anna.page, id, borisUser),
-    openChatById(boris.page, id, annaUser),
-  ]);
+  await openChatTogether(
+    { page: anna.page, user: annaUser },
+    { page: boris.page, user: borisUser },
+    id,
+  );
 
   await openPicker(anna.page);
   const chooser = anna.page.waitForEvent('filechooser');

@@ -2,6 +2,7 @@ import {
   expect,
   openChatById,
   seed,
+  seedAnnaAndBoris,
   signedInPerson,
   test,
   uploadFixture,
@@ -17,11 +18,7 @@ test("the other side opens, downloads, transcribes and browses a chat's media", 
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
+  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
   const [photo, video, thumb, pdf, voice] = await Promise.all([
     uploadFixture(service.url, 'photo.jpg', 'image/jpeg'),
     uploadFixture(service.url, 'video.webm', 'video/webm'),

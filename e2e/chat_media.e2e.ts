@@ -1,53 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, visibleText, type SeededUser } from './fixtures';
+import {
+  allConfirmed,
+  annaAndBorisPhones,
+  expect,
+  openChatTogether,
+  test,
+  twoPeople,
+  visibleText,
+  watchErrors,
+} from './fixtures';
 
 const fixture = (name: string) =>
   readFileSync(resolve(import.meta.dirname, 'fixtures', name)).toString('base64');
 
-function watchErrors(pages: Page[]): string[] {
-  const errors: string[] = [];
-  for (const page of pages) {
-    page.on('console', (m) => {
-      const url = m.location().url;
-      // The browser's own favicon request and the cut link's failed requests are not the app's.
-      if (m.type() !== 'error' || url.endsWith('/favicon.ico')) return;
-      if (/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(m.text())) return;
-      errors.push(`${m.text()} ${url}`);
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
-  }
-  return errors;
-}
-
-async function twoPeople(
-  seedUser: (o?: { nickname?: string }) => Promise<SeededUser>,
-  newPerson: () => Promise<{ page: Page; context: import('@playwright/test').BrowserContext }>,
-  service: Parameters<typeof seed>[0],
-) {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const anna = await newPerson();
-  const boris = await newPerson();
-  await openChatTogether(
-    { page: anna.page, user: annaUser },
-    { page: boris.page, user: borisUser },
-    id,
-  );
-  return { anna, boris, id, borisUser };
-}
-
-/** Every entry of A's chat has been confirmed by the service. */
-const allConfirmed = (page: Page, count: number) =>
-  expect
-    .poll(() =>
-      page.evaluate(() => window.chatHarness!.messages().map((m) => [m.isTemp, m.isFailed])),
-    )
-    .toEqual(Array.from({ length: count }, () => [false, false]));
+// The cut link's failed requests are not the app's errors.
+const OFFLINE = /ERR_INTERNET_DISCONNECTED|Failed to load resource/;
 
 /** The pictures that finished loading in the chat. */
 const drawnPictures = (page: Page) =>
@@ -62,7 +31,7 @@ test('B receives the photo, the album of three with its video and the PDF that A
   newPerson,
 }) => {
   const { anna, boris } = await twoPeople(seedUser, newPerson, service);
-  const errors = watchErrors([anna.page, boris.page]);
+  const errors = watchErrors([anna.page, boris.page], OFFLINE);
 
   await anna.page.evaluate(
     (photo) => window.chatHarness!.sendFile('photo.jpg', photo),
@@ -115,7 +84,7 @@ test('a large upload cut off by a lost network ends failed, and its retry delive
   newPerson,
 }) => {
   const { anna, boris, id, borisUser } = await twoPeople(seedUser, newPerson, service);
-  const errors = watchErrors([anna.page, boris.page]);
+  const errors = watchErrors([anna.page, boris.page], OFFLINE);
 
   // The upload is held at the network until the link is cut, so the cut lands mid-upload.
   let cut: () => void = () => {};
@@ -171,14 +140,12 @@ test('a photo whose link is cut after its upload survives a reload and is delive
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const anna = await newPerson();
-  const boris = await newPerson();
-  const errors = watchErrors([anna.page, boris.page]);
+  const { annaUser, borisUser, id, anna, boris } = await annaAndBorisPhones(
+    seedUser,
+    newPerson,
+    service,
+  );
+  const errors = watchErrors([anna.page, boris.page], OFFLINE);
 
   // A's link to the service's socket, which the test can cut and give back (through reloads).
   let linkDown = false;

@@ -1,48 +1,16 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, type SeededUser } from './fixtures';
-
-async function twoPeople(
-  seedUser: (o?: { nickname?: string }) => Promise<SeededUser>,
-  newPerson: () => Promise<{ page: Page; context: BrowserContext }>,
-  service: Parameters<typeof seed>[0],
-) {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const anna = await newPerson();
-  const boris = await newPerson();
-  await openChatTogether(
-    { page: anna.page, user: annaUser },
-    { page: boris.page, user: borisUser },
-    id,
-  );
-  return { anna: anna.page, boris: boris.page };
-}
+import type { Page } from '@playwright/test';
+import { expect, test, twoPeople, watchErrors } from './fixtures';
 
 const kinds = (page: Page) =>
   page.evaluate(() => window.chatHarness!.messageTypes().map((m) => m.type));
-
-function watchErrors(pages: Page[]): string[] {
-  const errors: string[] = [];
-  for (const page of pages) {
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) {
-        errors.push(m.text());
-      }
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
-  }
-  return errors;
-}
 
 test('A holds the record button for a voice message and films a circle; B gets both', async ({
   service,
   seedUser,
   newPerson,
 }) => {
-  const { anna, boris } = await twoPeople(seedUser, newPerson, service);
+  const people = await twoPeople(seedUser, newPerson, service);
+  const [anna, boris] = [people.anna.page, people.boris.page];
   const errors = watchErrors([anna, boris]);
 
   // Hold, watch the count reach two seconds, lift: the recording goes out as "voice".

@@ -3,6 +3,7 @@ import {
   expect,
   openChatById,
   seed,
+  seedAnnaAndBoris,
   signedInPerson,
   test,
   uploadFixture,
@@ -21,11 +22,7 @@ test('a round video plays in its bubble with the ring, opens full screen on a lo
   seedUser,
   newPerson,
 }) => {
-  const anna = await seedUser({ nickname: 'Анна' });
-  const boris = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [anna.id, boris.id],
-  });
+  const { annaUser: anna, borisUser: boris, id } = await seedAnnaAndBoris(seedUser, service);
   const fileUrl = await uploadFixture(service.url, 'video.webm', 'video/webm');
   await seed(service, '/messages', {
     conversationId: id,

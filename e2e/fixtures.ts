@@ -233,3 +233,84 @@ export async function seedMediaLibrary(
     await write(library, '.index.json', new Blob([JSON.stringify(index)]));
   }, payload);
 }
+
+/** Анна and Борис, seeded with the chat of the two. */
+export async function seedAnnaAndBoris(
+  seedUser: Fixtures['seedUser'],
+  service: RunningService,
+): Promise<{ annaUser: SeededUser; borisUser: SeededUser; id: string }> {
+  const annaUser = await seedUser({ nickname: 'Анна' });
+  const borisUser = await seedUser({ nickname: 'Борис' });
+  const { id } = await seed<{ id: string }>(service, '/conversations', {
+    participantIds: [annaUser.id, borisUser.id],
+  });
+  return { annaUser, borisUser, id };
+}
+
+/** Анна and Борис, seeded with their chat, each with a phone not signed in yet. */
+export async function annaAndBorisPhones(
+  seedUser: Fixtures['seedUser'],
+  newPerson: () => Promise<Person>,
+  service: RunningService,
+) {
+  const seeded = await seedAnnaAndBoris(seedUser, service);
+  const anna = await newPerson();
+  const boris = await newPerson();
+  return { ...seeded, anna, boris };
+}
+
+/** Анна and Борис on phones of their own, signed in, each with their chat open. */
+export async function twoPeople(
+  seedUser: Fixtures['seedUser'],
+  newPerson: () => Promise<Person>,
+  service: RunningService,
+) {
+  const two = await annaAndBorisPhones(seedUser, newPerson, service);
+  await openChatTogether(
+    { page: two.anna.page, user: two.annaUser },
+    { page: two.boris.page, user: two.borisUser },
+    two.id,
+  );
+  return two;
+}
+
+/**
+ * Collects the pages' console errors and uncaught exceptions, but for the browser's own
+ * favicon request and the texts `ignore` matches.
+ */
+export function watchErrors(pages: Page[], ignore?: RegExp): string[] {
+  const errors: string[] = [];
+  for (const page of pages) {
+    page.on('console', (m) => {
+      const url = m.location().url;
+      if (m.type() !== 'error' || url.endsWith('/favicon.ico')) return;
+      if (ignore?.test(m.text())) return;
+      errors.push(`${m.text()} ${url}`);
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+  }
+  return errors;
+}
+
+/** Every entry of the open chat has been confirmed by the service. */
+export const allConfirmed = (page: Page, count: number) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => window.chatHarness!.messages().map((m) => [m.isTemp, m.isFailed])),
+    )
+    .toEqual(Array.from({ length: count }, () => [false, false]));
+
+/**
+ * Desktop Chromium has no contact picker: stands one in that answers with `contacts` as
+ * Android's does. Call it before the page loads.
+ */
+export async function standInContactPicker(
+  page: Page,
+  contacts: { name: string[]; tel: string[] }[],
+): Promise<void> {
+  await page.addInitScript((answer) => {
+    Object.defineProperty(navigator, 'contacts', {
+      value: { select: () => Promise.resolve(answer) },
+    });
+  }, contacts);
+}

@@ -1,7 +1,7 @@
 import {
   expect,
   openChatById,
-  seed,
+  seedAnnaAndBoris,
   seedMediaLibrary,
   signInThroughScreen,
   test,
@@ -18,11 +18,7 @@ test('the gallery lists the pictures kept on the phone, numbers a selection, and
   service,
   seedUser,
 }) => {
-  const anna = await seedUser({ nickname: 'Анна' });
-  const boris = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [anna.id, boris.id],
-  });
+  const { annaUser: anna, borisUser: boris, id } = await seedAnnaAndBoris(seedUser, service);
   await signInThroughScreen(page, anna);
   await seedMediaLibrary(page, [
     { fixture: 'photo.jpg', name: 'newest.jpg' },

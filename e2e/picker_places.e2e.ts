@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, standInContactPicker, test } from './fixtures';
 
 test.beforeEach(({ page }) => {
   page.on('pageerror', (e) => {
@@ -30,19 +30,11 @@ test('the location tab fails quietly without the permission', async ({ page }) =
 });
 
 test('the contacts tab lists what the browser’s contact picker gave', async ({ page }) => {
-  // Desktop Chromium has no contact picker: stand one in that answers as Android's does.
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'contacts', {
-      value: {
-        select: () =>
-          Promise.resolve([
-            { name: ['Юлия Смирнова'], tel: ['+7 900 123-45-67', '+7 900 765-43-21'] },
-            { name: ['Без телефона'], tel: [] },
-            { name: ['anna lee'], tel: ['+1 202 555 0147'] },
-          ]),
-      },
-    });
-  });
+  await standInContactPicker(page, [
+    { name: ['Юлия Смирнова'], tel: ['+7 900 123-45-67', '+7 900 765-43-21'] },
+    { name: ['Без телефона'], tel: [] },
+    { name: ['anna lee'], tel: ['+1 202 555 0147'] },
+  ]);
   await page.goto('/e2e/harness/places.html');
   await page.getByRole('button', { name: 'Контакт' }).click();
   const rows = page.getByRole('list').getByRole('button');

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
+import { appPolicy } from './app_policy';
 import { cachedFile, type Encoding } from './compressed_files';
 import { OCTET_STREAM, cleanMime, extensionOf, mimeForExtension } from './mime';
 
@@ -78,6 +79,8 @@ export async function serveAppFile(
   reply
     .type(type)
     .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const policy = cleanMime(type) === 'text/html' ? appPolicy() : undefined;
+  if (policy) reply.header('Content-Security-Policy', policy);
   if (!isText(cleanMime(type) ?? '')) {
     await reply.send(await readFile(found.path));
     return true;

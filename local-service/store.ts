@@ -9,6 +9,7 @@ import { GroupStore } from './store/groups';
 import { ReportStore } from './store/reports';
 import { ScheduledStore } from './store/scheduled';
 import { StoryStore } from './store/stories';
+import { StickerStore } from './store/stickers';
 import { DebugLogRing } from './store/debug_log';
 import { MailOutbox } from './store/mail';
 import { ServiceSettings } from './store/settings';
@@ -52,6 +53,7 @@ export class Store {
   readonly groups = new GroupStore();
   readonly bookmarks = new BookmarkStore();
   readonly stories = new StoryStore();
+  readonly stickers = new StickerStore();
   readonly reports = new ReportStore();
   readonly profiles = new ProfileStore();
   readonly blocks = new BlockStore();
@@ -97,6 +99,7 @@ export class Store {
     this.groups.clear();
     this.bookmarks.clear();
     this.stories.clear();
+    this.stickers.clear();
     this.reports.clear();
     this.profiles.clear();
     this.blocks.clear();

@@ -5,6 +5,12 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_ORIGIN?: string;
   /** Base address of the reverse-geocoding service. Empty: the service origin. */
   readonly VITE_GEOCODER_BASE?: string;
+  /** Base address of the GIF search service. Empty: the service origin. */
+  readonly VITE_GIF_BASE?: string;
+  /** API key of the GIF search service; none is built in. */
+  readonly VITE_GIF_KEY?: string;
+  /** Comma-separated origins GIF pictures may come from. Empty: the GIF base's origin. */
+  readonly VITE_GIF_MEDIA_ORIGINS?: string;
 }
 
 interface ImportMeta {

@@ -38,6 +38,9 @@ describe('AI stand-ins', () => {
       { mood: 'neutral', emoji: '😐', brief: 'Нейтрально' },
     ],
     ['/ai/translate', { text: 'Привет' }, { result: '[перевод] Привет' }],
+    ['/ai/restyle', { text: 'Жду', style: 'cat', addEmoji: true }, { result: 'Мур! Жду Мяу. 🐱' }],
+    ['/ai/restyle', { text: 'Жду', style: 'cat', addEmoji: false }, { result: 'Мур! Жду Мяу.' }],
+    ['/ai/restyle', { text: 'Жду', style: 'unknown' }, { result: '[unknown] Жду' }],
     ['/ai/restyle', { text: 'Жду', style: 'friendly', addEmoji: true }, { result: 'Жду 🙂 ✨' }],
     ['/ai/caption', { descriptions: ['море', ''] }, { captions: ['✨ море', '✨ Момент'] }],
   ])('%s answers %j deterministically', async (path, body, expected) => {
@@ -69,6 +72,42 @@ describe('AI stand-ins', () => {
       quickAction: 'translate',
     });
     expect(reply.body.data).toEqual({ response: '[перевод] Hello' });
+  });
+
+  const FORMAT = 'ФОРМАТ ОТВЕТА: дай 2–3 готовых варианта.';
+  it.each([
+    [
+      'a typed question',
+      `Что подарить?\n\n${FORMAT}`,
+      undefined,
+      ['1. Хороший вопрос: Что подарить?', '2. Напиши прямо и коротко, так будет понятнее.'],
+    ],
+    [
+      'a typed question about a chosen message',
+      `Целевое сообщение от @bob: «Привет». Отвечай именно на него.\n\nА если вежливо?\n\n${FORMAT}`,
+      undefined,
+      ['1. Хороший вопрос: А если вежливо?', '2. Напиши прямо и коротко, так будет понятнее.'],
+    ],
+    [
+      'a reply',
+      FORMAT,
+      'reply',
+      ['Да, звучит хорошо!', 'Понял тебя, давай так и сделаем.', 'Спасибо, отвечу чуть позже.'],
+    ],
+    [
+      "a reply in the user's manner",
+      `Вот примеры моих собственных сообщений (мой стиль общения):\n• «ок»\n\nСгенерируй короткий ответ.\n\n${FORMAT}`,
+      'reply',
+      ['«Ага, давай так и сделаем» или «Ок, договорились!»'],
+    ],
+    ['the tone', FORMAT, 'tone', ['Тон переписки дружелюбный и спокойный.']],
+  ])('advises on %s line by line', async (_what, message, quickAction, lines) => {
+    const reply = await call('POST', '/ai/chat', {
+      message,
+      chatContext: [{ sender: 'Аня', content: 'Во сколько?' }],
+      ...(quickAction ? { quickAction } : {}),
+    });
+    expect(reply.body.data).toEqual({ response: lines.join('\n') });
   });
 
   it.each([

@@ -84,33 +84,100 @@ export function arbitrate(
   };
 }
 
+// The app closes every advisor request with an answer-format block, and may open it with the
+// message to answer or examples of the user's writing; the question is what remains.
+const ADVISOR_FRAME = /^(ФОРМАТ ОТВЕТА:|Целевое сообщение от|Вот примеры моих|Сгенерируй короткий)/;
+
+/** The question typed into the advisor, without the parts the app adds around it. */
+export function advisorQuestion(message: string): string {
+  return message
+    .split('\n\n')
+    .filter((part) => !ADVISOR_FRAME.test(part.trim()))
+    .join('\n\n')
+    .trim();
+}
+
+/**
+ * The advisor's answer. Most actions answer with ready lines (one variant per line, numbered
+ * for a typed question, quoted when imitating the user); translation, summary, explanation and
+ * tone answer with one line.
+ */
 export function advise(
   message: string,
   chatContext: Array<{ sender: string; content: string }>,
   quickAction: string | undefined,
 ): string {
   const last = chatContext.at(-1)?.content ?? '';
+  const question = advisorQuestion(message);
   switch (quickAction) {
     case 'translate':
-      return translate(last || message);
+      return translate(last || question);
     case 'summarize':
       return `Кратко: в беседе ${chatContext.length} сообщений; последнее — «${clip(last, 100)}».`;
-    default:
+    case 'explain':
+      return last ? `Собеседник пишет: «${clip(last, 100)}».` : 'Пока нечего объяснять.';
+    case 'tone':
+      return 'Тон переписки дружелюбный и спокойный.';
+    case 'compose':
+      return ['Привет! Как у тебя дела?', 'Привет, есть минутка поговорить?'].join('\n');
+    case 'reply':
+      if (message.includes('Вот примеры моих')) {
+        return '«Ага, давай так и сделаем» или «Ок, договорились!»';
+      }
       return last
-        ? `Совет: ответьте на «${clip(last, 100)}» коротко и дружелюбно.`
-        : `Совет по запросу «${clip(message, 100)}»: начните с приветствия.`;
+        ? [
+            'Да, звучит хорошо!',
+            'Понял тебя, давай так и сделаем.',
+            'Спасибо, отвечу чуть позже.',
+          ].join('\n')
+        : ['Привет! Рад тебя слышать.', 'Привет, как дела?'].join('\n');
+    default: {
+      const about = clip(question.replace(/\s+/g, ' '), 80);
+      return [`1. Хороший вопрос: ${about}`, '2. Напиши прямо и коротко, так будет понятнее.'].join(
+        '\n',
+      );
+    }
   }
 }
 
-const STYLES: Record<string, (text: string) => string> = {
+// Styles outside the app's catalogue that other callers and tests use.
+const PLAIN_STYLES: Record<string, (text: string) => string> = {
   formal: (t) => `Добрый день! ${t}`,
   friendly: (t) => `${t} 🙂`,
   short: (t) => clip(/^[^.!?]+[.!?]?/.exec(t)?.[0] ?? t, 100),
   funny: (t) => `${t} (шутка!)`,
 };
 
+// One fixed frame per style id of the app's catalogue, with the emoji that `addEmoji` adds.
+const STYLE_FRAMES: Record<string, { before: string; after: string; emoji: string }> = {
+  humor: { before: 'Шутки в сторону: ', after: ' Ха-ха!', emoji: '😂' },
+  romantic: { before: 'Моя радость, ', after: ' Думаю о тебе.', emoji: '💕' },
+  cyberpunk: { before: '[ПОДКЛЮЧЕНИЕ] ', after: ' // конец передачи', emoji: '🤖' },
+  viking: { before: 'Во имя Одина! ', after: ' Скол!', emoji: '⚔️' },
+  soldier: { before: 'Докладываю: ', after: ' Так точно!', emoji: '🎖️' },
+  poet: { before: 'О, слушай: ', after: ' И ветер вторит мне.', emoji: '✍️' },
+  gangster: { before: 'Слушай сюда: ', after: ' Без обид.', emoji: '🕶️' },
+  anime: { before: 'Ня! ', after: ' Сугой!', emoji: '🌸' },
+  shakespeare: { before: 'Внемли же: ', after: ' Вот в чём вопрос.', emoji: '🎭' },
+  pirate: { before: 'Йо-хо-хо! ', after: ' Тысяча чертей!', emoji: '🏴‍☠️' },
+  gopnik: { before: 'Слышь, ', after: ' Чё как?', emoji: '🧢' },
+  philosopher: { before: 'Задумайся: ', after: ' Всё течёт.', emoji: '🧠' },
+  child: { before: 'А знаешь что? ', after: ' Вот!', emoji: '👶' },
+  royal: { before: 'Повелеваем: ', after: ' Так тому и быть.', emoji: '👑' },
+  rapper: { before: 'Йоу! ', after: ' Бит качает.', emoji: '🎤' },
+  detective: { before: 'Улики говорят: ', after: ' Элементарно.', emoji: '🔍' },
+  alien: { before: 'Приветствую, землянин. ', after: ' Конец связи.', emoji: '👽' },
+  grandma: { before: 'Внучок, ', after: ' Покушай там.', emoji: '🧶' },
+  cat: { before: 'Мур! ', after: ' Мяу.', emoji: '🐱' },
+};
+
 export function restyle(text: string, style: string, addEmoji: boolean): string {
-  const styled = STYLES[style]?.(text) ?? `[${style}] ${text}`;
+  const frame = STYLE_FRAMES[style];
+  if (frame) {
+    const styled = `${frame.before}${text}${frame.after}`;
+    return addEmoji ? `${styled} ${frame.emoji}` : styled;
+  }
+  const styled = PLAIN_STYLES[style]?.(text) ?? `[${style}] ${text}`;
   return addEmoji ? `${styled} ✨` : styled;
 }
 

@@ -51,6 +51,7 @@ export function conversationMessageRoutes(api: FastifyInstance, ctx: ServiceCont
       content: body.content,
       fileUrl: body.fileUrl ?? null,
     });
+    if (type === 'sticker') store.stickers.noteSent(user.id, body.fileUrl || body.content);
     announce(ctx, conversation, record);
     return ok(record);
   });

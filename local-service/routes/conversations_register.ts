@@ -12,6 +12,7 @@ import { reportRoutes } from './reports';
 import { scheduleRoutes } from './schedule';
 import { selfDestructTimers } from '../self_destruct';
 import { secretChatRoutes } from './secret_chats';
+import { stickerRoutes } from './stickers';
 import { storyRoutes } from './stories';
 
 /** Chats, messages, media, stories, reports, link previews and AI, under the REST root. */
@@ -25,6 +26,7 @@ export function chatRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   folderRoutes(api, ctx);
   secretChatRoutes(api, ctx);
   storyRoutes(api, ctx);
+  stickerRoutes(api, ctx);
   reportRoutes(api, ctx);
   linkPreviewRoutes(api, ctx);
   aiRoutes(api, ctx);

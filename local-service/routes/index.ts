@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { appInfoRoutes } from './app_info';
 import { geocodingRoutes } from './geocoding';
+import { gifRoutes } from './gif';
 import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
 import { groupRoutes } from './groups';
@@ -25,4 +26,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
   uploadRoutes(app, ctx);
   webPageRoutes(app);
   geocodingRoutes(app);
+  gifRoutes(app);
 }

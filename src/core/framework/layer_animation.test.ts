@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { animateLayer, layerStyle } from './layer_animation';
+import { animateLayer, layerStyle, settleLayer } from './layer_animation';
 
 describe('layerStyle', () => {
   it.each([
@@ -96,5 +96,25 @@ describe('animateLayer', () => {
     const run = animateLayer(el, { opacity: 0 }, { opacity: 1 }, { duration: 0.3 });
     run.cancel();
     await expect(run.done).rejects.toThrow();
+  });
+});
+
+describe('settleLayer', () => {
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    vi.restoreAllMocks();
+  });
+
+  it('puts the end look in the style at once, reading nothing and animating nothing', () => {
+    const animate = vi.fn();
+    HTMLElement.prototype.animate = animate;
+    const read = vi.spyOn(window, 'getComputedStyle');
+    const el = document.createElement('div');
+    el.style.opacity = '0.3';
+    settleLayer(el, { opacity: 1, x: 0 });
+    expect(el.style.opacity).toBe('1');
+    expect(el.style.transform).toBe('translate(0px, 0px) scale(1)');
+    expect(read).not.toHaveBeenCalled();
+    expect(animate).not.toHaveBeenCalled();
   });
 });

@@ -60,6 +60,16 @@ export function prefersReducedMotion(): boolean {
 }
 
 /**
+ * Puts `el` at `to` at once, with no animation and without reading its current look (which
+ * would force a style pass in the middle of a commit).
+ */
+export function settleLayer(el: HTMLElement, to: Target): void {
+  const end = layerStyle(to);
+  if (end.opacity !== undefined) el.style.opacity = end.opacity;
+  if (end.transform !== undefined) el.style.transform = end.transform;
+}
+
+/**
  * Runs `el` from `from` (its current look when null) to `to` over `transition`, then leaves
  * the end values in its style. With reduced motion the transform jumps and only the fade
  * runs. Resolves when done; rejects when `cancel` stopped it first.

@@ -55,6 +55,14 @@ const isGuardEntry = () => {
 };
 
 describe('NavigatorView', () => {
+  it('shows the first page as it is, reading no computed style while it is built', () => {
+    const read = vi.spyOn(window, 'getComputedStyle');
+    mount();
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    expect(layerOf('home 0')).toHaveStyle({ opacity: '1' });
+  });
+
   it('keeps the lower page mounted with its state through a push and a pop', async () => {
     const user = userEvent.setup();
     const { nav, push } = mount();

@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Target, Transition } from 'motion/react';
-import { animateLayer, prefersReducedMotion } from './layer_animation';
+import { animateLayer, prefersReducedMotion, settleLayer } from './layer_animation';
 import { Navigator, navigatorKey } from './navigator';
 import type { Route, RoutePhase } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
@@ -173,11 +173,11 @@ function useLayerAnimation(
       string,
       Target & { transition: Transition }
     >;
-    const reduced = prefersReducedMotion();
     if (!leaving && route._entered) {
-      void animateLayer(el, null, enter, { duration: 0 }, { reduced }).done;
+      settleLayer(el, enter);
       return;
     }
+    const reduced = prefersReducedMotion();
     const run = leaving
       ? animateLayer(el, null, exit, exit.transition, { reduced })
       : animateLayer(el, initial, enter, enter.transition, { reduced });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, redactEmails, redactSecrets, setLogSink } from './log';
+import { flushLog, log, redactEmails, redactSecrets, setLogSink } from './log';
 
 afterEach(() => setLogSink());
 
@@ -81,6 +81,7 @@ describe('log', () => {
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     log('✅ ready');
+    flushLog();
     expect(info).toHaveBeenCalledWith('✅ ready');
     expect(error).not.toHaveBeenCalled();
     info.mockRestore();
@@ -92,5 +93,56 @@ describe('log', () => {
       throw new Error('broken');
     });
     expect(() => log('x')).not.toThrow();
+  });
+});
+
+describe('the console', () => {
+  afterEach(() => {
+    flushLog();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const idle: Array<() => void> = [];
+  const stubIdle = () => {
+    idle.length = 0;
+    vi.stubGlobal('requestIdleCallback', (fn: () => void, options: { timeout: number }) => {
+      expect(options.timeout).toBeGreaterThan(0);
+      idle.push(fn);
+      return idle.length;
+    });
+  };
+
+  it.each<[string, () => void]>([
+    ['an idle moment', () => idle.forEach((fn) => fn())],
+    ['the page going away', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('gets every line scrubbed and in order at %s, none before', (_when, flush) => {
+    stubIdle();
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
+    log('1 token=abc');
+    log('2 me@host.com');
+    log('3 ok\nnext');
+    expect(info).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    flush();
+    expect(info.mock.calls).toEqual([['1 token=***'], ['2 ***@***'], ['3 ok ⏎ next']]);
+  });
+
+  it('plans a new batch for lines after a flush', () => {
+    stubIdle();
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
+    log('a');
+    idle[0]();
+    log('b');
+    expect(idle).toHaveLength(2);
+    idle[1]();
+    expect(info.mock.calls).toEqual([['a'], ['b']]);
   });
 });

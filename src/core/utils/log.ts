@@ -6,21 +6,69 @@
 
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink = consoleSink;
+/** Where lines go; null: the console, in batches. */
+let sink: LogSink | null = null;
 
 /** Replaces where log lines go (tests); without an argument the console is used again. */
 export function setLogSink(next?: LogSink): void {
-  sink = next ?? consoleSink;
+  sink = next ?? null;
 }
 
+// Only a page batches its console lines; a process (the local service) writes each at once.
+const batching = typeof window !== 'undefined' && typeof document !== 'undefined';
+
 export function log(message: string): void {
-  const line = redactEmails(redactSecrets(oneLine(message)));
+  if (sink === null) {
+    if (batching) toConsole(message);
+    else write(consoleLine, scrub(message));
+    return;
+  }
+  write(sink, scrub(message));
+}
+
+function scrub(message: string): string {
+  return redactEmails(redactSecrets(oneLine(message)));
+}
+
+function write(to: LogSink, line: string): void {
   try {
-    sink(line);
+    to(line);
   } catch {
     // Logging must never break the caller.
   }
+}
+
+// Console writes are slow while the page is inspected (each is serialised for the tools), and
+// start-up logs dozens of lines: they wait, still in order and unscrubbed, for an idle moment
+// (at most a second), and are written at once when the page is hidden or goes away.
+const waiting: string[] = [];
+let flushPlanned = false;
+const CONSOLE_WAIT_MS = 1000;
+
+function toConsole(message: string): void {
+  waiting.push(message);
+  if (flushPlanned) return;
+  flushPlanned = true;
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(flushLog, { timeout: CONSOLE_WAIT_MS });
+  } else {
+    setTimeout(flushLog, 0);
+  }
+}
+
+/** Writes the lines waiting for the console now, one console line each. */
+export function flushLog(): void {
+  flushPlanned = false;
+  for (const message of waiting.splice(0)) write(consoleLine, scrub(message));
+}
+
+const consoleLine: LogSink = (line) => console.log(line);
+
+if (batching) {
+  window.addEventListener('pagehide', flushLog);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushLog();
+  });
 }
 
 function oneLine(text: string): string {

@@ -26,6 +26,7 @@ import {
   type ReportTargetType,
 } from './report_sheet_state';
 import { useKeyboardInset } from './use_keyboard_inset';
+import { SheetGrip } from './sheet_grip';
 
 const ICONS: Record<ReportReason, ComponentType<{ style?: CSSProperties }>> = {
   spam: CampaignIcon,
@@ -64,16 +65,7 @@ export function ReportSheetView(props: ReportSheetProps) {
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          background: argb(0xffbdbdbd),
-          margin: '12px auto 8px',
-        }}
-      />
+      <SheetGrip margin="12px auto 8px" color={argb(0xffbdbdbd)} />
       <div style={{ padding: '8px 20px 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <OutlinedFlagIcon style={{ color: argb(Colors.error) }} />

@@ -1,3 +1,4 @@
+import { clickDownloadLink } from '../download_link';
 import { MethodChannel } from './method_channel';
 import type { ChannelArgs } from './channel_transport';
 import type { WebChannelLayer } from './web_channel_transport';
@@ -51,16 +52,9 @@ function bound(name: string): string {
 /** Hands the blob to the browser's download with the given (already safe) name. */
 export function triggerDownload(blob: Blob, fileName: string, doc: Document = document): void {
   const url = URL.createObjectURL(blob);
-  const a = doc.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  doc.body.appendChild(a);
   try {
-    a.click();
+    clickDownloadLink(doc, url, fileName);
   } finally {
-    a.remove();
     // The browser has taken the address once the download starts; free it a while later.
     setTimeout(() => URL.revokeObjectURL(url), 30_000);
   }

@@ -1,3 +1,4 @@
+import { clickDownloadLink } from '../download_link';
 import type { FileSystem } from '../files/files';
 import { OPENED, type FileOpener, type FileOpenResult } from './file_opener';
 
@@ -40,25 +41,10 @@ export class WebFileOpener implements FileOpener {
       // A viewable type cannot script, so the new window may keep its opener; that is what
       // tells a blocked pop-up (null) from an opened one.
       if (viewable && this.win.open(url, '_blank') !== null) return OPENED;
-      this.download(url, path.split('/').pop() || 'file');
+      clickDownloadLink(this.win.document, url, path.split('/').pop() || 'file');
       return OPENED;
     } catch (e) {
       return { type: 'error', message: e instanceof Error ? e.message : String(e) };
-    }
-  }
-
-  private download(url: string, name: string): void {
-    const doc = this.win.document;
-    const a = doc.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    doc.body.appendChild(a);
-    try {
-      a.click();
-    } finally {
-      a.remove();
     }
   }
 }

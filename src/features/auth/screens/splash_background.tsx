@@ -28,20 +28,29 @@ const twinkles = dots.map((d) => twinkleKeyframes(d.phase));
 const loaderBreaths = [0, 1, 2].map(loaderDotKeyframes);
 const loaderMixes = [0, 1, 2].map(loaderMixKeyframes);
 
-/** The element's size in CSS px, measured before paint and again when it changes. */
-function useElementSize(ref: RefObject<HTMLElement | null>): { w: number; h: number } | null {
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+/**
+ * The element's size in CSS px. The layer covers the window, so the window's size stands in
+ * until the element's own is observed after the first layout: reading it before paint would
+ * force that layout in the middle of the first render.
+ */
+export function useElementSize(
+  ref: RefObject<HTMLElement | null>,
+): { w: number; h: number } | null {
+  const [size, setSize] = useState<{ w: number; h: number } | null>(() =>
+    typeof window === 'undefined' ? null : { w: window.innerWidth, h: window.innerHeight },
+  );
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
+    const take = (w: number, h: number) =>
       setSize((old) => (old?.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      take(el.clientWidth, el.clientHeight);
+      return;
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      take(entry.contentRect.width, entry.contentRect.height);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);

@@ -108,6 +108,9 @@ describe('SplashScreen', () => {
         matches: reduced && query === '(prefers-reduced-motion: reduce)',
       }));
       const animations = recordAnimations();
+      // The performance clock follows the fake one, so the animations' times can be read.
+      const t0 = Date.now();
+      vi.spyOn(performance, 'now').mockImplementation(() => Date.now() - t0);
       p.http.handler = () => FakeHttpClient.json(200, { success: true, data: { id: 'u1' } });
       // Element.animate exists now, so the page's own animations count from here.
       show();
@@ -135,6 +138,8 @@ describe('SplashScreen', () => {
           { opacity: 0, transform: 'scale(1.06)' },
         ],
       ]);
+      // Timed from the decision (1 s in), not from when the hold's timer got to run.
+      expect(fade[0].startTime).toBe(origin! + 1500);
       expect(screen.getByTestId('splash-cover')).toBeInTheDocument();
 
       animations.finishAll();

@@ -69,6 +69,8 @@ function FadingCover({
     }
     const keyframes = prefersReducedMotion() ? coverFadeReducedKeyframes : coverFadeKeyframes;
     const fade = el.animate(keyframes, coverFadeTiming);
+    // On the decision's clock: a hold timer that fired late does not push the fade's end back.
+    if (s.fadeStartsAt !== undefined) fade.startTime = s.fadeStartsAt;
     // A fade cancelled by the splash going away rejects; nothing is left to finish then.
     fade.finished.then(
       () => s.onFadeOutDone(),

@@ -19,6 +19,9 @@ export type SplashTarget = 'login' | 'registration';
  */
 export const splashAnimationStarts = { particles: 100, logo: 100, glow: 500, text: 800 } as const;
 
+/** How long the splash stays over the built main screen before it fades. */
+const FADE_HOLD_MS = 500;
+
 /** The answers with which the service refuses the stored sign-in itself. */
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
 
@@ -63,6 +66,11 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
 
   /** Set once the decision chose the main screen: it is built under the splash. */
   nextScreen = false;
+  /**
+   * When the cover's fade begins (performance clock): the hold counts from the decision, so
+   * a long first build of the main screen under the splash eats into the hold, not past it.
+   */
+  fadeStartsAt: number | undefined;
   isFadingOut = false;
   isSplashDone = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -176,8 +184,9 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
       this.later(2000, () => void CallKitService.instance.checkAndHandleAcceptedCalls());
     }
     if (!this.mounted) return;
+    this.fadeStartsAt = performance.now() + FADE_HOLD_MS;
     this.setState(() => (this.nextScreen = true));
-    this.later(500, () => this.setState(() => (this.isFadingOut = true)));
+    this.later(FADE_HOLD_MS, () => this.setState(() => (this.isFadingOut = true)));
   }
 
   /** The sign-in screen after an earlier sign-in on this phone, else the registration wizard. */

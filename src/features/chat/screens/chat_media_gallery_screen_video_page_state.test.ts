@@ -2,60 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, navigatorKey } from '../../../core/framework';
 import { setPlatformForTests, type FakePlatform } from '../../../core/platform/fake_platform';
 import { videoCachePath } from '../widgets/message_content/video_message_content_state';
-import type { GalleryVideoPlayer } from './chat_media_gallery_screen_player';
+import { FakeVideoPlayer } from './chat_media_gallery_screen_player_test_support';
 import type { ChatMediaItem } from './chat_media_gallery_screen_utils';
 import { VideoPageState, type VideoPageProps } from './chat_media_gallery_screen_video_page_state';
 
-/** A player that plays by being told where it is. */
-class FakePlayer implements GalleryVideoPlayer {
-  readonly element = document.createElement('video');
-  isInitialized = false;
-  isPlaying = false;
-  positionMs = 0;
-  durationMs = 2000;
-  width = 240;
-  height = 320;
-  rotationDegrees = 0;
-  disposed = false;
-  looping = true;
-  private listeners = new Set<() => void>();
-  constructor(readonly path: string) {}
-  initialize() {
-    this.isInitialized = true;
-    return Promise.resolve();
-  }
-  setLooping(l: boolean) {
-    this.looping = l;
-  }
-  play() {
-    this.isPlaying = true;
-    this.emit();
-    return Promise.resolve();
-  }
-  pause() {
-    this.isPlaying = false;
-    this.emit();
-  }
-  seekTo(ms: number) {
-    this.positionMs = ms;
-  }
-  addListener(l: () => void) {
-    this.listeners.add(l);
-  }
-  removeListener(l: () => void) {
-    this.listeners.delete(l);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  /** Plays to the end. */
-  finish() {
-    this.positionMs = this.durationMs;
-    this.isPlaying = false;
-    this.emit();
-  }
-  emit() {
-    this.listeners.forEach((l) => l());
+// A portrait video of two seconds.
+class FakePlayer extends FakeVideoPlayer {
+  constructor(path: string) {
+    super(path, { durationMs: 2000, width: 240, height: 320 });
   }
 }
 

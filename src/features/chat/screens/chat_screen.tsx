@@ -10,6 +10,7 @@ import {
 import { AliasService } from '../../../core/services/alias_service';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { ChatComposer } from '../widgets/chat_composer';
+import { useComposerPanels } from '../widgets/composer/chat_composer_panels';
 import { BlockedNotice } from '../widgets/blocked_notice';
 import { ChatBottomColumn } from '../widgets/chat_bottom_column';
 import { ChatDateChip } from '../widgets/chat_date_chip';
@@ -26,6 +27,7 @@ import { ScrollDownButton } from '../widgets/scroll_down_button';
 import { SelectionBar } from '../widgets/selection_bar';
 import { useChatFontFamily } from '../widgets/use_chat_font';
 import { VideoCircleBubble } from '../widgets/video_circle_bubble';
+import { AiStyleButton } from '../widgets/panels/ai_style_button';
 import { openPeerProfile } from './chat_screen/chat_layout_routes';
 import { listBottomInset } from './chat_screen/chat_layout_utils';
 import { ChatViewActions } from './chat_screen/chat_view_actions';
@@ -46,6 +48,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const [previewCache] = useState<LinkPreviewCache>(() => new Map());
   const [bottomHeight, setBottomHeight] = useState(0);
   const fontFamily = useChatFontFamily(s._appearance.font);
+  const panels = useComposerPanels(s, isDark);
   const title = AliasService.instance.resolve(props.peerUserId, props.peerNickname);
   useScreenTitle(title);
   usePopGuard(
@@ -191,6 +194,9 @@ export function ChatScreen(props: ChatScreenProps) {
             onCopy={() => void s._copySelectedMessages()}
             onForward={() => s._forwardSelectedMessages()}
             onDelete={() => void s._deleteSelectedMessages()}
+            arbiterMode={s._isArbiterMode}
+            arbiterRunning={s._isArbiterRunning}
+            onArbiter={() => void s._runArbiter()}
           />
         ) : (
           <ChatHeader
@@ -215,7 +221,13 @@ export function ChatScreen(props: ChatScreenProps) {
         {s._isBlocked ? (
           <BlockedNotice isDark={isDark} />
         ) : (
-          <ChatComposer s={s} isDark={isDark} onAttach={() => void s._showAttachmentMenu()} />
+          <ChatComposer
+            s={s}
+            isDark={isDark}
+            panels={panels}
+            onAttach={() => void s._showAttachmentMenu()}
+            styleButton={<AiStyleButton onTap={() => void s._showStylePanel()} />}
+          />
         )}
       </ChatBottomColumn>
     </main>

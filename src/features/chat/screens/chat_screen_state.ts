@@ -58,6 +58,8 @@ import { formatRecordingDuration } from './chat_screen/chat_recording_utils';
 import { VoiceRecorderService } from '../../../core/services/voice_recorder_service';
 import { ChatFiles } from './chat_screen/chat_files';
 import { ChatAttachments } from './chat_screen/chat_attachments';
+import { ChatArbiter } from './chat_screen/chat_arbiter';
+import type { ArbitrationResult } from '../../../core/services/ai_service';
 import type { CollectedChatMedia } from './chat_media_gallery_screen_utils';
 
 export interface ChatScreenProps {
@@ -207,6 +209,11 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   // Selection.
   _isSelecting = false;
   _selectedIds = new Set<string>();
+  /** The selection was started for the AI arbiter (only with `_isSelecting`). */
+  _isArbiterMode = false;
+  _isArbiterRunning = false;
+  /** The AI style panel is showing: a second tap opens no second one. */
+  _isStylePanelOpen = false;
 
   // The reaction bursts' particles now flying.
   _flyingEmojis: FlyingEmoji[] = [];
@@ -235,6 +242,7 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   readonly recording = new ChatRecording(this);
   readonly files = new ChatFiles(this);
   readonly attachments = new ChatAttachments(this);
+  readonly arbiter = new ChatArbiter(this);
 
   constructor(props: ChatScreenProps) {
     super(props);
@@ -658,6 +666,23 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   }
   _deleteChat(): Promise<void> {
     return this.chatMenu.deleteChat();
+  }
+
+  // The AI arbiter and the AI panels' openers (chat_arbiter.ts).
+  _runArbiter(): Promise<void> {
+    return this.arbiter.runArbiter();
+  }
+  _showArbiterResult(result: ArbitrationResult): Promise<void> {
+    return this.arbiter.showArbiterResult(result);
+  }
+  _arbiterCard(name: string, position: string, color: number): ReactNode {
+    return this.arbiter.arbiterCard(name, position, color);
+  }
+  _showStylePanel(): Promise<void> {
+    return this.arbiter.showStylePanel();
+  }
+  _showAdvisorPanel(): Promise<void> {
+    return this.arbiter.showAdvisorPanel();
   }
 }
 

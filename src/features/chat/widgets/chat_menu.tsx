@@ -1,3 +1,4 @@
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import LockIcon from '@mui/icons-material/Lock';
@@ -20,6 +21,8 @@ const RED = argb(0xfff44336);
 
 function iconOf(item: ChatMenuItem): ReactNode {
   switch (item.value) {
+    case 'ai_advisor':
+      return <AutoAwesomeIcon />;
     case 'rename_contact':
       return <DriveFileRenameOutlineIcon />;
     case 'search':

@@ -1,50 +1,24 @@
 import { fireEvent, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceOrigin } from '../../../core/config';
 import { renderThemed } from '../../../core/widgets/widget_test_utils';
-import { ChatAppearance } from '../models/chat_appearance';
 import type { ChatMessage } from '../models/chat_message';
 import { shownChat } from '../screens/chat_screen/chat_test_support';
-import { ChatRowEnvContext, type ChatRowEnv } from './chat_row_env';
-import { MessageList } from './message_list';
+import type { ChatRowEnv } from './chat_row_env';
+import { listView, rowEnvFor, stubResizeObserver } from './message_list_test_support';
+import { VideoCircleBubble } from './video_circle_bubble';
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 
-function envFor(over: Partial<ChatRowEnv>): ChatRowEnv {
-  return {
-    isDark: true,
-    appearance: ChatAppearance.defaults,
-    appearanceLoaded: false,
-    chatTheme: null,
-    isSelecting: false,
-    conversationId: 'c1',
-    peerUserId: 'bob',
-    peerNickname: 'Bob',
+// The chat's own round-video bubble, so that its tap handling is what is tried.
+const envFor = (over: Partial<ChatRowEnv>) =>
+  rowEnvFor({
     resolveUrl: (p) => `${serviceOrigin()}${p}`,
-    previewCache: new Map(),
-    fetchPreview: () => Promise.resolve(null),
-    onPreviewLoaded: () => {},
-    transcriptions: new Map(),
-    videoCircleBuilder: () => null,
-    onOpenMedia: () => {},
-    onDownloadFile: () => {},
-    onOpenFile: () => {},
-    onTranscribe: () => {},
-    onScrollToMessage: () => {},
-    onTap: () => {},
-    onLongPress: () => {},
-    onFailedTap: () => {},
-    onReadTicksTap: () => {},
+    videoCircleBuilder: (url, isMe, thumbnailUrl) => (
+      <VideoCircleBubble videoUrl={url} isMe={isMe} thumbnailUrl={thumbnailUrl} />
+    ),
     ...over,
-  };
-}
+  });
 
 const own = (type: string, extra: ChatMessage): ChatMessage => ({
   id: 'temp_1',
@@ -84,6 +58,16 @@ describe('a tap on the body of a failed media message', () => {
       pick('[data-testid="video-message"]'),
     ],
     [
+      'an uploaded round video whose announcement failed',
+      own('video_circle', { fileUrl: '/uploads/r.mp4', isFailed: true }),
+      pick('[data-testid="video-circle"]'),
+    ],
+    [
+      'a round video whose upload failed',
+      own('video_circle', { fileUrl: '', localPath: '/tmp/r.mp4', isFailed: true }),
+      pick('[data-testid="video-circle"]'),
+    ],
+    [
       'an uploaded file whose announcement failed',
       own('file', { fileUrl: '/uploads/a.pdf', fileName: 'a.pdf', isFailed: true }),
       (row) =>
@@ -108,11 +92,7 @@ describe('a tap on the body of a failed media message', () => {
     const onOpenMedia = vi.fn();
     const onTap = vi.fn();
     const { container } = renderThemed(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-        <ChatRowEnvContext.Provider value={envFor({ onFailedTap, onOpenMedia, onTap })}>
-          <MessageList s={s} isRead={() => false} />
-        </ChatRowEnvContext.Provider>
-      </VirtuosoMockContext.Provider>,
+      listView(s, envFor({ onFailedTap, onOpenMedia, onTap })),
       true,
     );
     const row = await waitFor(() => {
@@ -137,14 +117,7 @@ describe('a tap on the body of a failed media message', () => {
     s._messages = [photo];
     const onFailedTap = vi.fn();
     const onOpenMedia = vi.fn();
-    const { container } = renderThemed(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-        <ChatRowEnvContext.Provider value={envFor({ onFailedTap, onOpenMedia })}>
-          <MessageList s={s} isRead={() => false} />
-        </ChatRowEnvContext.Provider>
-      </VirtuosoMockContext.Provider>,
-      true,
-    );
+    const { container } = renderThemed(listView(s, envFor({ onFailedTap, onOpenMedia })), true);
     const picture = await waitFor(() => {
       const found = container.querySelector<HTMLElement>('[data-msg-id="m1"] [aria-label="Фото"]');
       expect(found).not.toBeNull();

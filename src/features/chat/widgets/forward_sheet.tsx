@@ -12,6 +12,7 @@ import {
   INITIAL_FORWARD_QUERY,
   type ForwardConversation,
 } from './forward_tile_utils';
+import { SheetGrip } from '../../../core/widgets/sheet_grip';
 
 const ACCENT = argb(0xff1de9b6);
 
@@ -63,17 +64,7 @@ export function ForwardSheet({ conversations, onSelect, onClose }: ForwardSheetP
   const shown = filterForwardConversations(conversations, query);
   const header = (
     <div style={{ padding: '0 16px 8px' }}>
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          margin: '10px auto 14px',
-          background: secondary,
-          opacity: 0.5,
-        }}
-      />
+      <SheetGrip margin="10px auto 14px" color={secondary} style={{ opacity: 0.5 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 12 }}>
         <ForwardRounded sx={{ color: ACCENT, fontSize: 22 }} />
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: text }}>Переслать</h2>

@@ -4,6 +4,7 @@ import { argb } from '../../../core/framework/color';
 import { showModalBottomSheet } from '../../../core/framework/bottom_sheet';
 import { platform } from '../../../core/platform/platform';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset';
+import { SheetGrip } from '../../../core/widgets/sheet_grip';
 
 export interface MediaPreviewSheetProps {
   /** A picture's path in the app's file system. */
@@ -66,17 +67,7 @@ export function MediaPreviewSheet({ file, isDark, onSend }: MediaPreviewSheetPro
         background: isDark ? argb(0xff16163a) : argb(0xffdce4eb),
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          margin: '10px auto',
-          flex: 'none',
-          background: 'rgba(158, 158, 158, 0.4)',
-        }}
-      />
+      <SheetGrip margin="10px auto" color="rgba(158, 158, 158, 0.4)" style={{ flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0, padding: '0 16px', display: 'flex' }}>
         {url && (
           <img

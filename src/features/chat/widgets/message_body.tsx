@@ -8,6 +8,8 @@ import { asText, resolveMediaUrl, type UrlResolver } from './message_content/mes
 import { NetworkImage } from './message_content/network_image';
 import { PollMessageContent } from './message_content/poll_message_content';
 import { idText } from './message_list_utils';
+import { isServiceAddress, stickerKind } from './panels/sticker_utils';
+import { StickerView } from './panels/sticker_view';
 
 /** A sticker's address: `content`, resolved on the service when it is not absolute. */
 export function stickerAddress(message: ChatMessage, resolveUrl: UrlResolver): string {
@@ -15,27 +17,32 @@ export function stickerAddress(message: ChatMessage, resolveUrl: UrlResolver): s
   return path.startsWith('http') ? path : resolveMediaUrl(path, resolveUrl);
 }
 
-/** A sticker as a plain picture (the animated sticker views come with the sticker panel). */
+/** A sticker message: Lottie and WebM by their views, anything else as a picture. */
 function StickerImage({ src }: { src: string }) {
   const box = { width: 150, height: 150 };
+  const kind = stickerKind(src);
   return (
     <div style={{ padding: 4 }} data-testid="sticker">
-      <NetworkImage
-        src={src}
-        alt="Стикер"
-        style={{ ...box, objectFit: 'contain', display: 'block' }}
-        placeholder={(state) =>
-          state === 'failed' ? (
-            <div
-              style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <ErrorIcon aria-label="Стикер не загрузился" sx={{ fontSize: 40, color: 'red' }} />
-            </div>
-          ) : (
-            <div style={box} />
-          )
-        }
-      />
+      {kind !== 'image' ? (
+        <StickerView address={src} size={150} />
+      ) : (
+        <NetworkImage
+          src={isServiceAddress(src) ? src : ''}
+          alt="Стикер"
+          style={{ ...box, objectFit: 'contain', display: 'block' }}
+          placeholder={(state) =>
+            state === 'failed' ? (
+              <div
+                style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <ErrorIcon aria-label="Стикер не загрузился" sx={{ fontSize: 40, color: 'red' }} />
+              </div>
+            ) : (
+              <div style={box} />
+            )
+          }
+        />
+      )}
     </div>
   );
 }

@@ -1,66 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceOrigin } from '../../../core/config';
 import { renderThemed } from '../../../core/widgets/widget_test_utils';
-import { ChatAppearance } from '../models/chat_appearance';
 import type { ChatMessage } from '../models/chat_message';
 import { shownChat } from '../screens/chat_screen/chat_test_support';
 import type { ChatScreenState } from '../screens/chat_screen_state';
-import { ChatRowEnvContext, type ChatRowEnv } from './chat_row_env';
-import { MessageList } from './message_list';
+import { listView, rowEnvFor, stubResizeObserver } from './message_list_test_support';
 
-beforeAll(() => {
-  // jsdom has no ResizeObserver; the mock context gives the list its sizes instead.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 
-function envFor(over: Partial<ChatRowEnv> = {}): ChatRowEnv {
-  return {
-    isDark: true,
-    appearance: ChatAppearance.defaults,
-    appearanceLoaded: false,
-    chatTheme: null,
-    isSelecting: false,
-    conversationId: 'c1',
-    peerUserId: 'bob',
-    peerNickname: 'Bob',
-    resolveUrl: (p) => `https://svc.test${p}`,
-    previewCache: new Map(),
-    fetchPreview: () => Promise.resolve(null),
-    onPreviewLoaded: () => {},
-    transcriptions: new Map(),
-    videoCircleBuilder: () => null,
-    onOpenMedia: () => {},
-    onDownloadFile: () => {},
-    onOpenFile: () => {},
-    onTranscribe: () => {},
-    onScrollToMessage: () => {},
-    onTap: () => {},
-    onLongPress: () => {},
-    onFailedTap: () => {},
-    onReadTicksTap: () => {},
-    ...over,
-  };
-}
-
-function drawNow(s: ChatScreenState, env = envFor(), isRead = (_: ChatMessage) => false) {
-  return renderThemed(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-      <ChatRowEnvContext.Provider value={env}>
-        <MessageList s={s} isRead={isRead} />
-      </ChatRowEnvContext.Provider>
-    </VirtuosoMockContext.Provider>,
-    true,
-  );
+function drawNow(s: ChatScreenState, env = rowEnvFor(), isRead = (_: ChatMessage) => false) {
+  return renderThemed(listView(s, env, isRead), true);
 }
 
 /** Draws the list and waits until its first rows are mounted. */
-async function draw(s: ChatScreenState, env = envFor(), isRead = (_: ChatMessage) => false) {
+async function draw(s: ChatScreenState, env = rowEnvFor(), isRead = (_: ChatMessage) => false) {
   const result = drawNow(s, env, isRead);
   await waitFor(() => expect(rows(result.container).length).toBeGreaterThan(0));
   return result;
@@ -101,13 +55,7 @@ describe('the message list', () => {
     const { rerender } = drawNow(s);
     expect(screen.queryByText('Нет сообщений')).toBeNull();
     s._isLoading = false;
-    rerender(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-        <ChatRowEnvContext.Provider value={envFor()}>
-          <MessageList s={s} isRead={() => false} />
-        </ChatRowEnvContext.Provider>
-      </VirtuosoMockContext.Provider>,
-    );
+    rerender(listView(s));
     expect(screen.getByText('Нет сообщений')).toBeInTheDocument();
   });
 
@@ -123,7 +71,7 @@ describe('the message list', () => {
       text('e', 'bob', 'от Боба'),
     ];
     const onFailedTap = vi.fn();
-    const { container } = await draw(s, envFor({ onFailedTap }), (m) => m.id === 'a');
+    const { container } = await draw(s, rowEnvFor({ onFailedTap }), (m) => m.id === 'a');
     const row = (id: string) => container.querySelector<HTMLElement>(`[data-msg-id="${id}"]`)!;
     expect(row('a').querySelector('[data-tick-status="read"]')).not.toBeNull();
     expect(row('b').querySelector('[data-tick-status="delivered"]')).not.toBeNull();
@@ -161,7 +109,7 @@ describe('the message list', () => {
       }),
     ];
     const onScrollToMessage = vi.fn();
-    await draw(s, envFor({ onScrollToMessage }));
+    await draw(s, rowEnvFor({ onScrollToMessage }));
     const quote = screen.getByLabelText('Ответ на: Bob');
     expect(within(quote).getByText('📷 Фото')).toBeInTheDocument();
     fireEvent.click(quote);
@@ -176,13 +124,7 @@ describe('the message list', () => {
     const { container, rerender } = await draw(s);
     const before = container.querySelector('[data-msg-id="1700000000000"]');
     s._messages = [...s._messages.slice(0, -1), { ...copy, id: 'srv-1', isTemp: false }];
-    rerender(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-        <ChatRowEnvContext.Provider value={envFor()}>
-          <MessageList s={s} isRead={() => false} />
-        </ChatRowEnvContext.Provider>
-      </VirtuosoMockContext.Provider>,
-    );
+    rerender(listView(s));
     // The same element, now carrying the service's id: nothing remounts or replays.
     expect(before).not.toBeNull();
     expect(before!.getAttribute('data-msg-id')).toBe('srv-1');
@@ -222,7 +164,7 @@ describe('taps inside a message', () => {
     s._messages = [m];
     const spies = { onOpenMedia: vi.fn(), onDownloadFile: vi.fn(), onTap: vi.fn() };
     const resolveUrl = (path: string) => `${serviceOrigin()}${path}`;
-    const { container } = await draw(s, envFor({ ...spies, resolveUrl }));
+    const { container } = await draw(s, rowEnvFor({ ...spies, resolveUrl }));
     fireEvent.click(target(container));
     for (const [name, spy] of Object.entries(spies)) {
       expect(spy.mock.calls.length, name).toBe(name === called ? 1 : 0);

@@ -6,6 +6,7 @@ import { showModalBottomSheet } from '../../../core/framework/bottom_sheet';
 import { APP_FONT_STACK } from '../../../core/theme/app_typography';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset';
+import { SheetGrip } from '../../../core/widgets/sheet_grip';
 
 export interface QuoteSelectorSheetProps {
   content: string;
@@ -91,16 +92,10 @@ export function QuoteSelectorSheet({ content, senderNickname, onQuote }: QuoteSe
         color: text,
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          margin: '0 auto 14px',
-          flex: 'none',
-          background: withOpacity(isDark ? 0xffffffff : 0xff000000, 0.24),
-        }}
+      <SheetGrip
+        margin="0 auto 14px"
+        color={withOpacity(isDark ? 0xffffffff : 0xff000000, 0.24)}
+        style={{ flex: 'none' }}
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
         <FormatQuoteIcon sx={{ fontSize: 22, color: accent }} />

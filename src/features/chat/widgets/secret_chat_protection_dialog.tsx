@@ -18,6 +18,7 @@ import {
   SecretChatProtectionDialogState,
   type SecretChatProtectionDialogProps,
 } from './secret_chat_protection_dialog_state';
+import { SheetGrip } from '../../../core/widgets/sheet_grip';
 
 const RED = '#FF5252';
 
@@ -123,16 +124,7 @@ export function SecretChatProtectionDialogView(props: SecretChatProtectionDialog
         color: '#fff',
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          background: 'rgba(255,255,255,0.25)',
-          margin: '0 auto 16px',
-        }}
-      />
+      <SheetGrip margin="0 auto 16px" color="rgba(255,255,255,0.25)" />
       <PinBadge accent={SECRET_PURPLE} size={68} icon={<LockIcon sx={{ fontSize: 30 }} />} />
       <h2 style={{ margin: '14px 0 6px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
         {s.title}

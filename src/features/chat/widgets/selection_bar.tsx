@@ -1,7 +1,9 @@
+import BalanceIcon from '@mui/icons-material/Balance';
 import CloseIcon from '@mui/icons-material/Close';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ForwardIcon from '@mui/icons-material/Forward';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { argb, withOpacity } from '../../../core/framework';
@@ -14,11 +16,49 @@ export interface SelectionBarProps {
   onCopy: () => void;
   onForward: () => void;
   onDelete: () => void;
+  /** The selection marks a dispute: the arbiter's button stands in for delete. */
+  arbiterMode?: boolean;
+  arbiterRunning?: boolean;
+  onArbiter?: () => void;
+}
+
+const DEEP_PURPLE = argb(0xff673ab7);
+
+/** Asks for the dispute's analysis: from two messages, and not while one runs. */
+function ArbiterButton({
+  count,
+  running,
+  onTap,
+}: {
+  count: number;
+  running: boolean;
+  onTap: () => void;
+}) {
+  const label = `Анализировать спор (${count})`;
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          aria-label={label}
+          disabled={count < 2 || running}
+          onClick={onTap}
+          sx={{ color: DEEP_PURPLE, '&.Mui-disabled': { color: withOpacity(0xff673ab7, 0.38) } }}
+        >
+          {running ? (
+            <CircularProgress size={20} thickness={5} sx={{ color: DEEP_PURPLE }} />
+          ) : (
+            <BalanceIcon />
+          )}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
 }
 
 /** The app bar while messages are selected: how many, and what to do with them. */
 export function SelectionBar(props: SelectionBarProps) {
   const { count, isDark, onClose, onCopy, onForward, onDelete } = props;
+  const { arbiterMode = false, arbiterRunning = false, onArbiter } = props;
   const none = count === 0;
   return (
     <header
@@ -63,18 +103,22 @@ export function SelectionBar(props: SelectionBarProps) {
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title="Удалить">
-        <span>
-          <IconButton
-            aria-label="Удалить"
-            disabled={none}
-            onClick={onDelete}
-            sx={{ color: argb(0xffff5252) }}
-          >
-            <DeleteIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
+      {arbiterMode ? (
+        <ArbiterButton count={count} running={arbiterRunning} onTap={() => onArbiter?.()} />
+      ) : (
+        <Tooltip title="Удалить">
+          <span>
+            <IconButton
+              aria-label="Удалить"
+              disabled={none}
+              onClick={onDelete}
+              sx={{ color: argb(0xffff5252) }}
+            >
+              <DeleteIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
     </header>
   );
 }

@@ -18,6 +18,7 @@ import {
   videoCellPicture,
   type SharedMedia,
 } from './shared_media_sheet_utils';
+import { SheetGrip } from '../../../core/widgets/sheet_grip';
 
 const ACCENT = argb(0xff1de9b6);
 const GREY = argb(0xff9e9e9e);
@@ -80,15 +81,9 @@ export function SharedMediaSheet({
   const [tab, setTab] = useState(0);
   const header = (
     <div>
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          margin: '10px auto 6px',
-          background: withOpacity(isDark ? 0xffffffff : 0xff000000, 0.24),
-        }}
+      <SheetGrip
+        margin="10px auto 6px"
+        color={withOpacity(isDark ? 0xffffffff : 0xff000000, 0.24)}
       />
       <h2 style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', margin: 0 }}>
         Медиа

@@ -133,7 +133,9 @@ export function VideoCircleBubble(props: VideoCircleBubbleProps) {
   return (
     <>
       <div
-        role="button"
+        // Without a video the circle takes no taps: they belong to the row (its menu, or a
+        // failed copy's options), which skips taps on inner buttons.
+        role={s.hasUrl ? 'button' : undefined}
         tabIndex={s.hasUrl ? 0 : -1}
         aria-label="Видео-кружок"
         data-testid="video-circle"

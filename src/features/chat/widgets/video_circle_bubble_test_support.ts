@@ -1,66 +1,7 @@
 import { setFrameSchedulerForTests } from '../../../core/framework/animation_controller';
-import type { VideoCirclePlayer } from './video_circle_bubble_state';
 
-/** A player that plays by being told where it is; a `<video>` element that never loads. */
-export class FakeCirclePlayer implements VideoCirclePlayer {
-  readonly element = document.createElement('video');
-  isInitialized = false;
-  isPlaying = false;
-  positionMs = 0;
-  durationMs = 10_000;
-  width = 480;
-  height = 480;
-  rotationDegrees = 0;
-  looping = false;
-  disposed = false;
-  /** Set to make `initialize` fail as a file the decoder cannot open does. */
-  failOpen: Error | null = null;
-  private listeners = new Set<() => void>();
-
-  constructor(readonly path: string) {}
-
-  initialize(): Promise<void> {
-    if (this.failOpen) return Promise.reject(this.failOpen);
-    this.isInitialized = true;
-    return Promise.resolve();
-  }
-  setLooping(l: boolean) {
-    this.looping = l;
-  }
-  play() {
-    this.isPlaying = true;
-    this.emit();
-    return Promise.resolve();
-  }
-  pause() {
-    this.isPlaying = false;
-    this.emit();
-  }
-  seekTo(ms: number) {
-    this.positionMs = ms;
-    this.emit();
-  }
-  addListener(l: () => void) {
-    this.listeners.add(l);
-  }
-  removeListener(l: () => void) {
-    this.listeners.delete(l);
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  /** Moves the position as playback would. */
-  at(ms: number) {
-    this.positionMs = ms;
-    this.emit();
-  }
-  emit() {
-    this.listeners.forEach((l) => l());
-  }
-}
+/** The round video's player in tests (the gallery's fake, at the circle's size). */
+export { FakeVideoPlayer as FakeCirclePlayer } from '../screens/chat_media_gallery_screen_player_test_support';
 
 /** Animation frames driven by hand: `advance(ms)` runs one frame `ms` later. */
 export function manualFrames() {

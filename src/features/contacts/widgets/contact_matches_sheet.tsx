@@ -14,6 +14,7 @@ import {
   matchTitle,
   type UserCard,
 } from '../screens/contacts_screen_utils';
+import { SheetGrip } from '../../../core/widgets/sheet_grip';
 
 const ACCENT = '#00BFA6';
 
@@ -49,17 +50,7 @@ function ContactMatchesSheet({
   const palette = usePalette();
   const header = (
     <div style={{ padding: '0 16px 12px' }}>
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          margin: '10px auto 14px',
-          background: palette.textMuted,
-          opacity: 0.5,
-        }}
-      />
+      <SheetGrip margin="10px auto 14px" color={palette.textMuted} style={{ opacity: 0.5 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <PersonSearchIcon sx={{ color: ACCENT }} />
         <h2

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
@@ -8,7 +8,7 @@ import type { AppUpdateInfo } from '../../../core/services/update_service';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { brightnesses, renderThemed } from '../../../core/widgets/widget_test_utils';
 import { ChatsTopBar, reconnectFromTopBar, type ChatsTopBarProps } from './chats_top_bar';
-import { makeParticles, PARTICLE_COUNT } from './chats_top_bar_particles';
+import { makeParticles, PARTICLE_COUNT, ParticleLayer } from './chats_top_bar_particles';
 
 const INFO: AppUpdateInfo = { success: true, version: '2.0.0' };
 
@@ -151,6 +151,40 @@ describe('ChatsTopBar menu', () => {
       expect(toggle).toHaveBeenCalledExactlyOnceWith(next);
     },
   );
+});
+
+describe('ParticleLayer', () => {
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+    vi.unstubAllGlobals();
+  });
+
+  it('starts its dots moving only once the page is idle, and never after it is gone', () => {
+    const idle = new Map<number, () => void>();
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => {
+      idle.set(idle.size + 1, fn);
+      return idle.size;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const animate = vi.fn(() => ({ cancel: () => undefined }) as unknown as Animation);
+    // jsdom has no Web Animations.
+    Element.prototype.animate = animate;
+
+    const first = render(<ParticleLayer isDark />);
+    // Each dot is drawn with three copies for the wrap.
+    expect(idle.size).toBe(PARTICLE_COUNT * 4);
+    expect(animate).not.toHaveBeenCalled();
+    for (const fn of idle.values()) fn();
+    expect(animate).toHaveBeenCalledTimes(PARTICLE_COUNT * 4 * 2);
+    first.unmount();
+
+    idle.clear();
+    animate.mockClear();
+    const second = render(<ParticleLayer isDark={false} />);
+    second.unmount();
+    expect(idle.size).toBe(0);
+    expect(animate).not.toHaveBeenCalled();
+  });
 });
 
 describe('makeParticles', () => {

@@ -6,6 +6,8 @@ export const PARTICLE_COUNT = 18;
 export const PARTICLE_LOOP_MS = 8_000;
 /** Keeps a vertical drift within one bar height, so one copy above or below covers the wrap. */
 const MAX_DRIFT_Y_PX = 40;
+/** The longest a dot waits for an idle moment to start moving. */
+const PARTICLE_START_WAIT_MS = 2000;
 
 export interface Particle {
   /** Start position as fractions of the bar's width and height. */
@@ -57,19 +59,31 @@ function Dot({
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
-    const timing = { duration: PARTICLE_LOOP_MS, iterations: Infinity, delay: delayMs };
-    const drift = el.animate(
-      [{ transform: 'translate(0px, 0px)' }, { transform: `translate(${dx}px, ${dy}px)` }],
-      { ...timing, easing: 'linear' },
-    );
-    // Dark at both ends of the loop: the jump back to the start is never seen.
-    const twinkle = el.animate([{ opacity: 0 }, { opacity: 1 }, { opacity: 0 }], {
-      ...timing,
-      easing: 'ease-in-out',
-    });
+    let running: Animation[] = [];
+    const start = () => {
+      const timing = { duration: PARTICLE_LOOP_MS, iterations: Infinity, delay: delayMs };
+      const drift = el.animate(
+        [{ transform: 'translate(0px, 0px)' }, { transform: `translate(${dx}px, ${dy}px)` }],
+        { ...timing, easing: 'linear' },
+      );
+      // Dark at both ends of the loop: the jump back to the start is never seen.
+      const twinkle = el.animate([{ opacity: 0 }, { opacity: 1 }, { opacity: 0 }], {
+        ...timing,
+        easing: 'ease-in-out',
+      });
+      running = [drift, twinkle];
+    };
+    // Started when the page is idle: a dot is dark until then, and at start-up the bar is
+    // still under the splash while the list's first frame is being built.
+    let idle: number | undefined;
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(start, { timeout: PARTICLE_START_WAIT_MS });
+    } else {
+      start();
+    }
     return () => {
-      drift.cancel();
-      twinkle.cancel();
+      if (idle !== undefined) cancelIdleCallback(idle);
+      for (const a of running) a.cancel();
     };
   }, [dx, dy, delayMs]);
   return (

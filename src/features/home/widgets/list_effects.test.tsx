@@ -86,6 +86,71 @@ describe('StaggeredListItem', () => {
   });
 });
 
+describe('StaggeredListItem with Web Animations', () => {
+  type Started = { keyframes: Keyframe[]; options: KeyframeEffectOptions; cancelled: boolean };
+  let started: Started[] = [];
+  let finishAll: () => void = () => undefined;
+  beforeEach(() => {
+    started = [];
+    const finishes: Array<() => void> = [];
+    finishAll = () => finishes.forEach((f) => f());
+    // jsdom has no Web Animations: this records them instead.
+    Element.prototype.animate = function (keyframes, options) {
+      const record: Started = {
+        keyframes: keyframes as Keyframe[],
+        options: options as KeyframeEffectOptions,
+        cancelled: false,
+      };
+      started.push(record);
+      const finished = new Promise<void>((done) => finishes.push(done));
+      return { finished, cancel: () => (record.cancelled = true) } as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+  });
+
+  const item = (index: number) => {
+    const view = render(
+      <StaggeredListItem index={index} delayMs={40} durationMs={380} slideOffset={20}>
+        <span>row {index}</span>
+      </StaggeredListItem>,
+    );
+    return { el: screen.getByText(`row ${index}`).parentElement as HTMLElement, ...view };
+  };
+
+  it.each([0, 14])('item %i fades and slides at once, each on its own curve', (index) => {
+    const { el } = item(index);
+    const timing = { delay: 40 * index, duration: 380, fill: 'both' };
+    expect(started.map((a) => [a.keyframes, a.options])).toEqual([
+      [[{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: 'cubic-bezier(0, 0, 0.58, 1)' }],
+      [
+        [{ transform: 'translateY(20%)' }, { transform: 'translateY(0)' }],
+        { ...timing, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
+      ],
+    ]);
+    expect(el.dataset.entry).toBe('running');
+  });
+
+  it('ends opaque and in place, its animations let go', async () => {
+    const { el } = item(3);
+    finishAll();
+    await act(() => Promise.resolve());
+    expect(el.dataset.entry).toBe('done');
+    expect(el.style.opacity).toBe('1');
+    expect(el.style.transform).toBe('');
+    expect(started.every((a) => a.cancelled)).toBe(true);
+  });
+
+  it('starts nothing from the sixteenth item on, and cancels an entry removed early', () => {
+    item(15);
+    expect(started).toEqual([]);
+    const { unmount } = item(2);
+    unmount();
+    expect(started.map((a) => a.cancelled)).toEqual([true, true]);
+  });
+});
+
 describe('PulsingBadge', () => {
   it('draws the ripple behind the badge at the larger of its size and 24 px', () => {
     const { container } = render(

@@ -17,6 +17,7 @@ import {
   type PermissionsWizardSheetProps,
   type PermItem,
 } from './permissions_wizard_state';
+import { SheetGrip } from '../../../core/widgets/sheet_grip';
 
 const TEAL = argb(Colors.primary);
 const ORANGE = argb(0xffff9800);
@@ -46,15 +47,9 @@ export function PermissionsWizardSheet(props: PermissionsWizardSheetProps) {
         padding: '12px 20px calc(16px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          background: withOpacity(isDark ? Colors.white : Colors.black, 0.2),
-          margin: '0 auto 20px',
-        }}
+      <SheetGrip
+        margin="0 auto 20px"
+        color={withOpacity(isDark ? Colors.white : Colors.black, 0.2)}
       />
       <div
         aria-hidden

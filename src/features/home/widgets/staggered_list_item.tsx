@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AnimationController, curveAt } from '../../../core/framework';
+import { AnimationController, cssEasing, curveAt } from '../../../core/framework';
 
 /** Items from this index on show in place at once. */
 export const STAGGERED_COUNT = 15;
@@ -23,6 +23,42 @@ function paint(el: HTMLElement, t: number, slideOffset: number): void {
 }
 
 /**
+ * The entry as two compositor animations (the fade and the slide have their own curves),
+ * started at once with their delay: no frame of it runs script. Returns the cancel.
+ */
+function enterOnCompositor(
+  el: HTMLElement,
+  delayMs: number,
+  durationMs: number,
+  slideOffset: number,
+): () => void {
+  const timing = { delay: delayMs, duration: durationMs, fill: 'both' } as const;
+  const parts = [
+    el.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: cssEasing('easeOut') }),
+    el.animate([{ transform: `translateY(${slideOffset}%)` }, { transform: 'translateY(0)' }], {
+      ...timing,
+      easing: cssEasing('easeOutCubic'),
+    }),
+  ];
+  el.dataset.entry = 'running';
+  let cancelled = false;
+  void Promise.all(parts.map((a) => a.finished)).then(
+    () => {
+      if (cancelled) return;
+      paint(el, 1, slideOffset);
+      el.dataset.entry = 'done';
+      for (const a of parts) a.cancel();
+    },
+    // Cancelled with the item: nothing left to finish.
+    () => undefined,
+  );
+  return () => {
+    cancelled = true;
+    for (const a of parts) a.cancel();
+  };
+}
+
+/**
  * Fades an item in while it slides up into place, the first items one after another. The
  * entry plays once per mounted item; a rebuild with new content does not replay it.
  */
@@ -42,6 +78,7 @@ export function StaggeredListItem({
     const el = ref.current;
     const { index: i, delayMs: step, durationMs: length, slideOffset: depth } = entry;
     if (!el || i >= STAGGERED_COUNT) return;
+    if (typeof el.animate === 'function') return enterOnCompositor(el, step * i, length, depth);
     const c = new AnimationController(length);
     // Frames write the style directly: an entry costs no renders of the item.
     c.addListener(() => {

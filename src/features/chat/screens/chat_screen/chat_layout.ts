@@ -68,6 +68,7 @@ export class ChatLayout {
     const s = this.s;
     s.update(() => {
       s._isSelecting = false;
+      s._isArbiterMode = false;
       s._selectedIds = new Set();
     });
   }

@@ -46,6 +46,7 @@ describe('the menu', () => {
     await w.settle();
     const values = () => s.chatMenu.items().map((i) => i.value);
     expect(values()).toEqual([
+      'ai_advisor',
       'rename_contact',
       'search',
       'media',
@@ -54,7 +55,8 @@ describe('the menu', () => {
       'self_destruct',
       'delete',
     ]);
-    expect(s.chatMenu.items()[0].label).toBe('Назвать по-своему');
+    expect(s.chatMenu.items()[0].label).toBe('AI-помощник');
+    expect(s.chatMenu.items()[1].label).toBe('Назвать по-своему');
     s._currentUserId = s.props.peerUserId;
     expect(values()).not.toContain('rename_contact');
   });

@@ -22,6 +22,7 @@ import { draftKey, draftReplyKey, scrollKey } from './chat_persistence';
 
 /** The header menu's rows, by the value their selection hands back. */
 export type ChatMenuValue =
+  | 'ai_advisor'
   | 'rename_contact'
   | 'search'
   | 'media'
@@ -63,6 +64,7 @@ export class ChatMenuActions {
             },
           ];
     return [
+      { value: 'ai_advisor', label: 'AI-помощник' },
       ...rename,
       { value: 'search', label: 'Поиск по чату' },
       { value: 'media', label: 'Медиа' },
@@ -81,6 +83,9 @@ export class ChatMenuActions {
   /** A chosen row; `route` is the chat's own page, closed when the chat is deleted. */
   select(value: string | undefined, route?: Route): void {
     switch (value) {
+      case 'ai_advisor':
+        void this.s._showAdvisorPanel();
+        return;
       case 'rename_contact':
         void showRenameContactSheet(this.s.props.peerNickname, this.s.props.peerUserId);
         return;

@@ -1,3 +1,4 @@
+import BalanceIcon from '@mui/icons-material/Balance';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -133,6 +134,12 @@ export class ChatMessageActions {
         onTap: () => void s._saveFileToGallery(target.url, target.fileName, target.type),
       });
     }
+    items.push({
+      icon: BalanceIcon,
+      label: 'AI-арбитр',
+      color: 0xff9575cd,
+      onTap: () => s.arbiter.startArbiterSelection(m),
+    });
     items.push({
       icon: CheckCircleOutlineIcon,
       label: 'Выбрать',

@@ -177,14 +177,21 @@ export class ChatRecording {
     }
   }
 
-  async stopRecording(): Promise<void> {
+  /** Ends the recording's side effects once; false when it is not recording or already ending. */
+  private beginEnding(): boolean {
     const s = this.s;
-    if (!s._isRecording || this.ending) return;
+    if (!s._isRecording || this.ending) return false;
     this.ending = true;
     this.clearKeepAlive();
     s._socket.sendStopVoiceRecording(s.conversationId);
     this.stopTimers();
     this.removeLockOverlay();
+    return true;
+  }
+
+  async stopRecording(): Promise<void> {
+    if (!this.beginEnding()) return;
+    const s = this.s;
     const seconds = this.seconds.value;
     try {
       const path = await this.finishFile();
@@ -201,13 +208,7 @@ export class ChatRecording {
   }
 
   async cancelRecording(): Promise<void> {
-    const s = this.s;
-    if (!s._isRecording || this.ending) return;
-    this.ending = true;
-    this.clearKeepAlive();
-    s._socket.sendStopVoiceRecording(s.conversationId);
-    this.stopTimers();
-    this.removeLockOverlay();
+    if (!this.beginEnding()) return;
     void platform().haptics.lightImpact();
     try {
       await this.finishFile();

@@ -34,7 +34,7 @@ function setUp(peerUserId = 'bob') {
 
 // The rows every message has, around the ones that depend on it.
 const TEXT_ROWS = ['Копировать', 'Озвучить', 'Перевести'];
-const TAIL = ['Закрепить', 'Переслать', 'Выбрать'];
+const TAIL = ['Закрепить', 'Переслать', 'AI-арбитр', 'Выбрать'];
 const PEER_TAIL = [...TAIL, 'Пожаловаться', 'Удалить у меня'];
 const OWN_TAIL = [...TAIL, 'Удалить у меня', 'Удалить у всех'];
 
@@ -80,6 +80,7 @@ describe('the message menu', () => {
         'Закрепить',
         'Переслать',
         'Сохранить в галерею',
+        'AI-арбитр',
         'Выбрать',
         'Удалить у меня',
         'Удалить у всех',

@@ -42,7 +42,10 @@ export class ChatViewActions {
       if (next.has(id)) next.delete(id);
       else next.add(id);
       s._selectedIds = next;
-      if (next.size === 0) s._isSelecting = false;
+      if (next.size === 0) {
+        s._isSelecting = false;
+        s._isArbiterMode = false;
+      }
     });
   }
 

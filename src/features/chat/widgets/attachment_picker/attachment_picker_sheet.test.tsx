@@ -6,7 +6,7 @@ import { setPlatformForTests, type FakePlatform } from '../../../../core/platfor
 import { showAttachmentPicker, type AttachmentPickerOptions } from './attachment_picker_sheet';
 import { pickerColors } from './attachment_picker_sheet_state';
 import { TAB_DEFS } from './bottom_tabs';
-import type { PickerCallbacks } from './picker_types';
+import { pickerSpies } from './picker_test_support';
 
 const HEIGHT = 1000;
 let p: FakePlatform;
@@ -27,21 +27,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function spies() {
-  return {
-    onAudio: vi.fn<PickerCallbacks['onAudio']>(),
-    onContact: vi.fn<PickerCallbacks['onContact']>(),
-    onPoll: vi.fn<PickerCallbacks['onPoll']>(),
-    onFile: vi.fn<PickerCallbacks['onFile']>(),
-    onMedia: vi.fn<PickerCallbacks['onMedia']>(),
-    onMediaList: vi.fn<PickerCallbacks['onMediaList']>(),
-    onTakePhoto: vi.fn<PickerCallbacks['onTakePhoto']>(),
-    onSendLocation: vi.fn<PickerCallbacks['onSendLocation']>(),
-  } satisfies PickerCallbacks;
-}
-
 async function open(extra: Partial<AttachmentPickerOptions> = {}) {
-  const cb = spies();
+  const cb = pickerSpies();
   let done!: Promise<void>;
   act(() => {
     done = showAttachmentPicker({ isDark: false, ...cb, ...extra });
@@ -268,7 +255,7 @@ describe('an opening', () => {
 
   it('shows the refused view when the library refuses', async () => {
     lib.permissions.media = 'denied';
-    const cb = spies();
+    const cb = pickerSpies();
     act(() => void showAttachmentPicker({ isDark: false, ...cb }));
     expect(await screen.findByText('Нет доступа к галерее')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Открыть настройки' }));

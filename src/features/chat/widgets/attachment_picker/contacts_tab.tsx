@@ -1,12 +1,12 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useEffect } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
 import { useListenable } from '../../../../core/framework/use_listenable';
 import type { DeviceContact } from '../../../../core/platform/contacts/contacts';
 import { ContactsTabState } from './contacts_tab_state';
 import { avatarGradient, avatarInitial, shownName } from './contacts_tab_utils';
-import { PICKER_ACCENT, type PickerTabProps } from './picker_types';
+import { Centre, EmptyNote, PickerRow, TabSpinner } from './picker_pieces';
+import type { PickerTabProps } from './picker_types';
 
 export { ContactsTabState };
 
@@ -66,11 +66,7 @@ export function ContactsTab(props: PickerTabProps & { tab: ContactsTabState }) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {!tab.contactsLoaded ? (
           <Centre>
-            <CircularProgress
-              size={28}
-              sx={{ color: PICKER_ACCENT }}
-              aria-label="Загрузка контактов"
-            />
+            <TabSpinner label="Загрузка контактов" />
           </Centre>
         ) : shown.length > 0 ? (
           <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
@@ -85,19 +81,9 @@ export function ContactsTab(props: PickerTabProps & { tab: ContactsTabState }) {
             ))}
           </ul>
         ) : (
-          <Centre>
-            <span style={{ color: withOpacity(fg, 0.55), fontSize: 15 }}>Нет контактов</span>
-          </Centre>
+          <EmptyNote fg={fg} text="Нет контактов" />
         )}
       </div>
-    </div>
-  );
-}
-
-function Centre({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }}>
-      {children}
     </div>
   );
 }
@@ -114,56 +100,21 @@ const ContactTile = memo(function ContactTile(p: ContactTileProps) {
   const name = shownName(p.contact);
   const { from, to } = avatarGradient(name);
   return (
-    <li>
-      <div
-        role="button"
-        tabIndex={0}
-        onClick={() => p.onTap(p.contact)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') p.onTap(p.contact);
-        }}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 14,
-          padding: '8px 16px',
-          cursor: 'pointer',
-        }}
-      >
-        <span
-          aria-hidden
-          data-avatar-from={from}
-          style={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            background: `linear-gradient(to right, ${from}, ${to})`,
-            color: '#FFFFFF',
-            fontWeight: 600,
-            fontSize: 18,
-          }}
-        >
-          {avatarInitial(name)}
-        </span>
-        <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span
-            style={{
-              color: p.titleColor,
-              fontSize: 15,
-              fontWeight: 500,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {name}
-          </span>
-          <span style={{ color: p.subtitleColor, fontSize: 13 }}>{p.contact.phones[0] ?? ''}</span>
-        </span>
-      </div>
-    </li>
+    <PickerRow
+      onTap={() => p.onTap(p.contact)}
+      badgeData={{ 'data-avatar-from': from }}
+      badgeStyle={{
+        borderRadius: '50%',
+        background: `linear-gradient(to right, ${from}, ${to})`,
+        color: '#FFFFFF',
+        fontWeight: 600,
+        fontSize: 18,
+      }}
+      badge={avatarInitial(name)}
+      title={name}
+      subtitle={p.contact.phones[0] ?? ''}
+      titleColor={p.titleColor}
+      subtitleColor={p.subtitleColor}
+    />
   );
 });

@@ -7,7 +7,6 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Fragment, memo, useEffect, useState, type ReactNode } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
@@ -24,6 +23,7 @@ import {
   formatFileSize,
   type ExtensionIcon,
 } from './file_tab_utils';
+import { Centre, EmptyNote, PickerRow, TabSpinner, tapTarget } from './picker_pieces';
 import { PICKER_ACCENT, PickerTab, type PickerTabProps } from './picker_types';
 
 export { FileTabState };
@@ -113,18 +113,12 @@ export function FileTab(props: PickerTabProps & { tab: FileTabState }) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {!tab.recentFilesLoaded ? (
           <Centre>
-            <CircularProgress
-              size={28}
-              sx={{ color: PICKER_ACCENT }}
-              aria-label="Загрузка файлов"
-            />
+            <TabSpinner label="Загрузка файлов" />
           </Centre>
         ) : tab.recentFiles.length > 0 ? (
           <FileList files={tab.recentFiles} fg={fg} onTap={pick} />
         ) : (
-          <Centre>
-            <span style={{ color: subtitle, fontSize: 15 }}>Нет недавних файлов</span>
-          </Centre>
+          <EmptyNote fg={fg} text="Нет недавних файлов" />
         )}
       </div>
     </div>
@@ -148,14 +142,6 @@ export function FileList(p: { files: readonly string[]; fg: string; onTap: (f: s
   );
 }
 
-function Centre({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }}>
-      {children}
-    </div>
-  );
-}
-
 interface SourceRowProps {
   accent: string;
   icon: SvgIconComponent;
@@ -168,12 +154,7 @@ function FileSourceTile(p: SourceRowProps & { titleColor: string; subtitleColor:
   const Icon = p.icon;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      onClick={p.onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') p.onTap();
-      }}
+      {...tapTarget(p.onTap)}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -272,56 +253,15 @@ const RecentFileTile = memo(function RecentFileTile(p: RecentFileTileProps) {
   }
 
   return (
-    <li>
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={name}
-        onClick={() => p.onTap(p.file)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') p.onTap(p.file);
-        }}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 14,
-          padding: '8px 16px',
-          cursor: 'pointer',
-        }}
-      >
-        <span
-          aria-hidden
-          style={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: 10,
-            overflow: 'hidden',
-            display: 'grid',
-            placeItems: 'center',
-            background: withOpacity(color, 0.15),
-          }}
-        >
-          {inner}
-        </span>
-        <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span
-            style={{
-              color: p.titleColor,
-              fontSize: 15,
-              fontWeight: 500,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {name}
-          </span>
-          <span style={{ color: p.subtitleColor, fontSize: 13 }}>
-            {size === null ? '' : formatFileSize(size)}
-          </span>
-        </span>
-      </div>
-    </li>
+    <PickerRow
+      label={name}
+      onTap={() => p.onTap(p.file)}
+      badgeStyle={{ borderRadius: 10, overflow: 'hidden', background: withOpacity(color, 0.15) }}
+      badge={inner}
+      title={name}
+      subtitle={size === null ? '' : formatFileSize(size)}
+      titleColor={p.titleColor}
+      subtitleColor={p.subtitleColor}
+    />
   );
 });

@@ -1,17 +1,13 @@
 import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
-import { useRef, useState, type PointerEvent } from 'react';
 import { showModalBottomSheet } from '../../../../core/framework';
 import { withOpacity } from '../../../../core/framework/color';
 import { FileList } from './file_tab';
 import type { FileTabState } from './file_tab_state';
 import { fileCountText } from './file_tab_utils';
+import { EmptyView, useSheetHeightDrag } from './picker_pieces';
 import type { PickerTabProps } from './picker_types';
-
-/** The list's height, as shares of the screen: where it opens, and how far it can be dragged. */
-const OPEN_SHARE = 0.7;
-const MIN_SHARE = 0.4;
-const MAX_SHARE = 0.92;
+import { SheetGrip } from '../../../../core/widgets/sheet_grip';
 
 /**
  * The app folder's files in a sheet above the picker. A pick closes the list, then the picker,
@@ -49,28 +45,13 @@ interface AppFolderPanelProps {
 }
 
 export function AppFolderPanel(p: AppFolderPanelProps) {
-  const [share, setShare] = useState(OPEN_SHARE);
-  const drag = useRef<{ y: number; share: number } | null>(null);
+  const sheet = useSheetHeightDrag();
   const muted = withOpacity(p.fg, 0.55);
-
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { y: e.clientY, share };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const start = drag.current;
-    if (!start) return;
-    const next = start.share - (e.clientY - start.y) / window.innerHeight;
-    setShare(Math.min(MAX_SHARE, Math.max(MIN_SHARE, next)));
-  };
-  const onUp = () => {
-    drag.current = null;
-  };
 
   return (
     <div
       style={{
-        height: `${share * 100}vh`,
+        height: sheet.height,
         display: 'flex',
         flexDirection: 'column',
         background: p.background,
@@ -79,22 +60,10 @@ export function AppFolderPanel(p: AppFolderPanelProps) {
       }}
     >
       <div
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
+        {...sheet.handle}
         style={{ padding: '10px 0 6px', touchAction: 'none', cursor: 'grab', flex: 'none' }}
       >
-        <div
-          aria-hidden
-          style={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            margin: '0 auto',
-            background: withOpacity(p.fg, 0.25),
-          }}
-        />
+        <SheetGrip margin="0 auto" color={withOpacity(p.fg, 0.25)} />
       </div>
       <div
         style={{
@@ -115,20 +84,13 @@ export function AppFolderPanel(p: AppFolderPanelProps) {
         {p.files.length > 0 ? (
           <FileList files={p.files} fg={p.fg} onTap={p.onPick} />
         ) : (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-            }}
-          >
-            <FolderOpenRounded sx={{ fontSize: 56, color: withOpacity(p.fg, 0.3) }} />
-            <span style={{ color: p.fg, fontSize: 16, fontWeight: 600 }}>Папка пуста</span>
-            <span style={{ color: muted, fontSize: 13 }}>Сюда сохраняются скачанные файлы</span>
-          </div>
+          <EmptyView
+            icon={<FolderOpenRounded sx={{ fontSize: 56, color: withOpacity(p.fg, 0.3) }} />}
+            title="Папка пуста"
+            subtitle="Сюда сохраняются скачанные файлы"
+            titleColor={p.fg}
+            subtitleColor={muted}
+          />
         )}
       </div>
     </div>

@@ -15,6 +15,7 @@ import { log } from '../../../../core/utils/log';
 import { showAlbumPicker } from './gallery_tab_albums';
 import { useThumbnail } from './gallery_tab_thumbnail';
 import { albumDisplayName, formatVideoDuration, GalleryTabState } from './gallery_tab_state';
+import { EmptyView } from './picker_pieces';
 import { PICKER_ACCENT, type PickerTabProps } from './picker_types';
 
 export { GalleryTabState };
@@ -382,22 +383,16 @@ function AssetTile(props: { item: MediaItem; order: number; onTap: () => void })
 function PermissionDenied(props: { fg: string }) {
   const { fg } = props;
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: 24,
-        textAlign: 'center',
-        color: fg,
-      }}
+    <EmptyView
+      icon={
+        <PhotoLibraryRounded aria-hidden style={{ fontSize: 56, color: withOpacity(fg, 0.4) }} />
+      }
+      title="Нет доступа к галерее"
+      subtitle="Разрешите доступ в настройках"
+      titleColor={fg}
+      subtitleColor={withOpacity(fg, 0.6)}
+      style={{ padding: 24, textAlign: 'center', color: fg }}
     >
-      <PhotoLibraryRounded aria-hidden style={{ fontSize: 56, color: withOpacity(fg, 0.4) }} />
-      <div style={{ fontSize: 16, fontWeight: 600 }}>Нет доступа к галерее</div>
-      <div style={{ fontSize: 13, color: withOpacity(fg, 0.6) }}>Разрешите доступ в настройках</div>
       <button
         type="button"
         onClick={() => void platform().mediaLibrary.openSettings()}
@@ -415,6 +410,6 @@ function PermissionDenied(props: { fg: string }) {
       >
         Открыть настройки
       </button>
-    </div>
+    </EmptyView>
   );
 }

@@ -1,7 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
 import PhotoRounded from '@mui/icons-material/PhotoRounded';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { showModalBottomSheet } from '../../../../core/framework/bottom_sheet';
 import { withOpacity } from '../../../../core/framework/color';
 import type { MediaAlbum, MediaItem } from '../../../../core/platform/media_library/media_library';
@@ -10,13 +10,10 @@ import { log } from '../../../../core/utils/log';
 import { useThumbnail } from './gallery_tab_thumbnail';
 import { albumDisplayName, type GalleryTabState } from './gallery_tab_state';
 import { pickerColors } from './attachment_picker_sheet_state';
+import { useSheetHeightDrag } from './picker_pieces';
 import { PICKER_ACCENT } from './picker_types';
 
 const COVER_THUMB = 120;
-/** The album list's height as shares of the screen: opening, lowest, highest. */
-const OPEN_SHARE = 0.7;
-const MIN_SHARE = 0.4;
-const MAX_SHARE = 0.92;
 
 /** The list of the phone's albums; a tap loads that album into the grid. */
 export async function showAlbumPicker(tab: GalleryTabState, isDark: boolean): Promise<void> {
@@ -40,22 +37,11 @@ export function AlbumPicker(props: {
 }) {
   const { tab, isDark } = props;
   const colors = pickerColors(isDark);
-  const [share, setShare] = useState(OPEN_SHARE);
-  const drag = useRef<{ y: number; share: number } | null>(null);
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { y: e.clientY, share };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const next = d.share - (e.clientY - d.y) / window.innerHeight;
-    setShare(Math.min(MAX_SHARE, Math.max(MIN_SHARE, next)));
-  };
+  const sheet = useSheetHeightDrag();
   return (
     <div
       style={{
-        height: `${share * 100}vh`,
+        height: sheet.height,
         display: 'flex',
         flexDirection: 'column',
         background: colors.background,
@@ -65,13 +51,7 @@ export function AlbumPicker(props: {
         overflow: 'hidden',
       }}
     >
-      <div
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={() => (drag.current = null)}
-        onPointerCancel={() => (drag.current = null)}
-        style={{ padding: '12px 0', touchAction: 'none', cursor: 'grab' }}
-      >
+      <div {...sheet.handle} style={{ padding: '12px 0', touchAction: 'none', cursor: 'grab' }}>
         <div
           style={{
             width: 44,

@@ -12,7 +12,7 @@ import {
 } from '../../../../core/platform/permissions/permissions';
 import { setPlatformForTests, type FakePlatform } from '../../../../core/platform/fake_platform';
 import { albumDisplayName, formatVideoDuration, GalleryTabState } from './gallery_tab_state';
-import type { PickerCallbacks } from './picker_types';
+import { pickerSpies } from './picker_test_support';
 
 const entry = (id: string, kind: MediaItem['kind'], t: number, file: string | null = `/m/${id}`) =>
   ({
@@ -23,19 +23,6 @@ const entry = (id: string, kind: MediaItem['kind'], t: number, file: string | nu
 
 let lib: FakeMediaLibrary;
 let p: FakePlatform;
-
-function callbacks() {
-  return {
-    onAudio: vi.fn<PickerCallbacks['onAudio']>(),
-    onContact: vi.fn<PickerCallbacks['onContact']>(),
-    onPoll: vi.fn<PickerCallbacks['onPoll']>(),
-    onFile: vi.fn<PickerCallbacks['onFile']>(),
-    onMedia: vi.fn<PickerCallbacks['onMedia']>(),
-    onMediaList: vi.fn<PickerCallbacks['onMediaList']>(),
-    onTakePhoto: vi.fn<PickerCallbacks['onTakePhoto']>(),
-    onSendLocation: vi.fn<PickerCallbacks['onSendLocation']>(),
-  } satisfies PickerCallbacks;
-}
 
 async function loaded(entries: CatalogEntry[], isShown = () => true): Promise<GalleryTabState> {
   lib.setEntries(entries);
@@ -103,7 +90,7 @@ describe('selection', () => {
       three.map((e) => (fileless.includes(e.item.id) ? { ...e, file: null } : e)),
     );
     for (const id of picked) tab.toggle(id);
-    const cb = callbacks();
+    const cb = pickerSpies();
     const close = vi.fn();
     await tab._sendSelected(cb, close);
     expect(close).toHaveBeenCalledTimes(1);
@@ -116,7 +103,7 @@ describe('selection', () => {
     const tab = await loaded(three.map((e) => ({ ...e, file: null })));
     tab.toggle('a');
     tab.toggle('b');
-    const cb = callbacks();
+    const cb = pickerSpies();
     const close = vi.fn();
     await tab._sendSelected(cb, close);
     expect(close).not.toHaveBeenCalled();

@@ -1,12 +1,12 @@
 import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
 import { useListenable } from '../../../../core/framework/use_listenable';
 import { MapGridPainter, PulseDot } from './location_tab_map';
 import { LocationTabState } from './location_tab_state';
 import { coordinatesText, sendCardSubtitle } from './location_tab_utils';
+import { TabSpinner, tapTarget } from './picker_pieces';
 import { PICKER_ACCENT, type PickerTabProps } from './picker_types';
 
 export { LocationTabState };
@@ -59,11 +59,7 @@ export function LocationTab(props: PickerTabProps & { tab: LocationTabState }) {
           {located ? (
             <PulseDot />
           ) : tab.locating ? (
-            <CircularProgress
-              size={28}
-              sx={{ color: PICKER_ACCENT }}
-              aria-label="Определяем геопозицию"
-            />
+            <TabSpinner label="Определяем геопозицию" />
           ) : tab.locationFailed ? (
             <>
               <LocationOffRounded sx={{ fontSize: 36, color: withOpacity(fg, 0.45) }} />
@@ -76,13 +72,9 @@ export function LocationTab(props: PickerTabProps & { tab: LocationTabState }) {
       </div>
 
       <div
-        role="button"
+        {...tapTarget(send)}
         tabIndex={located ? 0 : -1}
         aria-disabled={!located}
-        onClick={send}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') send();
-        }}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -23,5 +23,7 @@ export function VideoCircleMessageContent({
   const stored = getFileUrl(message);
   const url = resolveMediaUrl(stored, resolveUrl);
   const thumbnailUrl = url ? videoCircleThumbnailUrl(stored, resolveUrl) : '';
-  return <Box sx={{ m: 0.5 }}>{builder(url, isMe, thumbnailUrl)}</Box>;
+  // A failed copy shows its still but plays nothing: its tap opens retry or delete.
+  const playable = message.isFailed === true ? '' : url;
+  return <Box sx={{ m: 0.5 }}>{builder(playable, isMe, thumbnailUrl)}</Box>;
 }

@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../../../core/platform/http/http';
 import { LocalDbService } from '../../../../core/services/local_db_service';
+import { StorageService } from '../../../../core/services/storage_service';
 import { deferred, homeWorld, leaveHomeWorld, ok, type HomeWorld } from './home_test_support';
 
 vi.mock('../../../chat/screens/chat_screen', () => ({ ChatScreen: () => null }));
 vi.mock('../../../chat/screens/secret_chats_screen', () => ({ SecretChatsScreen: () => null }));
 
-afterEach(leaveHomeWorld);
+afterEach(() => {
+  vi.restoreAllMocks();
+  leaveHomeWorld();
+});
 
 const ids = (rows: Array<Record<string, unknown>>) => rows.map((r) => r.id);
 
@@ -35,6 +39,24 @@ describe('the first load', () => {
     expect(ids(s._conversations)).toEqual(['fresh']);
     expect(w.unread).toEqual([1]);
     expect(await LocalDbService.instance.getConversations()).toEqual(s._conversations);
+  });
+
+  it('reads the cached rows beside the stored token and paints them once the token is in', async () => {
+    const w = await homeWorld();
+    await LocalDbService.instance.saveConversations([{ id: 'cached' }]);
+    const token = deferred<string | null>();
+    vi.spyOn(StorageService.prototype, 'getToken').mockReturnValue(token.promise);
+    const read = vi.spyOn(LocalDbService.instance, 'getConversations');
+    held(w, 'GET /conversations');
+    const s = w.open();
+    await w.settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(s._conversations).toEqual([]);
+
+    token.resolve('tok');
+    await w.settle();
+    expect(ids(s._conversations)).toEqual(['cached']);
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the loading view without a cache until the list answers', async () => {

@@ -16,12 +16,16 @@ const rowsOf = (list: readonly unknown[]): ConversationSummary[] =>
 export class ChatListLoading {
   private started = 0;
   private freshShown = false;
+  private cachedRead: Promise<unknown[] | null> | null = null;
 
   constructor(private readonly s: HomeScreenState) {}
 
   async _initializeAndLoadUsers(): Promise<void> {
     const s = this.s;
     try {
+      // Beside the token, not after it: its decryption is the slow read, and the cached rows
+      // paint only once both are in.
+      if (s._isFirstLoad) this.cachedRead ??= s._localDb.getConversations();
       const token = await s._storage.getToken();
       const userId = await s._storage.getUserId();
       const nickname = await s._storage.getNickname();
@@ -71,7 +75,8 @@ export class ChatListLoading {
     try {
       if (s._isFirstLoad) {
         s._isFirstLoad = false;
-        const cached = await s._localDb.getConversations();
+        const cached = await (this.cachedRead ?? s._localDb.getConversations());
+        this.cachedRead = null;
         // A newer load may have shown the service's list meanwhile; the cache is older.
         if (cached && cached.length > 0 && s.mounted && !this.freshShown) {
           s.update(() => {

@@ -1,0 +1,55 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { appPolicy, appPolicyOf } from './app_policy';
+import type { RunningService } from './server';
+import { startForTest } from './test_support';
+
+const directives = (policy: string) =>
+  new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0])
+      .map(([name, ...values]) => [name, values] as const),
+  );
+
+it('lets no page of the app turn text into code', () => {
+  const policy = directives(appPolicy() ?? '');
+  expect(policy.get('script-src')).toEqual(["'self'"]);
+  expect(policy.get('object-src')).toEqual(["'none'"]);
+  for (const values of policy.values()) expect(values).not.toContain("'unsafe-eval'");
+  // Styles are injected at run time; workers may come from blob: addresses.
+  expect(policy.get('style-src')).toContain("'unsafe-inline'");
+  expect(policy.get('worker-src')).toContain('blob:');
+});
+
+it('reads the policy from a page, and none from a page without one', () => {
+  const page = `<meta http-equiv="Content-Security-Policy"\n  content="default-src 'self'" />`;
+  expect(appPolicyOf(page)).toBe("default-src 'self'");
+  expect(appPolicyOf('<title>x</title>')).toBeUndefined();
+});
+
+let dir: string;
+let service: RunningService;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'policy-'));
+  await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(dir, 'main.js'), 'export {};');
+  service = await startForTest({ appDir: dir });
+});
+afterAll(async () => {
+  await service.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+it.each([
+  ['/', appPolicy()],
+  ['/chat/42', appPolicy()],
+  ['/main.js', null],
+])('serves %s with the policy header %j', async (path, expected) => {
+  const res = await fetch(`${service.url}${path}`);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-security-policy')).toBe(expected);
+});

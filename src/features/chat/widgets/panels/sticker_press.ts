@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+
+const LONG_PRESS_MS = 500;
+
+/**
+ * Tap and long-press handlers for one target; a right click counts as a long press. A press
+ * that became long does not also tap.
+ */
+export function usePress(onTap: () => void, onLongPress: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const long = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  if (!onLongPress) return { onClick: onTap };
+  const cancel = () => clearTimeout(timer.current);
+  return {
+    onPointerDown: () => {
+      long.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        long.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      cancel();
+      if (!long.current) onLongPress();
+      long.current = true;
+    },
+    onClick: () => {
+      if (long.current) {
+        long.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
