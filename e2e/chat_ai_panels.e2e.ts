@@ -1,28 +1,22 @@
-import type { Page } from '@playwright/test';
-import { expect, openChatById, seed, signedInPerson, test } from './fixtures';
+import {
+  expect,
+  openChatById,
+  seed,
+  seedAnnaAndBoris,
+  signedInPerson,
+  test,
+  watchErrors,
+} from './fixtures';
 
 // The phone's usual grants: without them the permissions wizard covers the chat.
 test.use({ contextOptions: { permissions: ['notifications', 'camera', 'microphone'] } });
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 test('the style panel rewrites the composer text and the advisor fills the composer', async ({
   service,
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
+  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
   await seed(service, '/messages', {
     conversationId: id,
     senderId: borisUser.id,
@@ -30,7 +24,7 @@ test('the style panel rewrites the composer text and the advisor fills the compo
   });
   const anna = await signedInPerson(newPerson, annaUser);
   const page = anna.page;
-  const errors = watchConsole(page);
+  const errors = watchErrors([page]);
   await openChatById(page, id, borisUser);
   await expect(page.getByTestId('message-bubble').filter({ hasText: 'Во сколько' })).toBeVisible();
 

@@ -1,17 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatById, seed, signedInPerson, test, visibleText } from './fixtures';
+import {
+  expect,
+  openChatById,
+  seed,
+  seedAnnaAndBoris,
+  signedInPerson,
+  test,
+  visibleText,
+  watchErrors,
+} from './fixtures';
 
 // The phone's usual grants: without them the permissions wizard covers the chat.
 test.use({ contextOptions: { permissions: ['notifications', 'camera', 'microphone'] } });
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 const bubble = (page: Page, text: string) =>
   page.getByTestId('message-bubble').filter({ hasText: text });
@@ -21,11 +21,7 @@ test('a marked dispute is judged by the arbiter, and the advisor opens from the 
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
+  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
   for (const [sender, content] of [
     [borisUser.id, 'Ты опять опоздал'],
     [annaUser.id, 'Пробки были'],
@@ -35,7 +31,7 @@ test('a marked dispute is judged by the arbiter, and the advisor opens from the 
   }
   const anna = await signedInPerson(newPerson, annaUser);
   const page = anna.page;
-  const errors = watchConsole(page);
+  const errors = watchErrors([page]);
   await openChatById(page, id, borisUser);
   await expect(bubble(page, 'Выезжай раньше')).toBeVisible();
 

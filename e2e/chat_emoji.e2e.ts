@@ -1,26 +1,24 @@
-import { expect, openChatTogether, seed, test, visibleText } from './fixtures';
+import {
+  annaAndBorisPhones,
+  expect,
+  openChatTogether,
+  test,
+  visibleText,
+  watchErrors,
+} from './fixtures';
 
 test('A picks an emoji and a skin-toned one from the picker and sends them; B sees both', async ({
   service,
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const anna = await newPerson();
-  const boris = await newPerson();
-  const errors: string[] = [];
+  const { annaUser, borisUser, id, anna, boris } = await annaAndBorisPhones(
+    seedUser,
+    newPerson,
+    service,
+  );
+  const errors = watchErrors([anna.page, boris.page]);
   const emojiData: string[] = [];
-  for (const page of [anna.page, boris.page]) {
-    page.on('console', (m) => {
-      const url = m.location().url;
-      if (m.type() === 'error' && !url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${url}`);
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
-  }
   anna.page.on('request', (r) => {
     if (r.url().includes('data-by-group')) emojiData.push(r.url());
   });

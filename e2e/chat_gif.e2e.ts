@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, visibleText } from './fixtures';
+import {
+  annaAndBorisPhones,
+  expect,
+  openChatTogether,
+  test,
+  visibleText,
+  watchErrors,
+} from './fixtures';
 
 /** Whether the picture at the address decodes as an animated GIF of several frames. */
 function animatedGif(page: Page, src: string) {
@@ -21,21 +28,12 @@ test('A finds a GIF by search and sends it; B sees it play', async ({
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const anna = await newPerson();
-  const boris = await newPerson();
-  const errors: string[] = [];
-  for (const page of [anna.page, boris.page]) {
-    page.on('console', (m) => {
-      const url = m.location().url;
-      if (m.type() === 'error' && !url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${url}`);
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
-  }
+  const { annaUser, borisUser, id, anna, boris } = await annaAndBorisPhones(
+    seedUser,
+    newPerson,
+    service,
+  );
+  const errors = watchErrors([anna.page, boris.page]);
   await openChatTogether(
     { page: anna.page, user: annaUser },
     { page: boris.page, user: borisUser },

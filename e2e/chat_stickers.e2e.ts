@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, watchErrors } from './fixtures';
+import { annaAndBorisPhones, expect, openChatTogether, test, watchErrors } from './fixtures';
 
 /** The transform of the animation's first drawn group: it changes while it plays. */
 const frameOf = (page: Page) =>
@@ -15,13 +15,11 @@ test('A imports a pack by its link and sends a sticker from it; B sees it play',
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const anna = await newPerson();
-  const boris = await newPerson();
+  const { annaUser, borisUser, id, anna, boris } = await annaAndBorisPhones(
+    seedUser,
+    newPerson,
+    service,
+  );
   // The one refusal the test provokes itself is not an error of the app.
   const errors = watchErrors(
     [anna.page, boris.page],
