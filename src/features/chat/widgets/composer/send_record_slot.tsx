@@ -1,50 +1,26 @@
 import SendIcon from '@mui/icons-material/Send';
 import CircularProgress from '@mui/material/CircularProgress';
 import Zoom from '@mui/material/Zoom';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { argb, withOpacity } from '../../../../core/framework';
+import { usePress } from '../../../../core/widgets/use_press';
 
 const ACCENT = argb(0xff00bfa6);
-export const LONG_PRESS_MS = 500;
+export { LONG_PRESS_MS } from '../../../../core/widgets/use_press';
 
 /**
  * The send button: a tap sends, a long press offers sending later. The click that ends a
  * long press sends nothing.
  */
 export function SendButton(props: { label: string; onTap: () => void; onLongPress: () => void }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
+  const press = usePress(props.onTap, props.onLongPress);
   return (
     <button
       type="button"
       aria-label={props.label}
-      onPointerDown={() => {
-        longPressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          longPressed.current = true;
-          props.onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      {...press}
       // The field keeps its focus (and the phone its keyboard) across a send.
       onMouseDown={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        props.onTap();
-      }}
       style={{
         display: 'grid',
         placeItems: 'center',

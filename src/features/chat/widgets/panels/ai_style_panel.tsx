@@ -7,7 +7,7 @@ import StarIcon from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import {
   curveAt,
   useListenable,
@@ -15,6 +15,7 @@ import {
   withOpacity,
   type AnimationController,
 } from '../../../../core/framework';
+import { usePress } from '../../../../core/widgets/use_press';
 import type { StyleData } from './ai_style_catalogue';
 import { AiStylePanelState, type AiStylePanelProps } from './ai_style_panel_state';
 
@@ -25,7 +26,6 @@ const VIOLET = '#7C4DFF';
 const GOLD = '#FFD700';
 const PANEL_BG = '#16163A';
 const MUTED = withOpacity(0xffffffff, 0.6);
-const LONG_PRESS_MS = 500;
 
 /** Rewrites the composer's text in one of the playful styles. */
 export function AiStylePanel(props: AiStylePanelProps) {
@@ -158,13 +158,7 @@ function StyleCard(props: {
   onLongPress: () => void;
 }) {
   const { style, selected, favorite } = props;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
+  const press = usePress(props.onTap, props.onLongPress);
   const [from, to] = style.colors;
   return (
     <button
@@ -172,26 +166,7 @@ function StyleCard(props: {
       role="option"
       aria-selected={selected}
       aria-label={favorite ? `${style.label} ★` : style.label}
-      onPointerDown={() => {
-        longPressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          longPressed.current = true;
-          props.onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        props.onTap();
-      }}
+      {...press}
       style={{
         position: 'relative',
         flexShrink: 0,

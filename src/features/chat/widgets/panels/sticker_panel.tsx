@@ -13,7 +13,7 @@ import {
   type StickerEntry,
   type StickerPanelProps,
 } from './sticker_panel_state';
-import { usePress } from './sticker_press';
+import { usePress } from '../../../../core/widgets/use_press';
 import { importPackName, IMPORT_SHORT_NAME, stickerDisplayAddress } from './sticker_utils';
 import { StickerView } from './sticker_view';
 
@@ -149,7 +149,7 @@ function Chip(props: {
   onLongPress?: () => void;
   children: ReactNode;
 }) {
-  const press = usePress(props.onTap, props.onLongPress);
+  const press = usePress(props.onTap, props.onLongPress, { rightClickIsLongPress: true });
   const style: CSSProperties = {
     flexShrink: 0,
     height: 32,
@@ -226,7 +226,7 @@ function StickerCell(props: {
   onTap: () => void;
   onLongPress?: () => void;
 }) {
-  const press = usePress(props.onTap, props.onLongPress);
+  const press = usePress(props.onTap, props.onLongPress, { rightClickIsLongPress: true });
   return (
     <button
       type="button"

@@ -1,12 +1,19 @@
 import { useEffect, useRef } from 'react';
 
-const LONG_PRESS_MS = 500;
+/** How long a press lasts before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
 
-/**
- * Tap and long-press handlers for one target; a right click counts as a long press. A press
- * that became long does not also tap.
- */
-export function usePress(onTap: () => void, onLongPress: (() => void) | undefined) {
+export interface PressOptions {
+  /** A right click is a long press (else it only keeps the browser's menu away). */
+  rightClickIsLongPress?: boolean;
+}
+
+/** Tap and long-press handlers for one target. A press that became long does not also tap. */
+export function usePress(
+  onTap: () => void,
+  onLongPress: (() => void) | undefined,
+  options: PressOptions = {},
+) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const long = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -26,6 +33,7 @@ export function usePress(onTap: () => void, onLongPress: (() => void) | undefine
     onPointerCancel: cancel,
     onContextMenu: (e: { preventDefault(): void }) => {
       e.preventDefault();
+      if (!options.rightClickIsLongPress) return;
       cancel();
       if (!long.current) onLongPress();
       long.current = true;
