@@ -49,6 +49,17 @@ test('A finds a GIF by search and sends it; B sees it play', async ({
   const panel = a.getByTestId('gif-panel');
   // Trending first: every GIF the service has.
   await expect(panel.getByRole('button', { name: 'GIF' })).toHaveCount(8);
+  // Two cells a row, 1.3 times as wide as high, rows one under the other.
+  const boxes = await panel.getByRole('button', { name: 'GIF' }).evaluateAll((cells) =>
+    cells.slice(0, 3).map((c) => {
+      const { top, bottom, width, height } = c.getBoundingClientRect();
+      return { top, bottom, width, height };
+    }),
+  );
+  const [first, second, third] = boxes;
+  expect(second.top).toBe(first.top);
+  expect(first.width / first.height).toBeCloseTo(1.3, 1);
+  expect(third.top).toBeGreaterThanOrEqual(first.bottom);
 
   const field = panel.getByRole('searchbox', { name: 'Поиск GIF' });
   await field.fill('кот спит');

@@ -111,6 +111,8 @@ function GifBody({ s, origins }: { s: GifPanelState; origins: readonly string[] 
         boxSizing: 'border-box',
         display: 'grid',
         gridTemplateColumns: '1fr 1fr',
+        // Rows as tall as their cells: clipped cells may otherwise shrink to fit the panel.
+        gridAutoRows: 'max-content',
         gap: 4,
         alignContent: 'start',
       }}
