@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { adminRoutes } from './admin';
 import { appInfoRoutes } from './app_info';
 import { geocodingRoutes } from './geocoding';
 import { gifRoutes } from './gif';
@@ -24,6 +25,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
     { prefix: '/api' },
   );
   uploadRoutes(app, ctx);
+  adminRoutes(app, ctx);
   webPageRoutes(app);
   geocodingRoutes(app);
   gifRoutes(app);

@@ -183,10 +183,12 @@ export class MyAppState extends ViewState<Record<string, never>> {
     if (!nav || !meta || isGroup) return;
     if (tryScrollActiveChatTo(conversationId, messageId)) return;
     if (!meta.peerUserId) return;
+    const { loadVoicePeerNickname } = await import('../features/home/widgets/voice_pill_peer');
+    const peerNickname = await loadVoicePeerNickname(meta);
     void nav.push(
       chatRoute({
         conversationId,
-        peerNickname: meta.senderNickname,
+        peerNickname,
         peerUserId: meta.peerUserId,
         initialMessageId: messageId,
       }),

@@ -96,6 +96,7 @@ describe('the start path', () => {
     'src/features/auth/screens/pin_lock_screen.tsx',
     // the voice player and its cache, first used when something plays
     'src/core/services/voice_playback_service.ts',
+    'src/features/home/widgets/floating_voice_pill_view.tsx',
     'src/core/services/media_cache.ts',
     'src/core/platform/audio_player/web_audio_player.ts',
     // the web forms of the native channels, first called well after start

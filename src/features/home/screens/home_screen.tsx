@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { useViewState } from '../../../core/framework';
 import { SocketService } from '../../../core/services/socket_service';
+import { isStaffRole } from '../widgets/admin_actions';
 import { BrandedLoader } from '../widgets/branded_loader';
 import { ChatList } from '../widgets/chat_list';
 import { ChatListEmptyState } from '../widgets/chat_list_empty_state';
 import { ChatsTopBar, reconnectFromTopBar } from '../widgets/chats_top_bar';
+import { FolderTabs } from '../widgets/folder_tabs';
 import { openFavorites, openGlobalSearch, openQrCode } from '../widgets/chats_top_bar_routes';
 import { openProfile } from '../widgets/chat_row';
 import { HomeSearchField } from '../widgets/home_search_field';
@@ -30,7 +32,9 @@ export function HomeScreen(props: HomeScreenProps) {
         onReconnect={() => s._reconnect(reconnectFromTopBar)}
         onSearch={openGlobalSearch}
         onFavorites={openFavorites}
+        onFolders={() => void s._showFoldersManager()}
         onQrCode={openQrCode}
+        onAdminMenu={isStaffRole(s._role) ? () => void s._showAdminMenu() : undefined}
       />
       <HomeSearchField
         value={s._searchController.value}
@@ -39,6 +43,15 @@ export function HomeScreen(props: HomeScreenProps) {
         inputRef={(el) => s._searchFocusNode.attach(el)}
         hidden={s._headerHidden}
       />
+      {s._folders.length > 0 && !s._isSearching && !s._showSearchResults ? (
+        <FolderTabs
+          folders={s._folders}
+          conversations={s._conversations}
+          selectedFolderId={s._selectedFolderId}
+          onSelect={(id) => s.folders.select(id)}
+          onLongPress={(folder) => void s._showFolderTabMenu(folder)}
+        />
+      ) : null}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {s._isSearching ? (
           <SearchingView />
@@ -61,6 +74,7 @@ export function HomeScreen(props: HomeScreenProps) {
                 rows={s._getFilteredConversations()}
                 host={s}
                 onOpen={(row) => void s._openExistingChat(row)}
+                actions={s.rowActions}
                 scroll={s._scrollController}
                 onScroller={setScroller}
               />

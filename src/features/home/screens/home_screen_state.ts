@@ -1,4 +1,10 @@
-import { ChangeNotifier, ValueNotifier, ViewState, type CurveName } from '../../../core/framework';
+import {
+  ChangeNotifier,
+  ValueNotifier,
+  ViewState,
+  showSnackBar,
+  type CurveName,
+} from '../../../core/framework';
 import { ApiService } from '../../../core/services/api_service';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
 import { GroupService, type GroupInfo } from '../../../core/services/group_service';
@@ -6,10 +12,13 @@ import { LocalDbService } from '../../../core/services/local_db_service';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
 import type { AppUpdateInfo } from '../../../core/services/update_service';
+import { isStaffRole } from '../widgets/admin_actions';
+import { ChatFolders } from './home_screen/chat_folders';
 import { ChatListLive } from './home_screen/chat_list_live';
 import { ChatListLoading } from './home_screen/chat_list_loading';
 import { openExistingChat } from './home_screen/chat_list_open';
 import { filterRows } from './home_screen/chat_list_rows';
+import { ChatRowCommands } from './home_screen/chat_row_commands';
 import { HomeSearch, SearchFocusNode, type UserCard } from './home_screen/home_search';
 
 /** One chat-list row, as the service sends it (snake-case keys). */
@@ -110,6 +119,9 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
   readonly loading = new ChatListLoading(this);
   live = new ChatListLive(this);
   readonly search = new HomeSearch(this);
+  /** The rows' swipe sheets and long-press menu (chat_row_commands.tsx). */
+  readonly rowActions = new ChatRowCommands(this);
+  readonly folders = new ChatFolders(this);
 
   /** Changes fields and redraws while the screen is shown (the modules call this). */
   update(fn?: () => void): void {
@@ -181,6 +193,44 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
   }
   _openPublicGroupPreview(group: GroupInfo): Promise<void> {
     return this.search._openPublicGroupPreview(group);
+  }
+
+  // The staff menu (widgets/admin_menu.tsx), loaded when first asked for.
+  async _showAdminMenu(): Promise<void> {
+    const role = this._role;
+    if (!isStaffRole(role)) return;
+    const { showAdminMenu } = await import('../widgets/admin_menu');
+    await showAdminMenu(role, {
+      searchUsers: (q) => this._api.searchUsers(q),
+      token: () => this._storage.getToken(),
+      snack: (text) => this._showSnack(text),
+    });
+  }
+  _showSnack(text: string): void {
+    if (this.mounted) showSnackBar({ text });
+  }
+
+  // Chat folders (chat_folders.tsx).
+  _loadFolders(): Promise<void> {
+    return this.folders.load();
+  }
+  _showFolderTabMenu(folder: ChatFolder): Promise<void> {
+    return this.folders.showTabMenu(folder);
+  }
+  _showRenameFolderDialog(folder: ChatFolder): Promise<void> {
+    return this.folders.showRename(folder);
+  }
+  _showDeleteFolderDialog(folder: ChatFolder): Promise<void> {
+    return this.folders.showDelete(folder);
+  }
+  _showAddToFolderDialog(conversation: ConversationSummary): Promise<void> {
+    return this.folders.showAddTo(conversation);
+  }
+  _showCreateFolderDialog(options?: { conversationToAdd?: ConversationSummary }): Promise<void> {
+    return this.folders.showCreate(options?.conversationToAdd);
+  }
+  _showFoldersManager(): Promise<void> {
+    return this.folders.showManager();
   }
 
   /** Opens the row's chat; the list reloads once it is closed. */

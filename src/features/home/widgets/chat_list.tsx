@@ -7,6 +7,7 @@ import { ChatRow, ROW_LEADING_PX, type ChatRowHost } from './chat_row';
 import { ACCENT } from './chat_row_colors';
 import type { Row } from './chat_row_format';
 import { RowErrorBoundary } from './row_error_boundary';
+import { RowWithActions, type RowActionsPort } from './slidable_chat_item';
 import { StaggeredListItem } from './staggered_list_item';
 
 /** Free space under the last row: the floating bottom bar covers it. */
@@ -50,13 +51,15 @@ export interface ChatListProps {
   rows: readonly Row[];
   host: ChatRowHost;
   onOpen: (row: Row) => void;
+  /** The rows' swipe sheets and long-press menu; without it rows only open. */
+  actions?: RowActionsPort;
   scroll: ListScrollPort;
   /** The scroller, for the pull-to-refresh around the list. */
   onScroller?: (el: HTMLElement | null) => void;
 }
 
 /** The Chats tab's rows on a virtual list: only the rows in view are mounted. */
-export function ChatList({ rows, host, onOpen, scroll, onScroller }: ChatListProps) {
+export function ChatList({ rows, host, onOpen, actions, scroll, onScroller }: ChatListProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const isDark = useIsDark();
   const separator = separatorIndex(rows);
@@ -137,7 +140,13 @@ export function ChatList({ rows, host, onOpen, scroll, onScroller }: ChatListPro
                   }}
                 />
               )}
-              <ChatRow row={row} host={host} onOpen={onOpen} now={now} />
+              {actions ? (
+                <RowWithActions row={row} actions={actions}>
+                  <ChatRow row={row} host={host} onOpen={onOpen} now={now} />
+                </RowWithActions>
+              ) : (
+                <ChatRow row={row} host={host} onOpen={onOpen} now={now} />
+              )}
               {i < rows.length - 1 && (
                 <div
                   data-row-divider=""

@@ -106,6 +106,11 @@ describe('ChatsTopBar menu', () => {
     ['no QR screen and no update', {}, ['Поиск', 'Избранное', 'Светлая тема']],
     ['the QR screen', { onQrCode: vi.fn() }, ['Поиск', 'Избранное', 'QR-код', 'Светлая тема']],
     [
+      'the folders manager',
+      { onFolders: vi.fn(), onQrCode: vi.fn() },
+      ['Поиск', 'Избранное', 'Папки', 'QR-код', 'Светлая тема'],
+    ],
+    [
       'a known update',
       { updateInfo: INFO, onUpdateTap: vi.fn() },
       ['Поиск', 'Избранное', 'Светлая тема', 'Обновление!'],
@@ -118,10 +123,16 @@ describe('ChatsTopBar menu', () => {
   it.each([
     ['Поиск', 'onSearch'],
     ['Избранное', 'onFavorites'],
+    ['Папки', 'onFolders'],
     ['QR-код', 'onQrCode'],
     ['Обновление!', 'onUpdateTap'],
   ] as const)('"%s" calls %s once and closes the menu', async (label, callback) => {
-    const props = barInApp({ onQrCode: vi.fn(), updateInfo: INFO, onUpdateTap: vi.fn() });
+    const props = barInApp({
+      onFolders: vi.fn(),
+      onQrCode: vi.fn(),
+      updateInfo: INFO,
+      onUpdateTap: vi.fn(),
+    });
     await openMenu();
     await userEvent.click(screen.getByRole('menuitem', { name: label }));
     expect(props[callback]).toHaveBeenCalledTimes(1);

@@ -11,6 +11,7 @@ import { AppColors, Colors } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { showTopBarMenu } from './chats_top_bar_menu';
 import { ParticleLayer } from './chats_top_bar_particles';
+import { useLongPress } from './long_press';
 
 export interface ChatsTopBarProps {
   role: string | null;
@@ -24,8 +25,12 @@ export interface ChatsTopBarProps {
   onSearch: () => void;
   /** Menu "Избранное". */
   onFavorites: () => void;
+  /** Menu "Папки"; the entry shows only with it. */
+  onFolders?: () => void;
   /** Menu "QR-код"; the entry shows only with it. */
   onQrCode?: () => void;
+  /** A long press of the title; given only to staff roles. */
+  onAdminMenu?: () => void;
 }
 
 export const TOP_BAR_HEIGHT = 56;
@@ -37,6 +42,7 @@ const CONNECTING_GREY = argb(0xff78909c);
 /** The header of the Chats tab: a frosted strip with the title, the link state and updates. */
 export function ChatsTopBar(props: ChatsTopBarProps) {
   const isDark = useIsDark();
+  const titlePress = useLongPress(props.onAdminMenu);
   return (
     <header
       data-chats-top-bar=""
@@ -66,6 +72,7 @@ export function ChatsTopBar(props: ChatsTopBarProps) {
       >
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <h1
+            {...titlePress}
             style={{
               margin: 0,
               fontSize: 20,
@@ -97,6 +104,7 @@ export function ChatsTopBar(props: ChatsTopBarProps) {
               {
                 onSearch: props.onSearch,
                 onFavorites: props.onFavorites,
+                onFolders: props.onFolders,
                 onQrCode: props.onQrCode,
                 hasUpdate: props.updateInfo !== null,
                 onUpdateTap: props.onUpdateTap,

@@ -1,6 +1,7 @@
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import SearchIcon from '@mui/icons-material/Search';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
@@ -20,7 +21,7 @@ import { Colors } from '../../../core/theme/app_colors';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 
 /** The values of the bar's menu entries. */
-export type TopBarMenuValue = 'search' | 'favorites' | 'qr' | 'theme' | 'update';
+export type TopBarMenuValue = 'search' | 'favorites' | 'folders' | 'qr' | 'theme' | 'update';
 
 export interface TopBarMenuEntry {
   value: TopBarMenuValue;
@@ -36,6 +37,7 @@ export interface TopBarMenuEntry {
 export interface TopBarMenuActions {
   onSearch: () => void;
   onFavorites: () => void;
+  onFolders?: () => void;
   onQrCode?: () => void;
   /** A newer version is known. */
   hasUpdate: boolean;
@@ -50,6 +52,9 @@ export function topBarMenuEntries(a: TopBarMenuActions, isDark: boolean): TopBar
     { value: 'search', icon: <SearchIcon sx={ICON} />, label: 'Поиск' },
     { value: 'favorites', icon: <BookmarkBorderIcon sx={ICON} />, label: 'Избранное' },
   ];
+  if (a.onFolders) {
+    entries.push({ value: 'folders', icon: <FolderOutlinedIcon sx={ICON} />, label: 'Папки' });
+  }
   if (a.onQrCode) entries.push({ value: 'qr', icon: <QrCodeIcon sx={ICON} />, label: 'QR-код' });
   entries.push({
     value: 'theme',
@@ -81,6 +86,8 @@ export function runTopBarMenuChoice(
       return a.onSearch();
     case 'favorites':
       return a.onFavorites();
+    case 'folders':
+      return a.onFolders?.();
     case 'qr':
       return a.onQrCode?.();
     case 'theme':

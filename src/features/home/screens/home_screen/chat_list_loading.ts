@@ -46,6 +46,7 @@ export class ChatListLoading {
       // Beside the list, not before it: the cached rows must not wait for the profile.
       if (userId) void this.loadProfile(userId);
       await this._loadConversations();
+      void s._loadFolders();
     } catch (e) {
       log(`❌ Home start failed: ${String(e)}`);
     }

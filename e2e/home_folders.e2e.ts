@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, seed, signInThroughScreen, test, type SeededUser } from './fixtures';
+
+const list = (page: Page) => page.getByRole('list', { name: 'Чаты' });
+const row = (page: Page, title: string) =>
+  list(page).getByRole('button', { name: new RegExp(`^${title}`) });
+const strip = (page: Page) => page.getByRole('tablist', { name: 'Папки' });
+const folderTab = (page: Page, name: string) =>
+  strip(page).getByRole('tab', { name: new RegExp(`^${name}`) });
+
+async function conversation(
+  service: Parameters<typeof seed>[0],
+  a: SeededUser,
+  b: SeededUser,
+  text: string,
+): Promise<void> {
+  const { id } = await seed<{ id: string }>(service, '/conversations', {
+    participantIds: [a.id, b.id],
+  });
+  await seed(service, '/messages', { conversationId: id, senderId: b.id, content: text });
+}
+
+test('a folder is created with a chat, filters the list, is renamed and deleted', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const anna = await seedUser({ nickname: 'Анна' });
+  const boris = await seedUser({ nickname: 'Борис' });
+  const vera = await seedUser({ nickname: 'Вера' });
+  await conversation(service, anna, boris, 'Привет от Бориса');
+  await conversation(service, anna, vera, 'Привет от Веры');
+
+  await signInThroughScreen(page, anna);
+  await expect(row(page, 'Вера')).toBeVisible();
+  await expect(strip(page)).toHaveCount(0);
+
+  // With no folder yet, "Добавить в папку" asks for a new one and puts the chat in it.
+  await row(page, 'Борис').click({ button: 'right' });
+  await page.getByText('Добавить в папку', { exact: true }).click();
+  const create = page.getByRole('dialog', { name: 'Новая папка' });
+  await create.getByLabel('Название папки').fill('  Работа ');
+  await create.getByRole('button', { name: 'Создать' }).click();
+  await expect(page.getByText('Папка "Работа" создана')).toBeVisible();
+  await expect(strip(page).getByRole('tab')).toHaveText(['Все', 'Работа1']);
+
+  await folderTab(page, 'Работа').click();
+  await expect(folderTab(page, 'Работа')).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 'Борис')).toBeVisible();
+  await expect(row(page, 'Вера')).toHaveCount(0);
+
+  await folderTab(page, 'Работа').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Переименовать' }).click();
+  const rename = page.getByRole('dialog', { name: 'Переименовать папку' });
+  await expect(rename.getByLabel('Новое название')).toHaveValue('Работа');
+  await rename.getByLabel('Новое название').fill('Офис');
+  await rename.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByText('Папка переименована в "Офис"')).toBeVisible();
+  await expect(folderTab(page, 'Офис')).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 'Вера')).toHaveCount(0);
+
+  await folderTab(page, 'Офис').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Удалить папку' }).click();
+  const remove = page.getByRole('dialog', { name: 'Удалить папку?' });
+  await expect(remove).toContainText('Папка "Офис" будет удалена. Чаты из неё не будут удалены.');
+  await remove.getByRole('button', { name: 'Удалить' }).click();
+  await expect(page.getByText('Папка удалена')).toBeVisible();
+  await expect(strip(page)).toHaveCount(0);
+  await expect(row(page, 'Вера')).toBeVisible();
+  await expect(row(page, 'Борис')).toBeVisible();
+});
+
+test('the folders manager from the top bar creates, lists and deletes folders', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const anna = await seedUser({ nickname: 'Анна' });
+  const boris = await seedUser({ nickname: 'Борис' });
+  await conversation(service, anna, boris, 'Привет от Бориса');
+  await signInThroughScreen(page, anna);
+
+  const openManager = async () => {
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page.getByRole('menuitem', { name: 'Папки' }).click();
+    return page.getByRole('dialog', { name: 'Папки' });
+  };
+
+  let manager = await openManager();
+  await expect(manager).toContainText('Нет папок. Создайте первую!');
+  await manager.getByRole('button', { name: 'Новая папка' }).click();
+  const create = page.getByRole('dialog', { name: 'Новая папка' });
+  await create.getByLabel('Название папки').fill('Дом');
+  await create.getByRole('button', { name: 'Создать' }).click();
+  await expect(strip(page).getByRole('tab')).toHaveText(['Все', 'Дом']);
+
+  // A new folder holds nothing until a chat is put into it.
+  await folderTab(page, 'Дом').click();
+  await expect(row(page, 'Борис')).toHaveCount(0);
+
+  manager = await openManager();
+  await expect(manager).toContainText('0 чатов');
+  await manager.getByRole('button', { name: 'Действия с папкой Дом' }).click();
+  await page.getByRole('menuitem', { name: 'Удалить' }).click();
+  await page
+    .getByRole('dialog', { name: 'Удалить папку?' })
+    .getByRole('button', { name: 'Удалить' })
+    .click();
+  await expect(strip(page)).toHaveCount(0);
+  await expect(row(page, 'Борис')).toBeVisible();
+});

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { expect, seed, storeCredentials, test, visibleText, type SeededUser } from './fixtures';
+
+const list = (page: Page) => page.getByRole('list', { name: 'Чаты' });
+const row = (page: Page, title: string) =>
+  list(page).getByRole('button', { name: new RegExp(`^${title}`) });
+const titles = (page: Page) => list(page).locator('[data-chat-row] [data-title]');
+
+async function conversation(
+  service: Parameters<typeof seed>[0],
+  a: SeededUser,
+  b: SeededUser,
+  text: string,
+  minutesAgo: number,
+): Promise<void> {
+  const { id } = await seed<{ id: string }>(service, '/conversations', {
+    participantIds: [a.id, b.id],
+  });
+  await seed(service, '/messages', {
+    conversationId: id,
+    senderId: b.id,
+    content: text,
+    createdAt: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    status: 'read',
+  });
+}
+
+test('a pinned chat goes first; a swipe unpins it again', async ({ page, service, seedUser }) => {
+  const anna = await seedUser({ nickname: 'Анна' });
+  const boris = await seedUser({ nickname: 'Борис' });
+  const vera = await seedUser({ nickname: 'Вера' });
+  await conversation(service, anna, boris, 'Свежее', 1);
+  await conversation(service, anna, vera, 'Давнее', 30);
+  await storeCredentials(page, anna);
+  await page.goto('/');
+
+  await expect(titles(page)).toHaveText(['Борис', 'Вера']);
+
+  // The long-press menu (a right click with a mouse).
+  await row(page, 'Вера').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Закрепить' }).click();
+  await expect(visibleText(page, 'Чат закреплён')).toBeVisible();
+  await expect(titles(page)).toHaveText(['Вера', 'Борис']);
+  await expect(row(page, 'Вера').locator('[data-pin]')).toBeVisible();
+
+  // The closing menu and the snack would take the finger and the sheet's taps.
+  await expect(page.getByRole('button', { name: 'Закрепить' })).toHaveCount(0);
+  await expect(visibleText(page, 'Чат закреплён')).toBeHidden();
+
+  // A finger dragging to the right past the threshold opens the sheet with the pin's other side.
+  const box = (await row(page, 'Вера').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await finger('touchStart', box.x + 40);
+  const shifted = row(page, 'Вера').locator('xpath=..');
+  for (const dx of [20, 50, 90]) {
+    await finger('touchMove', box.x + 40 + dx);
+    await expect(shifted).toHaveAttribute('style', new RegExp(`translateX\\(${dx}px\\)`));
+  }
+  await finger('touchEnd', box.x + 130);
+  await page.getByRole('button', { name: 'Открепить' }).click();
+  await expect(visibleText(page, 'Чат откреплён')).toBeVisible();
+  await expect(titles(page)).toHaveText(['Борис', 'Вера']);
+});

@@ -1,0 +1,178 @@
+import { showDialog, showModalBottomSheet, showSnackBar } from '../../../../core/framework';
+import { asText, isMap } from '../../../../core/services/payload_utils';
+import { log } from '../../../../core/utils/log';
+import {
+  AddToFolderSheet,
+  DeleteFolderDialog,
+  FolderNameDialog,
+  FolderTabSheet,
+  FoldersManagerSheet,
+  folderName,
+  type AddToFolderChoice,
+  type FolderTabChoice,
+  type ManagerChoice,
+} from '../../widgets/folder_dialogs';
+import { ABOVE_BAR_MARGIN } from '../../widgets/yoq_bottom_nav_bar';
+import type { ChatFolder, ConversationSummary, HomeScreenState } from '../home_screen_state';
+import { SNACK_RED } from './chat_list_snacks';
+
+const FOLDER_SNACK_MS = 4000;
+const SHEET_PAPER = { borderTopLeftRadius: 16, borderTopRightRadius: 16 };
+
+/**
+ * The Chats tab's folders: loading them, and every sheet and dialog that changes them. Each
+ * change reloads the folders; its snack shows only while the home screen does.
+ */
+export class ChatFolders {
+  constructor(private readonly s: HomeScreenState) {}
+
+  private snack(text: string): void {
+    if (!this.s.mounted) return;
+    showSnackBar({ text, durationMs: FOLDER_SNACK_MS, margin: ABOVE_BAR_MARGIN });
+  }
+
+  private failed(e: unknown): void {
+    if (!this.s.mounted) return;
+    showSnackBar({
+      text: `Ошибка: ${String(e)}`,
+      background: SNACK_RED,
+      durationMs: FOLDER_SNACK_MS,
+      margin: ABOVE_BAR_MARGIN,
+    });
+  }
+
+  async load(): Promise<void> {
+    const s = this.s;
+    try {
+      const folders = (await s._api.getFolders()).filter(isMap);
+      if (!s.mounted) return;
+      s.update(() => {
+        s._folders = folders;
+        const selected = s._selectedFolderId;
+        if (selected !== null && !folders.some((f) => asText(f.id) === selected)) {
+          s._selectedFolderId = null;
+        }
+      });
+    } catch (e) {
+      log(`Failed to load folders: ${String(e)}`);
+    }
+  }
+
+  select(folderId: string | null): void {
+    if (this.s._selectedFolderId === folderId) return;
+    this.s.update(() => (this.s._selectedFolderId = folderId));
+  }
+
+  async showTabMenu(folder: ChatFolder): Promise<void> {
+    const choice = await showModalBottomSheet<FolderTabChoice>(
+      (close) => <FolderTabSheet folder={folder} close={close} />,
+      { paperSx: SHEET_PAPER, name: 'folder_tab_menu' },
+    );
+    if (choice === 'rename') await this.showRename(folder);
+    else if (choice === 'delete') await this.showDelete(folder);
+  }
+
+  async showRename(folder: ChatFolder): Promise<void> {
+    const name = await showDialog<string>(
+      (close) => (
+        <FolderNameDialog
+          title="Переименовать папку"
+          hint="Новое название"
+          initial={folderName(folder)}
+          confirmLabel="Сохранить"
+          close={close}
+        />
+      ),
+      { name: 'rename_folder' },
+    );
+    if (name === undefined) return;
+    try {
+      await this.s._api.renameFolder(asText(folder.id), name);
+      if (!this.s.mounted) return;
+      this.snack(`Папка переименована в "${name}"`);
+      await this.load();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
+
+  async showDelete(folder: ChatFolder): Promise<void> {
+    const yes = await showDialog<boolean>(
+      (close) => <DeleteFolderDialog folder={folder} close={close} />,
+      { name: 'delete_folder' },
+    );
+    if (yes !== true) return;
+    try {
+      await this.s._api.deleteFolder(asText(folder.id));
+      if (!this.s.mounted) return;
+      this.snack('Папка удалена');
+      await this.load();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
+
+  async showAddTo(conversation: ConversationSummary): Promise<void> {
+    const folders = [...this.s._folders];
+    if (folders.length === 0) {
+      await this.showCreate(conversation);
+      return;
+    }
+    const choice = await showModalBottomSheet<AddToFolderChoice>(
+      (close) => <AddToFolderSheet folders={folders} close={close} />,
+      { paperSx: SHEET_PAPER, name: 'add_to_folder' },
+    );
+    if (choice === undefined) return;
+    if (choice === 'create') {
+      await this.showCreate(conversation);
+      return;
+    }
+    try {
+      await this.s._api.addConversationToFolder(asText(choice.folder.id), asText(conversation.id));
+      if (!this.s.mounted) return;
+      this.snack(`Добавлено в "${folderName(choice.folder)}"`);
+      await this.load();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
+
+  async showCreate(conversationToAdd?: ConversationSummary): Promise<void> {
+    const name = await showDialog<string>(
+      (close) => (
+        <FolderNameDialog
+          title="Новая папка"
+          hint="Название папки"
+          initial=""
+          confirmLabel="Создать"
+          close={close}
+        />
+      ),
+      { name: 'create_folder' },
+    );
+    if (name === undefined) return;
+    try {
+      const folder = await this.s._api.createFolder(name);
+      if (conversationToAdd) {
+        await this.s._api.addConversationToFolder(asText(folder.id), asText(conversationToAdd.id));
+      }
+      if (!this.s.mounted) return;
+      this.snack(`Папка "${name}" создана`);
+      await this.load();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
+
+  async showManager(): Promise<void> {
+    const folders = [...this.s._folders];
+    const choice = await showModalBottomSheet<ManagerChoice>(
+      (close) => <FoldersManagerSheet folders={folders} close={close} />,
+      { paperSx: SHEET_PAPER, isScrollControlled: true, name: 'folders_manager' },
+    );
+    if (choice === undefined) return;
+    if (choice === 'create') await this.showCreate();
+    else if (choice.action === 'rename') await this.showRename(choice.folder);
+    else await this.showDelete(choice.folder);
+  }
+}
