@@ -5,11 +5,11 @@ import {
   annaAndBorisPhones,
   expect,
   openChatById,
-  openChatTogether,
   seedMediaLibrary,
   signInThroughScreen,
   standInContactPicker,
   test,
+  twoPeopleWatched,
   visibleText,
   watchErrors,
 } from './fixtures';
@@ -114,17 +114,7 @@ test('a photo from the camera goes out with the caption written in its sheet', a
   seedUser,
   newPerson,
 }) => {
-  const { annaUser, borisUser, id, anna, boris } = await annaAndBorisPhones(
-    seedUser,
-    newPerson,
-    service,
-  );
-  const errors = watchErrors([anna.page, boris.page]);
-  await openChatTogether(
-    { page: anna.page, user: annaUser },
-    { page: boris.page, user: borisUser },
-    id,
-  );
+  const { anna, boris, errors } = await twoPeopleWatched(seedUser, newPerson, service);
 
   await openPicker(anna.page);
   const chooser = anna.page.waitForEvent('filechooser');

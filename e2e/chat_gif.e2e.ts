@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  annaAndBorisPhones,
-  expect,
-  openChatTogether,
-  test,
-  visibleText,
-  watchErrors,
-} from './fixtures';
+import { expect, test, twoPeopleWatched, visibleText } from './fixtures';
 
 /** Whether the picture at the address decodes as an animated GIF of several frames. */
 function animatedGif(page: Page, src: string) {
@@ -28,17 +21,7 @@ test('A finds a GIF by search and sends it; B sees it play', async ({
   seedUser,
   newPerson,
 }) => {
-  const { annaUser, borisUser, id, anna, boris } = await annaAndBorisPhones(
-    seedUser,
-    newPerson,
-    service,
-  );
-  const errors = watchErrors([anna.page, boris.page]);
-  await openChatTogether(
-    { page: anna.page, user: annaUser },
-    { page: boris.page, user: borisUser },
-    id,
-  );
+  const { anna, boris, errors } = await twoPeopleWatched(seedUser, newPerson, service);
   for (const page of [anna.page, boris.page]) {
     await expect(visibleText(page, 'в чате')).toBeVisible();
   }

@@ -314,3 +314,42 @@ export async function standInContactPicker(
     });
   }, contacts);
 }
+
+/**
+ * A chat of `a` and `b` holding one message of `b`; `minutesAgo` dates it (and marks it read).
+ * Returns the chat's id.
+ */
+export async function seedChatWithMessage(
+  service: RunningService,
+  a: SeededUser,
+  b: SeededUser,
+  text: string,
+  minutesAgo?: number,
+): Promise<string> {
+  const { id } = await seed<{ id: string }>(service, '/conversations', {
+    participantIds: [a.id, b.id],
+  });
+  const dated =
+    minutesAgo === undefined
+      ? {}
+      : { createdAt: new Date(Date.now() - minutesAgo * 60_000).toISOString(), status: 'read' };
+  await seed(service, '/messages', { conversationId: id, senderId: b.id, content: text, ...dated });
+  return id;
+}
+
+/** Анна and Борис with their chat open, their console errors watched from the first page on. */
+export async function twoPeopleWatched(
+  seedUser: Fixtures['seedUser'],
+  newPerson: () => Promise<Person>,
+  service: RunningService,
+  ignore?: RegExp,
+) {
+  const two = await annaAndBorisPhones(seedUser, newPerson, service);
+  const errors = watchErrors([two.anna.page, two.boris.page], ignore);
+  await openChatTogether(
+    { page: two.anna.page, user: two.annaUser },
+    { page: two.boris.page, user: two.borisUser },
+    two.id,
+  );
+  return { ...two, errors };
+}

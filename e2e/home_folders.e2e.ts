@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seed, signInThroughScreen, test, type SeededUser } from './fixtures';
+import { expect, seedChatWithMessage, signInThroughScreen, test } from './fixtures';
 
 const list = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 const row = (page: Page, title: string) =>
@@ -7,18 +7,6 @@ const row = (page: Page, title: string) =>
 const strip = (page: Page) => page.getByRole('tablist', { name: 'Папки' });
 const folderTab = (page: Page, name: string) =>
   strip(page).getByRole('tab', { name: new RegExp(`^${name}`) });
-
-async function conversation(
-  service: Parameters<typeof seed>[0],
-  a: SeededUser,
-  b: SeededUser,
-  text: string,
-): Promise<void> {
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [a.id, b.id],
-  });
-  await seed(service, '/messages', { conversationId: id, senderId: b.id, content: text });
-}
 
 test('a folder is created with a chat, filters the list, is renamed and deleted', async ({
   page,
@@ -28,8 +16,8 @@ test('a folder is created with a chat, filters the list, is renamed and deleted'
   const anna = await seedUser({ nickname: 'Анна' });
   const boris = await seedUser({ nickname: 'Борис' });
   const vera = await seedUser({ nickname: 'Вера' });
-  await conversation(service, anna, boris, 'Привет от Бориса');
-  await conversation(service, anna, vera, 'Привет от Веры');
+  await seedChatWithMessage(service, anna, boris, 'Привет от Бориса');
+  await seedChatWithMessage(service, anna, vera, 'Привет от Веры');
 
   await signInThroughScreen(page, anna);
   await expect(row(page, 'Вера')).toBeVisible();
@@ -77,7 +65,7 @@ test('the folders manager from the top bar creates, lists and deletes folders', 
 }) => {
   const anna = await seedUser({ nickname: 'Анна' });
   const boris = await seedUser({ nickname: 'Борис' });
-  await conversation(service, anna, boris, 'Привет от Бориса');
+  await seedChatWithMessage(service, anna, boris, 'Привет от Бориса');
   await signInThroughScreen(page, anna);
 
   const openManager = async () => {

@@ -3,10 +3,10 @@ import {
   expect,
   openChatById,
   seed,
+  seedChatWithMessage,
   signInThroughScreen,
   storeCredentials,
   test,
-  type SeededUser,
 } from './fixtures';
 
 /** The chat list's row of a chat, by its title. */
@@ -15,26 +15,6 @@ const row = (page: Page, title: string) =>
 
 const chatsTab = (page: Page) => page.getByRole('tab', { name: /^Чаты/ });
 
-async function conversation(
-  service: Parameters<typeof seed>[0],
-  a: SeededUser,
-  b: SeededUser,
-  text: string,
-  minutesAgo: number,
-): Promise<string> {
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [a.id, b.id],
-  });
-  await seed(service, '/messages', {
-    conversationId: id,
-    senderId: b.id,
-    content: text,
-    createdAt: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
-    status: 'read',
-  });
-  return id;
-}
-
 test('the cached list paints while the service is down, and refreshes once it is back', async ({
   page,
   service,
@@ -42,7 +22,7 @@ test('the cached list paints while the service is down, and refreshes once it is
 }) => {
   const anna = await seedUser({ nickname: 'Анна' });
   const boris = await seedUser({ nickname: 'Борис' });
-  await conversation(service, anna, boris, 'Привет с сервиса', 5);
+  await seedChatWithMessage(service, anna, boris, 'Привет с сервиса', 5);
   await storeCredentials(page, anna);
   await page.evaluate(
     (rows) => window.harness!.saveCachedChats(rows),
@@ -88,8 +68,8 @@ test("another person's message lifts the row with its badge; reading it clears b
   const anna = await seedUser({ nickname: 'Анна' });
   const boris = await seedUser({ nickname: 'Борис' });
   const vera = await seedUser({ nickname: 'Вера' });
-  const withBoris = await conversation(service, anna, boris, 'Старое от Бориса', 60);
-  await conversation(service, anna, vera, 'Свежее от Веры', 10);
+  const withBoris = await seedChatWithMessage(service, anna, boris, 'Старое от Бориса', 60);
+  await seedChatWithMessage(service, anna, vera, 'Свежее от Веры', 10);
 
   await signInThroughScreen(page, anna);
   const list = page.getByRole('list', { name: 'Чаты' }).getByRole('button');
@@ -123,7 +103,7 @@ test('a forced sign-out from the service lands on the sign-in screen and keeps n
 }) => {
   const anna = await seedUser({ nickname: 'Анна Секретная' });
   const boris = await seedUser({ nickname: 'Борис' });
-  await conversation(service, anna, boris, 'Очень личное письмо', 5);
+  await seedChatWithMessage(service, anna, boris, 'Очень личное письмо', 5);
   await signInThroughScreen(page, anna);
   await expect(row(page, 'Борис')).toContainText('Очень личное письмо');
 

@@ -1,36 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, seed, storeCredentials, test, visibleText, type SeededUser } from './fixtures';
+import { expect, seedChatWithMessage, storeCredentials, test, visibleText } from './fixtures';
 
 const list = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 const row = (page: Page, title: string) =>
   list(page).getByRole('button', { name: new RegExp(`^${title}`) });
 const titles = (page: Page) => list(page).locator('[data-chat-row] [data-title]');
 
-async function conversation(
-  service: Parameters<typeof seed>[0],
-  a: SeededUser,
-  b: SeededUser,
-  text: string,
-  minutesAgo: number,
-): Promise<void> {
-  const { id } = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [a.id, b.id],
-  });
-  await seed(service, '/messages', {
-    conversationId: id,
-    senderId: b.id,
-    content: text,
-    createdAt: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
-    status: 'read',
-  });
-}
-
 test('a pinned chat goes first; a swipe unpins it again', async ({ page, service, seedUser }) => {
   const anna = await seedUser({ nickname: 'Анна' });
   const boris = await seedUser({ nickname: 'Борис' });
   const vera = await seedUser({ nickname: 'Вера' });
-  await conversation(service, anna, boris, 'Свежее', 1);
-  await conversation(service, anna, vera, 'Давнее', 30);
+  await seedChatWithMessage(service, anna, boris, 'Свежее', 1);
+  await seedChatWithMessage(service, anna, vera, 'Давнее', 30);
   await storeCredentials(page, anna);
   await page.goto('/');
 
