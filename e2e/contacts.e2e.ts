@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seed, storeCredentials, test, type SeededUser } from './fixtures';
+import { expect, seed, openHomeAs, test, type SeededUser } from './fixtures';
 
 /** axe-core's serious and critical findings (the palette's contrasts are the design's). */
 async function axeFindings(page: Page): Promise<string[]> {
@@ -44,9 +44,7 @@ test('the Contacts tab: chat partners, finding friends from the phone book, the 
   expect(chat.id).toBeTruthy();
 
   await page.addInitScript(contactPicker);
-  await storeCredentials(page, me);
-  await page.goto('/');
-  await expect(page.getByTestId('main-nickname')).toHaveText('Дина');
+  await openHomeAs(page, me);
   await page.getByRole('tab', { name: /^Контакты/ }).click();
 
   const contacts = page.getByRole('tabpanel', { name: /Контакты/ });

@@ -103,6 +103,13 @@ export async function storeCredentials(page: Page, user: SeededUser): Promise<vo
   );
 }
 
+/** Signs a page in through the stored credentials and waits for the main screen. */
+export async function openHomeAs(page: Page, user: SeededUser): Promise<void> {
+  await storeCredentials(page, user);
+  await page.goto('/');
+  await expect(page.getByTestId('main-nickname')).toHaveText(user.nickname);
+}
+
 /** POSTs to a test-only route of the service and answers its JSON. */
 export async function seed<T>(service: RunningService, path: string, json: unknown): Promise<T> {
   const res = await fetch(`${service.url}/__test${path}`, {

@@ -1,13 +1,11 @@
-import { expect, storeCredentials, test } from './fixtures';
+import { expect, openHomeAs, test } from './fixtures';
 
 test('the bar switches the kept-alive pages, and its long press offers a new chat', async ({
   page,
   seedUser,
 }) => {
   const user = await seedUser({ nickname: 'Дина' });
-  await storeCredentials(page, user);
-  await page.goto('/');
-  await expect(page.getByTestId('main-nickname')).toHaveText('Дина');
+  await openHomeAs(page, user);
 
   const tab = (name: RegExp) => page.getByRole('tab', { name });
   await tab(/^Контакты/).click();

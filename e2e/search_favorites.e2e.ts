@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seed, storeCredentials, test } from './fixtures';
+import { expect, seed, openHomeAs, test } from './fixtures';
 
 const topPage = (page: Page) => page.locator('[data-route]').last();
 
@@ -32,9 +32,7 @@ test('the message search finds a text in any chat and opens that chat', async ({
     senderId: anna.id,
     content: 'Встречаемся в Полдень у фонтана',
   });
-  await storeCredentials(page, me);
-  await page.goto('/');
-  await expect(page.getByTestId('main-nickname')).toHaveText('Вера');
+  await openHomeAs(page, me);
 
   await openMenuEntry(page, 'Поиск', info.outputPath('chats-menu.png'));
   const field = page.getByRole('textbox', { name: 'Поиск по сообщениям' });
@@ -60,9 +58,7 @@ test('favourites open the own notes chat in their place, after a retry', async (
   seedUser,
 }, info) => {
   const me = await seedUser({ nickname: 'Вера' });
-  await storeCredentials(page, me);
-  await page.goto('/');
-  await expect(page.getByTestId('main-nickname')).toHaveText('Вера');
+  await openHomeAs(page, me);
 
   // The first attempt is refused, so the screen itself stays to be seen.
   let refuse = true;

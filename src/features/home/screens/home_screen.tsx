@@ -7,7 +7,15 @@ import { ChatList } from '../widgets/chat_list';
 import { ChatListEmptyState } from '../widgets/chat_list_empty_state';
 import { ChatsTopBar, reconnectFromTopBar } from '../widgets/chats_top_bar';
 import { FolderTabs } from '../widgets/folder_tabs';
-import { openFavorites, openGlobalSearch, openQrCode } from '../widgets/chats_top_bar_routes';
+import {
+  openCallsHistory,
+  openCreateChannel,
+  openDiscoverGroups,
+  openFavorites,
+  openGlobalSearch,
+  openGroupsList,
+  openQrCode,
+} from '../widgets/chats_top_bar_routes';
 import { openProfile } from '../widgets/chat_row';
 import { HomeSearchField } from '../widgets/home_search_field';
 import { HomeSearchResults, SearchingView } from '../widgets/home_search_results';
@@ -31,9 +39,17 @@ export function HomeScreen(props: HomeScreenProps) {
         isConnected={socket.isConnected}
         onReconnect={() => s._reconnect(reconnectFromTopBar)}
         onSearch={openGlobalSearch}
+        onDiscover={openDiscoverGroups}
+        onGroups={openGroupsList}
+        onCreateChannel={openCreateChannel}
+        onCalls={openCallsHistory}
         onFavorites={openFavorites}
+        onBookmarks={() => void s._showBookmarksScreen()}
         onFolders={() => void s._showFoldersManager()}
+        onHiddenChats={() => void s._showHiddenChatsAccess()}
+        onTitleTripleTap={() => void s._showHiddenChatsAccess()}
         onQrCode={openQrCode}
+        onFeedback={() => void s._showFeedbackDialog()}
         onAdminMenu={isStaffRole(s._role) ? () => void s._showAdminMenu() : undefined}
       />
       <HomeSearchField

@@ -20,6 +20,7 @@ import { openExistingChat } from './home_screen/chat_list_open';
 import { filterRows } from './home_screen/chat_list_rows';
 import { ChatRowCommands } from './home_screen/chat_row_commands';
 import { HomeSearch, SearchFocusNode, type UserCard } from './home_screen/home_search';
+import { showFeedbackDialog, showHiddenChatsAccess } from '../widgets/chats_top_bar_routes';
 
 /** One chat-list row, as the service sends it (snake-case keys). */
 export type ConversationSummary = Record<string, unknown>;
@@ -231,6 +232,20 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
   }
   _showFoldersManager(): Promise<void> {
     return this.folders.showManager();
+  }
+
+  // The bookmarks sheet (home_screen/chat_bookmarks.tsx), loaded when first asked for.
+  async _showBookmarksScreen(): Promise<void> {
+    const { showBookmarksSheet } = await import('./home_screen/chat_bookmarks');
+    await showBookmarksSheet(this);
+  }
+
+  // The top bar's side actions (widgets/chats_top_bar_routes.tsx).
+  _showHiddenChatsAccess(): Promise<void> {
+    return showHiddenChatsAccess();
+  }
+  _showFeedbackDialog(): Promise<void> {
+    return showFeedbackDialog();
   }
 
   /** Opens the row's chat; the list reloads once it is closed. */

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
@@ -6,22 +6,37 @@ import { setPlatformForTests } from '../../../core/platform/fake_platform';
 import { SocketService } from '../../../core/services/socket_service';
 import type { AppUpdateInfo } from '../../../core/services/update_service';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { LONG_PRESS_MS } from '../../../core/widgets/use_press';
 import { brightnesses, renderThemed } from '../../../core/widgets/widget_test_utils';
 import { ChatsTopBar, reconnectFromTopBar, type ChatsTopBarProps } from './chats_top_bar';
 import { makeParticles, PARTICLE_COUNT, ParticleLayer } from './chats_top_bar_particles';
 
 const INFO: AppUpdateInfo = { success: true, version: '2.0.0' };
 
+const CALLBACKS = [
+  'onReconnect',
+  'onTitleTripleTap',
+  'onSearch',
+  'onDiscover',
+  'onGroups',
+  'onCreateChannel',
+  'onCalls',
+  'onFavorites',
+  'onBookmarks',
+  'onFolders',
+  'onHiddenChats',
+  'onQrCode',
+  'onFeedback',
+] as const;
+
+function barProps(overrides: Partial<ChatsTopBarProps>): ChatsTopBarProps {
+  const callbacks = {} as Record<(typeof CALLBACKS)[number], () => void>;
+  for (const name of CALLBACKS) callbacks[name] = vi.fn();
+  return { role: 'user', updateInfo: null, isConnected: true, ...callbacks, ...overrides };
+}
+
 function bar(overrides: Partial<ChatsTopBarProps> = {}, isDark = true) {
-  const props: ChatsTopBarProps = {
-    role: 'user',
-    updateInfo: null,
-    isConnected: true,
-    onReconnect: vi.fn(),
-    onSearch: vi.fn(),
-    onFavorites: vi.fn(),
-    ...overrides,
-  };
+  const props = barProps(overrides);
   const view = renderThemed(<ChatsTopBar {...props} />, isDark);
   return {
     props,
@@ -74,19 +89,61 @@ describe('ChatsTopBar', () => {
   });
 });
 
+describe('ChatsTopBar title', () => {
+  const title = () => screen.getByRole('heading', { name: 'YOQ Varnix' });
+  const tap = () => fireEvent.click(title());
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+
+  it.each([
+    ['three quick taps', [0, 300, 300], 1],
+    ['two taps, then the third after the window', [0, 300, 600], 0],
+    ['a third tap 799 ms after the first', [0, 400, 399], 1],
+    ['four quick taps', [0, 100, 100, 100], 1],
+    ['six quick taps', [0, 100, 100, 100, 100, 100], 2],
+    ['two taps, a pause, then three', [0, 100, 900, 100, 100], 1],
+    // The second tap's timer runs out inside the new count's window.
+    ['two taps, then three just after the window', [0, 100, 750, 100, 50], 1],
+  ])('%s open the hidden chats %i times', (_name, gaps, times) => {
+    vi.useFakeTimers();
+    const { props } = bar();
+    for (const gap of gaps) {
+      wait(gap);
+      tap();
+    }
+    expect(props.onTitleTripleTap).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    ['user', 0],
+    ['moderator', 1],
+    ['admin', 1],
+    ['admin_user', 1],
+    ['ghost', 0],
+  ])('a long press as "%s" opens the staff menu %i times, and counts no tap', (role, times) => {
+    vi.useFakeTimers();
+    const { props } = bar({ role, onAdminMenu: vi.fn() });
+    fireEvent.pointerDown(title(), { clientX: 5, clientY: 5 });
+    wait(LONG_PRESS_MS);
+    fireEvent.pointerUp(title());
+    expect(props.onAdminMenu).toHaveBeenCalledTimes(times);
+    // Two more taps make no triple tap when the press was a long one.
+    if (times === 1) {
+      fireEvent.click(title());
+      tap();
+      tap();
+      expect(props.onTitleTripleTap).not.toHaveBeenCalled();
+    }
+  });
+});
+
 describe('ChatsTopBar menu', () => {
   // The menu is a route of the app's navigator, drawn beside the bar.
   function barInApp(overrides: Partial<ChatsTopBarProps> = {}, isDark = true) {
     setPlatformForTests();
-    const props: ChatsTopBarProps = {
-      role: 'user',
-      updateInfo: null,
-      isConnected: true,
-      onReconnect: vi.fn(),
-      onSearch: vi.fn(),
-      onFavorites: vi.fn(),
-      ...overrides,
-    };
+    const props = barProps(overrides);
     renderThemed(
       <NavigatorView
         navigator={new Navigator()}
@@ -102,42 +159,45 @@ describe('ChatsTopBar menu', () => {
     return (await screen.findAllByRole('menuitem')).map((item) => item.textContent);
   };
 
-  it.each([
-    ['no QR screen and no update', {}, ['Поиск', 'Избранное', 'Светлая тема']],
-    ['the QR screen', { onQrCode: vi.fn() }, ['Поиск', 'Избранное', 'QR-код', 'Светлая тема']],
-    [
-      'the folders manager',
-      { onFolders: vi.fn(), onQrCode: vi.fn() },
-      ['Поиск', 'Избранное', 'Папки', 'QR-код', 'Светлая тема'],
-    ],
-    [
-      'a known update',
-      { updateInfo: INFO, onUpdateTap: vi.fn() },
-      ['Поиск', 'Избранное', 'Светлая тема', 'Обновление!'],
-    ],
-  ])('with %s lists only the entries that lead somewhere', async (_name, over, labels) => {
-    barInApp(over);
-    expect(await openMenu()).toEqual(labels);
-  });
+  const ENTRIES = [
+    ['Поиск', 'onSearch'],
+    ['Каналы и группы', 'onDiscover'],
+    ['Группы', 'onGroups'],
+    ['Создать канал', 'onCreateChannel'],
+    ['Звонки', 'onCalls'],
+    ['Избранное', 'onFavorites'],
+    ['Закладки', 'onBookmarks'],
+    ['Папки', 'onFolders'],
+    ['Скрытые чаты', 'onHiddenChats'],
+    ['QR-код', 'onQrCode'],
+    ['Отзывы', 'onFeedback'],
+  ] as const;
 
   it.each([
-    ['Поиск', 'onSearch'],
-    ['Избранное', 'onFavorites'],
-    ['Папки', 'onFolders'],
-    ['QR-код', 'onQrCode'],
-    ['Обновление!', 'onUpdateTap'],
-  ] as const)('"%s" calls %s once and closes the menu', async (label, callback) => {
-    const props = barInApp({
-      onFolders: vi.fn(),
-      onQrCode: vi.fn(),
-      updateInfo: INFO,
-      onUpdateTap: vi.fn(),
-    });
-    await openMenu();
-    await userEvent.click(screen.getByRole('menuitem', { name: label }));
-    expect(props[callback]).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    ['no known update', {}, []],
+    ['a known update', { updateInfo: INFO, onUpdateTap: vi.fn() }, ['Обновление!']],
+  ])('with %s lists every entry in order', async (_name, over, extra) => {
+    barInApp(over);
+    expect(await openMenu()).toEqual([
+      ...ENTRIES.map(([label]) => label),
+      'Светлая тема',
+      ...extra,
+    ]);
+    // The divider sits between "QR-код" and "Отзывы".
+    const menu = screen.getByRole('menu');
+    expect(menu.querySelector('hr')?.nextElementSibling?.textContent).toBe('Отзывы');
   });
+
+  it.each([...ENTRIES, ['Обновление!', 'onUpdateTap']] as const)(
+    '"%s" calls %s once and closes the menu',
+    async (label, callback) => {
+      const props = barInApp({ updateInfo: INFO, onUpdateTap: vi.fn() });
+      await openMenu();
+      await userEvent.click(screen.getByRole('menuitem', { name: label }));
+      expect(props[callback]).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    },
+  );
 
   it('dismissed, runs nothing and gives the focus back to its button', async () => {
     const props = barInApp();

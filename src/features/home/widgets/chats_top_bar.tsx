@@ -9,28 +9,66 @@ import { SocketService } from '../../../core/services/socket_service';
 import type { AppUpdateInfo } from '../../../core/services/update_service';
 import { AppColors, Colors } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
-import { showTopBarMenu } from './chats_top_bar_menu';
+import { useEffect, useRef } from 'react';
+import { log } from '../../../core/utils/log';
+import { usePress } from '../../../core/widgets/use_press';
+import type { TopBarMenuActions } from './chats_top_bar_menu';
 import { ParticleLayer } from './chats_top_bar_particles';
-import { useLongPress } from './long_press';
+import { isStaffRole } from './admin_actions';
 
-export interface ChatsTopBarProps {
+export interface ChatsTopBarProps extends Omit<TopBarMenuActions, 'hasUpdate' | 'onUpdateTap'> {
   role: string | null;
+  /** A long press of the title; acts only for staff roles. */
+  onAdminMenu?: () => void;
   updateInfo: AppUpdateInfo | null;
   onUpdateTap?: () => void;
   /** The socket's connection state when the bar was built. */
   isConnected: boolean;
+  /** Three quick taps on the title. */
+  onTitleTripleTap: () => void;
   /** A tap on the connection line. */
   onReconnect: () => void;
-  /** Menu "Поиск". */
-  onSearch: () => void;
-  /** Menu "Избранное". */
-  onFavorites: () => void;
-  /** Menu "Папки"; the entry shows only with it. */
-  onFolders?: () => void;
-  /** Menu "QR-код"; the entry shows only with it. */
-  onQrCode?: () => void;
-  /** A long press of the title; given only to staff roles. */
-  onAdminMenu?: () => void;
+}
+
+/** The second and third taps of a triple tap come within this of the first. */
+export const TRIPLE_TAP_WINDOW_MS = 800;
+
+/**
+ * Counts taps on the title: the third within the window of the first calls `onTriple`, and
+ * a fourth starts a new count.
+ */
+export function useTripleTap(onTriple: () => void): () => void {
+  const count = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  return () => {
+    count.current += 1;
+    // A new count owns the window: an earlier count's timers must not cut it short.
+    if (count.current === 1) {
+      timers.current.forEach(clearTimeout);
+      timers.current.clear();
+    }
+    if (count.current > 2) {
+      count.current = 0;
+      onTriple();
+    }
+    // Every tap starts its own timer; whichever runs out on a count of 1 or 2 resets it.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (count.current === 1 || count.current === 2) count.current = 0;
+    }, TRIPLE_TAP_WINDOW_MS);
+    timers.current.add(timer);
+  };
+}
+
+// The menu's code loads on its first opening.
+function openMenu(anchor: HTMLElement, actions: TopBarMenuActions, isDark: boolean): void {
+  import('./chats_top_bar_menu')
+    .then((m) => m.showTopBarMenu(anchor, actions, isDark))
+    .catch((e: unknown) => log(`⚠️ Top bar menu failed: ${String(e)}`));
 }
 
 export const TOP_BAR_HEIGHT = 56;
@@ -42,7 +80,9 @@ const CONNECTING_GREY = argb(0xff78909c);
 /** The header of the Chats tab: a frosted strip with the title, the link state and updates. */
 export function ChatsTopBar(props: ChatsTopBarProps) {
   const isDark = useIsDark();
-  const titlePress = useLongPress(props.onAdminMenu);
+  const onTitleTap = useTripleTap(props.onTitleTripleTap);
+  const staffMenu = isStaffRole(props.role) ? props.onAdminMenu : undefined;
+  const titlePress = usePress(onTitleTap, staffMenu);
   return (
     <header
       data-chats-top-bar=""
@@ -97,21 +137,13 @@ export function ChatsTopBar(props: ChatsTopBarProps) {
         <IconButton
           aria-label="Меню"
           aria-haspopup="menu"
-          onClick={(e) => {
-            const anchor = e.currentTarget;
-            void showTopBarMenu(
-              anchor,
-              {
-                onSearch: props.onSearch,
-                onFavorites: props.onFavorites,
-                onFolders: props.onFolders,
-                onQrCode: props.onQrCode,
-                hasUpdate: props.updateInfo !== null,
-                onUpdateTap: props.onUpdateTap,
-              },
+          onClick={(e) =>
+            openMenu(
+              e.currentTarget,
+              { ...props, hasUpdate: props.updateInfo !== null, onUpdateTap: props.onUpdateTap },
               isDark,
-            );
-          }}
+            )
+          }
           sx={{ color: argb(isDark ? Colors.accentDark : Colors.primary) }}
         >
           <MoreVertIcon sx={{ fontSize: 24 }} />

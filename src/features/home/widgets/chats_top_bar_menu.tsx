@@ -1,8 +1,15 @@
-import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
-import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import BookmarksOutlinedIcon from '@mui/icons-material/BookmarksOutlined';
+import CallOutlinedIcon from '@mui/icons-material/CallOutlined';
+import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
+import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import ExploreOutlinedIcon from '@mui/icons-material/ExploreOutlined';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
+import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode';
+import RateReviewOutlinedIcon from '@mui/icons-material/RateReviewOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Divider from '@mui/material/Divider';
@@ -20,8 +27,41 @@ import { errorText } from '../../../core/services/api_client_utils';
 import { Colors } from '../../../core/theme/app_colors';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 
+/** What the menu leads to, one action per entry; the theme switch is the bar's own. */
+export interface TopBarMenuActions {
+  onSearch: () => void;
+  onDiscover: () => void;
+  onGroups: () => void;
+  onCreateChannel: () => void;
+  onCalls: () => void;
+  onFavorites: () => void;
+  onBookmarks: () => void;
+  onFolders: () => void;
+  onHiddenChats: () => void;
+  onQrCode: () => void;
+  onFeedback: () => void;
+  /** A newer version is known. */
+  hasUpdate: boolean;
+  onUpdateTap?: () => void;
+}
+
+type ActionKey = Exclude<keyof TopBarMenuActions, 'hasUpdate' | 'onUpdateTap'>;
+
 /** The values of the bar's menu entries. */
-export type TopBarMenuValue = 'search' | 'favorites' | 'folders' | 'qr' | 'theme' | 'update';
+export type TopBarMenuValue =
+  | 'search'
+  | 'discover'
+  | 'groups'
+  | 'channel'
+  | 'calls'
+  | 'favorites'
+  | 'bookmarks'
+  | 'folders'
+  | 'hidden'
+  | 'qr'
+  | 'feedback'
+  | 'theme'
+  | 'update';
 
 export interface TopBarMenuEntry {
   value: TopBarMenuValue;
@@ -33,34 +73,36 @@ export interface TopBarMenuEntry {
   dividerBefore?: boolean;
 }
 
-/** What the menu can lead to; an entry shows only when its screen exists. */
-export interface TopBarMenuActions {
-  onSearch: () => void;
-  onFavorites: () => void;
-  onFolders?: () => void;
-  onQrCode?: () => void;
-  /** A newer version is known. */
-  hasUpdate: boolean;
-  onUpdateTap?: () => void;
-}
-
 const ICON = { fontSize: 20 };
+
+/** The entries that lead to a screen, in their order, with the action each one runs. */
+const SCREEN_ENTRIES: [TopBarMenuValue, ReactNode, string, ActionKey][] = [
+  ['search', <SearchIcon key="i" sx={ICON} />, 'Поиск', 'onSearch'],
+  ['discover', <ExploreOutlinedIcon key="i" sx={ICON} />, 'Каналы и группы', 'onDiscover'],
+  ['groups', <GroupOutlinedIcon key="i" sx={ICON} />, 'Группы', 'onGroups'],
+  ['channel', <CampaignOutlinedIcon key="i" sx={ICON} />, 'Создать канал', 'onCreateChannel'],
+  ['calls', <CallOutlinedIcon key="i" sx={ICON} />, 'Звонки', 'onCalls'],
+  ['favorites', <BookmarkBorderIcon key="i" sx={ICON} />, 'Избранное', 'onFavorites'],
+  ['bookmarks', <BookmarksOutlinedIcon key="i" sx={ICON} />, 'Закладки', 'onBookmarks'],
+  ['folders', <FolderOutlinedIcon key="i" sx={ICON} />, 'Папки', 'onFolders'],
+  ['hidden', <LockOutlinedIcon key="i" sx={ICON} />, 'Скрытые чаты', 'onHiddenChats'],
+  ['qr', <QrCodeIcon key="i" sx={ICON} />, 'QR-код', 'onQrCode'],
+  ['feedback', <RateReviewOutlinedIcon key="i" sx={ICON} />, 'Отзывы', 'onFeedback'],
+];
+const ACTION_OF = new Map(SCREEN_ENTRIES.map(([value, , , key]) => [value, key]));
 
 /** The entries in their order, for the theme now shown. */
 export function topBarMenuEntries(a: TopBarMenuActions, isDark: boolean): TopBarMenuEntry[] {
-  const entries: TopBarMenuEntry[] = [
-    { value: 'search', icon: <SearchIcon sx={ICON} />, label: 'Поиск' },
-    { value: 'favorites', icon: <BookmarkBorderIcon sx={ICON} />, label: 'Избранное' },
-  ];
-  if (a.onFolders) {
-    entries.push({ value: 'folders', icon: <FolderOutlinedIcon sx={ICON} />, label: 'Папки' });
-  }
-  if (a.onQrCode) entries.push({ value: 'qr', icon: <QrCodeIcon sx={ICON} />, label: 'QR-код' });
+  const entries: TopBarMenuEntry[] = SCREEN_ENTRIES.map(([value, icon, label]) => ({
+    value,
+    icon,
+    label,
+    dividerBefore: value === 'feedback',
+  }));
   entries.push({
     value: 'theme',
     icon: isDark ? <LightModeOutlinedIcon sx={ICON} /> : <DarkModeOutlinedIcon sx={ICON} />,
     label: isDark ? 'Светлая тема' : 'Тёмная тема',
-    dividerBefore: true,
   });
   if (a.hasUpdate) {
     entries.push({
@@ -81,23 +123,15 @@ export function runTopBarMenuChoice(
   a: TopBarMenuActions,
   isDark: boolean,
 ): void {
-  switch (value) {
-    case 'search':
-      return a.onSearch();
-    case 'favorites':
-      return a.onFavorites();
-    case 'folders':
-      return a.onFolders?.();
-    case 'qr':
-      return a.onQrCode?.();
-    case 'theme':
-      ThemeProvider.instance.toggleTheme(!isDark).catch((e: unknown) => {
-        showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: FAILURE_RED });
-      });
-      return;
-    case 'update':
-      return a.onUpdateTap?.();
+  if (value === 'theme') {
+    ThemeProvider.instance.toggleTheme(!isDark).catch((e: unknown) => {
+      showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: FAILURE_RED });
+    });
+    return;
   }
+  if (value === 'update') return a.onUpdateTap?.();
+  const key = ACTION_OF.get(value);
+  if (key) a[key]();
 }
 
 /** The menu as a route of the app's navigator, so the back button closes it. */

@@ -8,7 +8,7 @@ import {
 } from '../../../core/framework';
 import type { GroupInfo } from '../../../core/services/group_service';
 import { Colors } from '../../../core/theme/app_colors';
-import { GroupChatScreen } from '../../groups/screens/group_chat_screen';
+import { groupChatRoute } from '../../groups/screens/group_chat_route';
 import { readGroup } from '../../home/screens/home_screen/home_search';
 import { showJoinRequestSheet } from '../../home/widgets/join_request_sheet';
 import { showStartChatDialog } from '../widgets/start_chat_dialog';
@@ -59,17 +59,12 @@ export const qrRoutes: QrRoutes = {
   replaceWithGroup(qrRoute, groupId, groupName, userRole) {
     replace(
       qrRoute,
-      new PageRoute(
-        () => (
-          <GroupChatScreen
-            groupId={groupId}
-            groupName={groupName}
-            userRole={userRole}
-            isPreview={false}
-          />
-        ),
-        { name: 'group_chat' },
-      ),
+      groupChatRoute({
+        groupId: groupId,
+        groupName: groupName,
+        userRole: userRole,
+        isPreview: false,
+      }),
     );
   },
   info(text, leaving) {

@@ -1,8 +1,8 @@
-import { PageRoute, navigatorKey } from '../../../../core/framework';
+import { navigatorKey } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
 import { asText } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
-import { GroupChatScreen } from '../../../groups/screens/group_chat_screen';
+import { groupChatRoute } from '../../../groups/screens/group_chat_route';
 import type { ConversationSummary, HomeScreenState } from '../home_screen_state';
 import { isGroupRow } from './chat_list_rows';
 import { showFailure } from './chat_list_snacks';
@@ -38,17 +38,7 @@ export async function openExistingChat(s: HomeScreenState, row: ConversationSumm
       const groupName = firstText(row.name, row.participant_nickname) || 'Группа';
       const userRole = firstText(row.user_role, row.role) || 'member';
       await nav.push(
-        new PageRoute(
-          () => (
-            <GroupChatScreen
-              groupId={id}
-              groupName={groupName}
-              userRole={userRole}
-              isPreview={false}
-            />
-          ),
-          { name: 'group_chat' },
-        ),
+        groupChatRoute({ groupId: id, groupName: groupName, userRole: userRole, isPreview: false }),
       );
     } else {
       const self = row.type === 'self';

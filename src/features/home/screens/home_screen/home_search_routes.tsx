@@ -1,5 +1,5 @@
-import { PageRoute, navigatorKey } from '../../../../core/framework';
-import { GroupChatScreen } from '../../../groups/screens/group_chat_screen';
+import { navigatorKey } from '../../../../core/framework';
+import { groupChatRoute } from '../../../groups/screens/group_chat_route';
 import { chatRoute } from '../../../chat/screens/chat_route';
 
 export { showJoinRequestSheet } from '../../widgets/join_request_sheet';
@@ -19,17 +19,12 @@ export function openDirectChat(
 export function openGroupChat(groupId: string, groupName: string): Promise<unknown> {
   return (
     navigatorKey.current?.push(
-      new PageRoute(
-        () => (
-          <GroupChatScreen
-            groupId={groupId}
-            groupName={groupName}
-            userRole="member"
-            isPreview={false}
-          />
-        ),
-        { name: 'group_chat' },
-      ),
+      groupChatRoute({
+        groupId: groupId,
+        groupName: groupName,
+        userRole: 'member',
+        isPreview: false,
+      }),
     ) ?? Promise.resolve(undefined)
   );
 }

@@ -1,4 +1,4 @@
-import { PageRoute, navigatorKey } from '../../../../core/framework';
+import { navigatorKey } from '../../../../core/framework';
 import { persistentPushChannel } from '../../../../core/platform/channels/persistent_push';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/services/api_client_utils';
@@ -7,7 +7,7 @@ import { LocalDbService } from '../../../../core/services/local_db_service';
 import { NotificationService } from '../../../../core/services/notification_service';
 import { asText, idText, isMap, type PayloadMap } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
-import { GroupChatScreen } from '../../../groups/screens/group_chat_screen';
+import { groupChatRoute } from '../../../groups/screens/group_chat_route';
 import type { MainScreenState } from '../main_screen_state';
 import { FIRST_FRAME_DELAYS_MS } from '../main_screen_state';
 import { chatRoute } from '../../../chat/screens/chat_route';
@@ -61,14 +61,12 @@ export class MainHandOff {
       if (!groupId) return;
       const groupName = text(payload.groupName) ?? 'Группа';
       void navigatorKey.current?.push(
-        new PageRoute(() => (
-          <GroupChatScreen
-            groupId={groupId}
-            groupName={groupName}
-            userRole="member"
-            isPreview={false}
-          />
-        )),
+        groupChatRoute({
+          groupId: groupId,
+          groupName: groupName,
+          userRole: 'member',
+          isPreview: false,
+        }),
       );
       return;
     }
