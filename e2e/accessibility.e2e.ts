@@ -2,7 +2,15 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, openChatById, storeCredentials, test, type SeededUser } from './fixtures';
+import {
+  expect,
+  openChatById,
+  openHomeAs,
+  seed,
+  storeCredentials,
+  test,
+  type SeededUser,
+} from './fixtures';
 
 // The audit of every screen the app and the test harness can show: axe-core's serious and
 // critical findings fail, and each app screen must have one main landmark, its name as the
@@ -187,6 +195,47 @@ test('the PIN setup, the PIN lock and the main screen', async ({ page, seedUser 
   await expect(page.getByTestId('main-nickname')).toHaveText('Аудитор');
   const main = await screen(page, 'the main screen');
   expect.soft(new Set([setup, locked, main]).size, 'one title per screen').toBe(3);
+});
+
+test('the Chats menu, the bookmarks sheet and a page the menu opens', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const me = await seedUser({ nickname: 'Аудитор' });
+  const peer = await seedUser({ nickname: 'Ева' });
+  const { id } = await seed<{ id: string }>(service, '/conversations', {
+    participantIds: [me.id, peer.id],
+  });
+  const message = await seed<{ id: string }>(service, '/messages', {
+    conversationId: id,
+    senderId: peer.id,
+    content: 'Сохрани это',
+  });
+  const marked = await fetch(
+    `${service.url}/api/conversations/${id}/messages/${message.id}/bookmark`,
+    { method: 'POST', headers: { Authorization: `Bearer ${me.token}` } },
+  );
+  expect(marked.status).toBe(200);
+  await openHomeAs(page, me);
+
+  const openMenu = async () => {
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+  };
+  await openMenu();
+  await axe(page, 'the Chats menu');
+  await page.getByRole('menuitem', { name: 'Закладки' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Закладки' });
+  await expect(sheet.getByText('Сохрани это')).toBeVisible();
+  await axe(page, 'the bookmarks sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await openMenu();
+  await page.getByRole('menuitem', { name: 'Звонки' }).click();
+  await expect(page.locator('[data-route="calls_history"]')).toBeVisible();
+  await screen(page, 'the call history');
 });
 
 test('a one-to-one chat with messages, a reply and the reply bar', async ({
