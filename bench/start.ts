@@ -102,10 +102,14 @@ interface ManifestChunk {
   imports?: string[];
 }
 
+/** The app the entry loads right after drawing the first splash: part of every start. */
+const LOADED_AT_ONCE = 'src/app/start_up.ts';
+
 /**
- * The JavaScript the shipped index.html loads before anything can draw: its entry chunk and
- * the entry's static imports, all the way down (from the build's manifest when there is
- * one; else the script and the modulepreloads index.html names).
+ * The JavaScript every start loads at once from the shipped index.html: its entry chunk, the
+ * app the entry loads after its first frame, and their static imports, all the way down
+ * (from the build's manifest when there is one; else the script and the modulepreloads
+ * index.html names).
  */
 export function startPathFiles(dir: string): string[] {
   const manifestPath = resolve(dir, '.vite', 'manifest.json');
@@ -121,6 +125,7 @@ export function startPathFiles(dir: string): string[] {
       for (const next of manifest[key].imports ?? []) visit(next);
     };
     visit('index.html');
+    visit(LOADED_AT_ONCE);
     return [...seen].map((k) => `/${manifest[k].file}`).filter((f) => f.endsWith('.js'));
   }
   const html = readFileSync(resolve(dir, 'index.html'), 'utf8');
@@ -143,7 +148,7 @@ export async function benchStart(
   const files = startPathFiles(shippedDir);
   const entry = sizeOf(shippedDir, files);
   console.log(
-    `start-path JavaScript of the shipped build (index.html's entry and its static imports): ` +
+    `start-path JavaScript of the shipped build (index.html's entry, the app it loads at once, and their static imports): ` +
       `${entry.files} files, ${kib(entry.raw)}, ${kib(entry.gzip)} gzip (target ≤ ${kib(START_PATH_TARGET)} gzip)`,
   );
 

@@ -4,6 +4,6 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import 'twemoji-colr-font/twemoji.css';
 import './main.css';
-import { startApp } from './app/start_up';
+import { boot } from './app/boot';
 
-void startApp();
+void boot();

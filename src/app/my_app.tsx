@@ -9,6 +9,7 @@ import {
   useViewState,
 } from '../core/framework';
 import { platform } from '../core/platform/platform';
+import { appThemeFor } from '../core/theme/app_theme';
 import { ThemeProvider } from '../core/theme/theme_provider';
 import { FloatingVoicePill } from '../core/widgets/floating_voice_pill';
 import { SplashScreen } from '../features/auth/screens/splash_screen';
@@ -18,7 +19,7 @@ import { MyAppState } from './my_app_state';
 /** The root view: providers, the theme, the navigator with the splash first, the voice pill. */
 function MyAppView() {
   const s = useViewState(() => new MyAppState(), {});
-  const appTheme = useListenable(MyApp.themeProvider).theme;
+  const appTheme = appThemeFor(useListenable(MyApp.themeProvider).isDark);
   // The app's themes use no CSS variables: this is what MUI's own provider hands such a
   // theme to, without the CSS-variables provider it would bring onto the start path.
   const theme = useMemo(() => ({ ...appTheme, vars: null }), [appTheme]);

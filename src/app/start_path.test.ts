@@ -75,9 +75,34 @@ function startPath(entry: string): StartPath {
   return { files, packages };
 }
 
-describe('the start path', () => {
-  const path = startPath('src/main.tsx');
+function union(a: StartPath, b: StartPath): StartPath {
+  const packages = new Map(a.packages);
+  for (const [spec, names] of b.packages) {
+    packages.set(spec, new Set([...(packages.get(spec) ?? []), ...names]));
+  }
+  return { files: new Set([...a.files, ...b.files]), packages };
+}
 
+// The entry draws the first splash; the app it loads right after that frame is as much a
+// part of every start, so the path is both.
+const firstFrame = startPath('src/main.tsx');
+const path = union(firstFrame, startPath('src/app/start_up.ts'));
+
+describe('the first frame', () => {
+  it('draws the splash from the entry itself, and loads the app after it', () => {
+    expect(firstFrame.files).toContain('src/features/auth/screens/splash_dom.ts');
+    expect(firstFrame.files).not.toContain('src/app/start_up.ts');
+    expect(readFileSync(resolve(root, 'src/app/boot.ts'), 'utf8')).toContain(
+      "import('./start_up')",
+    );
+  });
+
+  it.each([['react'], ['@mui/'], ['@emotion/']])('needs nothing from %s', (pkg) => {
+    expect([...firstFrame.packages.keys()].filter((p) => p.startsWith(pkg))).toEqual([]);
+  });
+});
+
+describe('the start path', () => {
   it('reaches the first screen', () => {
     for (const f of [
       'src/app/my_app.tsx',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../core/platform/fake_platform';
+import { appThemeFor } from '../core/theme/app_theme';
 import { ThemeProvider } from '../core/theme/theme_provider';
 import { setLogSink } from '../core/utils/log';
 import { START_TASKS_CAP_MS, prepareTheme, reportViewError, settleWithin } from './start_up';
@@ -76,6 +77,6 @@ describe('prepareTheme', () => {
     if (stored !== undefined) await p.prefs.setBool('dark_mode', stored);
     const themes = new ThemeProvider();
     await prepareTheme(themes);
-    expect(themes.theme.palette.mode).toBe(mode);
+    expect(appThemeFor(themes.isDark).palette.mode).toBe(mode);
   });
 });

@@ -8,8 +8,10 @@ import { CallKitService } from '../core/services/callkit_service';
 import { FCMService } from '../core/services/fcm_service';
 import { GlobalMessageListener } from '../core/services/global_message_listener';
 import { NotificationService } from '../core/services/notification_service';
+import { appThemeFor } from '../core/theme/app_theme';
 import type { ThemeProvider } from '../core/theme/theme_provider';
 import { log } from '../core/utils/log';
+import { checkStoredSignInEarly } from '../features/auth/screens/splash_screen_state';
 import { _sendCrashLog, viewErrorKind } from './crash_log';
 import { MyApp } from './my_app';
 import { watchRefusedSession } from './session_watch';
@@ -65,12 +67,12 @@ function installErrorHooks(): void {
 }
 
 /**
- * Reads the stored brightness and builds its theme, so that the first render neither builds
- * it nor renders again when the choice is light.
+ * Reads the stored brightness and builds its theme, so that the root's first render neither
+ * builds it nor renders again when the choice is light.
  */
 export async function prepareTheme(themes: ThemeProvider): Promise<void> {
   await themes.loaded;
-  void themes.theme;
+  appThemeFor(themes.isDark);
 }
 
 async function lockPortrait(): Promise<void> {
@@ -81,7 +83,10 @@ async function lockPortrait(): Promise<void> {
   await orientation.lock?.('portrait-primary');
 }
 
-/** The program's entry: prepares the platform and the services, then runs the root view. */
+/**
+ * Prepares the platform and the services, then runs the root view, whose splash takes over
+ * the first splash drawn meanwhile.
+ */
 export async function startApp(): Promise<void> {
   installErrorHooks();
   await ignoreFailure(lockPortrait);
@@ -91,6 +96,8 @@ export async function startApp(): Promise<void> {
   // Made while the database opens.
   await ignoreFailure(() => prepareTheme(MyApp.themeProvider));
   await boxesOpen;
+  // The first splash is showing: the stored sign-in is checked while the rest gets ready.
+  checkStoredSignInEarly();
   // The web forms of the native channels are first called well after start; their code
   // comes with the first call.
   webChannels.installOnDemand(() =>

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lazyScreen, setScreenPreloadForTests } from './lazy_screen';
 
@@ -34,6 +35,28 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Привет, Аня')).toBeInTheDocument();
     expect(Screen.loaded).toBe(Greeting);
     expect(calls).toHaveLength(1);
+  });
+
+  it('keeps the screen shown while its code loaded when its parent draws again', async () => {
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <p>Готово</p>;
+    }
+    let finish: () => void = () => undefined;
+    const Screen = lazyScreen(
+      'Counted',
+      () => new Promise<typeof Counted>((done) => (finish = () => done(Counted))),
+    );
+    const { rerender } = render(<Screen />);
+    finish();
+    expect(await screen.findByText('Готово')).toBeInTheDocument();
+    const shown = screen.getByText('Готово');
+    rerender(<Screen />);
+    expect(screen.getByText('Готово')).toBe(shown);
+    expect(mounts).toBe(1);
   });
 
   it('offers to try again after a failed load, and the retry fetches anew', async () => {

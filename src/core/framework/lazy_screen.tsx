@@ -58,7 +58,10 @@ export function lazyScreen<P extends object>(
 
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    if (view) return createElement(view, props);
+    // A screen first drawn while its code loaded stays in the loader's frame: switching to
+    // the bare view afterwards would build the whole screen again.
+    const [waited] = useState(() => view === null);
+    if (view && !waited) return createElement(view, props);
     const retry = () => {
       Lazy = makeLazy();
       setAttempt((a) => a + 1);

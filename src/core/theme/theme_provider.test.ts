@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../platform/fake_platform';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
+import { appThemeFor } from './app_theme';
 import { isDarkHour, ThemeProvider } from './theme_provider';
 
 function at(h: number, m = 0) {
@@ -50,15 +51,15 @@ describe('ThemeProvider', () => {
     expect(p.isDark).toBe(true);
     expect(p.autoTheme).toBe(false);
     expect([p.autoThemeStart, p.autoThemeEnd]).toEqual([22, 7]);
-    expect(p.theme.palette.mode).toBe('dark');
-    expect(p.theme).toBe(p.theme);
+    expect(appThemeFor(p.isDark).palette.mode).toBe('dark');
+    expect(appThemeFor(p.isDark)).toBe(appThemeFor(p.isDark));
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a manual choice across starts', async () => {
     const first = await provider();
     await first.p.toggleTheme(false);
-    expect(first.p.theme.palette.mode).toBe('light');
+    expect(appThemeFor(first.p.isDark).palette.mode).toBe('light');
     expect(first.prefs.stored.get('dark_mode')).toEqual({ t: 'bool', v: false });
     expect(first.changes).toHaveBeenCalledTimes(2);
 

@@ -1,8 +1,6 @@
-import type { Theme } from '@mui/material/styles';
 import { ChangeNotifier } from '../framework/notifier';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
-import { appThemeFor } from './app_theme';
 
 const DARK_KEY = 'dark_mode';
 const AUTO_KEY = 'auto_theme_enabled';
@@ -12,7 +10,8 @@ const RECHECK_MS = 300_000;
 
 /**
  * Dark or light, by hand or by the hour. Listeners hear every change; the root rebuilds with
- * `theme` when they do.
+ * the app theme of `isDark` when they do. The choice is known before the theme's code loads:
+ * the first splash is drawn with it.
  */
 export class ThemeProvider extends ChangeNotifier {
   private static _instance: ThemeProvider | undefined;
@@ -37,10 +36,6 @@ export class ThemeProvider extends ChangeNotifier {
     this.loaded = this._loadTheme().catch((e: unknown) => {
       log(`⚠️ Theme preferences not read: ${String(e)}`);
     });
-  }
-
-  get theme(): Theme {
-    return appThemeFor(this.isDark);
   }
 
   async toggleTheme(isDark: boolean): Promise<void> {

@@ -1,8 +1,9 @@
 // The splash's animations as Web Animations keyframes, built once. Curves CSS cannot express
 // (the logo's elastic scale, the sine drifts) are sampled; playback is linear between samples.
-import { cssEasing, elasticOut } from '../../../core/framework';
+import { elasticOut } from '../../../core/framework/curve_eval';
+import { cssEasing } from '../../../core/framework/curves';
+import { splashAnimationStarts } from './splash_clock';
 import type { Orb } from './splash_painters';
-import { splashAnimationStarts } from './splash_screen_state';
 
 const TAU = Math.PI * 2;
 const round = (v: number) => Math.round(v * 1e4) / 1e4;
@@ -69,7 +70,7 @@ export function orbDriftKeyframes(orb: Orb): Keyframe[] {
 
 /** A dot's twinkle over one particles cycle (its colour carries the 0.4). */
 export function twinkleKeyframes(phase: number): Keyframe[] {
-  return sampledKeyframes(24, (t) => ({
+  return sampledKeyframes(12, (t) => ({
     opacity: round(0.5 * Math.sin(TAU * (t + phase)) + 0.5),
   }));
 }

@@ -1,4 +1,4 @@
-// The splash screen's background pieces: the soft orbs (painted once each, at full glow) and
+// The splash screen's background pieces: the soft orbs (a gradient each, at full glow) and
 // the twinkling dots. What moves is animated on the compositor by the view; nothing here is
 // painted per frame.
 
@@ -51,20 +51,11 @@ export function visibleDots(w: number, h: number): { dot: Dot; index: number }[]
 /** A dot's radius in px. */
 export const dotRadius = (dot: Dot): number => 1 + 1.5 * dot.size;
 
-const TAU = Math.PI * 2;
-
 /**
- * One orb centred in a square canvas of its diameter, at the full glow: the view fades the
- * canvas with the glow, which scales the gradient's alpha the same way.
+ * One orb's fill over a square of its diameter, at the full glow: the view fades it with the
+ * glow, which scales the gradient's alpha the same way. Outside the circle it is clear.
  */
-export function paintOrb(ctx: CanvasRenderingContext2D, orb: Orb): void {
-  const r = orb.radius;
-  ctx.clearRect(0, 0, 2 * r, 2 * r);
-  const gradient = ctx.createRadialGradient(r, r, 0, r, r, r);
-  gradient.addColorStop(0, `rgba(0, 191, 166, ${Math.round(orb.opacity * 255) / 255})`);
-  gradient.addColorStop(1, 'rgba(29, 233, 182, 0)');
-  ctx.fillStyle = gradient;
-  ctx.beginPath();
-  ctx.arc(r, r, r, 0, TAU);
-  ctx.fill();
+export function orbGradient(orb: Orb): string {
+  const alpha = Math.round(orb.opacity * 255) / 255;
+  return `radial-gradient(circle closest-side, rgba(0, 191, 166, ${alpha}), rgba(29, 233, 182, 0))`;
 }

@@ -9,12 +9,19 @@ import { ApiClient } from '../../../core/services/api_client';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
 import { appThemeFor } from '../../../core/theme/app_theme';
+import { firstSplashClock, resetFirstSplashForTests } from './splash_clock';
+import { adoptFirstSplash, buildSplash, keepFirstSplash } from './splash_dom';
 import { SplashScreen } from './splash_screen';
 
+const main = vi.hoisted(() => ({ renders: 0 }));
 vi.mock('../../home/lazy_screens', () => ({
-  MainScreen: Object.assign(() => <div data-testid="main" />, {
-    preload: () => Promise.resolve(),
-  }),
+  MainScreen: Object.assign(
+    () => {
+      main.renders += 1;
+      return <div data-testid="main" />;
+    },
+    { preload: () => Promise.resolve() },
+  ),
 }));
 
 let p: FakePlatform;
@@ -28,11 +35,14 @@ beforeEach(async () => {
   SocketService.resetForTests();
   ApiClient.resetForTests();
   commits = 0;
+  main.renders = 0;
+  resetFirstSplashForTests();
   await p.secureStore.write('auth_token', 'tok');
   await p.prefs.setString('user_id', 'u1');
 });
 
 afterEach(() => {
+  adoptFirstSplash()?.dispose();
   delete (Element.prototype as Partial<Element>).animate;
   vi.useRealTimers();
   vi.unstubAllEnvs();
@@ -146,8 +156,40 @@ describe('SplashScreen', () => {
       await advance(0);
       expect(screen.queryByTestId('splash-cover')).toBeNull();
       expect(screen.getByTestId('main')).toBeInTheDocument();
+      // The cover's fade and its end drew the splash only, not the main screen under it.
+      expect(main.renders).toBe(1);
     },
   );
+
+  it('takes over the splash drawn before its code loaded, its animations and its wait going on', async () => {
+    const animations = recordAnimations();
+    const t0 = Date.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => Date.now() - t0);
+    p.http.handler = () => FakeHttpClient.json(200, { success: true, data: { id: 'u1' } });
+    const first = buildSplash(firstSplashClock, true, true);
+    const frame = document.createElement('div');
+    frame.append(first.element);
+    document.body.append(frame);
+    keepFirstSplash(first, frame);
+    const built = animations.started.length;
+
+    await advance(400);
+    show();
+    await advance(0);
+    expect(frame.isConnected).toBe(false);
+    expect(screen.getByTestId('splash-logo')).toBe(
+      first.element.querySelector('[data-testid="splash-logo"]'),
+    );
+    expect(animations.started).toHaveLength(built);
+    expect(animations.started[0].startTime).toBe(0);
+
+    // The 1 s wait counted from when the first splash was drawn.
+    await advance(599);
+    expect(screen.queryByTestId('main')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('main')).toBeInTheDocument();
+    expect(screen.getByTestId('splash-cover')).toContainElement(screen.getByTestId('splash-logo'));
+  });
 
   it('without Web Animations, shows the splash still and leaves it when the fade would start', async () => {
     p.http.handler = () => FakeHttpClient.json(200, { success: true, data: { id: 'u1' } });

@@ -10,7 +10,7 @@ import { StorageService } from '../../../core/services/storage_service';
 // Loaded up front: the splash fetches the sign-out code on demand, and the fake clock would
 // otherwise run past the decision while the test runner loads it.
 import '../../../core/services/sign_out';
-import { SplashScreenState, isRefusedSignIn } from './splash_screen_state';
+import { SplashScreenState, checkStoredSignInEarly, isRefusedSignIn } from './splash_screen_state';
 
 const profile = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({}) }));
 vi.mock('../../../core/services/api_service', async () => {
@@ -144,6 +144,33 @@ describe('SplashScreenState start decision', () => {
     new ApiClient().setToken('tok-b');
     await AliasService.instance.load();
     expect(AliasService.instance.raw('u2')).toBeNull();
+  });
+
+  it('acts on a check started before it was built, asking the service once', async () => {
+    await p.secureStore.write('auth_token', 'tok');
+    await p.prefs.setString('user_id', 'u1');
+    let answer: (v: unknown) => void = () => undefined;
+    let asks = 0;
+    profile.answer = () => {
+      asks += 1;
+      return new Promise((done) => (answer = done));
+    };
+    checkStoredSignInEarly();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asks).toBe(1);
+    mount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.nextScreen).toBe(false);
+    answer({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.nextScreen).toBe(true);
+    expect(asks).toBe(1);
+
+    // Taken once: a splash shown later checks afresh.
+    state._unmount();
+    mount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asks).toBe(2);
   });
 
   it('builds the main screen at once, fades 500 ms later', async () => {

@@ -10,15 +10,12 @@ import { log } from '../../../core/utils/log';
 import { MainScreen } from '../../home/lazy_screens';
 import { LoginScreen, RegistrationScreen } from '../lazy_screens';
 import { loginRoute, registrationRoute } from './auth_routes';
+import { takeFirstSplashOrigin } from './splash_clock';
 
 export type SplashTarget = 'login' | 'registration';
 
-/**
- * When each animation starts, in ms after the animations began: the particles and the logo,
- * 400 ms later the glow, 300 ms after that the text. The view runs them on the compositor.
- */
-export const splashAnimationStarts = { particles: 100, logo: 100, glow: 500, text: 800 } as const;
-
+/** How long the splash shows before it acts on the stored sign-in. */
+const WAIT_MS = 1000;
 /** How long the splash stays over the built main screen before it fades. */
 const FADE_HOLD_MS = 500;
 
@@ -51,6 +48,57 @@ type StoredSignIn =
   | { kind: 'enter'; token: string; offline: boolean }
   | { kind: 'refused' }
   | { kind: 'failed'; error: unknown };
+
+/** The sign-in screen after an earlier sign-in on this phone, else the registration wizard. */
+async function firstScreen(storage: StorageService): Promise<SplashTarget> {
+  const last = await storage.getLastLoginIdentifier();
+  return last ? 'login' : 'registration';
+}
+
+/** Reads the stored sign-in and asks the service about it; signs nothing out, opens nothing. */
+async function checkStoredSignIn(storage: StorageService, api: ApiService): Promise<StoredSignIn> {
+  try {
+    const token = await storage.getToken();
+    const userId = await storage.getUserId();
+    if (!token || !userId) {
+      const target = await firstScreen(storage);
+      // Fetched while the splash waits, so the screen shows at once when it ends.
+      void (target === 'login' ? LoginScreen : RegistrationScreen).preload();
+      return { kind: 'none', target };
+    }
+    void MainScreen.preload();
+    api.setToken(token);
+    try {
+      await api.getUserProfile(userId);
+      return { kind: 'enter', token, offline: false };
+    } catch (e) {
+      if (isRefusedSignIn(e)) {
+        log(`🔐 Stored sign-in refused: ${String(e)}`);
+        return { kind: 'refused' };
+      }
+      log(`📴 Service unreachable (${String(e)}): starting offline`);
+      return { kind: 'enter', token, offline: true };
+    }
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+let earlyCheck: Promise<StoredSignIn> | undefined;
+
+/**
+ * Starts the stored sign-in's check while the first splash shows, before the splash screen
+ * is built: the first splash screen takes its result.
+ */
+export function checkStoredSignInEarly(): void {
+  earlyCheck ??= checkStoredSignIn(new StorageService(), new ApiService());
+}
+
+function takeEarlyCheck(): Promise<StoredSignIn> | undefined {
+  const check = earlyCheck;
+  earlyCheck = undefined;
+  return check;
+}
 
 /** The first screen: the brand animation while it decides where the person goes. */
 export interface SplashScreenProps {
@@ -88,9 +136,11 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
   /**
    * The moment the animations are timed from (performance clock, as the document timeline),
    * taken once: a splash view built again later continues them rather than restarting them.
+   * The first splash of the process was drawn before this screen's code loaded; this one
+   * continues it.
    */
   animationsOrigin(): number {
-    return (this.animationsStartedAt ??= performance.now());
+    return (this.animationsStartedAt ??= takeFirstSplashOrigin() ?? performance.now());
   }
 
   private later(ms: number, fn: () => void): void {
@@ -120,7 +170,12 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
    * once the wait is over, or when the check ends if that comes later.
    */
   async _checkAuth(): Promise<void> {
-    const [found] = await Promise.all([this.checkStoredSignIn(), this.delay(1000)]);
+    // The wait counts from when the splash was first drawn.
+    const waited = performance.now() - this.animationsOrigin();
+    const [found] = await Promise.all([
+      takeEarlyCheck() ?? checkStoredSignIn(this.storage, this.api),
+      this.delay(Math.max(0, WAIT_MS - waited)),
+    ]);
     if (!this.mounted) return;
     try {
       switch (found.kind) {
@@ -142,36 +197,7 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
       log(`❌ Start decision failed: ${String(e)}`);
       await signOutRefused();
       if (!this.mounted) return;
-      this.open(await this.firstScreen().catch((): SplashTarget => 'registration'));
-    }
-  }
-
-  /** Reads the stored sign-in and asks the service about it; signs nothing out, opens nothing. */
-  private async checkStoredSignIn(): Promise<StoredSignIn> {
-    try {
-      const token = await this.storage.getToken();
-      const userId = await this.storage.getUserId();
-      if (!token || !userId) {
-        const target = await this.firstScreen();
-        // Fetched while the splash waits, so the screen shows at once when it ends.
-        void (target === 'login' ? LoginScreen : RegistrationScreen).preload();
-        return { kind: 'none', target };
-      }
-      void MainScreen.preload();
-      this.api.setToken(token);
-      try {
-        await this.api.getUserProfile(userId);
-        return { kind: 'enter', token, offline: false };
-      } catch (e) {
-        if (isRefusedSignIn(e)) {
-          log(`🔐 Stored sign-in refused: ${String(e)}`);
-          return { kind: 'refused' };
-        }
-        log(`📴 Service unreachable (${String(e)}): starting offline`);
-        return { kind: 'enter', token, offline: true };
-      }
-    } catch (error) {
-      return { kind: 'failed', error };
+      this.open(await firstScreen(this.storage).catch((): SplashTarget => 'registration'));
     }
   }
 
@@ -187,12 +213,6 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
     this.fadeStartsAt = performance.now() + FADE_HOLD_MS;
     this.setState(() => (this.nextScreen = true));
     this.later(FADE_HOLD_MS, () => this.setState(() => (this.isFadingOut = true)));
-  }
-
-  /** The sign-in screen after an earlier sign-in on this phone, else the registration wizard. */
-  private async firstScreen(): Promise<SplashTarget> {
-    const last = await this.storage.getLastLoginIdentifier();
-    return last ? 'login' : 'registration';
   }
 
   /** Called by the view when the fade-out has finished. */
