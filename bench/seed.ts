@@ -3,6 +3,7 @@
 // state, so they never load the app or any of its chunks before the measured start.
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
+import { BRIGHTNESS_HINT_KEY } from '../src/core/theme/brightness_hint';
 
 /** A key the app keeps in IndexedDB as a CryptoKey, which a storage state cannot hold. */
 interface CarriedKey {
@@ -177,6 +178,11 @@ export async function seedStorage(
       u: who.id,
     });
     if (chats) await page.evaluate((list) => window.harness!.saveCachedChats(list), chats);
+    // A returning user's app has shown a brightness before, and left its hint.
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [BRIGHTNESS_HINT_KEY, 'dark'],
+    );
     const keys = await page.evaluate<CarriedKey[]>(COLLECT_KEYS);
     const state = await context.storageState({ indexedDB: true });
     for (const origin of state.origins) {

@@ -1,3 +1,4 @@
+import { readBrightnessHint } from '../core/theme/brightness_hint';
 import { ThemeProvider } from '../core/theme/theme_provider';
 import { firstSplashClock } from '../features/auth/screens/splash_clock';
 import { buildSplash, keepFirstSplash, type SplashDom } from '../features/auth/screens/splash_dom';
@@ -47,11 +48,14 @@ function afterNextFrame(): Promise<void> {
 }
 
 export async function boot(): Promise<void> {
-  // Built while the stored brightness is read; drawn in it once it is known.
+  // Drawn at once in the brightness last shown (dark, the default, on a first start): the
+  // stored choice takes an asynchronous read, and the splash follows it should it differ.
   const themes = ThemeProvider.instance;
-  const dom = buildSplash(firstSplashClock, themes.isDark, true, { later: true });
-  await themes.loaded;
-  dom.setDark(themes.isDark);
+  const shown = readBrightnessHint() ?? themes.isDark;
+  const dom = buildSplash(firstSplashClock, shown, true, { later: true });
+  void themes.loaded.then(() => {
+    if (themes.isDark !== shown) dom.setDark(themes.isDark);
+  });
   showFirstSplash(document.getElementById('root')!, dom);
   // Its animations count from this first frame, which every one of them holds for their
   // first 100 ms: they are started once it is drawn.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../platform/fake_platform';
 import { FakePreferences } from '../platform/preferences/fake_preferences';
 import { appThemeFor } from './app_theme';
+import { BRIGHTNESS_HINT_KEY, readBrightnessHint } from './brightness_hint';
 import { isDarkHour, ThemeProvider } from './theme_provider';
 
 function at(h: number, m = 0) {
@@ -119,5 +120,41 @@ describe('ThemeProvider', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(p.isDark).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the brightness hint', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('is unknown until a brightness was shown, then follows every change', async () => {
+    expect(readBrightnessHint()).toBeNull();
+    const { p } = await provider({ dark_mode: false });
+    expect(readBrightnessHint()).toBe(false);
+    await p.toggleTheme(true);
+    expect(readBrightnessHint()).toBe(true);
+  });
+
+  it('follows the hour rule of automatic mode', async () => {
+    at(23);
+    await provider({ dark_mode: false, auto_theme_enabled: true });
+    expect(readBrightnessHint()).toBe(true);
+  });
+
+  it.each([['dim'], ['']])('reads %j as unknown', (stored) => {
+    localStorage.setItem(BRIGHTNESS_HINT_KEY, stored);
+    expect(readBrightnessHint()).toBeNull();
+  });
+
+  it('is unknown, and no failure, where the storage refuses', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(readBrightnessHint()).toBeNull();
+    const { p } = await provider();
+    await expect(p.toggleTheme(false)).resolves.toBeUndefined();
+    vi.restoreAllMocks();
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../framework/notifier';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
+import { writeBrightnessHint } from './brightness_hint';
 
 const DARK_KEY = 'dark_mode';
 const AUTO_KEY = 'auto_theme_enabled';
@@ -21,6 +22,11 @@ export class ThemeProvider extends ChangeNotifier {
     return (ThemeProvider._instance ??= new ThemeProvider());
   }
 
+  static resetForTests(): void {
+    ThemeProvider._instance?.dispose();
+    ThemeProvider._instance = undefined;
+  }
+
   isDark = true;
   autoTheme = false;
   /** The hour dark mode begins (0 to 23). */
@@ -36,6 +42,12 @@ export class ThemeProvider extends ChangeNotifier {
     this.loaded = this._loadTheme().catch((e: unknown) => {
       log(`⚠️ Theme preferences not read: ${String(e)}`);
     });
+  }
+
+  // Every change is told to the listeners: the next start's first frame follows it too.
+  protected override notifyListeners(): void {
+    writeBrightnessHint(this.isDark);
+    super.notifyListeners();
   }
 
   async toggleTheme(isDark: boolean): Promise<void> {

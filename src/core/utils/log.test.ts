@@ -103,18 +103,23 @@ describe('the console', () => {
     vi.restoreAllMocks();
   });
 
-  const idle: Array<() => void> = [];
+  const idle: Array<(deadline: IdleDeadline) => void> = [];
+  // An idle moment with this much time left (0: the wait ran out on a busy page).
+  const moment = (ms: number): IdleDeadline => ({ didTimeout: ms === 0, timeRemaining: () => ms });
   const stubIdle = () => {
     idle.length = 0;
-    vi.stubGlobal('requestIdleCallback', (fn: () => void, options: { timeout: number }) => {
-      expect(options.timeout).toBeGreaterThan(0);
-      idle.push(fn);
-      return idle.length;
-    });
+    vi.stubGlobal(
+      'requestIdleCallback',
+      (fn: (deadline: IdleDeadline) => void, options: { timeout: number }) => {
+        expect(options.timeout).toBeGreaterThan(0);
+        idle.push(fn);
+        return idle.length;
+      },
+    );
   };
 
   it.each<[string, () => void]>([
-    ['an idle moment', () => idle.forEach((fn) => fn())],
+    ['an idle moment', () => idle.forEach((fn) => fn(moment(50)))],
     ['the page going away', () => window.dispatchEvent(new Event('pagehide'))],
     [
       'the page hidden',
@@ -139,10 +144,40 @@ describe('the console', () => {
     stubIdle();
     const info = vi.spyOn(console, 'log').mockImplementation(() => {});
     log('a');
-    idle[0]();
+    idle[0](moment(50));
     log('b');
     expect(idle).toHaveLength(2);
-    idle[1]();
+    idle[1](moment(50));
     expect(info.mock.calls).toEqual([['a'], ['b']]);
+  });
+
+  it('on a busy page writes a few lines per slice, in order, until none waits', () => {
+    stubIdle();
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const lines = Array.from({ length: 10 }, (_, i) => `line ${i}`);
+    for (const line of lines) log(line);
+    expect(idle).toHaveLength(1);
+    idle[0](moment(0));
+    expect(info).toHaveBeenCalledTimes(4);
+    // One new slice is planned while lines wait, and lines logged meanwhile join the queue.
+    expect(idle).toHaveLength(2);
+    log('late');
+    expect(idle).toHaveLength(2);
+    idle[1](moment(0));
+    idle[2](moment(0));
+    expect(idle).toHaveLength(3);
+    expect(info.mock.calls.map(([line]) => line as string)).toEqual([...lines, 'late']);
+  });
+
+  it('keeps writing while the idle moment lasts', () => {
+    stubIdle();
+    const info = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let left = 10;
+    for (let i = 0; i < 20; i++) log(`l${i}`);
+    // Each write uses up a millisecond of the moment.
+    info.mockImplementation(() => void (left -= 1));
+    idle[0]({ didTimeout: false, timeRemaining: () => left });
+    expect(info).toHaveBeenCalledTimes(8);
+    expect(idle).toHaveLength(2);
   });
 });

@@ -39,21 +39,44 @@ function write(to: LogSink, line: string): void {
 }
 
 // Console writes are slow while the page is inspected (each is serialised for the tools), and
-// start-up logs dozens of lines: they wait, still in order and unscrubbed, for an idle moment
-// (at most a second), and are written at once when the page is hidden or goes away.
+// start-up logs dozens of lines: they wait, still in order and unscrubbed, for idle moments
+// (at most a second each) and go out a slice at a time, so no write of a batch becomes a long
+// task; all that waits is written at once when the page is hidden or goes away.
 const waiting: string[] = [];
 let flushPlanned = false;
 const CONSOLE_WAIT_MS = 1000;
+/** Lines written per slice when the browser had no idle time left to give. */
+const LINES_PER_BUSY_SLICE = 4;
+/** Idle time a slice leaves unused, for the browser's own work. */
+const IDLE_MARGIN_MS = 2;
 
 function toConsole(message: string): void {
   waiting.push(message);
+  planFlush();
+}
+
+function planFlush(): void {
   if (flushPlanned) return;
   flushPlanned = true;
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(flushLog, { timeout: CONSOLE_WAIT_MS });
+    requestIdleCallback(flushSlice, { timeout: CONSOLE_WAIT_MS });
   } else {
     setTimeout(flushLog, 0);
   }
+}
+
+function flushSlice(deadline: IdleDeadline): void {
+  flushPlanned = false;
+  let written = 0;
+  while (
+    written < waiting.length &&
+    (written < LINES_PER_BUSY_SLICE || deadline.timeRemaining() > IDLE_MARGIN_MS)
+  ) {
+    write(consoleLine, scrub(waiting[written]));
+    written++;
+  }
+  waiting.splice(0, written);
+  if (waiting.length > 0) planFlush();
 }
 
 /** Writes the lines waiting for the console now, one console line each. */
