@@ -3,6 +3,7 @@ import { platform } from '../../../core/platform/platform';
 import type { ChatThemeData } from '../../../core/services/chat_theme_service';
 import { log } from '../../../core/utils/log';
 import { verticalGradient, wallpaperColors } from './chat_wallpaper_utils';
+import { releaseObjectUrl } from '../../../core/utils/object_url';
 
 /** The picture at a phone path as an address, or null while it is read or when it is gone. */
 function useFileAddress(path: string | null): string | null {
@@ -23,7 +24,7 @@ function useFileAddress(path: string | null): string | null {
       .catch((e: unknown) => log(`⚠️ Wallpaper not read: ${String(e)}`));
     return () => {
       alive = false;
-      if (url) URL.revokeObjectURL(url);
+      if (url) releaseObjectUrl(url);
     };
   }, [path]);
   return shown && shown.path === path ? shown.url : null;

@@ -5,6 +5,7 @@ import { showModalBottomSheet } from '../../../core/framework/bottom_sheet';
 import { platform } from '../../../core/platform/platform';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset';
 import { SheetGrip } from '../../../core/widgets/sheet_grip';
+import { releaseObjectUrl } from '../../../core/utils/object_url';
 
 export interface MediaPreviewSheetProps {
   /** A picture's path in the app's file system. */
@@ -50,7 +51,7 @@ export function MediaPreviewSheet({ file, isDark, onSend }: MediaPreviewSheetPro
       );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      if (made) releaseObjectUrl(made);
     };
   }, [file]);
 

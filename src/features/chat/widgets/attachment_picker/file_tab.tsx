@@ -25,6 +25,7 @@ import {
 } from './file_tab_utils';
 import { Centre, EmptyNote, PickerRow, TabSpinner, tapTarget } from './picker_pieces';
 import { PICKER_ACCENT, PickerTab, type PickerTabProps } from './picker_types';
+import { releaseObjectUrl } from '../../../../core/utils/object_url';
 
 export { FileTabState };
 
@@ -231,7 +232,7 @@ const RecentFileTile = memo(function RecentFileTile(p: RecentFileTileProps) {
       );
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
+      if (url) releaseObjectUrl(url);
     };
   }, [p.file, badge]);
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { MediaItem } from '../../../../core/platform/media_library/media_library';
 import { platform } from '../../../../core/platform/platform';
 import { log } from '../../../../core/utils/log';
+import { releaseObjectUrl } from '../../../../core/utils/object_url';
 
 /** A thumbnail of the item as an address for an <img>, released with the view. */
 export function useThumbnail(item: MediaItem | null, size: number): string | null {
@@ -20,7 +21,7 @@ export function useThumbnail(item: MediaItem | null, size: number): string | nul
       .catch((e: unknown) => log(`🖼️ Picker thumbnail failed: ${String(e)}`));
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      if (made) releaseObjectUrl(made);
       setUrl(null);
     };
   }, [item, size]);

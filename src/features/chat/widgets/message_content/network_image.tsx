@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../../../../core/platform/platform';
+import { releaseObjectUrl } from '../../../../core/utils/object_url';
 
 export type ImageLoadState = 'loading' | 'loaded' | 'failed';
 
@@ -73,7 +74,7 @@ export function useLocalFileUrl(localPath: string): string | null | undefined {
       );
     return () => {
       alive = false;
-      if (made) URL.revokeObjectURL(made);
+      if (made) releaseObjectUrl(made);
     };
   }, [localPath, direct]);
 
