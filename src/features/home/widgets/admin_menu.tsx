@@ -19,6 +19,7 @@ import { Colors, paletteFor } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { adminMenuKinds, FULL_ADMIN_ROLE, type AdminActionKind } from './admin_actions';
 import { runAdminAction, type AdminDeps, type AdminDialogs } from './admin_menu_flow';
+import { SheetGrip } from '../../../core/widgets/sheet_grip';
 
 const RED = '#F44336';
 const ORANGE = '#FF9800';
@@ -60,17 +61,7 @@ export function AdminMenuSheet({
         color: p.textPrimary,
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          margin: '4px auto 12px',
-          background: p.textMuted,
-          opacity: 0.5,
-        }}
-      />
+      <SheetGrip color={p.textMuted} margin="4px auto 12px" style={{ width: 36, opacity: 0.5 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 12px 10px' }}>
         <ShieldIcon sx={{ color: full ? RED : BLUE }} aria-hidden />
         <span style={{ fontSize: 17, fontWeight: 700 }}>

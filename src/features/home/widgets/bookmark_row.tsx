@@ -6,6 +6,7 @@ import MicNoneIcon from '@mui/icons-material/MicNone';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState, type ReactNode } from 'react';
+import { useSideDrag } from '../../../core/widgets/use_side_drag';
 import {
   bookmarkKind,
   bookmarkPreview,
@@ -17,8 +18,6 @@ import {
 export const BOOKMARK_BLUE = '#2196F3';
 const GREY = '#9E9E9E';
 const RED = '#F44336';
-/** A finger that moves less than this has not started a drag. */
-const SLOP_PX = 8;
 /** A row dragged past this share of its width is removed when let go. */
 export const REMOVE_SHARE = 0.4;
 
@@ -30,70 +29,29 @@ const KIND_ICONS: Record<BookmarkKind, typeof MessageOutlinedIcon> = {
   text: MessageOutlinedIcon,
 };
 
-interface Drag {
-  pointerId: number;
-  x: number;
-  y: number;
-  dragging: boolean;
-}
-
 /**
  * A row that a drag to the left slides off a red layer; let go past 40 % of its width, it
  * is removed. A drag swallows the tap that ends it.
  */
 function SwipeToRemove(p: { background: string; onRemove: () => void; children: ReactNode }) {
   const [offset, setOffset] = useState(0);
-  const drag = useRef<Drag | null>(null);
-  const swallowClick = useRef(false);
-  const reset = () => {
-    drag.current = null;
-    setOffset(0);
-  };
+  const moved = useRef(0);
+  const { handlers } = useSideDrag({
+    onPress: () => (moved.current = 0),
+    onDrag: (delta) => {
+      moved.current += delta;
+      setOffset(Math.min(0, moved.current));
+    },
+    onDragEnd: ({ total, width, cancelled }) => {
+      setOffset(0);
+      if (!cancelled && width > 0 && -total >= width * REMOVE_SHARE) p.onRemove();
+    },
+  });
   return (
     <div
       data-swipe-row=""
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
-      onPointerDown={(e) => {
-        if (e.button !== 0) return;
-        swallowClick.current = false;
-        drag.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, dragging: false };
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.pointerId !== e.pointerId) return;
-        const dx = e.clientX - d.x;
-        const dy = e.clientY - d.y;
-        if (!d.dragging) {
-          if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
-          if (Math.abs(dy) >= Math.abs(dx)) {
-            // Scrolling the list, not dragging the row.
-            drag.current = null;
-            return;
-          }
-          d.dragging = true;
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-        }
-        setOffset(Math.min(0, dx));
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        if (!d || d.pointerId !== e.pointerId || !d.dragging) {
-          drag.current = null;
-          return;
-        }
-        swallowClick.current = true;
-        const width = e.currentTarget.getBoundingClientRect().width;
-        const far = width > 0 && -(e.clientX - d.x) >= width * REMOVE_SHARE;
-        reset();
-        if (far) p.onRemove();
-      }}
-      onPointerCancel={reset}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
+      {...handlers}
     >
       {offset < 0 && (
         <div

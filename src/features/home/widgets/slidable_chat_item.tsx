@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AnimationController, curveAt, showModalBottomSheet } from '../../../core/framework';
 import { paletteFor } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
+import { useSideDrag } from '../../../core/widgets/use_side_drag';
 import type { Row } from './chat_row_format';
 import { dragTo, MAX_SHIFT_PX, sheetOnRelease, SNAP_BACK_MS, type SwipeSide } from './row_actions';
 
@@ -16,8 +17,6 @@ const ACCENT = 0xff00bfa6;
 const BLUE = 0xff2196f3;
 const ORANGE = 0xffff9800;
 const RED = 0xffe53935;
-/** A finger that moves less than this has not started a drag. */
-const SLOP_PX = 8;
 export const LONG_PRESS_MS = 500;
 
 export interface SheetEntry {
@@ -117,15 +116,6 @@ function SwipeBackground(p: { offset: number; isPinned: boolean; isMarkedUnread:
   );
 }
 
-interface Press {
-  pointerId: number;
-  x: number;
-  y: number;
-  lastX: number;
-  dragging: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
 /**
  * A chat row that a sideways drag shifts to uncover its actions, and a long press opens its
  * menu. A drag or a long press swallows the tap that ends it, so the chat does not open.
@@ -133,11 +123,15 @@ interface Press {
 export function SlidableChatItem(p: SlidableChatItemProps) {
   const [offset, setOffset] = useState(0);
   const offsetRef = useRef(0);
-  const press = useRef<Press | null>(null);
-  const swallowClick = useRef(false);
+  const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const snap = useRef<AnimationController | null>(null);
   const snapFrom = useRef(0);
   const page = paletteFor(useIsDark()).background;
+
+  const stopHold = () => {
+    if (hold.current) clearTimeout(hold.current);
+    hold.current = null;
+  };
 
   useEffect(() => {
     const c = new AnimationController(SNAP_BACK_MS);
@@ -152,18 +146,11 @@ export function SlidableChatItem(p: SlidableChatItemProps) {
       c.removeListener(onTick);
       c.dispose();
       snap.current = null;
-      if (press.current?.timer) clearTimeout(press.current.timer);
+      stopHold();
     };
   }, []);
 
   const sides = { start: p.startEntries.length > 0, end: p.endEntries.length > 0 };
-
-  const move = (delta: number) => {
-    if (snap.current?.isAnimating) return;
-    const next = dragTo(offsetRef.current, delta, sides);
-    offsetRef.current = next;
-    setOffset(next);
-  };
 
   const release = () => {
     const at = offsetRef.current;
@@ -175,79 +162,34 @@ export function SlidableChatItem(p: SlidableChatItemProps) {
     if (side) void showRowActionSheet(side === 'start' ? p.startEntries : p.endEntries);
   };
 
-  const endPress = () => {
-    const pr = press.current;
-    if (pr?.timer) clearTimeout(pr.timer);
-    press.current = null;
-    return pr;
-  };
+  const drag = useSideDrag({
+    onPress: () => {
+      stopHold();
+      hold.current = setTimeout(() => {
+        hold.current = null;
+        drag.swallowClick();
+        p.onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onMoved: stopHold,
+    onDrag: (delta) => {
+      if (snap.current?.isAnimating) return;
+      const next = dragTo(offsetRef.current, delta, sides);
+      offsetRef.current = next;
+      setOffset(next);
+    },
+    onDragEnd: release,
+    onPressEnd: stopHold,
+  });
 
   return (
     <div
       data-slidable=""
       style={{ position: 'relative', overflow: 'hidden', borderRadius: 14, touchAction: 'pan-y' }}
-      onPointerDown={(e) => {
-        if (e.button !== 0) return;
-        endPress();
-        swallowClick.current = false;
-        const pr: Press = {
-          pointerId: e.pointerId,
-          x: e.clientX,
-          y: e.clientY,
-          lastX: e.clientX,
-          dragging: false,
-          timer: null,
-        };
-        pr.timer = setTimeout(() => {
-          pr.timer = null;
-          if (press.current !== pr || pr.dragging) return;
-          swallowClick.current = true;
-          p.onLongPress();
-        }, LONG_PRESS_MS);
-        press.current = pr;
-      }}
-      onPointerMove={(e) => {
-        const pr = press.current;
-        if (!pr || pr.pointerId !== e.pointerId) return;
-        const dx = e.clientX - pr.x;
-        const dy = e.clientY - pr.y;
-        if (!pr.dragging) {
-          if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
-          if (pr.timer) clearTimeout(pr.timer);
-          pr.timer = null;
-          if (Math.abs(dy) >= Math.abs(dx)) {
-            // Scrolling the list, not dragging the row.
-            press.current = null;
-            return;
-          }
-          pr.dragging = true;
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-        }
-        move(e.clientX - pr.lastX);
-        pr.lastX = e.clientX;
-      }}
-      onPointerUp={(e) => {
-        const pr = press.current;
-        if (!pr || pr.pointerId !== e.pointerId) return;
-        endPress();
-        if (pr.dragging) {
-          swallowClick.current = true;
-          release();
-        }
-      }}
-      onPointerCancel={() => {
-        const pr = endPress();
-        if (pr?.dragging) release();
-      }}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
+      {...drag.handlers}
       onContextMenu={(e) => {
         e.preventDefault();
-        endPress();
+        drag.endPress();
         p.onLongPress();
       }}
     >

@@ -30,6 +30,7 @@ import {
   targetContent,
   targetSender,
 } from './ai_advisor_utils';
+import { SheetGrip } from '../../../../core/widgets/sheet_grip';
 
 export type { AiAdvisorPanelProps } from './ai_advisor_panel_state';
 
@@ -69,15 +70,10 @@ export function AiAdvisorPanel(props: AiAdvisorPanelProps) {
         borderRadius: '20px 20px 0 0',
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          margin: '10px auto 4px',
-          background: withOpacity(0xffffffff, 0.3),
-        }}
+      <SheetGrip
+        color={withOpacity(0xffffffff, 0.3)}
+        margin="10px auto 4px"
+        style={{ width: 36 }}
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px 4px 16px' }}>
         <AutoAwesomeIcon sx={{ color: ACCENT, fontSize: 22 }} />

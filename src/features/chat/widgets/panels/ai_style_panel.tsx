@@ -18,6 +18,7 @@ import {
 import { usePress } from '../../../../core/widgets/use_press';
 import type { StyleData } from './ai_style_catalogue';
 import { AiStylePanelState, type AiStylePanelProps } from './ai_style_panel_state';
+import { SheetGrip } from '../../../../core/widgets/sheet_grip';
 
 export type { AiStylePanelProps } from './ai_style_panel_state';
 
@@ -49,16 +50,10 @@ export function AiStylePanel(props: AiStylePanelProps) {
         paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <div
-        aria-hidden
-        style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          margin: '10px auto 4px',
-          background: withOpacity(0xffffffff, 0.3),
-          flexShrink: 0,
-        }}
+      <SheetGrip
+        color={withOpacity(0xffffffff, 0.3)}
+        margin="10px auto 4px"
+        style={{ width: 36, flexShrink: 0 }}
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 8px 8px 16px' }}>
         <ShimmerIcon ctrl={s._shimmerCtrl} />
