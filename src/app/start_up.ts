@@ -92,12 +92,12 @@ export async function startApp(): Promise<void> {
   await ignoreFailure(lockPortrait);
   // Preference reads are synchronous everywhere, so the mirror is filled before anything reads.
   await ignoreFailure(() => platform().prefs.load());
+  // The first splash is showing: the stored sign-in is checked while the rest gets ready.
+  checkStoredSignInEarly();
   const boxesOpen = ignoreFailure(() => platform().boxes.init());
   // Made while the database opens.
   await ignoreFailure(() => prepareTheme(MyApp.themeProvider));
   await boxesOpen;
-  // The first splash is showing: the stored sign-in is checked while the rest gets ready.
-  checkStoredSignInEarly();
   // The web forms of the native channels are first called well after start; their code
   // comes with the first call.
   webChannels.installOnDemand(() =>

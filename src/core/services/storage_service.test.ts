@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
 import { EncryptionService, StorageService } from './storage_service';
 
@@ -70,6 +70,54 @@ describe('StorageService', () => {
     await p.prefs.remove('user_id');
     await storage.getUserId();
     expect(StorageService.cachedUserId).toBeNull();
+  });
+
+  describe('the token kept in memory', () => {
+    it('reads the secure store once, and forgets the token with the sign-in', async () => {
+      await p.secureStore.write('auth_token', 'tok-1');
+      const reads = vi.spyOn(p.secureStore, 'read');
+      expect(await storage.getToken()).toBe('tok-1');
+      expect(await new StorageService().getToken()).toBe('tok-1');
+      expect(reads).toHaveBeenCalledTimes(1);
+
+      await storage.saveToken('tok-2');
+      expect(await storage.getToken()).toBe('tok-2');
+      expect(reads).toHaveBeenCalledTimes(1);
+
+      await storage.clear();
+      expect(await storage.getToken()).toBeNull();
+      expect(reads).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, (s: StorageService) => Promise<void>, string | null]>([
+      ['a sign-out', (s) => s.clear(), null],
+      ['a new sign-in', (s) => s.saveToken('tok-new'), 'tok-new'],
+    ])(
+      'a read that overlapped %s does not bring the old token back',
+      async (_what, change, after) => {
+        await p.secureStore.write('auth_token', 'tok-old');
+        let release!: () => void;
+        const gate = new Promise<void>((done) => (release = done));
+        const read = p.secureStore.read.bind(p.secureStore);
+        vi.spyOn(p.secureStore, 'read').mockImplementationOnce(async (key) => {
+          const value = await read(key);
+          await gate;
+          return value;
+        });
+        const slow = storage.getToken();
+        await change(storage);
+        release();
+        expect(await slow).toBe('tok-old');
+        expect(await storage.getToken()).toBe(after);
+      },
+    );
+
+    it('belongs to the store it was read from', async () => {
+      await p.secureStore.write('auth_token', 'tok-1');
+      expect(await storage.getToken()).toBe('tok-1');
+      setPlatformForTests();
+      expect(await storage.getToken()).toBeNull();
+    });
   });
 });
 

@@ -16,6 +16,24 @@ export class StorageService {
   /** The user id as last read or written; the chats read it synchronously. */
   static cachedUserId: string | null = null;
   private static installId: string | null = null;
+  /**
+   * The token as last read or written, with the store it belongs to: many screens read it
+   * as they start, and each read of the store is a decryption.
+   */
+  private static knownToken: { store: object; token: string } | null = null;
+  /** Counts the token's writes and deletions: a read that overlapped one remembers nothing. */
+  private static tokenChanges = 0;
+
+  /** Returns the change's number. */
+  private forgetToken(): number {
+    StorageService.knownToken = null;
+    return (StorageService.tokenChanges += 1);
+  }
+
+  private rememberToken(token: string, changesAtStart: number): void {
+    if (changesAtStart !== StorageService.tokenChanges) return;
+    StorageService.knownToken = { store: this.secure, token };
+  }
 
   private get secure() {
     return platform().secureStore;
@@ -26,20 +44,27 @@ export class StorageService {
   }
 
   async saveToken(token: string): Promise<void> {
+    const change = this.forgetToken();
     await this.secure.write(TOKEN_KEY, token);
+    this.rememberToken(token, change);
   }
 
   /** The token; a plain copy left in the preferences by older data moves into the secure store. */
   async getToken(): Promise<string | null> {
+    const known = StorageService.knownToken;
+    if (known && known.store === this.secure) return known.token;
+    const changes = StorageService.tokenChanges;
     const secure = await this.secure.read(TOKEN_KEY);
     if (secure) {
       if (this.prefs.containsKey(TOKEN_KEY)) await this.prefs.remove(TOKEN_KEY);
+      this.rememberToken(secure, changes);
       return secure;
     }
     const plain = this.prefs.getString(TOKEN_KEY);
     if (plain) {
       await this.secure.write(TOKEN_KEY, plain);
       await this.prefs.remove(TOKEN_KEY);
+      this.rememberToken(plain, changes);
       return plain;
     }
     return null;
@@ -106,6 +131,7 @@ export class StorageService {
 
   /** Forgets the sign-in; the last sign-in identifier and the install id stay. */
   async clear(): Promise<void> {
+    this.forgetToken();
     await this.secure.delete(TOKEN_KEY);
     await Promise.all(
       [TOKEN_KEY, USER_ID_KEY, NICKNAME_KEY, ROLE_KEY].map((k) => this.prefs.remove(k)),
@@ -120,6 +146,7 @@ export class StorageService {
   static resetForTests(): void {
     StorageService.cachedUserId = null;
     StorageService.installId = null;
+    StorageService.knownToken = null;
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { log } from '../utils/log';
+import { whenIdle } from '../utils/when_idle';
 
 /**
  * The floating mini player of the voice message that plays. The root lays one over every
@@ -12,26 +13,21 @@ export interface FloatingVoicePillProps {
 
 const IDLE_TIMEOUT_MS = 2000;
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-}
-
 export function FloatingVoicePill(props: FloatingVoicePillProps) {
   const [View, setView] = useState<ComponentType<FloatingVoicePillProps> | null>(null);
   useEffect(() => {
     let alive = true;
-    const cancel = whenIdle(() => {
-      import('../../features/home/widgets/floating_voice_pill_view')
-        .then((m) => {
-          if (alive) setView(() => m.FloatingVoicePill);
-        })
-        .catch((e: unknown) => log(`⚠️ Voice pill not loaded: ${String(e)}`));
-    });
+    const cancel = whenIdle(
+      () => {
+        import('../../features/home/widgets/floating_voice_pill_view')
+          .then((m) => {
+            if (alive) setView(() => m.FloatingVoicePill);
+          })
+          .catch((e: unknown) => log(`⚠️ Voice pill not loaded: ${String(e)}`));
+      },
+      IDLE_TIMEOUT_MS,
+      0,
+    );
     return () => {
       alive = false;
       cancel();

@@ -10,6 +10,7 @@ import { StorageService } from '../../../core/services/storage_service';
 // Loaded up front: the splash fetches the sign-out code on demand, and the fake clock would
 // otherwise run past the decision while the test runner loads it.
 import '../../../core/services/sign_out';
+import { MainScreen } from '../../home/lazy_screens';
 import { SplashScreenState, checkStoredSignInEarly, isRefusedSignIn } from './splash_screen_state';
 
 const profile = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({}) }));
@@ -71,6 +72,7 @@ describe('SplashScreenState start decision', () => {
   afterEach(() => {
     state?._unmount();
     navigatorKey.current = undefined;
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -177,6 +179,32 @@ describe('SplashScreenState start decision', () => {
     await p.secureStore.write('auth_token', 'tok');
     await p.prefs.setString('user_id', 'u1');
     await start();
+    expect(state.nextScreen).toBe(true);
+    expect(state.isFadingOut).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state.isFadingOut).toBe(true);
+  });
+
+  it('fetches the main screen’s code before reading the token, and builds it only once in', async () => {
+    await p.secureStore.write('auth_token', 'tok');
+    await p.prefs.setString('user_id', 'u1');
+    const order: string[] = [];
+    let codeIn: () => void = () => undefined;
+    vi.spyOn(MainScreen, 'preload').mockImplementation(() => {
+      order.push('code');
+      return new Promise((done) => (codeIn = done));
+    });
+    const read = p.secureStore.read.bind(p.secureStore);
+    vi.spyOn(p.secureStore, 'read').mockImplementation((key) => {
+      order.push(key);
+      return read(key);
+    });
+    await start();
+    expect(order.slice(0, 2)).toEqual(['code', 'auth_token']);
+    // The decision is in, the code is not: the splash keeps showing alone.
+    expect(state.nextScreen).toBe(false);
+    codeIn();
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.nextScreen).toBe(true);
     expect(state.isFadingOut).toBe(false);
     await vi.advanceTimersByTimeAsync(500);

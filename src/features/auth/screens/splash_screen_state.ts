@@ -58,15 +58,17 @@ async function firstScreen(storage: StorageService): Promise<SplashTarget> {
 /** Reads the stored sign-in and asks the service about it; signs nothing out, opens nothing. */
 async function checkStoredSignIn(storage: StorageService, api: ApiService): Promise<StoredSignIn> {
   try {
-    const token = await storage.getToken();
+    // The user id is a quick read, the token a slow one (a decryption): the main screen's code
+    // is fetched meanwhile.
     const userId = await storage.getUserId();
+    if (userId) void MainScreen.preload();
+    const token = await storage.getToken();
     if (!token || !userId) {
       const target = await firstScreen(storage);
       // Fetched while the splash waits, so the screen shows at once when it ends.
       void (target === 'login' ? LoginScreen : RegistrationScreen).preload();
       return { kind: 'none', target };
     }
-    void MainScreen.preload();
     api.setToken(token);
     try {
       await api.getUserProfile(userId);
@@ -202,6 +204,9 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
   }
 
   private async enterApp(token: string, offline: boolean): Promise<void> {
+    // Built only once its code is in: a build that waited on it would draw a bare page first,
+    // then build the main screen again in slices between the splash's frames.
+    await MainScreen.preload();
     await EncryptionService.instance.initialize();
     const socket = SocketService.instance;
     if (!socket.isConnected) socket.connect(token);

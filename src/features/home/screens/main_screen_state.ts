@@ -21,6 +21,7 @@ import { ChatScreen } from '../../chat/screens/chat_route';
 import { MainHandOff } from './main_screen/main_hand_off';
 import { MainPermissions } from './main_screen/main_permissions';
 import { MainUpdates } from './main_screen/main_updates';
+import { whenIdle } from '../../../core/utils/when_idle';
 
 /** The tab pages, in bar order. */
 export const CHATS_TAB = 0;
@@ -52,11 +53,6 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const CHAT_PRELOAD_DELAY_MS = 4000;
 
-/** Runs `fn` when the page is idle (or after 2 s at most); at once where idle callbacks lack. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else fn();
-}
 export class MainScreenState extends ViewState<Record<string, never>> {
   readonly _storage = new StorageService();
   readonly _api = new ApiService();
@@ -141,7 +137,7 @@ export class MainScreenState extends ViewState<Record<string, never>> {
     // Well after the list has shown, when the page is idle, fetch the chat screen's code so
     // the first chat opens at once: evaluating it is one long task that must not fall into
     // the list's entrance.
-    this._later(CHAT_PRELOAD_DELAY_MS, () => whenIdle(() => void ChatScreen.preload()));
+    this._later(CHAT_PRELOAD_DELAY_MS, () => whenIdle(() => void ChatScreen.preload(), 2000));
   }
 
   _initializeCallService(): void {

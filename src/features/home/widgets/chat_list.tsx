@@ -9,10 +9,15 @@ import type { Row } from './chat_row_format';
 import { RowErrorBoundary } from './row_error_boundary';
 import { RowWithActions, type RowActionsPort } from './slidable_chat_item';
 import { StaggeredListItem } from './staggered_list_item';
+import { whenIdle } from '../../../core/utils/when_idle';
 
 /** Free space under the last row: the floating bottom bar covers it. */
 export const LIST_BOTTOM_SPACE_PX = 80;
 const ROW_ESTIMATE_PX = 73;
+/** Rows kept drawn above and below the window, for a scroll that shows no gaps. */
+const OVERSCAN = { top: 400, bottom: 400 };
+/** At first only the rows in view: those below are drawn once the page is idle. */
+const FIRST_OVERSCAN = { top: 0, bottom: 0 };
 
 /** What the list needs of its owner's scroll controller. */
 export interface ListScrollPort {
@@ -61,6 +66,7 @@ export interface ChatListProps {
 /** The Chats tab's rows on a virtual list: only the rows in view are mounted. */
 export function ChatList({ rows, host, onOpen, actions, scroll, onScroller }: ChatListProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   const isDark = useIsDark();
   const separator = separatorIndex(rows);
   const now = new Date();
@@ -105,7 +111,11 @@ export function ChatList({ rows, host, onOpen, actions, scroll, onScroller }: Ch
     const frame = requestAnimationFrame(() => {
       if (performance.getEntriesByName('chat-list').length === 0) performance.mark('chat-list');
     });
-    return () => cancelAnimationFrame(frame);
+    const cancelWiden = whenIdle(() => setOverscan(OVERSCAN), 1000, 0);
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelWiden();
+    };
   }, []);
 
   const divider = isDark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.06)';
@@ -122,7 +132,7 @@ export function ChatList({ rows, host, onOpen, actions, scroll, onScroller }: Ch
       style={{ height: '100%', overscrollBehaviorY: 'contain' }}
       data={rows}
       defaultItemHeight={ROW_ESTIMATE_PX}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
+      increaseViewportBy={overscan}
       components={COMPONENTS}
       computeItemKey={(i, row) => asText(row.id) || `#${i}`}
       itemContent={(i, row) => (

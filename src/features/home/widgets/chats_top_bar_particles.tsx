@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { withOpacity } from '../../../core/framework/color';
 import { Colors } from '../../../core/theme/app_colors';
+import { whenIdle } from '../../../core/utils/when_idle';
 
 export const PARTICLE_COUNT = 18;
 export const PARTICLE_LOOP_MS = 8_000;
@@ -75,14 +76,9 @@ function Dot({
     };
     // Started when the page is idle: a dot is dark until then, and at start-up the bar is
     // still under the splash while the list's first frame is being built.
-    let idle: number | undefined;
-    if (typeof requestIdleCallback === 'function') {
-      idle = requestIdleCallback(start, { timeout: PARTICLE_START_WAIT_MS });
-    } else {
-      start();
-    }
+    const cancelStart = whenIdle(start, PARTICLE_START_WAIT_MS);
     return () => {
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancelStart();
       for (const a of running) a.cancel();
     };
   }, [dx, dy, delayMs]);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AnimationController, bezierAt, type Curve } from '../../../core/framework';
+import { whenIdle } from '../../../core/utils/when_idle';
 
 /** What the controller needs of the pager's scrolling box. */
 export interface PagerBox {
@@ -162,13 +163,7 @@ function useBuiltPages(currentIndex: number): (page: number) => boolean {
   const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   if (!seen.has(currentIndex)) setSeen(new Set([...seen, currentIndex]));
   useEffect(() => {
-    const build = () => setWarm(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(build, { timeout: WARM_UP_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const t = setTimeout(build, WARM_UP_MS);
-    return () => clearTimeout(t);
+    return whenIdle(() => setWarm(true), WARM_UP_MS, WARM_UP_MS);
   }, []);
   return (page) => warm || seen.has(page);
 }
