@@ -81,6 +81,7 @@ export class LocalDbService {
   }
 
   private knownBoxes: Set<string> | null = null;
+  private warmedConversations: Box | null = null;
   private readonly writers = new Map<string, ListWriter>();
   // Bumped by clearAll: a write that began before it must not bring a box back.
   private epoch = 0;
@@ -109,9 +110,24 @@ export class LocalDbService {
    * read, when the main screen is built, does not wait for the disk.
    */
   warmConversations(): void {
-    this.boxes.openBox(CONVERSATIONS_BOX).catch((e: unknown) => {
-      log(`⚠️ Local cache ${CONVERSATIONS_BOX} not loaded early: ${String(e)}`);
-    });
+    this.boxes.openBox(CONVERSATIONS_BOX).then(
+      (box) => (this.warmedConversations = box),
+      (e: unknown) => log(`⚠️ Local cache ${CONVERSATIONS_BOX} not loaded early: ${String(e)}`),
+    );
+  }
+
+  /**
+   * The cached chat list without waiting, once `warmConversations` has loaded its box;
+   * undefined before that (read it with `getConversations`).
+   */
+  peekConversations(): unknown[] | null | undefined {
+    const box = this.warmedConversations;
+    if (!box?.isOpen) return undefined;
+    try {
+      return this.listIn(box, CONVERSATIONS_BOX, 'list');
+    } catch {
+      return undefined;
+    }
   }
 
   // ── Messages ──────────────────────────────────────────────────────────────
@@ -214,14 +230,17 @@ export class LocalDbService {
 
   private async readList(name: string, key: string): Promise<unknown[] | null> {
     try {
-      const box = await this.boxes.openBox(name);
-      const writer = this.writers.get(name);
-      // The writer's list is its own; readers get a copy they may change.
-      const value = writer?.box === box ? structuredClone(writer.read()) : box.get(key);
-      return Array.isArray(value) ? (value as unknown[]) : null;
+      return this.listIn(await this.boxes.openBox(name), name, key);
     } catch {
       return null;
     }
+  }
+
+  private listIn(box: Box, name: string, key: string): unknown[] | null {
+    const writer = this.writers.get(name);
+    // The writer's list is its own; readers get a copy they may change.
+    const value = writer?.box === box ? structuredClone(writer.read()) : box.get(key);
+    return Array.isArray(value) ? (value as unknown[]) : null;
   }
 
   private indexOf(index: Box): string[] {

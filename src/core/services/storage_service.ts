@@ -49,6 +49,11 @@ export class StorageService {
     this.rememberToken(token, change);
   }
 
+  /** Whether the token is already in memory: read or written through this service in this run. */
+  hasKnownToken(): boolean {
+    return StorageService.knownToken?.store === this.secure;
+  }
+
   /** The token; a plain copy left in the preferences by older data moves into the secure store. */
   async getToken(): Promise<string | null> {
     const known = StorageService.knownToken;

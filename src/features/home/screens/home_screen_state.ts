@@ -124,6 +124,11 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
   readonly rowActions = new ChatRowCommands(this);
   readonly folders = new ChatFolders(this);
 
+  constructor(props: HomeScreenProps) {
+    super(props);
+    this.loading.takeRowsInMemory();
+  }
+
   /** Changes fields and redraws while the screen is shown (the modules call this). */
   update(fn?: () => void): void {
     this.setState(fn);

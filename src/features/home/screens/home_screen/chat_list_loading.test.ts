@@ -59,6 +59,44 @@ describe('the first load', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
+  it('is built with the cached rows when the sign-in and the cache are already in memory', async () => {
+    const w = await homeWorld();
+    await LocalDbService.instance.saveConversations([{ id: 'cached' }]);
+    // What the splash does while it waits.
+    LocalDbService.instance.warmConversations();
+    await new StorageService().getToken();
+    await w.settle();
+    const read = vi.spyOn(LocalDbService.instance, 'getConversations');
+    const list = held(w, 'GET /conversations');
+    const s = w.open();
+    expect(ids(s._conversations)).toEqual(['cached']);
+    expect(s._isLoading).toBe(false);
+
+    await w.settle();
+    expect(read).not.toHaveBeenCalled();
+    expect(s._userId).toBe('me');
+    list[0](ok([{ id: 'fresh' }]));
+    await w.settle();
+    expect(ids(s._conversations)).toEqual(['fresh']);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['the token is not read yet', false, true],
+    ['the cache is not loaded yet', true, false],
+  ])('waits for the reads when %s', async (_what, tokenKnown, cacheWarm) => {
+    const w = await homeWorld();
+    await LocalDbService.instance.saveConversations([{ id: 'cached' }]);
+    if (cacheWarm) LocalDbService.instance.warmConversations();
+    if (tokenKnown) await new StorageService().getToken();
+    await w.settle();
+    held(w, 'GET /conversations');
+    const s = w.open();
+    expect(s._conversations).toEqual([]);
+    expect(s._isLoading).toBe(true);
+    await w.settle();
+    expect(ids(s._conversations)).toEqual(['cached']);
+  });
+
   it('keeps the loading view without a cache until the list answers', async () => {
     const w = await homeWorld();
     const list = held(w, 'GET /conversations');

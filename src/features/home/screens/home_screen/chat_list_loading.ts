@@ -20,6 +20,20 @@ export class ChatListLoading {
 
   constructor(private readonly s: HomeScreenState) {}
 
+  /**
+   * Puts the cached rows in the screen's first build when the sign-in and the cache are both
+   * in memory already (the splash read them while it waited). The cache is then not read again.
+   */
+  takeRowsInMemory(): void {
+    const s = this.s;
+    if (!s._isFirstLoad || !s._storage.hasKnownToken()) return;
+    const cached = s._localDb.peekConversations();
+    if (!cached || cached.length === 0) return;
+    s._conversations = rowsOf(cached);
+    s._isLoading = false;
+    s._isFirstLoad = false;
+  }
+
   async _initializeAndLoadUsers(): Promise<void> {
     const s = this.s;
     try {
