@@ -7,6 +7,13 @@ const ROLE_KEY = 'user_role';
 const LAST_LOGIN_KEY = 'last_login_identifier';
 const INSTALL_ID_KEY = 'install_uuid';
 
+/** What the preferences hold of the signed-in user. */
+export interface KnownSignIn {
+  userId: string | null;
+  nickname: string | null;
+  role: string | null;
+}
+
 /**
  * The signed-in identity on the phone. The token lives only in the secure store; the rest in
  * the preferences. Holds no state of its own beyond two static copies, so any number of
@@ -49,9 +56,19 @@ export class StorageService {
     this.rememberToken(token, change);
   }
 
-  /** Whether the token is already in memory: read or written through this service in this run. */
-  hasKnownToken(): boolean {
-    return StorageService.knownToken?.store === this.secure;
+  /**
+   * The signed-in user without waiting, when the token is already in memory (read or written
+   * through this service in this run); else null, and the getters read it.
+   */
+  knownSignIn(): KnownSignIn | null {
+    if (StorageService.knownToken?.store !== this.secure) return null;
+    const userId = this.prefs.getString(USER_ID_KEY);
+    StorageService.cachedUserId = userId;
+    return {
+      userId,
+      nickname: this.prefs.getString(NICKNAME_KEY),
+      role: this.prefs.getString(ROLE_KEY),
+    };
   }
 
   /** The token; a plain copy left in the preferences by older data moves into the secure store. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useViewState } from '../../../core/framework';
 import { SocketService } from '../../../core/services/socket_service';
 import { isStaffRole } from '../widgets/admin_actions';
@@ -22,8 +22,8 @@ import { HomeSearchResults, SearchingView } from '../widgets/home_search_results
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { HomeScreenState, type HomeScreenProps } from './home_screen_state';
 
-/** The Chats tab. */
-export function HomeScreen(props: HomeScreenProps) {
+/** The Chats tab. The shell's own changes (the bar's unread total) do not redraw it. */
+export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
   const s = useViewState(() => new HomeScreenState(props), props);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
@@ -100,4 +100,4 @@ export function HomeScreen(props: HomeScreenProps) {
       </div>
     </div>
   );
-}
+});

@@ -126,7 +126,7 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
 
   constructor(props: HomeScreenProps) {
     super(props);
-    this.loading.takeRowsInMemory();
+    this.loading.takeWhatIsInMemory();
   }
 
   /** Changes fields and redraws while the screen is shown (the modules call this). */

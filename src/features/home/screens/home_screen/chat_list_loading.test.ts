@@ -71,10 +71,10 @@ describe('the first load', () => {
     const s = w.open();
     expect(ids(s._conversations)).toEqual(['cached']);
     expect(s._isLoading).toBe(false);
+    expect(s._userId).toBe('me');
 
     await w.settle();
     expect(read).not.toHaveBeenCalled();
-    expect(s._userId).toBe('me');
     list[0](ok([{ id: 'fresh' }]));
     await w.settle();
     expect(ids(s._conversations)).toEqual(['fresh']);

@@ -2,7 +2,14 @@ import { platform } from '../../../../core/platform/platform';
 import { asText, isMap } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
 import type { ConversationSummary, HomeScreenState } from '../home_screen_state';
-import { groupToRow, sortRows, takeDrafts, textOrNull, unreadTotal } from './chat_list_rows';
+import {
+  groupToRow,
+  keepUnchangedRows,
+  sortRows,
+  takeDrafts,
+  textOrNull,
+  unreadTotal,
+} from './chat_list_rows';
 import { showFailure } from './chat_list_snacks';
 
 const rowsOf = (list: readonly unknown[]): ConversationSummary[] =>
@@ -21,12 +28,17 @@ export class ChatListLoading {
   constructor(private readonly s: HomeScreenState) {}
 
   /**
-   * Puts the cached rows in the screen's first build when the sign-in and the cache are both
-   * in memory already (the splash read them while it waited). The cache is then not read again.
+   * Puts the user and the cached rows in the screen's first build when the sign-in and the
+   * cache are both in memory already (the splash read them while it waited). The cache is
+   * then not read again.
    */
-  takeRowsInMemory(): void {
+  takeWhatIsInMemory(): void {
     const s = this.s;
-    if (!s._isFirstLoad || !s._storage.hasKnownToken()) return;
+    const known = s._isFirstLoad ? s._storage.knownSignIn() : null;
+    if (!known) return;
+    s._userId = known.userId;
+    s._nickname = known.nickname;
+    s._role = known.role;
     const cached = s._localDb.peekConversations();
     if (!cached || cached.length === 0) return;
     s._conversations = rowsOf(cached);
@@ -45,11 +57,14 @@ export class ChatListLoading {
       const nickname = await s._storage.getNickname();
       const role = await s._storage.getRole();
       if (!s.mounted) return;
-      s.update(() => {
-        s._userId = userId;
-        s._nickname = nickname;
-        s._role = role;
-      });
+      // Usually known from the first build: a redraw of the whole tab for nothing is skipped.
+      if (s._userId !== userId || s._nickname !== nickname || s._role !== role) {
+        s.update(() => {
+          s._userId = userId;
+          s._nickname = nickname;
+          s._role = role;
+        });
+      }
       if (!token) {
         s.update(() => (s._isLoading = false));
         showFailure('Токен не найден. Пожалуйста, войдите снова.');
@@ -115,7 +130,7 @@ export class ChatListLoading {
       if (!s.mounted || !isNewest()) return;
       this.freshShown = true;
       s.update(() => {
-        s._conversations = rows;
+        s._conversations = keepUnchangedRows(s._conversations, rows);
         s._isLoading = false;
       });
       void s._localDb.saveConversations(rows);

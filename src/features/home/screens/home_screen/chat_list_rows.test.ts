@@ -3,6 +3,7 @@ import {
   compareRows,
   filterRows,
   groupToRow,
+  keepUnchangedRows,
   sortRows,
   takeDrafts,
   unreadTotal,
@@ -196,5 +197,28 @@ describe('list helpers', () => {
         ['e', ''],
       ]),
     ).toEqual({ b: ' привет ' });
+  });
+});
+
+describe('keepUnchangedRows', () => {
+  it('keeps the shown row where the fresh one is the same, and takes the fresh one elsewhere', () => {
+    const same = { id: 'a', last_message: 'привет', unread_count: 0 };
+    const changed = { id: 'b', last_message: 'старое', unread_count: 0 };
+    const shown = [same, changed];
+    const fresh = [
+      { id: 'c', last_message: 'новый чат' },
+      { id: 'b', last_message: 'новое', unread_count: 1 },
+      { id: 'a', last_message: 'привет', unread_count: 0 },
+    ];
+    const kept = keepUnchangedRows(shown, fresh);
+    expect(kept.map((r) => r.id)).toEqual(['c', 'b', 'a']);
+    expect(kept[0]).toBe(fresh[0]);
+    expect(kept[1]).toBe(fresh[1]);
+    expect(kept[2]).toBe(same);
+  });
+
+  it('takes the fresh list as it is when nothing is shown', () => {
+    const fresh = [{ id: 'a' }];
+    expect(keepUnchangedRows([], fresh)).toBe(fresh);
   });
 });

@@ -123,3 +123,17 @@ export function takeDrafts(stored: ReadonlyArray<[string, string | null]>): Reco
   for (const [id, text] of stored) if (text && text.trim() !== '') drafts[id] = text;
   return drafts;
 }
+
+/**
+ * The fresh rows, each replaced by the row already shown when the two are the same: a list
+ * that comes back unchanged redraws no row.
+ */
+export function keepUnchangedRows<T extends Row>(shown: readonly T[], fresh: T[]): T[] {
+  if (shown.length === 0) return fresh;
+  const byId = new Map<string, T>();
+  for (const row of shown) byId.set(asText(row.id), row);
+  return fresh.map((row) => {
+    const old = byId.get(asText(row.id));
+    return old !== undefined && JSON.stringify(old) === JSON.stringify(row) ? old : row;
+  });
+}
