@@ -89,6 +89,9 @@ async function lockPortrait(): Promise<void> {
  */
 export async function startApp(): Promise<void> {
   installErrorHooks();
+  // The app's typeface in every weight the first screen draws: fetched while the splash
+  // waits, so that screen's text is laid out once, not again as each weight arrives.
+  void platform().fonts.ensureLoaded();
   await ignoreFailure(lockPortrait);
   // Preference reads are synchronous everywhere, so the mirror is filled before anything reads.
   await ignoreFailure(() => platform().prefs.load());
