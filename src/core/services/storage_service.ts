@@ -15,9 +15,9 @@ export interface KnownSignIn {
 }
 
 /**
- * The signed-in identity on the phone. The token lives only in the secure store; the rest in
- * the preferences. Holds no state of its own beyond two static copies, so any number of
- * instances may exist side by side.
+ * The signed-in identity on the phone. The token lives only in the secure store (and, once
+ * read, in memory); the rest in the preferences. Holds no state of its own beyond static
+ * copies, so any number of instances may exist side by side.
  */
 export class StorageService {
   /** The user id as last read or written; the chats read it synchronously. */
