@@ -133,6 +133,8 @@ describe('SplashScreen', () => {
       expect(screen.getByTestId('main')).toBeInTheDocument();
       const cover = screen.getByTestId('splash-cover');
       expect(cover).toHaveAttribute('aria-hidden', 'true');
+      // Whatever the main screen raises stays under the cover.
+      expect(screen.getByTestId('main').parentElement).toHaveStyle({ isolation: 'isolate' });
       // The splash built again under the cover keeps the timing it started with.
       const logos = animations.started.filter((a) => a.el === screen.getByTestId('splash-logo'));
       expect(logos).toHaveLength(1);

@@ -11,6 +11,8 @@ import { SplashScreenState } from './splash_screen_state';
 // built: the view renders when the decision changes, never per frame, and its styles are static.
 
 const splashRootStyle = { position: 'relative', height: '100%' } as const;
+// A stacking layer of its own: the main screen's raised bars stay under the cover.
+const mainLayerStyle = { height: '100%', isolation: 'isolate' } as const;
 // One element: the splash's own changes (the fade, its end) do not draw the main screen again.
 const mainScreen = <MainScreen />;
 
@@ -28,7 +30,7 @@ export function SplashScreen() {
   // and painted layers with it) when the main screen is built under it.
   return (
     <div style={splashRootStyle}>
-      {s.nextScreen ? mainScreen : null}
+      {s.nextScreen ? <div style={mainLayerStyle}>{mainScreen}</div> : null}
       {!s.isSplashDone && (
         <FadingCover s={s} covering={s.nextScreen}>
           <SplashContent clock={s} dark={dark} alone={!s.nextScreen} />
