@@ -110,6 +110,7 @@ export class LocalDbService {
    * read, when the main screen is built, does not wait for the disk.
    */
   warmConversations(): void {
+    if (this.warmedConversations?.isOpen) return;
     this.boxes.openBox(CONVERSATIONS_BOX).then(
       (box) => (this.warmedConversations = box),
       (e: unknown) => log(`⚠️ Local cache ${CONVERSATIONS_BOX} not loaded early: ${String(e)}`),

@@ -62,13 +62,15 @@ export class StorageService {
    */
   knownSignIn(): KnownSignIn | null {
     if (StorageService.knownToken?.store !== this.secure) return null;
-    const userId = this.prefs.getString(USER_ID_KEY);
-    StorageService.cachedUserId = userId;
     return {
-      userId,
+      userId: this.readUserId(),
       nickname: this.prefs.getString(NICKNAME_KEY),
       role: this.prefs.getString(ROLE_KEY),
     };
+  }
+
+  private readUserId(): string | null {
+    return (StorageService.cachedUserId = this.prefs.getString(USER_ID_KEY));
   }
 
   /** The token; a plain copy left in the preferences by older data moves into the secure store. */
@@ -98,9 +100,7 @@ export class StorageService {
   }
 
   async getUserId(): Promise<string | null> {
-    const id = this.prefs.getString(USER_ID_KEY);
-    StorageService.cachedUserId = id;
-    return Promise.resolve(id);
+    return Promise.resolve(this.readUserId());
   }
 
   async saveNickname(nickname: string): Promise<void> {

@@ -60,9 +60,9 @@ export const qrRoutes: QrRoutes = {
     replace(
       qrRoute,
       groupChatRoute({
-        groupId: groupId,
-        groupName: groupName,
-        userRole: userRole,
+        groupId,
+        groupName,
+        userRole,
         isPreview: false,
       }),
     );

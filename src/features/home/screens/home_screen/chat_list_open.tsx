@@ -37,9 +37,7 @@ export async function openExistingChat(s: HomeScreenState, row: ConversationSumm
       }
       const groupName = firstText(row.name, row.participant_nickname) || 'Группа';
       const userRole = firstText(row.user_role, row.role) || 'member';
-      await nav.push(
-        groupChatRoute({ groupId: id, groupName: groupName, userRole: userRole, isPreview: false }),
-      );
+      await nav.push(groupChatRoute({ groupId: id, groupName, userRole, isPreview: false }));
     } else {
       const self = row.type === 'self';
       const peerId = self ? s._userId || asText(row.participant_id) : asText(row.participant_id);

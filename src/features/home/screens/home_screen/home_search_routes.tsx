@@ -20,8 +20,8 @@ export function openGroupChat(groupId: string, groupName: string): Promise<unkno
   return (
     navigatorKey.current?.push(
       groupChatRoute({
-        groupId: groupId,
-        groupName: groupName,
+        groupId,
+        groupName,
         userRole: 'member',
         isPreview: false,
       }),

@@ -62,8 +62,8 @@ export class MainHandOff {
       const groupName = text(payload.groupName) ?? 'Группа';
       void navigatorKey.current?.push(
         groupChatRoute({
-          groupId: groupId,
-          groupName: groupName,
+          groupId,
+          groupName,
           userRole: 'member',
           isPreview: false,
         }),
