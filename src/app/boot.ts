@@ -1,3 +1,4 @@
+import { StorageService } from '../core/services/storage_service';
 import { readBrightnessHint } from '../core/theme/brightness_hint';
 import { ThemeProvider } from '../core/theme/theme_provider';
 import { firstSplashClock } from '../features/auth/screens/splash_clock';
@@ -63,6 +64,9 @@ export async function boot(): Promise<void> {
   // Evaluating the app's code is a long task: it waits until the splash has been drawn.
   await afterNextFrame();
   dom.startAnimations();
-  const { startApp } = await import('./start_up');
+  const app = import('./start_up');
+  // The stored sign-in's slowest read, done while the app's code loads and runs.
+  StorageService.prefetchToken();
+  const { startApp } = await app;
   await startApp();
 }

@@ -89,14 +89,15 @@ async function lockPortrait(): Promise<void> {
  */
 export async function startApp(): Promise<void> {
   installErrorHooks();
-  // The app's typeface in every weight the first screen draws: fetched while the splash
-  // waits, so that screen's text is laid out once, not again as each weight arrives.
-  void platform().fonts.ensureLoaded();
-  await ignoreFailure(lockPortrait);
   // Preference reads are synchronous everywhere, so the mirror is filled before anything reads.
   await ignoreFailure(() => platform().prefs.load());
   // The first splash is showing: the stored sign-in is checked while the rest gets ready.
   checkStoredSignInEarly();
+  // The app's typeface in every weight the first screen draws: fetched while the splash
+  // waits, so that screen's text is laid out once, not again as each weight arrives.
+  void platform().fonts.ensureLoaded();
+  // Not waited for: the browser's answer is a round trip that nothing here depends on.
+  void ignoreFailure(lockPortrait);
   const boxesOpen = ignoreFailure(() => platform().boxes.init());
   // Made while the database opens.
   await ignoreFailure(() => prepareTheme(MyApp.themeProvider));

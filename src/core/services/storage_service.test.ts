@@ -112,6 +112,52 @@ describe('StorageService', () => {
       },
     );
 
+    describe('read early, while the app loads', () => {
+      it('is taken by the first read, which reads the store no more', async () => {
+        await p.secureStore.write('auth_token', 'tok-1');
+        const reads = vi.spyOn(p.secureStore, 'read');
+        StorageService.prefetchToken();
+        expect(await storage.getToken()).toBe('tok-1');
+        expect(await storage.getToken()).toBe('tok-1');
+        expect(reads).toHaveBeenCalledTimes(1);
+      });
+
+      it.each<[string, (s: StorageService) => Promise<void>, string | null]>([
+        ['a sign-out', (s) => s.clear(), null],
+        ['a new sign-in', (s) => s.saveToken('tok-new'), 'tok-new'],
+      ])('is dropped by %s that came after it began', async (_what, change, after) => {
+        await p.secureStore.write('auth_token', 'tok-old');
+        let release!: () => void;
+        const gate = new Promise<void>((done) => (release = done));
+        const read = p.secureStore.read.bind(p.secureStore);
+        vi.spyOn(p.secureStore, 'read').mockImplementationOnce(async (key) => {
+          const value = await read(key);
+          await gate;
+          return value;
+        });
+        StorageService.prefetchToken();
+        await change(storage);
+        release();
+        expect(await storage.getToken()).toBe(after);
+      });
+
+      it('hands its failure to the first read only, and is no unhandled rejection', async () => {
+        await p.secureStore.write('auth_token', 'tok-1');
+        vi.spyOn(p.secureStore, 'read').mockRejectedValueOnce(new Error('store locked'));
+        const unhandled = vi.fn();
+        process.on('unhandledRejection', unhandled);
+        try {
+          StorageService.prefetchToken();
+          await new Promise((done) => setTimeout(done, 0));
+          expect(unhandled).not.toHaveBeenCalled();
+          await expect(storage.getToken()).rejects.toThrow('store locked');
+          expect(await storage.getToken()).toBe('tok-1');
+        } finally {
+          process.off('unhandledRejection', unhandled);
+        }
+      });
+    });
+
     it('belongs to the store it was read from', async () => {
       await p.secureStore.write('auth_token', 'tok-1');
       expect(await storage.getToken()).toBe('tok-1');

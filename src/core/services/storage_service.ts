@@ -30,10 +30,31 @@ export class StorageService {
   private static knownToken: { store: object; token: string } | null = null;
   /** Counts the token's writes and deletions: a read that overlapped one remembers nothing. */
   private static tokenChanges = 0;
+  /** The read `prefetchToken` started, for the first `getToken` to take. */
+  private static earlyRead: { store: object; value: Promise<string | null> } | null = null;
+
+  /**
+   * Starts reading the token (a database read and a decryption) while the app's code is still
+   * loading, so the stored sign-in's check finds it read. Its failure is the first `getToken`'s.
+   */
+  static prefetchToken(): void {
+    const secure = platform().secureStore;
+    const value = secure.read(TOKEN_KEY);
+    value.catch(() => undefined);
+    StorageService.earlyRead = { store: secure, value };
+  }
+
+  /** The early read, once, when it belongs to this store (a change of the token drops it). */
+  private takeEarlyRead(): Promise<string | null> | null {
+    const early = StorageService.earlyRead;
+    StorageService.earlyRead = null;
+    return early?.store === this.secure ? early.value : null;
+  }
 
   /** Returns the change's number. */
   private forgetToken(): number {
     StorageService.knownToken = null;
+    StorageService.earlyRead = null;
     return (StorageService.tokenChanges += 1);
   }
 
@@ -78,7 +99,7 @@ export class StorageService {
     const known = StorageService.knownToken;
     if (known && known.store === this.secure) return known.token;
     const changes = StorageService.tokenChanges;
-    const secure = await this.secure.read(TOKEN_KEY);
+    const secure = await (this.takeEarlyRead() ?? this.secure.read(TOKEN_KEY));
     if (secure) {
       if (this.prefs.containsKey(TOKEN_KEY)) await this.prefs.remove(TOKEN_KEY);
       this.rememberToken(secure, changes);
@@ -169,6 +190,7 @@ export class StorageService {
     StorageService.cachedUserId = null;
     StorageService.installId = null;
     StorageService.knownToken = null;
+    StorageService.earlyRead = null;
   }
 }
 
