@@ -150,8 +150,9 @@ export const coverFadeReducedKeyframes: Keyframe[] = [
   { opacity: 1, transform: 'scale(1.06)' },
   { opacity: 0, transform: 'scale(1.06)' },
 ];
+/** Started ahead of its start time: it holds its first frame until then, its last after. */
 export const coverFadeTiming: KeyframeAnimationOptions = {
   duration: 350,
   easing: cssEasing('easeOut'),
-  fill: 'forwards',
+  fill: 'both',
 };

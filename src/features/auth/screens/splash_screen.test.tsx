@@ -140,9 +140,8 @@ describe('SplashScreen', () => {
       expect(logos).toHaveLength(1);
       expect(logos[0].startTime).toBe(origin);
 
-      await advance(499);
-      expect(animations.started.some((a) => a.el === cover)).toBe(false);
-      await advance(1);
+      // Scheduled with the decision (1 s in) for 500 ms later: no timer of the page's has to
+      // run on time for it.
       const fade = animations.started.filter((a) => a.el === cover);
       expect(fade.map((a) => [a.keyframes[0], a.keyframes.at(-1)])).toEqual([
         [
@@ -150,8 +149,9 @@ describe('SplashScreen', () => {
           { opacity: 0, transform: 'scale(1.06)' },
         ],
       ]);
-      // Timed from the decision (1 s in), not from when the hold's timer got to run.
       expect(fade[0].startTime).toBe(origin! + 1500);
+      await advance(500);
+      expect(animations.started.filter((a) => a.el === cover)).toHaveLength(1);
       expect(screen.getByTestId('splash-cover')).toBeInTheDocument();
 
       animations.finishAll();
@@ -162,6 +162,18 @@ describe('SplashScreen', () => {
       expect(main.renders).toBe(1);
     },
   );
+
+  it('leaves when the fade ends, even before the hold’s timer got to run', async () => {
+    const animations = recordAnimations();
+    p.http.handler = () => FakeHttpClient.json(200, { success: true, data: { id: 'u1' } });
+    show();
+    await advance(1000);
+    expect(screen.getByTestId('splash-cover')).toBeInTheDocument();
+    animations.finishAll();
+    await advance(0);
+    expect(screen.queryByTestId('splash-cover')).toBeNull();
+    expect(screen.getByTestId('main')).toBeInTheDocument();
+  });
 
   it('takes over the splash drawn before its code loaded, its animations and its wait going on', async () => {
     const animations = recordAnimations();

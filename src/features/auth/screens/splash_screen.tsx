@@ -42,7 +42,7 @@ export function SplashScreen() {
 
 /**
  * The splash's layer. Alone it is the page; over the main screen (`covering`) it ignores
- * touches and fades away once the state says so.
+ * touches and fades away at the time the decision set.
  */
 function FadingCover({
   s,
@@ -57,21 +57,25 @@ function FadingCover({
   const fading = s.isFadingOut;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!fading || !el) return;
-    if (typeof el.animate !== 'function') {
-      s.onFadeOutDone();
-      return;
-    }
+    const startsAt = s.fadeStartsAt;
+    if (!covering || !el || typeof el.animate !== 'function' || startsAt === undefined) return;
     const keyframes = prefersReducedMotion() ? coverFadeReducedKeyframes : coverFadeKeyframes;
+    // Handed to the compositor at the decision, holding its first frame until it starts: the
+    // main screen's first build, which keeps the page busy meanwhile, neither delays the fade
+    // nor cuts it short.
     const fade = el.animate(keyframes, coverFadeTiming);
-    // On the decision's clock: a hold timer that fired late does not push the fade's end back.
-    if (s.fadeStartsAt !== undefined) fade.startTime = s.fadeStartsAt;
+    fade.startTime = startsAt;
     // A fade cancelled by the splash going away rejects; nothing is left to finish then.
     fade.finished.then(
       () => s.onFadeOutDone(),
       () => undefined,
     );
     return () => fade.cancel();
+  }, [covering, s]);
+  useLayoutEffect(() => {
+    // Without Web Animations the cover goes when its fade would start.
+    const el = ref.current;
+    if (fading && el && typeof el.animate !== 'function') s.onFadeOutDone();
   }, [fading, s]);
   return (
     <div

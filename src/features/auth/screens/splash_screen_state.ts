@@ -220,9 +220,16 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
     this.later(FADE_HOLD_MS, () => this.setState(() => (this.isFadingOut = true)));
   }
 
-  /** Called by the view when the fade-out has finished. */
+  /**
+   * Called by the view when the fade-out has finished; the fade runs on its own clock, so it
+   * may end before the hold's timer got to run.
+   */
   onFadeOutDone(): void {
-    if (this.isFadingOut && !this.isSplashDone) this.setState(() => (this.isSplashDone = true));
+    if (!this.nextScreen || this.isSplashDone) return;
+    this.setState(() => {
+      this.isFadingOut = true;
+      this.isSplashDone = true;
+    });
   }
 
   private open(target: SplashTarget): void {
