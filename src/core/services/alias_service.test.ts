@@ -22,6 +22,8 @@ async function ready(list: unknown = {}, handler?: FakeHttpHandler) {
   await aliases.load();
   await vi.waitFor(() => expect(p.http.requests).toHaveLength(1));
   await aliases.syncFromServer(); // the load's own sync may still be running; this one is awaited
+  // The load's own sync, which may end after the awaited one, has ended by the next task.
+  await new Promise((done) => setTimeout(done, 0));
   if (handler) p.http.handler = handler;
   p.http.requests.length = 0;
   const changes = vi.fn();
@@ -55,6 +57,20 @@ describe('AliasService', () => {
       headers: { Authorization: 'Bearer tok' },
       timeoutMs: 10_000,
     });
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['the same list', { u1: 'A', u2: 'B' }, 0],
+    ['the same list in another order', { u2: 'B', u1: 'A' }, 0],
+    ['a changed alias', { u1: 'A', u2: 'C' }, 1],
+    ['one alias fewer', { u1: 'A' }, 1],
+  ])('a sync that brings %s tells its listeners %i times', async (_what, list, told) => {
+    const { aliases, changes } = await ready({ u1: 'A', u2: 'B' });
+    p.http.handler = () => listReply(list);
+    await aliases.syncFromServer();
+    expect(changes).toHaveBeenCalledTimes(told);
+    expect(aliases.all).toEqual(list);
+    expect(stored()).toEqual(list);
   });
 
   it('loads once per process: a second load reads nothing and asks nothing', async () => {

@@ -95,7 +95,10 @@ export class AliasService extends ChangeNotifier {
       const body = parseObject(res.body);
       const data = body?.success === true ? parseObject(body.data) : null;
       if (!data) return;
+      const before = new Map(this.aliases);
       this.replaceWith(data);
+      // Usually the list the phone had: the chat list is not redrawn for it.
+      if (sameEntries(before, this.aliases)) return;
       await this.persist();
       this.notifyListeners();
     } catch (e) {
@@ -263,4 +266,10 @@ export class AliasService extends ChangeNotifier {
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
   }
+}
+
+function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
 }

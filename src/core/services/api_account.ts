@@ -271,14 +271,18 @@ export abstract class ApiAccount extends ApiClient {
 
   // ---- users ----
 
+  /** The profile `getUserProfile` has kept, without waiting; undefined when it has none. */
+  peekUserProfile(userId: string): Json | undefined {
+    if (!ApiClient.token) return undefined;
+    return this._cacheRead(ApiClient._profileKey(userId, ApiClient.token)) as Json | undefined;
+  }
+
   /** One person's profile; kept 300 s per user and token. */
   async getUserProfile(userId: string): Promise<Json> {
+    const cached = this.peekUserProfile(userId);
+    if (cached !== undefined) return cached;
     const path = apiPath`/users/${userId}/profile`;
     const key = ApiClient._profileKey(userId, ApiClient.token);
-    if (ApiClient.token) {
-      const cached = this._cacheRead(key);
-      if (cached !== undefined) return cached as Json;
-    }
     const res = await this._request({ method: 'GET', path, timeoutMs: DEFAULT_TIMEOUT_MS });
     if (res.status !== 200) this._failWith(res, 'Failed to load profile');
     const data = res.data();

@@ -1,7 +1,7 @@
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { useViewState } from '../../../core/framework';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { asText } from '../../../core/services/payload_utils';
@@ -24,7 +24,7 @@ const ACCENT = '#00BFA6';
 export function ContactsScreen(props: ContactsScreenProps) {
   const s = useViewState(() => new ContactsScreenState(props), props);
   const palette = usePalette();
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -57,7 +57,7 @@ export function ContactsScreen(props: ContactsScreenProps) {
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PullToRefresh onRefresh={() => s._loadContacts()} scroller={scroller}>
             <div
-              ref={setScroller}
+              ref={scroller}
               data-testid="contacts-list"
               style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
             >

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useRef } from 'react';
 import { useViewState } from '../../../core/framework';
 import { SocketService } from '../../../core/services/socket_service';
 import { isStaffRole } from '../widgets/admin_actions';
@@ -25,7 +25,7 @@ import { HomeScreenState, type HomeScreenProps } from './home_screen_state';
 /** The Chats tab. The shell's own changes (the bar's unread total) do not redraw it. */
 export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
   const s = useViewState(() => new HomeScreenState(props), props);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
 
   if (s._isLoading && s._conversations.length === 0) return <BrandedLoader />;
 
@@ -92,7 +92,7 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
                 onOpen={(row) => void s._openExistingChat(row)}
                 actions={s.rowActions}
                 scroll={s._scrollController}
-                onScroller={setScroller}
+                scrollerRef={scroller}
               />
             )}
           </PullToRefresh>

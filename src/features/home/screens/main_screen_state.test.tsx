@@ -17,6 +17,7 @@ import type { HttpRequestOptions } from '../../../core/platform/http/http';
 import { setPlatformForTests, type FakePlatform } from '../../../core/platform/fake_platform';
 import { AliasService } from '../../../core/services/alias_service';
 import { ApiClient } from '../../../core/services/api_client';
+import { ApiService } from '../../../core/services/api_service';
 import { CallService } from '../../../core/services/call_service';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
 import { LocalDbService } from '../../../core/services/local_db_service';
@@ -244,6 +245,26 @@ describe('identity', () => {
     profile = { bio: '' };
     const s = await shownShell();
     expect([s._nickname, s._getFullAvatarUrl(s._avatarUrl)]).toEqual(['Анна', '']);
+  });
+
+  it('is built with the user and the profile the splash read, and their loads redraw nothing', async () => {
+    await signedIn();
+    profile = { nickname: 'Анна К.', avatar_url: '/uploads/anna.jpg' };
+    // What the splash's check leaves in memory: the token read, the profile asked for.
+    const api = new ApiService();
+    api.setToken((await new StorageService().getToken())!);
+    await api.getUserProfile('u-anna');
+    const s = new MainScreenState();
+    expect([s._userId, s._nickname, s._avatarUrl]).toEqual([
+      'u-anna',
+      'Анна К.',
+      '/uploads/anna.jpg',
+    ]);
+    renders = 0;
+    s._mount(() => renders++);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(renders).toBe(0);
+    expect([s._nickname, s._avatarUrl]).toEqual(['Анна К.', '/uploads/anna.jpg']);
   });
 
   it('keeps the stored nickname when the profile request fails', async () => {

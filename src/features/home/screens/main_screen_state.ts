@@ -79,6 +79,27 @@ export class MainScreenState extends ViewState<Record<string, never>> {
   private readonly _timers = new Set<Timer>();
   private _disarmTimer: Timer | null = null;
   private _firstFrame: number | null = null;
+  /** The stored user the first build showed, when it was in memory. */
+  private _storedAtStart: { userId: string | null; nickname: string | null } | null = null;
+
+  constructor() {
+    super();
+    this._takeWhatIsInMemory();
+  }
+
+  /**
+   * The user and their profile in the first build when both are in memory already (the splash
+   * read the sign-in and asked for the profile): the loads that follow then redraw nothing.
+   */
+  private _takeWhatIsInMemory(): void {
+    const known = this._storage.knownSignIn();
+    if (!known) return;
+    this._userId = known.userId;
+    this._nickname = known.nickname;
+    this._storedAtStart = { userId: known.userId, nickname: known.nickname };
+    const profile = known.userId ? this._api.peekUserProfile(known.userId) : undefined;
+    if (isMap(profile)) this._takeProfile(profile);
+  }
 
   override initState(): void {
     this._listener.setOnHomeScreen(true);
@@ -158,10 +179,13 @@ export class MainScreenState extends ViewState<Record<string, never>> {
       const token = await this._storage.getToken();
       if (!this.mounted) return;
       // The stored name shows at once; the profile request only refines it.
-      this.setState(() => {
-        this._userId = userId;
-        this._nickname = nickname;
-      });
+      const shown = this._storedAtStart;
+      if (shown?.userId !== userId || shown.nickname !== nickname) {
+        this.setState(() => {
+          this._userId = userId;
+          this._nickname = nickname;
+        });
+      }
       if (token) {
         this._api.setToken(token);
         if (userId) this._applyProfile(await this._api.getUserProfile(userId));
@@ -169,18 +193,23 @@ export class MainScreenState extends ViewState<Record<string, never>> {
     } catch (e) {
       log(`⚠️ Own profile not loaded: ${String(e)}`);
     }
-    if (this.mounted) this.setState();
   }
 
   /** Takes the avatar and the nickname of a profile reply, while the shell is shown. */
   _applyProfile(profile: unknown): void {
     if (!this.mounted || !isMap(profile)) return;
+    const avatar = this._avatarUrl;
+    const nickname = this._nickname;
+    this._takeProfile(profile);
+    // Redrawn only for a change: the reply usually repeats what the first build showed.
+    if (this._avatarUrl !== avatar || this._nickname !== nickname) this.setState();
+  }
+
+  private _takeProfile(profile: Record<string, unknown>): void {
     const avatar = profile.avatar_url;
     const nickname = profile.nickname;
-    this.setState(() => {
-      this._avatarUrl = avatar == null ? null : asText(avatar);
-      if (nickname != null) this._nickname = asText(nickname);
-    });
+    this._avatarUrl = avatar == null ? null : asText(avatar);
+    if (nickname != null) this._nickname = asText(nickname);
   }
 
   // ── Tabs ──────────────────────────────────────────────────────────────────

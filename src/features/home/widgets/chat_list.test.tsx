@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTests } from '../../../core/framework';
@@ -105,6 +106,28 @@ describe('ChatList', () => {
       scroller.dispatchEvent(new Event('scroll'));
     });
     await waitFor(() => expect(scroll.scrolledSpy).toHaveBeenLastCalledWith(120));
+  });
+
+  it('hands its scroller to its owner without building the list a second time', () => {
+    let commits = 0;
+    const scrollerRef: { current: HTMLElement | null } = { current: null };
+    const { container } = renderThemed(
+      <Profiler id="list" onRender={() => (commits += 1)}>
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 73 }}>
+          <ChatList
+            rows={[row('a'), row('b')]}
+            host={host}
+            onOpen={vi.fn()}
+            scroll={port()}
+            scrollerRef={scrollerRef}
+          />
+        </VirtuosoMockContext.Provider>
+      </Profiler>,
+      true,
+    );
+    expect(scrollerRef.current).toBe(container.querySelector('[data-virtuoso-scroller]'));
+    // The first build and the list library's own measuring pass: the hand-over adds none.
+    expect(commits).toBe(2);
   });
 
   it('scrolls to the top along the curve in the given time', () => {

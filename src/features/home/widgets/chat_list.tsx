@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AnimationController, curveAt, type CurveName } from '../../../core/framework';
 import { asText } from '../../../core/services/payload_utils';
@@ -59,19 +59,36 @@ export interface ChatListProps {
   /** The rows' swipe sheets and long-press menu; without it rows only open. */
   actions?: RowActionsPort;
   scroll: ListScrollPort;
-  /** The scroller, for the pull-to-refresh around the list. */
-  onScroller?: (el: HTMLElement | null) => void;
+  /** Given the scroller, for the pull-to-refresh around the list. */
+  scrollerRef?: RefObject<HTMLElement | null>;
 }
 
 /** The Chats tab's rows on a virtual list: only the rows in view are mounted. */
-export function ChatList({ rows, host, onOpen, actions, scroll, onScroller }: ChatListProps) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+export function ChatList({ rows, host, onOpen, actions, scroll, scrollerRef }: ChatListProps) {
+  // The list hands its scroller over while its first build commits: kept in a ref, so that
+  // costs no second build of the list (or of its owner). Another scroller later, which the
+  // list does not do by itself, wires the scrolling again.
+  const scrollerEl = useRef<HTMLElement | null>(null);
+  const wired = useRef(false);
+  const [scrollerChanges, setScrollerChanges] = useState(0);
+  const onScrollerEl = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const next = el instanceof HTMLElement ? el : null;
+      if (next === scrollerEl.current) return;
+      scrollerEl.current = next;
+      if (scrollerRef) scrollerRef.current = next;
+      if (wired.current) setScrollerChanges((n) => n + 1);
+    },
+    [scrollerRef],
+  );
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   const isDark = useIsDark();
   const separator = separatorIndex(rows);
   const now = new Date();
 
   useEffect(() => {
+    wired.current = true;
+    const scroller = scrollerEl.current;
     if (!scroller) return;
     let stop: (() => void) | null = null;
     scroll.attach((offset, ms, curve) => {
@@ -104,7 +121,7 @@ export function ChatList({ rows, host, onOpen, actions, scroll, onScroller }: Ch
       scroller.removeEventListener('wheel', interrupt);
       scroller.removeEventListener('touchstart', interrupt);
     };
-  }, [scroll, scroller]);
+  }, [scroll, scrollerChanges]);
 
   useEffect(() => {
     // The start benchmark measures up to the first drawn rows.
@@ -124,11 +141,7 @@ export function ChatList({ rows, host, onOpen, actions, scroll, onScroller }: Ch
       aria-label="Чаты"
       role="list"
       data-testid="chat-list"
-      scrollerRef={(el) => {
-        const next = el instanceof HTMLElement ? el : null;
-        setScroller(next);
-        onScroller?.(next);
-      }}
+      scrollerRef={onScrollerEl}
       style={{ height: '100%', overscrollBehaviorY: 'contain' }}
       data={rows}
       defaultItemHeight={ROW_ESTIMATE_PX}

@@ -20,7 +20,7 @@ function setup(scrollTop: number) {
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'scrollTop', { value: scrollTop });
   render(
-    <PullToRefresh onRefresh={onRefresh} scroller={scroller}>
+    <PullToRefresh onRefresh={onRefresh} scroller={{ current: scroller }}>
       <div>rows</div>
     </PullToRefresh>,
   );

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ACCENT } from './chat_row_colors';
 
 /** How far the finger must pull (after damping) to refresh. */
@@ -14,8 +14,11 @@ export function pullDistance(movementY: number): number {
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
-  /** The scroller: a pull starts only while it is at its top. */
-  scroller: HTMLElement | null;
+  /**
+   * The scroller: a pull starts only while it is at its top. Read when a pull begins, so
+   * handing it over redraws nothing.
+   */
+  scroller: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
@@ -34,7 +37,7 @@ export function PullToRefresh({ onRefresh, scroller, children }: PullToRefreshPr
   const bind = useDrag(
     ({ first, last, movement: [, my], memo }) => {
       // Whether this drag began at the top is decided once, at its start.
-      const atTop: boolean = first ? (scroller?.scrollTop ?? 0) <= 0 : (memo as boolean);
+      const atTop: boolean = first ? (scroller.current?.scrollTop ?? 0) <= 0 : (memo as boolean);
       if (!atTop || refreshing) return atTop;
       const d = pullDistance(my);
       if (!last) {

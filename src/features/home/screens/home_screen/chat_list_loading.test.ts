@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../../../core/platform/http/http';
+import { ApiService } from '../../../../core/services/api_service';
 import { LocalDbService } from '../../../../core/services/local_db_service';
 import { StorageService } from '../../../../core/services/storage_service';
+import { HomeScreenState } from '../home_screen_state';
 import { deferred, homeWorld, leaveHomeWorld, ok, type HomeWorld } from './home_test_support';
 
 vi.mock('../../../chat/screens/chat_screen', () => ({ ChatScreen: () => null }));
@@ -78,6 +80,27 @@ describe('the first load', () => {
     list[0](ok([{ id: 'fresh' }]));
     await w.settle();
     expect(ids(s._conversations)).toEqual(['fresh']);
+  });
+
+  it('is built with the profile the splash asked for, and a reply that repeats it redraws nothing', async () => {
+    const w = await homeWorld({ nickname: 'Анна', user_role: 'user' });
+    await LocalDbService.instance.saveConversations([{ id: 'cached' }]);
+    w.routes.set('GET /users/me/profile', () =>
+      ok({ avatar_url: '/me.png', nickname: 'Анна К.', role: 'moderator' }),
+    );
+    // What the splash does while it waits.
+    LocalDbService.instance.warmConversations();
+    const api = new ApiService();
+    api.setToken((await new StorageService().getToken())!);
+    await api.getUserProfile('me');
+    await w.settle();
+    held(w, 'GET /conversations');
+    const redraws = vi.spyOn(HomeScreenState.prototype, 'update');
+    const s = w.open();
+    expect(s).toMatchObject({ _avatarUrl: '/me.png', _nickname: 'Анна К.', _role: 'moderator' });
+
+    await w.settle();
+    expect(redraws).not.toHaveBeenCalled();
   });
 
   it.each<[string, boolean, boolean]>([

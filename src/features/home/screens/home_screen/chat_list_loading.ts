@@ -1,5 +1,6 @@
 import { platform } from '../../../../core/platform/platform';
 import { asText, isMap } from '../../../../core/services/payload_utils';
+import type { KnownSignIn } from '../../../../core/services/storage_service';
 import { log } from '../../../../core/utils/log';
 import type { ConversationSummary, HomeScreenState } from '../home_screen_state';
 import {
@@ -24,13 +25,15 @@ export class ChatListLoading {
   private started = 0;
   private freshShown = false;
   private cachedRead: Promise<unknown[] | null> | null = null;
+  /** The stored user the first build showed, when it was in memory. */
+  private storedAtStart: KnownSignIn | null = null;
 
   constructor(private readonly s: HomeScreenState) {}
 
   /**
-   * Puts the user and the cached rows in the screen's first build when the sign-in and the
-   * cache are both in memory already (the splash read them while it waited). The cache is
-   * then not read again.
+   * Puts the user, their profile and the cached rows in the screen's first build when the
+   * sign-in and the cache are in memory already (the splash read them while it waited). The
+   * cache is then not read again.
    */
   takeWhatIsInMemory(): void {
     const s = this.s;
@@ -39,6 +42,9 @@ export class ChatListLoading {
     s._userId = known.userId;
     s._nickname = known.nickname;
     s._role = known.role;
+    this.storedAtStart = known;
+    const profile = known.userId ? s._api.peekUserProfile(known.userId) : undefined;
+    if (isMap(profile)) this.takeProfile(profile);
     const cached = s._localDb.peekConversations();
     if (!cached || cached.length === 0) return;
     s._conversations = rowsOf(cached);
@@ -58,7 +64,12 @@ export class ChatListLoading {
       const role = await s._storage.getRole();
       if (!s.mounted) return;
       // Usually known from the first build: a redraw of the whole tab for nothing is skipped.
-      if (s._userId !== userId || s._nickname !== nickname || s._role !== role) {
+      const shown = this.storedAtStart ?? {
+        userId: s._userId,
+        nickname: s._nickname,
+        role: s._role,
+      };
+      if (shown.userId !== userId || shown.nickname !== nickname || shown.role !== role) {
         s.update(() => {
           s._userId = userId;
           s._nickname = nickname;
@@ -86,16 +97,23 @@ export class ChatListLoading {
     try {
       const profile = await s._api.getUserProfile(userId);
       if (!s.mounted) return;
+      const shown = [s._avatarUrl, s._nickname, s._role];
+      this.takeProfile(profile);
+      // Redrawn only for a change: the reply usually repeats what the first build showed.
+      if ([s._avatarUrl, s._nickname, s._role].some((v, i) => v !== shown[i])) s.update();
       const role = textOrNull(profile.role);
-      s.update(() => {
-        s._avatarUrl = textOrNull(profile.avatar_url);
-        s._nickname = textOrNull(profile.nickname) ?? s._nickname;
-        if (role !== null) s._role = role;
-      });
       if (role !== null) await s._storage.saveRole(role);
     } catch (e) {
       log(`⚠️ Profile not loaded: ${String(e)}`);
     }
+  }
+
+  private takeProfile(profile: Record<string, unknown>): void {
+    const s = this.s;
+    const role = textOrNull(profile.role);
+    s._avatarUrl = textOrNull(profile.avatar_url);
+    s._nickname = textOrNull(profile.nickname) ?? s._nickname;
+    if (role !== null) s._role = role;
   }
 
   async _loadConversations(): Promise<void> {
