@@ -87,7 +87,12 @@ describe('StaggeredListItem', () => {
 });
 
 describe('StaggeredListItem with Web Animations', () => {
-  type Started = { keyframes: Keyframe[]; options: KeyframeEffectOptions; cancelled: boolean };
+  type Started = {
+    keyframes: Keyframe[];
+    options: KeyframeEffectOptions;
+    cancelled: boolean;
+    startTime?: CSSNumberish | null;
+  };
   let started: Started[] = [];
   let finishAll: () => void = () => undefined;
   beforeEach(() => {
@@ -103,7 +108,13 @@ describe('StaggeredListItem with Web Animations', () => {
       };
       started.push(record);
       const finished = new Promise<void>((done) => finishes.push(done));
-      return { finished, cancel: () => (record.cancelled = true) } as unknown as Animation;
+      return {
+        finished,
+        cancel: () => (record.cancelled = true),
+        set startTime(t: CSSNumberish | null) {
+          record.startTime = t;
+        },
+      } as unknown as Animation;
     };
   });
   afterEach(() => {
@@ -130,6 +141,19 @@ describe('StaggeredListItem with Web Animations', () => {
       ],
     ]);
     expect(el.dataset.entry).toBe('running');
+  });
+
+  it('counts from the frame that built the item, not from when that frame was drawn', () => {
+    Object.defineProperty(document, 'timeline', {
+      value: { currentTime: 1234 },
+      configurable: true,
+    });
+    try {
+      item(2);
+      expect(started.map((a) => a.startTime)).toEqual([1234, 1234]);
+    } finally {
+      delete (document as { timeline?: unknown }).timeline;
+    }
   });
 
   it('ends opaque and in place, its animations let go', async () => {

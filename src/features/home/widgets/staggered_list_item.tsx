@@ -40,6 +40,10 @@ function enterOnCompositor(
       easing: cssEasing('easeOutCubic'),
     }),
   ];
+  // Timed from the frame that built the item: a long frame putting in a whole screen of rows
+  // (the first one's) does not hold every entry back by its own length.
+  const now = el.ownerDocument.timeline?.currentTime;
+  if (now != null) for (const a of parts) a.startTime = now;
   el.dataset.entry = 'running';
   let cancelled = false;
   void Promise.all(parts.map((a) => a.finished)).then(
