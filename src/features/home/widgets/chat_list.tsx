@@ -145,6 +145,8 @@ export function ChatList({ rows, host, onOpen, actions, scroll, scrollerRef }: C
       style={{ height: '100%', overscrollBehaviorY: 'contain' }}
       data={rows}
       defaultItemHeight={ROW_ESTIMATE_PX}
+      // Rows are put in as soon as the list has measured itself, not a frame later.
+      skipAnimationFrameInResizeObserver
       increaseViewportBy={overscan}
       components={COMPONENTS}
       computeItemKey={(i, row) => asText(row.id) || `#${i}`}
