@@ -156,6 +156,9 @@ export async function openChatById(
       routes.slice(0, -1).every((r) => r.getAttribute('aria-hidden') === 'true')
     );
   });
+  // A typing or recording signal of the other person sent before the chat listens is lost,
+  // and only the next one, seconds later, would show.
+  await page.waitForFunction(() => window.chatHarness!.chatListening());
 }
 
 export { expect };

@@ -14,6 +14,7 @@ import { ChatScreen } from '../../src/features/chat/screens/chat_screen';
 import { ChatScreenState } from '../../src/features/chat/screens/chat_screen_state';
 import { chatBench } from './chat_bench';
 import { platform } from '../../src/core/platform/platform';
+import { SocketService } from '../../src/core/services/socket_service';
 import type { FileMessageType } from '../../src/features/chat/screens/chat_screen/chat_media_sending';
 
 export interface ChatTarget {
@@ -48,6 +49,15 @@ const chatHarness = {
   open: openChat,
   close(): void {
     navigatorKey.current?.pop();
+  },
+  /**
+   * The other person's live events reach the open chat: the link is signed in (the service
+   * relays only to signed-in links) and the chat listens to it. A chat opened while the link
+   * still connects starts listening only after its wait for the link, then loads its page.
+   */
+  chatListening(): boolean {
+    const s = ChatScreenState._activeChat;
+    return SocketService.instance.isAuthenticated && s !== null && !s._isLoading;
   },
   /** What the open chat holds, oldest first: id, content and the optimistic marks. */
   messages(): Array<Record<string, unknown>> {
