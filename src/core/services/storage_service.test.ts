@@ -11,6 +11,25 @@ describe('StorageService', () => {
     StorageService.resetForTests();
   });
 
+  /** The next read of the secure store answers only once the returned release is called. */
+  function holdNextRead(): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const read = p.secureStore.read.bind(p.secureStore);
+    vi.spyOn(p.secureStore, 'read').mockImplementationOnce(async (key) => {
+      const value = await read(key);
+      await gate;
+      return value;
+    });
+    return release;
+  }
+
+  /** A change of the token while a read is under way, and the token after it. */
+  const TOKEN_CHANGES: Array<[string, (s: StorageService) => Promise<void>, string | null]> = [
+    ['a sign-out', (s) => s.clear(), null],
+    ['a new sign-in', (s) => s.saveToken('tok-new'), 'tok-new'],
+  ];
+
   it('moves an older plain token into the secure store and forgets the plain copy', async () => {
     await p.prefs.setString('auth_token', 'old-plain');
     expect(await storage.getToken()).toBe('old-plain');
@@ -89,21 +108,11 @@ describe('StorageService', () => {
       expect(reads).toHaveBeenCalledTimes(2);
     });
 
-    it.each<[string, (s: StorageService) => Promise<void>, string | null]>([
-      ['a sign-out', (s) => s.clear(), null],
-      ['a new sign-in', (s) => s.saveToken('tok-new'), 'tok-new'],
-    ])(
+    it.each(TOKEN_CHANGES)(
       'a read that overlapped %s does not bring the old token back',
       async (_what, change, after) => {
         await p.secureStore.write('auth_token', 'tok-old');
-        let release!: () => void;
-        const gate = new Promise<void>((done) => (release = done));
-        const read = p.secureStore.read.bind(p.secureStore);
-        vi.spyOn(p.secureStore, 'read').mockImplementationOnce(async (key) => {
-          const value = await read(key);
-          await gate;
-          return value;
-        });
+        const release = holdNextRead();
         const slow = storage.getToken();
         await change(storage);
         release();
@@ -122,24 +131,17 @@ describe('StorageService', () => {
         expect(reads).toHaveBeenCalledTimes(1);
       });
 
-      it.each<[string, (s: StorageService) => Promise<void>, string | null]>([
-        ['a sign-out', (s) => s.clear(), null],
-        ['a new sign-in', (s) => s.saveToken('tok-new'), 'tok-new'],
-      ])('is dropped by %s that came after it began', async (_what, change, after) => {
-        await p.secureStore.write('auth_token', 'tok-old');
-        let release!: () => void;
-        const gate = new Promise<void>((done) => (release = done));
-        const read = p.secureStore.read.bind(p.secureStore);
-        vi.spyOn(p.secureStore, 'read').mockImplementationOnce(async (key) => {
-          const value = await read(key);
-          await gate;
-          return value;
-        });
-        StorageService.prefetchToken();
-        await change(storage);
-        release();
-        expect(await storage.getToken()).toBe(after);
-      });
+      it.each(TOKEN_CHANGES)(
+        'is dropped by %s that came after it began',
+        async (_what, change, after) => {
+          await p.secureStore.write('auth_token', 'tok-old');
+          const release = holdNextRead();
+          StorageService.prefetchToken();
+          await change(storage);
+          release();
+          expect(await storage.getToken()).toBe(after);
+        },
+      );
 
       it('hands its failure to the first read only, and is no unhandled rejection', async () => {
         await p.secureStore.write('auth_token', 'tok-1');

@@ -9,7 +9,7 @@ import { ApiService } from '../../../core/services/api_service';
 import { CallService } from '../../../core/services/call_service';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
 import { asText, isMap } from '../../../core/services/payload_utils';
-import { StorageService } from '../../../core/services/storage_service';
+import { StorageService, type KnownSignIn } from '../../../core/services/storage_service';
 import { UpdateService, type AppUpdateInfo } from '../../../core/services/update_service';
 import { log } from '../../../core/utils/log';
 import { PageController } from '../widgets/main_tab_pages';
@@ -80,7 +80,7 @@ export class MainScreenState extends ViewState<Record<string, never>> {
   private _disarmTimer: Timer | null = null;
   private _firstFrame: number | null = null;
   /** The stored user the first build showed, when it was in memory. */
-  private _storedAtStart: { userId: string | null; nickname: string | null } | null = null;
+  private _storedAtStart: KnownSignIn | null = null;
 
   constructor() {
     super();
@@ -96,7 +96,7 @@ export class MainScreenState extends ViewState<Record<string, never>> {
     if (!known) return;
     this._userId = known.userId;
     this._nickname = known.nickname;
-    this._storedAtStart = { userId: known.userId, nickname: known.nickname };
+    this._storedAtStart = known;
     const profile = known.userId ? this._api.peekUserProfile(known.userId) : undefined;
     if (isMap(profile)) this._takeProfile(profile);
   }
