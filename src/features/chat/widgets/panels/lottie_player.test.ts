@@ -17,6 +17,17 @@ beforeAll(() => {
   };
 });
 
+beforeAll(async () => {
+  // On load the player polls the document every 100 ms until it is ready. A poll that fires
+  // after this file's document is gone throws "document is not defined" into the run.
+  const timers = vi.spyOn(globalThis, 'setInterval');
+  await import('lottie-web/build/player/lottie_light');
+  const polls = timers.mock.results.map((result) => result.value as ReturnType<typeof setInterval>);
+  timers.mockRestore();
+  expect(polls).toHaveLength(1);
+  return () => polls.forEach((poll) => clearInterval(poll));
+});
+
 afterEach(() => {
   delete marker.__stickerExpressionRan;
 });
