@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { lazyDefaultTheme } from './build_plugins/lazy_default_theme.ts';
 
 /** Every test-only page under e2e/harness, built only into the end-to-end bundle. */
 function harnessPages(): Record<string, string> {
@@ -23,7 +24,7 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 const proxied = ['/api', '/uploads', '/calls', '/terms', '/privacy', '/admin', '/reverse', '/v2'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [lazyDefaultTheme(), react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -61,7 +62,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['local-service/**/*.test.ts'],
+          include: ['local-service/**/*.test.ts', 'build_plugins/**/*.test.ts'],
         },
       },
     ],
