@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { lazyDefaultTheme } from './build_plugins/lazy_default_theme.ts';
+import { startPathPatches } from './build_plugins/start_path_patches.ts';
 
 /** Every test-only page under e2e/harness, built only into the end-to-end bundle. */
 function harnessPages(): Record<string, string> {
@@ -24,9 +24,14 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 const proxied = ['/api', '/uploads', '/calls', '/terms', '/privacy', '/admin', '/reverse', '/v2'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [lazyDefaultTheme(), react()],
+  plugins: [startPathPatches(), react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  resolve: {
+    // MUI calls emotion's styled(tag, options) only; the package's main entry also builds a
+    // styled component for each of 135 HTML and SVG tags when it loads, on the start path.
+    alias: [{ find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' }],
   },
   server: {
     host: '127.0.0.1',

@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useState } from 'react';
@@ -10,11 +11,14 @@ import {
 } from '../core/framework';
 import { platform } from '../core/platform/platform';
 import { appThemeFor } from '../core/theme/app_theme';
+import { createStyleCache } from '../core/theme/style_cache';
 import { ThemeProvider } from '../core/theme/theme_provider';
 import { FloatingVoicePill } from '../core/widgets/floating_voice_pill';
 import { SplashScreen } from '../features/auth/screens/splash_screen';
 import { AppProviders } from './app_providers';
 import { MyAppState } from './my_app_state';
+
+const styleCache = createStyleCache();
 
 /** The root view: providers, the theme, the navigator with the splash first, the voice pill. */
 function MyAppView() {
@@ -37,19 +41,21 @@ function MyAppView() {
   );
 
   return (
-    <AppProviders>
-      <MuiThemeProvider theme={theme}>
-        <CssBaseline />
-        <div className="phone-frame">
-          <NavigatorView initialRoute={initialRoute} style={{ position: 'absolute' }} />
-          <FloatingVoicePill
-            onOpenChat={(conversationId, messageId, isGroup) =>
-              void s._openChatForVoicePill(conversationId, messageId, isGroup)
-            }
-          />
-        </div>
-      </MuiThemeProvider>
-    </AppProviders>
+    <CacheProvider value={styleCache}>
+      <AppProviders>
+        <MuiThemeProvider theme={theme}>
+          <CssBaseline />
+          <div className="phone-frame">
+            <NavigatorView initialRoute={initialRoute} style={{ position: 'absolute' }} />
+            <FloatingVoicePill
+              onOpenChat={(conversationId, messageId, isGroup) =>
+                void s._openChatForVoicePill(conversationId, messageId, isGroup)
+              }
+            />
+          </div>
+        </MuiThemeProvider>
+      </AppProviders>
+    </CacheProvider>
   );
 }
 
