@@ -34,8 +34,11 @@ export function createStyleCache(): EmotionCache {
   const sheet = cache.sheet;
   const insert = sheet.insert.bind(sheet);
   sheet.insert = (rule: string) => {
-    const foreign = selectorOf(rule).match(VENDOR_PSEUDO);
-    if (foreign && !foreign.every(knows)) return;
+    // Most rules have no vendor pseudo-class at all: one plain search passes them on.
+    if (rule.includes(':-')) {
+      const foreign = selectorOf(rule).match(VENDOR_PSEUDO);
+      if (foreign && !foreign.every(knows)) return;
+    }
     insert(rule);
   };
   return cache;
