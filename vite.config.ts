@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './build_plugins/compile_hints.ts';
 import { startPathPatches } from './build_plugins/start_path_patches.ts';
 
 /** Every test-only page under e2e/harness, built only into the end-to-end bundle. */
@@ -24,7 +25,12 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 const proxied = ['/api', '/uploads', '/calls', '/terms', '/privacy', '/admin', '/reverse', '/v2'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [startPathPatches(), react()],
+  plugins: [
+    startPathPatches(),
+    react(),
+    // The app a start loads at once, and the main screen a stored sign-in opens.
+    compileHints(['src/app/start_up.ts', 'src/features/home/screens/main_screen.tsx']),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

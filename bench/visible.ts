@@ -1,6 +1,11 @@
-// What "visible" means to the start-up benchmarks, read in the page on every frame from what
-// is laid out and its computed opacity (the element's and its ancestors'), not from marks the
-// app sets. The time is the timestamp of the frame that shows it, from navigation start.
+// What "visible" means to the start-up benchmarks, read in the page from what is laid out and
+// its computed opacity (the element's and its ancestors'), not from marks the app sets. The
+// time is the timestamp of the frame that shows it, from navigation start.
+//
+// It is read on every frame only once the element it waits for exists: a frame callback asks
+// for a frame, and every frame restyles each running animation, so reading on every frame
+// while the splash waits would add the splash's restyles to the page measured. Until then it
+// reads at the first frame after each change of the document.
 import type { Page } from 'playwright-core';
 
 export type Target = 'floor' | 'splash' | 'list';
@@ -36,9 +41,18 @@ export const probe = (target: Target) => `(() => {
   const CLEAR = 0.01;
   let coverSeen = false;
   let paintedAt = null;
+  const floorText = () => document.querySelector('[data-testid="floor-text"]');
+  const firstRow = () => document.querySelector('[data-testid="chat-list"] [role="listitem"]');
+  // Whether the element a target waits for is in the document: from then on its looks may
+  // change with no change of the document (an animation), so it is read on every frame.
+  const present = {
+    floor: () => floorText() !== null,
+    splash: () => logo() !== null,
+    list: () => firstRow() !== null,
+  };
   const checks = {
     floor: () => {
-      const el = document.querySelector('[data-testid="floor-text"]');
+      const el = floorText();
       return laidOut(el) && opacity(el) >= OPAQUE ? 'test id' : null;
     },
     splash: (now) => {
@@ -51,7 +65,7 @@ export const probe = (target: Target) => `(() => {
     list: () => {
       const cover = document.querySelector('[data-testid="splash-cover"]');
       coverSeen ||= cover !== null;
-      const row = document.querySelector('[data-testid="chat-list"] [role="listitem"]');
+      const row = firstRow();
       if (!laidOut(row) || opacity(row) < OPAQUE) return null;
       if (cover && laidOut(cover) && opacity(cover) > CLEAR) return null;
       // A splash without the cover's test id: its logo.
@@ -61,12 +75,25 @@ export const probe = (target: Target) => `(() => {
     },
   };
   window.__visible = new Promise((resolve) => {
+    let planned = false;
+    let done = false;
+    const changes = new MutationObserver(() => plan());
     const tick = (now) => {
+      planned = false;
       const by = checks[target](now);
-      if (by) resolve({ at: now, by, paintedAt: paintedAt ?? now });
-      else requestAnimationFrame(tick);
+      if (by) {
+        done = true;
+        changes.disconnect();
+        resolve({ at: now, by, paintedAt: paintedAt ?? now });
+      } else if (present[target]()) plan();
     };
-    requestAnimationFrame(tick);
+    const plan = () => {
+      if (done || planned) return;
+      planned = true;
+      requestAnimationFrame(tick);
+    };
+    changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    plan();
   });
 })();`;
 

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import {
+  COMPILE_HINT,
+  addHint,
+  hintedChunks,
+  type HintedChunk,
+  type MapFile,
+} from './compile_hints';
+
+function chunk(
+  fileName: string,
+  imports: string[] = [],
+  { isEntry = false, facade = null }: { isEntry?: boolean; facade?: string | null } = {},
+): HintedChunk {
+  return { type: 'chunk', fileName, isEntry, facadeModuleId: facade, imports, code: 'x();' };
+}
+
+describe('the chunks that get the hint', () => {
+  // The entry, the app it opens and the main screen, each with imports of their own; the chat
+  // screen and the sign-in screen share some of them and load later or on another path.
+  const bundle = {
+    'index.js': chunk('index.js', ['runtime.js'], { isEntry: true, facade: '/app/index.html' }),
+    'runtime.js': chunk('runtime.js'),
+    'start_up.js': chunk('start_up.js', ['runtime.js', 'react.js'], {
+      facade: '/app/src/app/start_up.ts',
+    }),
+    'react.js': chunk('react.js'),
+    'main_screen.js': chunk('main_screen.js', ['button.js'], {
+      facade: 'C:\\app\\src\\features\\home\\screens\\main_screen.tsx',
+    }),
+    'button.js': chunk('button.js', ['ripple.js']),
+    'ripple.js': chunk('ripple.js'),
+    'chat_screen.js': chunk('chat_screen.js', ['button.js', 'player.js'], {
+      facade: '/app/src/features/chat/screens/chat_screen.tsx',
+    }),
+    'player.js': chunk('player.js'),
+    'login_screen.js': chunk('login_screen.js', ['button.js'], {
+      facade: '/app/src/features/auth/screens/login_screen.tsx',
+    }),
+    'index.css': { type: 'asset', source: 'a{}' } as MapFile,
+  };
+
+  it('are the entries, the opened screens and all they import, on any path style', () => {
+    const names = hintedChunks(bundle, [
+      'src/app/start_up.ts',
+      'src/features/home/screens/main_screen.tsx',
+    ]).map((c) => c.fileName);
+    expect(names.sort()).toEqual(
+      [
+        'button.js',
+        'index.js',
+        'main_screen.js',
+        'react.js',
+        'ripple.js',
+        'runtime.js',
+        'start_up.js',
+      ].sort(),
+    );
+  });
+
+  it('match a whole file name, not its tail', () => {
+    const names = hintedChunks(bundle, ['screen.tsx']).map((c) => c.fileName);
+    expect(names.sort()).toEqual(['index.js', 'runtime.js']);
+  });
+});
+
+describe('the hint', () => {
+  it('goes first, once, and moves the chunk and its map file down a line', () => {
+    const c = { ...chunk('a.js'), map: { mappings: 'AAAA;CAAC' } };
+    const stringMap: MapFile = {
+      type: 'asset',
+      source: JSON.stringify({ version: 3, mappings: 'AAAA;CAAC' }),
+    };
+    addHint(c, stringMap);
+    addHint(c, stringMap);
+    expect(c.code).toBe(`${COMPILE_HINT}x();`);
+    expect(c.map.mappings).toBe(';AAAA;CAAC');
+    expect(JSON.parse(stringMap.source as string)).toEqual({ version: 3, mappings: ';AAAA;CAAC' });
+
+    const bytesMap: MapFile = {
+      type: 'asset',
+      source: new TextEncoder().encode(JSON.stringify({ mappings: 'AAAA' })),
+    };
+    addHint(chunk('b.js'), bytesMap);
+    expect(JSON.parse(bytesMap.source as string)).toEqual({ mappings: ';AAAA' });
+  });
+});
