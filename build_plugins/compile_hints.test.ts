@@ -15,30 +15,35 @@ function chunk(
   return { type: 'chunk', fileName, isEntry, facadeModuleId: facade, imports, code: 'x();' };
 }
 
+/** A bundle as the build hands it over: by file name, with an asset among the chunks. */
+function bundleOf(chunks: HintedChunk[]): Record<string, HintedChunk | MapFile> {
+  const css: MapFile = { type: 'asset', source: 'a{}' };
+  return { 'index.css': css, ...Object.fromEntries(chunks.map((c) => [c.fileName, c])) };
+}
+
 describe('the chunks that get the hint', () => {
   // The entry, the app it opens and the main screen, each with imports of their own; the chat
   // screen and the sign-in screen share some of them and load later or on another path.
-  const bundle = {
-    'index.js': chunk('index.js', ['runtime.js'], { isEntry: true, facade: '/app/index.html' }),
-    'runtime.js': chunk('runtime.js'),
-    'start_up.js': chunk('start_up.js', ['runtime.js', 'react.js'], {
+  const bundle = bundleOf([
+    chunk('index.js', ['runtime.js'], { isEntry: true, facade: '/app/index.html' }),
+    chunk('runtime.js'),
+    chunk('start_up.js', ['runtime.js', 'react.js'], {
       facade: '/app/src/app/start_up.ts',
     }),
-    'react.js': chunk('react.js'),
-    'main_screen.js': chunk('main_screen.js', ['button.js'], {
+    chunk('react.js'),
+    chunk('main_screen.js', ['button.js'], {
       facade: 'C:\\app\\src\\features\\home\\screens\\main_screen.tsx',
     }),
-    'button.js': chunk('button.js', ['ripple.js']),
-    'ripple.js': chunk('ripple.js'),
-    'chat_screen.js': chunk('chat_screen.js', ['button.js', 'player.js'], {
+    chunk('button.js', ['ripple.js']),
+    chunk('ripple.js'),
+    chunk('chat_screen.js', ['button.js', 'player.js'], {
       facade: '/app/src/features/chat/screens/chat_screen.tsx',
     }),
-    'player.js': chunk('player.js'),
-    'login_screen.js': chunk('login_screen.js', ['button.js'], {
+    chunk('player.js'),
+    chunk('login_screen.js', ['button.js'], {
       facade: '/app/src/features/auth/screens/login_screen.tsx',
     }),
-    'index.css': { type: 'asset', source: 'a{}' } as MapFile,
-  };
+  ]);
 
   it('are the entries, the opened screens and all they import, on any path style', () => {
     const names = hintedChunks(bundle, [

@@ -54,14 +54,16 @@ export function hintedChunks(bundle: Output, opened: string[]): HintedChunk[] {
 export function addHint(chunk: HintedChunk, mapFile?: MapFile): void {
   if (chunk.code.startsWith(COMPILE_HINT)) return;
   chunk.code = COMPILE_HINT + chunk.code;
-  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  // An empty first line in a map's mappings: everything after it one line further down.
+  const down = (map: { mappings: string }) => (map.mappings = `;${map.mappings}`);
+  if (chunk.map) down(chunk.map);
   if (mapFile) {
     const text =
       typeof mapFile.source === 'string'
         ? mapFile.source
         : new TextDecoder().decode(mapFile.source);
     const map = JSON.parse(text) as { mappings: string };
-    map.mappings = `;${map.mappings}`;
+    down(map);
     mapFile.source = JSON.stringify(map);
   }
 }
