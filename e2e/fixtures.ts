@@ -133,6 +133,18 @@ export async function signInThroughScreen(page: Page, user: SeededUser): Promise
   await page.getByLabel('Пароль', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByTestId('main-nickname')).toHaveText(user.nickname);
+  await mainScreenEntered(page);
+}
+
+/**
+ * Waits for the main screen's entrance after a sign-in to end. A click during it finds its
+ * target moving, and Playwright's retries then scroll the target into view at the start of
+ * every scrolling box around it: the tab pager too, which swipes the chats tab away.
+ */
+export async function mainScreenEntered(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('[data-route="main"]')?.getAnimations().length === 0,
+  );
 }
 
 /** Opens the one-to-one chat by its conversation id through the test-only chat page. */

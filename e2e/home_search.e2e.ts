@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { RunningService } from '../local-service/server';
-import { expect, seed, signInThroughScreen, storeCredentials, test } from './fixtures';
+import {
+  expect,
+  mainScreenEntered,
+  seed,
+  signInThroughScreen,
+  storeCredentials,
+  test,
+} from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -32,6 +39,7 @@ async function register(page: Page, service: RunningService, nickname: string) {
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
   await expect(page.getByTestId('main-nickname')).toHaveText(nickname);
+  await mainScreenEntered(page);
 }
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /^Сообщение/ });
