@@ -24,7 +24,13 @@ const servicePort = process.env.SERVICE_PORT ?? '3000';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
 const proxied = ['/api', '/uploads', '/calls', '/terms', '/privacy', '/admin', '/reverse', '/v2'];
 
-export default defineConfig(({ mode }) => ({
+// Vite lets one dev server use a cache directory; each `npm start` (one per APP_PORT) gets its
+// own, so a second copy beside the first can start.
+const appPort = process.env.APP_PORT;
+
+export default defineConfig(({ mode, command }) => ({
+  cacheDir:
+    command === 'serve' && appPort ? `node_modules/.vite/app-${appPort}` : 'node_modules/.vite',
   plugins: [
     startPathPatches(),
     react(),

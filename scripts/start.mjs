@@ -61,14 +61,43 @@ let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
+  process.exitCode = code;
   for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300).unref();
+  // Exits by itself once both are gone; this only cuts short a child that hangs.
+  setTimeout(() => process.exit(code), 5000).unref();
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+/** True once `url` answers 200; false when the start is given up meanwhile. */
+async function answers(url) {
+  while (!stopping) {
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      await reply.body?.cancel();
+      if (reply.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  return false;
+}
+
 start('service', bin('tsx'), ['local-service/main.ts'], { PORT: servicePort });
 start('app', bin('vite'), ['--port', appPort, '--strictPort', '--clearScreen', 'false'], {
   SERVICE_PORT: servicePort,
+  APP_PORT: appPort,
 });
-console.log(`\n  YOQ Varnix: open http://127.0.0.1:${appPort}/ (service on port ${servicePort})\n`);
+
+const service = `http://127.0.0.1:${servicePort}`;
+const app = `http://127.0.0.1:${appPort}`;
+// The page, and the service behind the dev server's forwarding, both answer before the
+// address is offered.
+if (
+  (await answers(`${service}/api/health`)) &&
+  (await answers(`${app}/`)) &&
+  (await answers(`${app}/api/health`))
+) {
+  console.log(`\n  YOQ Varnix: open ${app}/ (service on port ${servicePort})\n`);
+}
