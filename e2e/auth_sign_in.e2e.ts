@@ -40,6 +40,25 @@ test('a wrong password shows the service error and keeps the form', async ({ pag
   await expect(page.getByTestId('main-nickname')).toHaveCount(0);
 });
 
+test('the sign-in form takes the e-mail address and the phone number as well as the @username', async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  const user = await seedUser({ nickname: 'Вера Входящая' });
+  await testRoute(service.url, '/account/phone', { userId: user.id, phone: '+79005551234' });
+  for (const identifier of [
+    ` ${user.email.toUpperCase()} `,
+    '+7 (900) 555-12-34',
+    `@${user.username}`,
+  ]) {
+    const { page } = await newPerson();
+    await openSignIn(page);
+    await signIn(page, identifier, user.password);
+    await expect(page.getByTestId('main-nickname'), identifier).toHaveText('Вера Входящая');
+  }
+});
+
 test('an account with a second factor asks for the code and accepts a fresh TOTP', async ({
   page,
   service,

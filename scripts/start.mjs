@@ -1,6 +1,7 @@
 // Starts the local service and the app's dev server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { loadEnv } from 'vite';
 import { bin, root } from './run.mjs';
 
 const servicePort = process.env.SERVICE_PORT ?? '3000';
@@ -84,10 +85,20 @@ async function answers(url) {
   return false;
 }
 
+// The local service's GIF stand-in takes any key of the real service's form. The dev server
+// gets this one unless a key or another GIF service is configured; no build ever has it.
+const DEV_GIF_KEY = 'dev_key_for_the_local_gif_stand_in_0000';
+const configured = loadEnv('development', root, 'VITE_GIF_');
+const gifEnv =
+  (configured.VITE_GIF_KEY ?? '').trim() || (configured.VITE_GIF_BASE ?? '').trim()
+    ? {}
+    : { VITE_GIF_KEY: DEV_GIF_KEY };
+
 start('service', bin('tsx'), ['local-service/main.ts'], { PORT: servicePort });
 start('app', bin('vite'), ['--port', appPort, '--strictPort', '--clearScreen', 'false'], {
   SERVICE_PORT: servicePort,
   APP_PORT: appPort,
+  ...gifEnv,
 });
 
 const service = `http://127.0.0.1:${servicePort}`;
