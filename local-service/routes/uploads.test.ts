@@ -136,13 +136,22 @@ describe('what an upload may do in the browser', () => {
     ['image/svg+xml', 'logo.svg'],
     ['application/xhtml+xml', 'page.xhtml'],
     ['text/javascript', 'x.js'],
+    ['text/javascript', 'x.mjs'],
+    ['application/javascript', 'x.cjs'],
+    ['text/css', 'x.css'],
+    ['application/wasm', 'x.wasm'],
+    ['application/json', 'x.json'],
+    ['text/xml', 'x.xml'],
     ['application/pdf', 'report.pdf'],
     ['text/plain', 'notes.txt'],
     ['application/octet-stream', 'blob.bin'],
     ['image/x-unknown', 'a.img'],
-  ])('%s is a sandboxed download', async (mime, name) => {
+    ['image/bmp', 'a.bmp'],
+    ['video/x-unknown', 'a.vid'],
+  ])('%s is a sandboxed download of bytes', async (mime, name) => {
     const res = await fetch(`${service.url}${upload(mime, name)}`);
     expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-disposition')).toBe(`attachment; filename=${name}`);
     expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -166,6 +175,7 @@ describe('what an upload may do in the browser', () => {
     const url = upload('text/html', 'page.html', '0123456789');
     const res = await fetch(`${service.url}${url}`, { headers: { Range: 'bytes=2-4' } });
     expect(res.status).toBe(206);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-range')).toBe('bytes 2-4/10');
     expect(res.headers.get('content-disposition')).toMatch(/^attachment;/);
     expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");

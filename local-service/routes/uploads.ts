@@ -3,17 +3,20 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { checkMediaAccess } from '../auth';
 import type { ServiceContext } from '../context';
 import { fail, failBody } from '../envelope';
-import { isInlineMedia } from '../mime';
+import { OCTET_STREAM, servedUploadType } from '../mime';
 import { parseRange } from '../range';
 import type { StoredUpload } from '../store';
 
 /**
- * Uploads come from anyone and are served from the app's own origin, so only media is shown
- * inline; anything else (HTML, SVG, scripts, documents) is a download that cannot run here.
+ * Uploads come from anyone and are served from the app's own origin, so only media of a known
+ * type is shown inline. Anything else (HTML, SVG, scripts, styles, wasm, JSON, documents) goes
+ * out as plain bytes and a download: with nosniff, no page of the origin can run it as a
+ * script, apply it as a style sheet or open it as a document.
  */
-function setDisposition(reply: FastifyReply, file: StoredUpload): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  if (isInlineMedia(file.mime)) return;
+function setType(reply: FastifyReply, file: StoredUpload): void {
+  const type = servedUploadType(file.mime);
+  reply.header('X-Content-Type-Options', 'nosniff').type(type);
+  if (type !== OCTET_STREAM) return;
   reply
     .header('Content-Disposition', contentDisposition(file.originalName))
     .header('Content-Security-Policy', "sandbox; default-src 'none'");
@@ -35,8 +38,7 @@ export function uploadRoutes(app: FastifyInstance, { store }: ServiceContext): v
         .header('Content-Range', `bytes */${size}`)
         .send(failBody('Requested range not satisfiable'));
     }
-    setDisposition(reply, file);
-    reply.type(file.mime);
+    setType(reply, file);
     if (range.kind === 'full') return reply.send(file.bytes);
     return reply
       .code(206)
