@@ -7,11 +7,18 @@ import { expect, storeCredentials, test, type SeededUser } from './fixtures';
 // a script, apply it as a style sheet or open it as a page there.
 const SCRIPT = "document.title = 'ran'";
 
-async function place(serviceUrl: string, name: string, mime: string, bytes: Buffer) {
+/** Stores a file as `owner` uploaded it. */
+async function place(
+  serviceUrl: string,
+  name: string,
+  mime: string,
+  bytes: Buffer,
+  owner: SeededUser,
+) {
   const res = await fetch(`${serviceUrl}/__test/uploads`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ base64: bytes.toString('base64'), mime, name }),
+    body: JSON.stringify({ base64: bytes.toString('base64'), mime, name, owner: owner.id }),
   });
   expect(res.status, `upload ${name}`).toBe(200);
   return ((await res.json()) as { url: string }).url;
@@ -45,8 +52,8 @@ test('no upload runs as a script or applies as a style in a page of the app', as
   const scripts: string[] = [];
   const styles: string[] = [];
   for (const [name, mime] of KINDS) {
-    scripts.push(asUser(await place(service.url, name, mime, Buffer.from(AS_SCRIPT)), user));
-    styles.push(asUser(await place(service.url, name, mime, Buffer.from(AS_STYLE)), user));
+    scripts.push(asUser(await place(service.url, name, mime, Buffer.from(AS_SCRIPT), user), user));
+    styles.push(asUser(await place(service.url, name, mime, Buffer.from(AS_STYLE), user), user));
   }
 
   const outcome = await page.evaluate(
@@ -102,7 +109,7 @@ test('an upload opened as a page is downloaded, never shown or run', async ({
   const svg = `<svg xmlns="http://www.w3.org/2000/svg"><script><![CDATA[${SCRIPT}]]></script></svg>`;
   for (const [name, mime] of KINDS) {
     const body = name.endsWith('.svg') ? svg : html;
-    const url = asUser(await place(service.url, name, mime, Buffer.from(body)), user);
+    const url = asUser(await place(service.url, name, mime, Buffer.from(body), user), user);
     const before = page.url();
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 10_000 }),
@@ -122,7 +129,7 @@ test('an uploaded picture still opens as a picture', async ({ page, service, see
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
     'base64',
   );
-  const url = await place(service.url, 'dot.png', 'image/png', png);
+  const url = await place(service.url, 'dot.png', 'image/png', png, user);
   const res = await page.goto(asUser(url, user));
   expect(res?.status()).toBe(200);
   expect(res?.headers()['content-type']).toBe('image/png');

@@ -1,11 +1,12 @@
 import { create as contentDisposition } from 'content-disposition';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { checkMediaAccess } from '../auth';
+import { requireMediaCaller } from '../auth';
 import type { ServiceContext } from '../context';
 import { fail, failBody } from '../envelope';
 import { OCTET_STREAM, servedUploadType } from '../mime';
 import { parseRange } from '../range';
 import type { StoredUpload } from '../store';
+import { mayReadUpload } from '../upload_access';
 
 /**
  * Uploads come from anyone and are served from the app's own origin, so only media of a known
@@ -22,12 +23,15 @@ function setType(reply: FastifyReply, file: StoredUpload): void {
     .header('Content-Security-Policy', "sandbox; default-src 'none'");
 }
 
-/** Stored media at the origin. The name is only ever a key into the store, never a path. */
+/**
+ * Stored media at the origin, for signed-in callers who may see the file; to anyone else it
+ * does not exist. The name is only ever a key into the store, never a path.
+ */
 export function uploadRoutes(app: FastifyInstance, { store }: ServiceContext): void {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    checkMediaAccess(store, req);
+    const caller = requireMediaCaller(store, req);
     const file = store.uploads.get(req.params.name);
-    if (!file) throw fail(404, 'File not found');
+    if (!file || !mayReadUpload(store, caller.id, file)) throw fail(404, 'File not found');
     const size = file.bytes.length;
     // Revalidated every time: a removed file must answer 404, not come from a cache.
     reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'private, no-cache');
