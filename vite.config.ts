@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { appPolicy } from './build_plugins/app_policy.ts';
 import { compileHints } from './build_plugins/compile_hints.ts';
 import { startPathPatches } from './build_plugins/start_path_patches.ts';
 
@@ -32,6 +33,7 @@ export default defineConfig(({ mode, command }) => ({
   cacheDir:
     command === 'serve' && appPort ? `node_modules/.vite/app-${appPort}` : 'node_modules/.vite',
   plugins: [
+    appPolicy(),
     startPathPatches(),
     react(),
     // The app a start loads at once, and the main screen a stored sign-in opens.

@@ -12,10 +12,11 @@ const FILES: Record<keyof GalleryMedia, [string, string]> = {
   videoThumb: ['video_thumb.jpg', 'image/jpeg'],
 };
 
-async function uploadAll(serviceUrl: string): Promise<GalleryMedia> {
+/** Stores the files as `ownerId` uploaded them (the gallery page shows them without a chat). */
+async function uploadAll(serviceUrl: string, ownerId: string): Promise<GalleryMedia> {
   const out: Partial<GalleryMedia> = {};
   for (const [key, [file, mime]] of Object.entries(FILES)) {
-    const res = await fetch(`${serviceUrl}/__test/uploads?name=${file}`, {
+    const res = await fetch(`${serviceUrl}/__test/uploads?name=${file}&owner=${ownerId}`, {
       method: 'POST',
       headers: { 'Content-Type': mime },
       body: readFileSync(resolve(FIXTURES, file)),
@@ -43,7 +44,7 @@ test('the gallery opens at the tapped photo, pages, saves with a safe name and c
   page.on('pageerror', (e) => errors.push(e.message));
   const user = await seedUser();
   await storeCredentials(page, user);
-  const media = await uploadAll(service.url);
+  const media = await uploadAll(service.url, user.id);
   await page.goto(`/e2e/harness/gallery.html?media=${encodeURIComponent(JSON.stringify(media))}`);
 
   await page.getByRole('button', { name: 'Открыть g2' }).click();

@@ -48,6 +48,10 @@ const routes: Record<string, Route> = {
 let server: Server;
 let origin: string;
 
+// The client is tried against a server of its own on another origin, which the app's policy
+// does not let a page of the app connect to; the policy is not what these tests are about.
+test.use({ bypassCSP: true });
+
 test.beforeAll(async () => {
   // The page comes from the local service, so this server is another origin: it answers CORS.
   server = createServer((req, res) => {

@@ -18,10 +18,11 @@ const FILES = {
 
 type Media = Record<keyof typeof FILES, string>;
 
-async function uploadAll(serviceUrl: string): Promise<Media> {
+/** Stores the files as `ownerId` uploaded them (the samples are shown without a chat). */
+async function uploadAll(serviceUrl: string, ownerId: string): Promise<Media> {
   const out: Partial<Media> = {};
   for (const [key, [file, mime]] of Object.entries(FILES)) {
-    const res = await fetch(`${serviceUrl}/__test/uploads?name=${file}`, {
+    const res = await fetch(`${serviceUrl}/__test/uploads?name=${file}&owner=${ownerId}`, {
       method: 'POST',
       headers: { 'Content-Type': mime },
       body: readFileSync(resolve(FIXTURES, file)),
@@ -54,7 +55,7 @@ test('every message kind draws in both themes, loads its media and plays its voi
 
   const user = await seedUser({ nickname: 'Зритель' });
   await storeCredentials(page, user);
-  const media = await uploadAll(service.url);
+  const media = await uploadAll(service.url, user.id);
   await page.goto(`/e2e/harness/messages.html?media=${encodeURIComponent(JSON.stringify(media))}`);
   const dark = page.locator('[data-showcase="kinds-dark"]');
   const light = page.locator('[data-showcase="kinds-light"]');

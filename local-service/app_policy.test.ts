@@ -23,6 +23,8 @@ it('lets no page of the app turn text into code', () => {
   // Styles are injected at run time; workers may come from blob: addresses.
   expect(policy.get('style-src')).toContain("'unsafe-inline'");
   expect(policy.get('worker-src')).toContain('blob:');
+  // Nothing read in the page can be posted to another host.
+  expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'data:']);
 });
 
 it('reads the policy from a page, and none from a page without one', () => {
@@ -32,17 +34,36 @@ it('reads the policy from a page, and none from a page without one', () => {
 });
 
 let dir: string;
+let builtDir: string;
 let service: RunningService;
+let built: RunningService;
+const builtPolicy = "default-src 'self'; connect-src 'self' https://api.example wss://api.example";
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'policy-'));
   await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(join(dir, 'main.js'), 'export {};');
   service = await startForTest({ appDir: dir });
+  builtDir = await mkdtemp(join(tmpdir(), 'policy-built-'));
+  await writeFile(
+    join(builtDir, 'index.html'),
+    `<meta http-equiv="Content-Security-Policy" content="${builtPolicy}" />`,
+  );
+  await writeFile(join(builtDir, 'harness.html'), '<!doctype html><title>test page</title>');
+  built = await startForTest({ appDir: builtDir });
 });
 afterAll(async () => {
-  await service.close();
+  await Promise.all([service.close(), built.close()]);
   await rm(dir, { recursive: true, force: true });
+  await rm(builtDir, { recursive: true, force: true });
 });
+
+it.each(['/', '/chat/42', '/harness.html'])(
+  'serves %s of a build for other hosts with that build’s own policy',
+  async (path) => {
+    const res = await fetch(`${built.url}${path}`);
+    expect(res.headers.get('content-security-policy')).toBe(builtPolicy);
+  },
+);
 
 it.each([
   ['/', appPolicy()],

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const META = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/;
 
@@ -11,16 +12,26 @@ export function appPolicyOf(html: string): string | undefined {
   return META.exec(html)?.[1];
 }
 
-let cached: string | undefined | null = null;
+const SOURCE_PAGE = new URL('../index.html', import.meta.url);
+const cached = new Map<string, string | undefined>();
 
-/** The policy of the app's source page, read once. */
-export function appPolicy(): string | undefined {
-  if (cached === null) {
-    try {
-      cached = appPolicyOf(readFileSync(new URL('../index.html', import.meta.url), 'utf8'));
-    } catch {
-      cached = undefined;
-    }
+function policyOfFile(path: string | URL): string | undefined {
+  try {
+    return appPolicyOf(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
   }
-  return cached;
+}
+
+/**
+ * The policy of the built app in `appDir` (a build for other hosts widens its connect-src),
+ * else of the app's source page; read once per folder.
+ */
+export function appPolicy(appDir?: string): string | undefined {
+  const key = appDir ?? '';
+  if (!cached.has(key)) {
+    const built = appDir === undefined ? undefined : policyOfFile(join(appDir, 'index.html'));
+    cached.set(key, built ?? policyOfFile(SOURCE_PAGE));
+  }
+  return cached.get(key);
 }

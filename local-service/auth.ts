@@ -38,19 +38,19 @@ export function requireUser(store: Store, req: FastifyRequest): User {
 }
 
 /**
- * Media reads may come without any token (many views load avatars that way), but a token
- * that is sent, in `t` or in `Authorization`, must be valid.
+ * The caller of a media read. An `<img>` or `<video>` cannot send a header, so the token may
+ * come in `t` as well as in `Authorization`; one of them is needed, and every one sent must be
+ * valid and name the same user.
  */
-export function checkMediaAccess(store: Store, req: FastifyRequest): User | undefined {
+export function requireMediaCaller(store: Store, req: FastifyRequest): User {
   const query = req.query as Record<string, unknown> | undefined;
-  const t = query?.t;
-  const header = bearerToken(req);
-  if (t === undefined && header === undefined) return undefined;
-  const tokens = [t, header].filter((x) => x !== undefined);
+  const tokens = [query?.t, bearerToken(req)].filter((x) => x !== undefined);
   let user: User | undefined;
   for (const token of tokens) {
-    user = typeof token === 'string' ? callerFor(store, token)?.user : undefined;
-    if (!user) throw fail(401, 'Unauthorized');
+    const found = typeof token === 'string' ? callerFor(store, token)?.user : undefined;
+    if (!found || (user && user.id !== found.id)) throw fail(401, 'Unauthorized');
+    user = found;
   }
+  if (!user) throw fail(401, 'Unauthorized');
   return user;
 }

@@ -307,15 +307,16 @@ describe('serving the built app', () => {
   });
 
   it.each([
-    '/assets/missing.js',
-    '/api/unknown',
-    '/uploads/nothing.jpg',
-    '/..%2f..%2fetc%2fpasswd',
-    '/../../../etc/passwd',
-  ])('GET %s is a JSON 404, never the page or a file outside the folder', async (path) => {
+    ['/assets/missing.js', 404],
+    ['/api/unknown', 404],
+    // A file is asked for with a token; without one nothing says whether it exists.
+    ['/uploads/nothing.jpg', 401],
+    ['/..%2f..%2fetc%2fpasswd', 404],
+    ['/../../../etc/passwd', 404],
+  ])('GET %s is a JSON %i, never the page or a file outside the folder', async (path, status) => {
     // Sent as written: fetch would resolve the dot segments before they reach the service.
     const reply = await rawGet(withApp.port, path);
-    expect(reply.status).toBe(404);
+    expect(reply.status).toBe(status);
     expect(JSON.parse(reply.text)).toMatchObject({ success: false });
   });
 });

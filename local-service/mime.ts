@@ -88,9 +88,13 @@ const INLINE_MEDIA = new Set([
   'video/x-matroska',
 ]);
 
-/** True for image, audio and video types that are safe to show inline. */
-export function isInlineMedia(mime: string): boolean {
-  return INLINE_MEDIA.has(cleanMime(mime) ?? '');
+/**
+ * The type an upload is served with: its own for media of a known type, bytes for anything
+ * else, so nothing stored can be run, applied as a style or opened as a page of the origin.
+ */
+export function servedUploadType(mime: string): string {
+  const bare = cleanMime(mime);
+  return bare !== undefined && INLINE_MEDIA.has(bare) ? bare : OCTET_STREAM;
 }
 
 /** "type/subtype" in lower case, parameters dropped; undefined for anything not of that form. */

@@ -79,7 +79,7 @@ export async function serveAppFile(
   reply
     .type(type)
     .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-  const policy = cleanMime(type) === 'text/html' ? appPolicy() : undefined;
+  const policy = cleanMime(type) === 'text/html' ? appPolicy(absRoot) : undefined;
   if (policy) reply.header('Content-Security-Policy', policy);
   if (!isText(cleanMime(type) ?? '')) {
     await reply.send(await readFile(found.path));

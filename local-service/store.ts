@@ -68,10 +68,33 @@ export class Store {
     this.debugLog = new DebugLogRing(log);
     this.conversations.avatarOf = (userId) => this.profiles.avatarOf(userId);
     this.messages.avatarOf = (userId) => this.profiles.avatarOf(userId);
+    // A message deleted for everyone takes its files with it, unless something else shows them.
+    this.messages.onUploadsReleased = (names) => {
+      for (const name of names) if (!this.isUploadInUse(name)) this.uploads.remove(name);
+    };
   }
 
-  addUpload(bytes: Buffer, mime: string | undefined, originalName?: string): UploadResult {
-    return this.uploads.add(bytes, mime, originalName);
+  /** Stores a file; `ownerId` is the uploader, who may always read it. */
+  addUpload(
+    bytes: Buffer,
+    mime: string | undefined,
+    originalName?: string,
+    ownerId?: string,
+  ): UploadResult {
+    return this.uploads.add(bytes, mime, originalName, ownerId);
+  }
+
+  /** Whether a message, an avatar, a story, a sticker pack or a support request shows the file. */
+  isUploadInUse(name: string): boolean {
+    const path = `/uploads/${name}`;
+    return (
+      this.messages.holdsUpload(name) ||
+      this.profiles.isAvatar(path) ||
+      this.groups.isAvatar(path) ||
+      this.stories.authorsShowing(path).length > 0 ||
+      this.stickers.holds(path) ||
+      this.reports.holdsAttachment(path)
+    );
   }
 
   removeUpload(name: string): boolean {

@@ -29,6 +29,8 @@ const base64Upload = {
   base64: v.string({ min: 0, max: Math.ceil((MAX_TEST_UPLOAD * 4) / 3) + 4 }),
   mime: v.optional(v.string({ max: 200 })),
   name: v.optional(v.string({ max: 255 })),
+  /** The uploader's id; without one the file is seen only where a message or profile shows it. */
+  owner: v.optional(v.string({ max: 64 })),
 };
 
 const appVersionShape = {
@@ -93,19 +95,24 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
         };
       });
 
-      t.post<{ Querystring: { name?: string; mime?: string } }>(
+      t.post<{ Querystring: { name?: string; mime?: string; owner?: string } }>(
         '/uploads',
         { bodyLimit: Math.ceil((MAX_TEST_UPLOAD * 4) / 3) + 1024 },
         (req) => {
           if (Buffer.isBuffer(req.body)) {
             if (req.body.length > MAX_TEST_UPLOAD) throw fail(413, 'File is too large');
-            return store.addUpload(req.body, req.headers['content-type'], req.query.name);
+            return store.addUpload(
+              req.body,
+              req.headers['content-type'],
+              req.query.name,
+              req.query.owner,
+            );
           }
           if (!isPlainObject(req.body))
             throw fail(400, 'Send the file as the body or as { base64, mime, name }');
-          const { base64, mime, name } = readBody(req.body, base64Upload);
+          const { base64, mime, name, owner } = readBody(req.body, base64Upload);
           if (!/^[A-Za-z0-9+/_-]*={0,2}$/.test(base64)) throw fail(400, '"base64" is not base64');
-          return store.addUpload(Buffer.from(base64, 'base64'), mime, name);
+          return store.addUpload(Buffer.from(base64, 'base64'), mime, name, owner);
         },
       );
 

@@ -57,6 +57,6 @@ export function storeVideoThumbnail(uploads: UploadStore, url: string): string |
   const file = uploads.get(name);
   if (!file || !isVideoUpload(file.mime, file.name)) return undefined;
   const thumb = thumbnailNameOf(name);
-  uploads.put(thumb, previewJpeg(file.bytes), 'image/jpeg', thumb);
+  uploads.put(thumb, previewJpeg(file.bytes), 'image/jpeg', thumb, { parent: name });
   return `/uploads/${thumb}`;
 }

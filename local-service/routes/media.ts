@@ -67,7 +67,7 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     }
 
     media.post('/media/upload', async (req) => {
-      requireUser(store, req);
+      const user = requireUser(store, req);
       requireMultipart(req);
       const limits = mediaLimitsOf(store);
       let stored: UploadResult | undefined;
@@ -77,7 +77,7 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         })) {
           const bytes = await part.toBuffer();
           if (part.fieldname === 'file' && !stored) {
-            stored = store.addUpload(bytes, part.mimetype, part.filename);
+            stored = store.addUpload(bytes, part.mimetype, part.filename, user.id);
           }
         }
       } catch (error) {
@@ -88,7 +88,7 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     });
 
     media.post('/media/concat-video', async (req) => {
-      requireUser(store, req);
+      const user = requireUser(store, req);
       requireMultipart(req);
       const limits = mediaLimitsOf(store);
       const segments: Array<{ bytes: Buffer; mime: string; name: string }> = [];
@@ -107,7 +107,7 @@ export function mediaRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       }
       if (segments.length === 0) throw fail(400, 'The form has no file parts named "files"');
       // Stored only once the whole form has arrived, so a refused form leaves nothing behind.
-      const stored = segments.map((s) => store.addUpload(s.bytes, s.mime, s.name));
+      const stored = segments.map((s) => store.addUpload(s.bytes, s.mime, s.name, user.id));
       return ok(withThumbnail(store, stored[0]), { segments: stored.map((s) => s.url) });
     });
   });

@@ -63,20 +63,24 @@ describe('importing a named pack', () => {
     expect(await packs(me)).toHaveLength(1);
   });
 
-  it('serves its files from the origin without a token: Lottie JSON, PNG, and the WebM still', async () => {
+  it('serves its files from the origin to anyone signed in: Lottie JSON, PNG, and the WebM still', async () => {
     await api(me, 'POST', '/import-telegram', { packName: 'YoqSquares' });
     const urls = (await stickersOf(me, (await packs(me))[0].id)).map((s) => s.file_url);
-    const lottie = await fetch(`${service.url}${urls[0]}`);
+    // Someone who has not imported the pack: a sent sticker is shown to the chat's other person.
+    const { token } = await seedUser(service);
+    const get = (url: string) => fetch(`${service.url}${url}?t=${token}`);
+    expect((await fetch(`${service.url}${urls[0]}`)).status).toBe(401);
+    const lottie = await get(urls[0]);
     expect(lottie.status).toBe(200);
     const doc = (await lottie.json()) as { fr: number; op: number; layers: unknown[] };
     expect(doc.fr).toBeGreaterThan(0);
     expect(doc.layers.length).toBeGreaterThan(0);
     const png = urls.find((u) => u.endsWith('.png'));
-    const pngBytes = new Uint8Array(await (await fetch(`${service.url}${png}`)).arrayBuffer());
+    const pngBytes = new Uint8Array(await (await get(png!)).arrayBuffer());
     expect([...pngBytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     const webm = urls.find((u) => u.endsWith('.webm')) ?? '';
     for (const still of ['.webp', '.png']) {
-      expect((await fetch(`${service.url}${webm.replace('.webm', still)}`)).status).toBe(200);
+      expect((await get(webm.replace('.webm', still))).status).toBe(200);
     }
   });
 });

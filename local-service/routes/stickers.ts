@@ -78,7 +78,7 @@ export function stickerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     }
     for (const file of fixture.files) {
       if (!store.uploads.get(file.name)) {
-        store.uploads.put(file.name, file.bytes, file.mime, file.name);
+        store.uploads.put(file.name, file.bytes, file.mime, file.name, { shipped: true });
       }
     }
     const pack = stickers.createPack(user.id, fixture.title, fixture.key);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
+import type { Store } from '../store';
 import { STORY_TYPES, type Story } from '../store/stories';
 import { readBody, requirePathId, v } from '../validate';
 
@@ -20,6 +21,15 @@ const reactionShape = { emoji: v.string({ max: 16, trim: true }) };
 const pathId = (params: unknown, name: string) =>
   requirePathId((params as Record<string, unknown>)[name], name);
 
+/** The people who see a user's stories: the user and their direct-chat partners. */
+export function storyAudienceOf(store: Store, userId: string): string[] {
+  const people = new Set([userId]);
+  for (const c of store.conversations.ofUser(userId)) {
+    for (const p of c.participantIds) people.add(p);
+  }
+  return [...people];
+}
+
 /**
  * Stories. An author's stories are seen by the author and by everyone who has a direct chat
  * with them; only the author sees who viewed a story, and deletes it.
@@ -27,14 +37,7 @@ const pathId = (params: unknown, name: string) =>
 export function storyRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
 
-  /** The people who see a user's stories: the user and their direct-chat partners. */
-  const audienceOf = (userId: string): string[] => {
-    const people = new Set([userId]);
-    for (const c of store.conversations.ofUser(userId)) {
-      for (const p of c.participantIds) people.add(p);
-    }
-    return [...people];
-  };
+  const audienceOf = (userId: string): string[] => storyAudienceOf(store, userId);
   const canSee = (viewerId: string, authorId: string) => audienceOf(authorId).includes(viewerId);
 
   const item = (story: Story, viewerId: string) => {

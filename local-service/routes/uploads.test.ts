@@ -4,20 +4,29 @@ import { request, seedUser, startForTest } from '../test_support';
 
 let service: RunningService;
 let token: string;
+let userId: string;
 const bytes = Buffer.from('0123456789abcdef');
 
 beforeAll(async () => {
   service = await startForTest();
-  ({ token } = await seedUser(service));
+  ({ token, id: userId } = await seedUser(service));
 });
 afterAll(() => service.close());
+
+/** The address of an upload as its uploader asks for it. */
+const own = (url: string) => `${service.url}${url}?t=${token}`;
 
 async function place(): Promise<{ url: string; filename: string; size: number }> {
   const reply = await request<{ url: string; filename: string; size: number }>(
     `${service.url}/__test/uploads`,
     {
       method: 'POST',
-      json: { base64: bytes.toString('base64'), mime: 'image/png', name: 'photos/cat.png' },
+      json: {
+        base64: bytes.toString('base64'),
+        mime: 'image/png',
+        name: 'photos/cat.png',
+        owner: userId,
+      },
     },
   );
   expect(reply.status).toBe(200);
@@ -31,7 +40,7 @@ describe('/uploads', () => {
     expect(placed).toMatchObject({ filename: 'cat.png', size: 16 });
     expect((await place()).url).not.toBe(placed.url);
 
-    const res = await fetch(`${service.url}${placed.url}`);
+    const res = await fetch(own(placed.url));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('content-length')).toBe('16');
@@ -41,7 +50,7 @@ describe('/uploads', () => {
 
   it('takes a raw body too, typed by its content type', async () => {
     const reply = await request<{ url: string; size: number }>(
-      `${service.url}/__test/uploads?name=voice.m4a`,
+      `${service.url}/__test/uploads?name=voice.m4a&owner=${userId}`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'audio/mp4' },
@@ -50,7 +59,7 @@ describe('/uploads', () => {
     );
     expect(reply.body.url).toMatch(/\.m4a$/);
     expect(reply.body.size).toBe(3);
-    const res = await fetch(`${service.url}${reply.body.url}`);
+    const res = await fetch(own(reply.body.url));
     expect(res.headers.get('content-type')).toBe('audio/mp4');
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
   });
@@ -61,7 +70,7 @@ describe('/uploads', () => {
     ['bytes=-2', 'ef', 'bytes 14-15/16'],
   ])('answers Range %s with 206 and that slice', async (range, body, contentRange) => {
     const { url } = await place();
-    const res = await fetch(`${service.url}${url}`, { headers: { Range: range } });
+    const res = await fetch(own(url), { headers: { Range: range } });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe(contentRange);
     expect(res.headers.get('content-length')).toBe(String(body.length));
@@ -70,16 +79,23 @@ describe('/uploads', () => {
 
   it('answers an unsatisfiable range with 416 in the error form', async () => {
     const { url } = await place();
-    const reply = await request(`${service.url}${url}`, { headers: { Range: 'bytes=16-' } });
+    const reply = await request(own(url), { headers: { Range: 'bytes=16-' } });
     expect(reply).toMatchObject({ status: 416, body: { success: false } });
     expect(reply.headers.get('content-range')).toBe('bytes */16');
   });
 
-  it('serves without a token or with a valid one, and refuses a token that is not valid', async () => {
+  it('serves a valid token in t or the header, and refuses no token or one that is not valid', async () => {
     const { url } = await place();
+    const other = await seedUser(service);
     const cases: Array<[string, string, RequestInit, number]> = [
-      ['no token', url, {}, 200],
+      ['no token', url, {}, 401],
       ['a valid t', `${url}?t=${token}`, {}, 200],
+      [
+        'tokens of two people',
+        `${url}?t=${token}`,
+        { headers: { Authorization: `Bearer ${other.token}` } },
+        401,
+      ],
       ['a valid bearer', url, { headers: { Authorization: `Bearer ${token}` } }, 200],
       ['a wrong t', `${url}?t=not-a-token`, {}, 401],
       ['an empty t', `${url}?t=`, {}, 401],
@@ -106,7 +122,7 @@ describe('/uploads', () => {
       '/uploads/0123456789abcdef0123456789abcdef.png',
       '/uploads/..%2F..%2Fpackage.json',
     ]) {
-      expect(await request(`${service.url}${path}`), path).toMatchObject({
+      expect(await request(own(path)), path).toMatchObject({
         status: 404,
         body: { success: false },
       });
@@ -116,7 +132,7 @@ describe('/uploads', () => {
 
 describe('what an upload may do in the browser', () => {
   const upload = (mime: string, name: string, text = '<script>alert(1)</script>') =>
-    service.store.addUpload(Buffer.from(text), mime, name).url;
+    service.store.addUpload(Buffer.from(text), mime, name, userId).url;
 
   it.each([
     ['image/png', 'a.png'],
@@ -125,7 +141,7 @@ describe('what an upload may do in the browser', () => {
     ['audio/webm', 'voice.webm'],
     ['video/mp4', 'clip.mp4'],
   ])('%s is shown inline, never sniffed as something else', async (mime, name) => {
-    const res = await fetch(`${service.url}${upload(mime, name)}`);
+    const res = await fetch(own(upload(mime, name)));
     expect(res.headers.get('content-type')).toBe(mime);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-disposition')).toBeNull();
@@ -136,13 +152,22 @@ describe('what an upload may do in the browser', () => {
     ['image/svg+xml', 'logo.svg'],
     ['application/xhtml+xml', 'page.xhtml'],
     ['text/javascript', 'x.js'],
+    ['text/javascript', 'x.mjs'],
+    ['application/javascript', 'x.cjs'],
+    ['text/css', 'x.css'],
+    ['application/wasm', 'x.wasm'],
+    ['application/json', 'x.json'],
+    ['text/xml', 'x.xml'],
     ['application/pdf', 'report.pdf'],
     ['text/plain', 'notes.txt'],
     ['application/octet-stream', 'blob.bin'],
     ['image/x-unknown', 'a.img'],
-  ])('%s is a sandboxed download', async (mime, name) => {
-    const res = await fetch(`${service.url}${upload(mime, name)}`);
+    ['image/bmp', 'a.bmp'],
+    ['video/x-unknown', 'a.vid'],
+  ])('%s is a sandboxed download of bytes', async (mime, name) => {
+    const res = await fetch(own(upload(mime, name)));
     expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-disposition')).toBe(`attachment; filename=${name}`);
     expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -157,15 +182,16 @@ describe('what an upload may do in the browser', () => {
       ['a";b.svg', 'attachment; filename="a\\";b.svg"'],
     ];
     for (const [name, header] of cases) {
-      const res = await fetch(`${service.url}${upload('text/html', name)}`);
+      const res = await fetch(own(upload('text/html', name)));
       expect(res.headers.get('content-disposition'), name).toBe(header);
     }
   });
 
   it('serves a range of a download with the same protection', async () => {
     const url = upload('text/html', 'page.html', '0123456789');
-    const res = await fetch(`${service.url}${url}`, { headers: { Range: 'bytes=2-4' } });
+    const res = await fetch(own(url), { headers: { Range: 'bytes=2-4' } });
     expect(res.status).toBe(206);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-range')).toBe('bytes 2-4/10');
     expect(res.headers.get('content-disposition')).toMatch(/^attachment;/);
     expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");

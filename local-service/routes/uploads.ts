@@ -1,30 +1,37 @@
 import { create as contentDisposition } from 'content-disposition';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { checkMediaAccess } from '../auth';
+import { requireMediaCaller } from '../auth';
 import type { ServiceContext } from '../context';
 import { fail, failBody } from '../envelope';
-import { isInlineMedia } from '../mime';
+import { OCTET_STREAM, servedUploadType } from '../mime';
 import { parseRange } from '../range';
 import type { StoredUpload } from '../store';
+import { mayReadUpload } from '../upload_access';
 
 /**
- * Uploads come from anyone and are served from the app's own origin, so only media is shown
- * inline; anything else (HTML, SVG, scripts, documents) is a download that cannot run here.
+ * Uploads come from anyone and are served from the app's own origin, so only media of a known
+ * type is shown inline. Anything else (HTML, SVG, scripts, styles, wasm, JSON, documents) goes
+ * out as plain bytes and a download: with nosniff, no page of the origin can run it as a
+ * script, apply it as a style sheet or open it as a document.
  */
-function setDisposition(reply: FastifyReply, file: StoredUpload): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  if (isInlineMedia(file.mime)) return;
+function setType(reply: FastifyReply, file: StoredUpload): void {
+  const type = servedUploadType(file.mime);
+  reply.header('X-Content-Type-Options', 'nosniff').type(type);
+  if (type !== OCTET_STREAM) return;
   reply
     .header('Content-Disposition', contentDisposition(file.originalName))
     .header('Content-Security-Policy', "sandbox; default-src 'none'");
 }
 
-/** Stored media at the origin. The name is only ever a key into the store, never a path. */
+/**
+ * Stored media at the origin, for signed-in callers who may see the file; to anyone else it
+ * does not exist. The name is only ever a key into the store, never a path.
+ */
 export function uploadRoutes(app: FastifyInstance, { store }: ServiceContext): void {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    checkMediaAccess(store, req);
+    const caller = requireMediaCaller(store, req);
     const file = store.uploads.get(req.params.name);
-    if (!file) throw fail(404, 'File not found');
+    if (!file || !mayReadUpload(store, caller.id, file)) throw fail(404, 'File not found');
     const size = file.bytes.length;
     // Revalidated every time: a removed file must answer 404, not come from a cache.
     reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'private, no-cache');
@@ -35,8 +42,7 @@ export function uploadRoutes(app: FastifyInstance, { store }: ServiceContext): v
         .header('Content-Range', `bytes */${size}`)
         .send(failBody('Requested range not satisfiable'));
     }
-    setDisposition(reply, file);
-    reply.type(file.mime);
+    setType(reply, file);
     if (range.kind === 'full') return reply.send(file.bytes);
     return reply
       .code(206)

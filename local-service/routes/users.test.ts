@@ -89,14 +89,14 @@ describe('avatars', () => {
     expect(uploaded.status).toBe(200);
     const url = (uploaded.body.data as Body).avatar_url as string;
     expect(url).toMatch(/^\/uploads\/.+\.mp4$/);
-    const served = await fetch(`${service.url}${url}`);
+    const served = await fetch(`${service.url}${url}?t=${user.token}`);
     expect(await served.text()).toBe('fake video');
 
     const history = (await call('GET', `/users/${user.id}/avatars`, user.token)).body
       .data as Body[];
     expect(history).toEqual([expect.objectContaining({ avatar_url: url, is_current: true })]);
     await call('DELETE', '/users/avatar', user.token);
-    expect((await fetch(`${service.url}${url}`)).status).toBe(404);
+    expect((await fetch(`${service.url}${url}?t=${user.token}`)).status).toBe(404);
   });
 
   it.each([

@@ -131,7 +131,7 @@ export function userRoutes(api: FastifyInstance, { store }: ServiceContext): voi
       })) {
         if (value !== undefined) meta[name as 'startMs'] = value;
       }
-      const stored = store.addUpload(file.bytes, file.mime, file.name);
+      const stored = store.addUpload(file.bytes, file.mime, file.name, user.id);
       store.profiles.addAvatar(user.id, stored.url, meta);
       return ok(profileView(store, user, user.id));
     });

@@ -135,6 +135,12 @@ export class GroupStore {
     return record && copy(record);
   }
 
+  /** Whether the path is a group's avatar. */
+  isAvatar(path: string): boolean {
+    for (const g of this.byId.values()) if (g.avatarUrl === path) return true;
+    return false;
+  }
+
   isMember(id: string, userId: string): boolean {
     return this.roleOf(id, userId) !== undefined;
   }

@@ -26,8 +26,12 @@
  *   newest first.
  * - `vote(pollId, optionId, userId)` applies a poll vote by the poll's own rules.
  * - `byPollId(pollId)` the poll message's record.
+ * - `referencesUpload(name, viewerId, inConversation)` whether a message the viewer sees, in a
+ *   conversation the check accepts, holds that stored file; `onUploadsReleased` hears of the
+ *   files no message holds any more once messages are deleted for everyone.
  */
 import { randomUUID } from 'node:crypto';
+import { uploadNamesIn } from './uploads';
 
 export const MESSAGE_TYPES = [
   'text',
@@ -206,6 +210,10 @@ export class MessageStore {
   avatarOf: (userId: string) => string | null = () => null;
   /** Told of every message stored with an end of life; the self-destruct timers listen. */
   onExpiring: (id: string, at: number) => void = () => {};
+  /** Stored file name → the messages that hold it. */
+  private readonly uploadRefs = new Map<string, Set<string>>();
+  /** Told of the stored files that no message holds after a deletion for everyone. */
+  onUploadsReleased: (names: string[]) => void = () => {};
 
   constructor(private readonly host: MessageHost) {}
 
@@ -237,6 +245,11 @@ export class MessageStore {
       hiddenFor: new Set(),
     };
     this.byId.set(message.id, message);
+    for (const name of uploadsOf(message)) {
+      const holders = this.uploadRefs.get(name) ?? new Set<string>();
+      holders.add(message.id);
+      this.uploadRefs.set(name, holders);
+    }
     const ids = this.order.get(conversationId) ?? [];
     ids.push(message.id);
     this.order.set(conversationId, ids);
@@ -303,7 +316,42 @@ export class MessageStore {
     if (ids) this.order.set(message.conversationId, without(ids, id));
     const pins = this.pins.get(message.conversationId);
     if (pins) this.pins.set(message.conversationId, without(pins, id));
+    this.release([message]);
     return true;
+  }
+
+  /** Whether a message the viewer sees, in a conversation `inConversation` accepts, holds it. */
+  referencesUpload(
+    name: string,
+    viewerId: string,
+    inConversation: (conversationId: string) => boolean,
+  ): boolean {
+    for (const id of this.uploadRefs.get(name) ?? []) {
+      const message = this.visible(id, viewerId);
+      if (message && inConversation(message.conversationId)) return true;
+    }
+    return false;
+  }
+
+  /** Whether any message holds the stored file. */
+  holdsUpload(name: string): boolean {
+    return (this.uploadRefs.get(name)?.size ?? 0) > 0;
+  }
+
+  /** Forgets the gone messages' files; those no message holds any more are reported. */
+  private release(gone: StoredMessage[]): void {
+    const released: string[] = [];
+    for (const message of gone) {
+      for (const name of uploadsOf(message)) {
+        const holders = this.uploadRefs.get(name);
+        holders?.delete(message.id);
+        if (holders?.size === 0) {
+          this.uploadRefs.delete(name);
+          released.push(name);
+        }
+      }
+    }
+    if (released.length > 0) this.onUploadsReleased(released);
   }
 
   /** Every stored message with an end of life (a service started on this store picks them up). */
@@ -321,7 +369,9 @@ export class MessageStore {
   }
 
   removeConversation(conversationId: string): void {
-    for (const id of this.order.get(conversationId) ?? []) this.byId.delete(id);
+    const gone = this.storedIn(conversationId);
+    for (const m of gone) this.byId.delete(m.id);
+    this.release(gone);
     this.order.delete(conversationId);
     this.pins.delete(conversationId);
     this.reads.delete(conversationId);
@@ -432,6 +482,7 @@ export class MessageStore {
 
   clear(): void {
     this.byId.clear();
+    this.uploadRefs.clear();
     this.order.clear();
     this.pins.clear();
     this.reads.clear();
@@ -499,6 +550,14 @@ export class MessageStore {
     if (m.poll) record.poll = copyPoll(m.poll);
     return record;
   }
+}
+
+// A text's content is the sender's words, never a file it holds.
+const CONTENT_IS_TEXT: ReadonlySet<MessageType> = new Set(['text', 'poll', 'system']);
+
+/** The stored files a message shows: its file, preview, album items, sticker. */
+function uploadsOf(m: StoredMessage): string[] {
+  return uploadNamesIn(m.fileUrl, m.thumbnailUrl, CONTENT_IS_TEXT.has(m.type) ? null : m.content);
 }
 
 function newPoll(input: NewPoll): PollInfo {

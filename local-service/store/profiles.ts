@@ -109,6 +109,14 @@ export class ProfileStore {
     return p.avatars.find((a) => a.id === p.currentAvatarId)?.avatar_url ?? null;
   }
 
+  /** Whether the path is anyone's avatar, current or earlier. */
+  isAvatar(path: string): boolean {
+    for (const p of this.profiles.values()) {
+      if (p.avatars.some((a) => a.avatar_url === path)) return true;
+    }
+    return false;
+  }
+
   addAvatar(userId: string, url: string, meta: Partial<AvatarRecord> = {}): AvatarRecord {
     const p = this.of(userId);
     const record: AvatarRecord = {

@@ -79,6 +79,11 @@ export class ReportStore {
     }));
   }
 
+  /** Whether a support request has the file attached. */
+  holdsAttachment(url: string): boolean {
+    return this.feedbackList.some((f) => f.attachments.some((a) => a.url === url));
+  }
+
   clear(): void {
     this.reportList.length = 0;
     this.feedbackList.length = 0;

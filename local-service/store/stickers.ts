@@ -74,6 +74,12 @@ export class StickerStore {
     return left.length !== packs.length;
   }
 
+  /** Whether a pack of that user (of anyone, without one) holds the address. */
+  holds(url: string, userId?: string): boolean {
+    const owners = userId === undefined ? [...this.packs.values()] : [this.packsOf(userId)];
+    return owners.some((packs) => packs.some((p) => p.stickers.some((s) => s.file_url === url)));
+  }
+
   noteSent(userId: string, url: string): void {
     const list = (this.recent.get(userId) ?? []).filter((u) => u !== url);
     this.recent.set(userId, [url, ...list].slice(0, RECENT_LIMIT));

@@ -88,6 +88,23 @@ export class StoryStore {
     return this.byId.delete(id);
   }
 
+  /** The authors of stories, expired ones too, that show the path. */
+  authorsShowing(path: string): string[] {
+    const authors = new Set<string>();
+    for (const s of this.byId.values()) if (s.content === path) authors.add(s.userId);
+    return [...authors];
+  }
+
+  /** The authors of live stories that show the path. */
+  liveAuthorsShowing(path: string): string[] {
+    const now = new Date().toISOString();
+    const authors = new Set<string>();
+    for (const s of this.byId.values()) {
+      if (s.content === path && s.expiresAt > now) authors.add(s.userId);
+    }
+    return [...authors];
+  }
+
   /** Answers false for an unknown or expired story. */
   view(id: string, viewerId: string): boolean {
     const story = this.live(id);

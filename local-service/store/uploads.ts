@@ -8,6 +8,12 @@ export interface StoredUpload {
   mime: string;
   originalName: string;
   createdAt: string;
+  /** Who uploaded it; none for files the service made or shipped itself. */
+  ownerId?: string;
+  /** The stored name of the file this one was made from (a video's preview). */
+  parent?: string;
+  /** A file the service ships to everyone (a public sticker pack's). */
+  shipped?: boolean;
 }
 
 export interface UploadResult {
@@ -28,7 +34,7 @@ export class UploadStore {
   private readonly files = new Map<string, StoredUpload>();
 
   /** Keeps the bytes under a fresh unguessable name and answers the `/uploads` path. */
-  add(bytes: Buffer, mime: string | undefined, originalName = ''): UploadResult {
+  add(bytes: Buffer, mime: string | undefined, originalName = '', ownerId?: string): UploadResult {
     const declared = cleanMime(mime);
     const fromName = extensionOf(originalName);
     const ext = fromName || (declared && extensionForMime(declared)) || 'bin';
@@ -41,6 +47,7 @@ export class UploadStore {
       mime: type,
       originalName: displayName(originalName, name),
       createdAt: new Date().toISOString(),
+      ...(ownerId !== undefined && { ownerId }),
     });
     return {
       url: `/uploads/${name}`,
@@ -49,20 +56,35 @@ export class UploadStore {
     };
   }
 
-  /** Keeps bytes the service made itself under a name it chose (a video's preview). */
-  put(name: string, bytes: Buffer, mime: string, originalName: string): void {
-    this.files.set(name, { name, bytes, mime, originalName, createdAt: new Date().toISOString() });
+  /**
+   * Keeps bytes the service made itself under a name it chose: a video's preview, seen by
+   * whoever sees the video (`parent`), or a file it ships to everyone (`shipped`).
+   */
+  put(
+    name: string,
+    bytes: Buffer,
+    mime: string,
+    originalName: string,
+    from: { parent: string } | { shipped: true },
+  ): void {
+    this.files.set(name, {
+      name,
+      bytes,
+      mime,
+      originalName,
+      createdAt: new Date().toISOString(),
+      ...from,
+    });
   }
 
   get(name: string): StoredUpload | undefined {
     return this.files.get(name);
   }
 
-  /** Accepts the stored name or its `/uploads/` path. */
+  /** Accepts the stored name or its `/uploads/` path; a video's preview goes with it. */
   remove(nameOrUrl: string): boolean {
     const name = nameOrUrl.replace(/^\/uploads\//, '');
     const dot = name.lastIndexOf('.');
-    // A video's preview goes with it.
     if (dot > 0) this.files.delete(`${name.slice(0, dot)}_thumb.jpg`);
     return this.files.delete(name);
   }
@@ -70,4 +92,16 @@ export class UploadStore {
   clear(): void {
     this.files.clear();
   }
+}
+
+const UPLOAD_PATH = /\/uploads\/([A-Za-z0-9][\w.-]*)/g;
+
+/** The stored names of every `/uploads/` path in the texts (a list kept as JSON too). */
+export function uploadNamesIn(...texts: Array<string | null | undefined>): string[] {
+  const names = new Set<string>();
+  for (const text of texts) {
+    if (!text) continue;
+    for (const match of text.matchAll(UPLOAD_PATH)) names.add(match[1]);
+  }
+  return [...names];
 }

@@ -25,6 +25,7 @@ describe('crashRecord', () => {
     ['an e-mail address', 'no user anna.k@example.test', 'anna.k@example.test'],
     ['a Cyrillic e-mail address', 'no user пользователь@почта.рф', 'пользователь@почта.рф'],
     ['an accented e-mail address', 'no user josé@exämple.com', 'josé@exämple.com'],
+    ['a phone number', 'no user +79001234567', '79001234567'],
   ])('leaves out %s', (_what, message, secret) => {
     const { msg } = crashRecord('ViewError', message, message);
     expect(msg).not.toContain(secret);

@@ -1,6 +1,6 @@
 import { serviceOrigin } from '../core/config';
 import { platform } from '../core/platform/platform';
-import { redactEmails, redactSecrets } from '../core/utils/log';
+import { redactPersonalData } from '../core/utils/log';
 
 /** The word in the tag of errors the view layer reports. */
 export const viewErrorKind = 'ViewError';
@@ -12,7 +12,7 @@ export function crashRecord(
   stack?: string | null,
 ): { tag: string; msg: string; level: string } {
   // Posted without authorisation, so nothing that identifies or signs in may go out.
-  const scrub = (text: string) => redactEmails(redactSecrets(text));
+  const scrub = redactPersonalData;
   const head = scrub(message).slice(0, 500);
   const msg = stack ? `${head}\n${scrub(stack).slice(0, 500)}` : head;
   return { tag: `CRASH_${kind}`, msg, level: 'E' };

@@ -3,6 +3,7 @@ import type { HttpRequestOptions, HttpTimeouts } from '../platform/http/http';
 import { HttpTransportError } from '../platform/http/http';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
+import { setUploadTokenSource } from '../utils/media_url';
 import { AliasService } from './alias_service';
 import {
   ApiException,
@@ -99,6 +100,8 @@ const CONCAT_TIMEOUT_MS = 180_000;
 // Process-wide: every ApiClient object shares the sign-in and the cache.
 let currentToken: string | null = null;
 const cache = new Map<string, CacheEntry>();
+// Addresses of stored files made outside this client (avatars, stickers) carry it too.
+setUploadTokenSource(() => currentToken);
 
 function shallowCopy(data: unknown): unknown {
   if (Array.isArray(data)) return [...(data as unknown[])];

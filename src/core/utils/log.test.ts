@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushLog, log, redactEmails, redactSecrets, setLogSink } from './log';
+import { flushLog, log, redactEmails, redactPhones, redactSecrets, setLogSink } from './log';
 
 afterEach(() => setLogSink());
 
@@ -44,6 +44,18 @@ describe('redactSecrets', () => {
     ['bare Authorization in JSON', '{"Authorization":"abc def"}', '{"Authorization":"***"}'],
     ['authorization in single quotes', "{'authorization': 'abc'}", "{'authorization': '***'}"],
     ['authorization=value', 'authorization=abc&x=1', 'authorization=***&x=1'],
+    ['prose token value', '❌ auth failed for token X9f-2a', '❌ auth failed for token ***'],
+    ['prose token, long value', 'token abcdefghijklmnop rejected', 'token *** rejected'],
+    ['prose token, quoted', "unknown token 'a1b2c3'", "unknown token '***'"],
+    [
+      'bare token',
+      '🔌 authenticate Qm9vYmFy_LONG-key4fX2mZ9pLk0sT7uV1wY3bN5cD8eG',
+      '🔌 authenticate ***',
+    ],
+    ['bare hex key', `key ${'9f'.repeat(32)} used`, 'key *** used'],
+    ['PIN digits', '🔒 PIN 1234 rejected', '🔒 PIN *** rejected'],
+    ['PIN-код digits', 'PIN-код: 000000 неверный', 'PIN-код: *** неверный'],
+    ['пин digits', 'пин 4321', 'пин ***'],
   ])('masks %s', (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });
@@ -53,6 +65,13 @@ describe('redactSecrets', () => {
     ['words containing pin', 'typing mapping=1 shipping'],
     ['a t= that is not a query', 'set t=5 seconds'],
     ['plain text', '💬 new_message in conv 12'],
+    ['a word after token', '🔑 token expired. token saved, token refresh'],
+    [
+      'UUIDs and upload names',
+      'msg 3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b /uploads/0123456789abcdef0123456789abcdef.png',
+    ],
+    ['a PIN without digits', 'PIN set, spinning 1234'],
+    ['a long word of one case', 'conversations_updated_for_everyone_in_the_list'],
   ])('leaves %s alone', (_name, input) => {
     expect(redactSecrets(input)).toBe(input);
   });
@@ -64,8 +83,33 @@ describe('redactEmails', () => {
     ['Cyrillic', 'нет пользователя пользователь@почта.рф.', 'нет пользователя ***@***.'],
     ['accented', 'user josé@exämple.com left', 'user ***@*** left'],
     ['decomposed accent', 'user jose\u0301@example.com', 'user ***@***'],
+    ['a host without a dot', 'sign-in of admin@localhost failed', 'sign-in of ***@*** failed'],
   ])('masks %s addresses', (_name, input, expected) => {
     expect(redactEmails(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a package version', 'socket.io-client@4.8.4'],
+    ['a mention', 'hello @tester_1'],
+  ])('leaves %s alone', (_name, input) => {
+    expect(redactEmails(input)).toBe(input);
+  });
+});
+
+describe('redactPhones', () => {
+  it.each([
+    ['a plain number', 'code sent to +79001234567.', 'code sent to +***.'],
+    ['a grouped number', 'phone +7 (900) 123-45-67 bound', 'phone +*** bound'],
+    ['in JSON', '{"phone":"+441632960961"}', '{"phone":"+***"}'],
+  ])('masks %s', (_name, input, expected) => {
+    expect(redactPhones(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a time in milliseconds', 'at 1718000000000 +5'],
+    ['a short number', 'score +12345'],
+  ])('leaves %s alone', (_name, input) => {
+    expect(redactPhones(input)).toBe(input);
   });
 });
 
@@ -73,8 +117,8 @@ describe('log', () => {
   it('writes one scrubbed line with the emoji first', () => {
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
-    log('📡 connect\nurl=/socket.io?t=abc\r\nuser me@host.com');
-    expect(lines).toEqual(['📡 connect ⏎ url=/socket.io?t=*** ⏎ user ***@***']);
+    log('📡 connect\nurl=/socket.io?t=abc\r\nuser me@host.com +79001234567');
+    expect(lines).toEqual(['📡 connect ⏎ url=/socket.io?t=*** ⏎ user ***@*** +***']);
   });
 
   it('goes to console.log by default, never console.error', () => {

@@ -27,7 +27,7 @@ export function log(message: string): void {
 }
 
 function scrub(message: string): string {
-  return redactEmails(redactSecrets(oneLine(message)));
+  return redactPersonalData(oneLine(message));
 }
 
 function write(to: LogSink, line: string): void {
@@ -142,8 +142,27 @@ const rules: Array<[RegExp, (substring: string, ...groups: string[]) => string]>
     new RegExp(`(^|[^A-Za-z0-9_"'])(${LONG_SECRET_KEY})(\\s*:\\s*)([^\\s,;}]+)`, 'gi'),
     (_m, before, key, sep) => `${before}${key}${sep}${MASK}`,
   ],
+  // "token <value>" in prose ("auth failed for token abc123"): the word after it is masked
+  // when it looks like a value (a digit, a sign of an encoding, or long), not like a word
+  // ("token expired").
+  [
+    /\b(tokens?)(\s+)(["']?)(?=[A-Za-z0-9\-._~+/]*(?:\d|[-._~+/][A-Za-z0-9])|[A-Za-z0-9]{12})[A-Za-z0-9\-._~+/]+=*\3/gi,
+    (_m, word, space, q) => `${word}${space}${q}${MASK}${q}`,
+  ],
+  // "PIN 1234", "PIN-код 0000", "пин 1234": digits after the word.
+  [
+    /(^|[^\p{L}\p{N}_])(pin(?:[ _-]?code)?|pin-код|пин(?:-код)?)(\s*[:#]?\s*)\d{3,12}(?!\p{N})/giu,
+    (_m, before, word, sep) => `${before}${word}${sep}${MASK}`,
+  ],
   // A bare JWT anywhere.
   [/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, () => MASK],
+  // A bare opaque token: URL-safe Base64 of a random key (a long run mixing upper case, lower
+  // case and digits) or a long hex key. Shorter hex names and UUIDs stay readable.
+  [/(?<![A-Za-z0-9_-])[0-9a-f]{40,}(?![A-Za-z0-9_-])/gi, () => MASK],
+  [
+    /(?<![A-Za-z0-9_-])(?=[A-Za-z0-9_-]{0,200}[A-Z])(?=[A-Za-z0-9_-]{0,200}[a-z])(?=[A-Za-z0-9_-]{0,200}\d)[A-Za-z0-9_-]{24,}={0,2}(?![A-Za-z0-9_-])/g,
+    () => MASK,
+  ],
 ];
 
 function maskValue(value: string): string {
@@ -158,11 +177,26 @@ export function redactSecrets(text: string): string {
   return out;
 }
 
-// Letters of any script (and their combining marks): "josé@exämple.com", "имя@почта.рф".
-const EMAIL =
-  /[\p{L}\p{M}\p{N}._%+-]+@[\p{L}\p{M}\p{N}-]+(?:\.[\p{L}\p{M}\p{N}-]+)*\.[\p{L}\p{M}]{2,}/gu;
+// Letters of any script (and their combining marks): "josé@exämple.com", "имя@почта.рф". A
+// host without a dot counts too ("admin@localhost"); it begins with a letter, so a package's
+// "name@4.8.4" is no address.
+const EMAIL = /[\p{L}\p{M}\p{N}._%+-]+@\p{L}[\p{L}\p{M}\p{N}-]*(?:\.[\p{L}\p{M}\p{N}-]+)*/gu;
 
 /** Masks e-mail addresses. */
 export function redactEmails(text: string): string {
   return text.replace(EMAIL, `${MASK}@${MASK}`);
+}
+
+// An international number: "+" and 10 to 15 digits, which may be grouped by spaces, dashes
+// or brackets ("+7 (900) 123-45-67"). Bare digit runs are left alone: they are times and ids.
+const PHONE = /(?<![\p{L}\p{N}+])\+\d(?:[\s()-]{0,2}\d){9,14}(?!\p{N})/gu;
+
+/** Masks phone numbers in international form. */
+export function redactPhones(text: string): string {
+  return text.replace(PHONE, `+${MASK}`);
+}
+
+/** Everything the log and crash reports mask: secrets, e-mail addresses and phone numbers. */
+export function redactPersonalData(text: string): string {
+  return redactPhones(redactEmails(redactSecrets(text)));
 }

@@ -7,6 +7,7 @@ import { errorText } from '../services/api_client_utils';
 import { saveUrlToDownloads } from '../services/file_downloads';
 import { DownloadStatusError } from '../services/media_cache';
 import { log } from '../utils/log';
+import { withUploadToken } from '../utils/media_url';
 
 const GREEN = argb(0xff4caf50);
 const ORANGE = argb(0xffff9800);
@@ -29,7 +30,8 @@ function fileNameOf(url: string): string {
 export async function downloadServiceFile(url: string): Promise<void> {
   showSnackBar({ text: 'Загрузка файла...', durationMs: 2000 });
   try {
-    const name = await saveUrlToDownloads(url, fileNameOf(url));
+    // A link in a text names the file without the token the service asks for.
+    const name = await saveUrlToDownloads(withUploadToken(url), fileNameOf(url));
     showSnackBar({
       text: `Файл сохранён в папку Загрузки: ${name}`,
       background: GREEN,

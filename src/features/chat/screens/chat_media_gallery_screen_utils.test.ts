@@ -47,11 +47,11 @@ describe('collectChatMedia', () => {
   ];
   const items = () => collectChatMedia(messages, '', '', options).items;
 
+  // m4 is on another host: nothing there is fetched by itself.
   it('takes photos, videos and album entries in list order, skipping what has no safe address', () => {
     expect(items().map((i) => [i.messageId, i.type, i.url])).toEqual([
       ['m2', 'image', `${ORIGIN}/uploads/a.jpg?t=tok`],
       ['m3', 'video', `${ORIGIN}/uploads/v.mp4?t=tok`],
-      ['m4', 'video', 'https://cdn.test/clip.webm'],
       ['m7', 'image', `${ORIGIN}/uploads/p.png?t=tok`],
       ['m7', 'video', `${ORIGIN}/uploads/q.mov?t=tok`],
     ]);
@@ -62,7 +62,6 @@ describe('collectChatMedia', () => {
     expect(list.map((i) => [i.fileName, i.thumbnailUrl, i.senderNickname])).toEqual([
       ['image.jpg', undefined, 'Вы'],
       ['video.mp4', `${ORIGIN}/uploads/t.jpg?t=tok`, 'Ева'],
-      ['clip.webm', 'https://cdn.test/clip_thumb.jpg', 'Ева'],
       ['image.jpg', undefined, 'Гость'],
       ['video.mp4', `${ORIGIN}/uploads/q_thumb.jpg?t=tok`, 'Гость'],
     ]);

@@ -35,6 +35,7 @@ import { savedFileName } from './chat_screen/chat_files';
 import { readTimeText } from './chat_screen/chat_scrolling_utils';
 import { contentOf } from '../models/chat_message';
 import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
+import { resolveMediaUrl } from '../../../core/utils/media_url';
 
 export { tryScrollActiveChatTo } from './chat_screen_state';
 export type { ChatScreenProps } from './chat_screen_state';
@@ -202,7 +203,11 @@ export function ChatScreen(props: ChatScreenProps) {
           <ChatHeader
             peerUserId={props.peerUserId}
             displayName={title}
-            avatarUrl={s._peerAvatarUrl ? s._api.getMediaUrl(s._peerAvatarUrl) : null}
+            avatarUrl={
+              s._peerAvatarUrl
+                ? resolveMediaUrl(s._peerAvatarUrl, (p) => s._api.getMediaUrl(p)) || null
+                : null
+            }
             isNotes={s._isNotesChat}
             isDark={isDark}
             online={s._isPeerOnline}

@@ -182,17 +182,24 @@ describe('the secret chats list', () => {
     expect(
       tileOf({
         participant_nickname: '',
-        participant_avatar: 'https://x/y.png',
+        participant_avatar: 'http://service.test/y.png',
         last_message: 'hi',
         participant_is_online: true,
       }),
-    ).toMatchObject({ initial: '?', avatarUrl: 'https://x/y.png', subtitle: 'hi', online: true });
+    ).toMatchObject({
+      initial: '?',
+      avatarUrl: 'http://service.test/y.png',
+      subtitle: 'hi',
+      online: true,
+    });
   });
 
   it.each([
     ['/uploads/a.jpg', 'http://service.test/uploads/a.jpg'],
     ['uploads/a.jpg', 'http://service.test/uploads/a.jpg'],
-    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['http://service.test/a.png', 'http://service.test/a.png'],
+    // Another host would learn when the list is looked at.
+    ['https://cdn.test/a.png', null],
     ['javascript:alert(1)', null],
     ['', null],
     [42, null],

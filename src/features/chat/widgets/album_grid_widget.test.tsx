@@ -2,6 +2,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../../core/platform/fake_platform';
 import { resetPlatform } from '../../../core/platform/platform';
+import { resolveMediaUrl } from '../../../core/utils/media_url';
 import { AlbumGridWidget, albumTiling, type AlbumItem } from './album_grid_widget';
 
 /** The tiling as text: rows split by "/", cells by ",", an empty space as "_", each row's share in brackets. */
@@ -30,7 +31,9 @@ describe('albumTiling', () => {
   });
 });
 
-const resolveUrl = (path: string) => `http://svc.test${path}?t=tok`;
+// The chat's safe resolver: the service's paths with the token, no other host.
+const resolveUrl = (path: string) =>
+  resolveMediaUrl(path, (p) => `http://svc.test${p}?t=tok`, 'http://svc.test');
 
 function grid(items: AlbumItem[], onTap = vi.fn()) {
   const view = render(<AlbumGridWidget items={items} resolveUrl={resolveUrl} onTap={onTap} />);
@@ -54,7 +57,7 @@ describe('AlbumGridWidget', () => {
 
   it.each([
     ['a stored path', { url: '/uploads/a.jpg' }, 'http://svc.test/uploads/a.jpg?t=tok'],
-    ['a full address', { url: 'https://cdn.test/b.jpg' }, 'https://cdn.test/b.jpg'],
+    ['a full address on the service', { url: 'http://svc.test/b.jpg' }, 'http://svc.test/b.jpg'],
     ['an item without a type', { url: '/x.png' }, 'http://svc.test/x.png?t=tok'],
     ['a "Video" type in capitals', { url: '/v.mp4', type: 'Video' }, 'http://svc.test/v.mp4?t=tok'],
     ['a local file', { url: '', localPath: 'blob:local-1', uploadProgress: 0.5 }, 'blob:local-1'],

@@ -1,8 +1,11 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
+import LinkIcon from '@mui/icons-material/Link';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type CSSProperties } from 'react';
+import { foreignMediaLink } from '../../../core/utils/media_url';
+import { openLink } from '../../../core/widgets/open_link';
 import { useLocalFileUrl } from './message_content/network_image';
 import { ProgressRing } from './message_content/progress_ring';
 
@@ -89,6 +92,14 @@ export function AlbumGridWidget({ items, resolveUrl, onTap }: AlbumGridWidgetPro
   );
 }
 
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
+
 function text(v: unknown): string {
   if (typeof v === 'string') return v;
   return typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
@@ -116,8 +127,15 @@ function AlbumCell(props: {
   const localPath = text(item.localPath);
   const progress = typeof item.uploadProgress === 'number' ? item.uploadProgress : null;
   const uploading = progress !== null && progress < 1;
-  const address = url && !url.startsWith('http') ? props.resolveUrl(url) : url;
+  const address = url ? props.resolveUrl(url) : '';
+  // An item on another host is never fetched: it shows as a link, and a tap opens it.
+  const link = address ? '' : foreignMediaLink(url);
   const filename = text(item.filename);
+  const tap = () => {
+    if (uploading) return;
+    if (link) void openLink(link);
+    else props.onTap(index);
+  };
 
   let picture;
   if (isVideo) {
@@ -149,22 +167,37 @@ function AlbumCell(props: {
     );
   } else if (localPath) {
     picture = <LocalPicture key={`local:${localPath}`} path={localPath} />;
+  } else if (link) {
+    picture = (
+      <div data-part="link" style={{ ...centred, background: GREY_BOX, color: '#455a64' }}>
+        <LinkIcon sx={{ fontSize: 28 }} />
+        <span
+          style={{ fontSize: 10, maxWidth: '90%', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {hostOf(link)}
+        </span>
+      </div>
+    );
   } else {
     picture = <Picture key={`net:${address}`} src={address} showSpinner />;
   }
 
   return (
     <div
-      role="button"
-      aria-label={isVideo ? 'Видео' : 'Фото'}
+      role={link ? 'link' : 'button'}
+      aria-label={
+        link
+          ? `${isVideo ? 'Видео' : 'Фото'} на сайте ${hostOf(link)}: открыть`
+          : isVideo
+            ? 'Видео'
+            : 'Фото'
+      }
       tabIndex={uploading ? -1 : 0}
       aria-disabled={uploading || undefined}
       data-album-cell={index}
-      onClick={() => {
-        if (!uploading) props.onTap(index);
-      }}
+      onClick={tap}
       onKeyDown={(e) => {
-        if (!uploading && (e.key === 'Enter' || e.key === ' ')) props.onTap(index);
+        if (e.key === 'Enter' || e.key === ' ') tap();
       }}
       style={{
         position: 'relative',

@@ -60,13 +60,16 @@ describe('the forward tile', () => {
     expect(forwardInitialOf(title)).toBe(initial);
   });
 
-  it('puts a service path behind the origin without a token, and keeps a full address', () => {
+  it('puts a service path behind the origin, keeps a full address there and drops one elsewhere', () => {
     expect(forwardAvatarOf({ participant_avatar: '/uploads/x.jpg' })).toBe(
       `${serviceOrigin()}/uploads/x.jpg`,
     );
-    expect(forwardAvatarOf({ participant_avatar: '', avatar_url: 'https://cdn.test/a.png' })).toBe(
-      'https://cdn.test/a.png',
+    expect(forwardAvatarOf({ avatar_url: `${serviceOrigin()}/a.png` })).toBe(
+      `${serviceOrigin()}/a.png`,
     );
+    expect(
+      forwardAvatarOf({ participant_avatar: '', avatar_url: 'https://cdn.test/a.png' }),
+    ).toBeNull();
     expect(forwardAvatarOf({ avatar_url: '' })).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { serviceOrigin } from '../../../core/config';
+import { resolveMediaUrl } from '../../../core/utils/media_url';
 
 /** A conversation of the list as the service sends it (only the keys read here). */
 export type ForwardConversation = Record<string, unknown>;
@@ -23,11 +23,11 @@ export function forwardSubtitleOf(c: ForwardConversation): string {
   return 'Личный чат';
 }
 
-/** The avatar's address: a service path behind the service's origin, with no token. */
+/** The avatar's address: a service path behind the service's origin. */
 export function forwardAvatarOf(c: ForwardConversation): string | null {
   const address = text(c.participant_avatar) || text(c.avatar_url);
   if (!address) return null;
-  return address.startsWith('http') ? address : serviceOrigin() + address;
+  return resolveMediaUrl(address) || null;
 }
 
 /** The letter of the fallback avatar: the title's first character in upper case, or "?". */

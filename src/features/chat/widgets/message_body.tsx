@@ -13,8 +13,7 @@ import { StickerView } from './panels/sticker_view';
 
 /** A sticker's address: `content`, resolved on the service when it is not absolute. */
 export function stickerAddress(message: ChatMessage, resolveUrl: UrlResolver): string {
-  const path = asText(message.content);
-  return path.startsWith('http') ? path : resolveMediaUrl(path, resolveUrl);
+  return resolveMediaUrl(asText(message.content), resolveUrl);
 }
 
 /** A sticker message: Lottie and WebM by their views, anything else as a picture. */

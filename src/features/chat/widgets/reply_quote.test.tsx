@@ -31,12 +31,11 @@ describe('the reply quote', () => {
 describe('the sticker address', () => {
   const origin = new URL(serviceOrigin()).origin;
   const resolve = (p: string) => `${origin}${p}?t=tok`;
-  it('resolves a stored path on the service and keeps an absolute one', () => {
+  it('resolves a stored path on the service, keeps an absolute one there and drops one elsewhere', () => {
     expect(stickerAddress({ content: '/uploads/s.webp' }, resolve)).toBe(
       `${origin}/uploads/s.webp?t=tok`,
     );
-    expect(stickerAddress({ content: 'https://cdn.test/s.png' }, resolve)).toBe(
-      'https://cdn.test/s.png',
-    );
+    expect(stickerAddress({ content: `${origin}/s.png` }, resolve)).toBe(`${origin}/s.png`);
+    expect(stickerAddress({ content: 'https://cdn.test/s.png' }, resolve)).toBe('');
   });
 });

@@ -51,7 +51,8 @@ describe('the shared-media lists', () => {
       { file_url: '/uploads/a.jpg' },
       `${ORIGIN}/uploads/a.jpg?t=tok`,
     ],
-    ['an absolute address stays', { file_url: 'https://cdn.test/a.jpg' }, 'https://cdn.test/a.jpg'],
+    ['an absolute address there stays', { file_url: `${ORIGIN}/a.jpg` }, `${ORIGIN}/a.jpg`],
+    ['an address elsewhere is not fetched', { file_url: 'https://cdn.test/a.jpg' }, ''],
     ['no file_url: the content', { content: '/uploads/b.jpg' }, `${ORIGIN}/uploads/b.jpg?t=tok`],
     [
       'a null file_url: the content',

@@ -34,12 +34,13 @@ describe('UserMenuHeader', () => {
 
   it.each([
     ['/uploads/a.jpg', 'https://svc.test/uploads/a.jpg'],
-    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['https://svc.test/a.jpg', 'https://svc.test/a.jpg'],
+    ['https://cdn.test/a.jpg', ''],
     ['', ''],
     ['uploads/a.jpg', 'https://svc.test/uploads/a.jpg'],
     ['/uploads/../avatars/a.jpg', 'https://svc.test/avatars/a.jpg'],
     ['javascript:alert(1)', ''],
-  ])('loads the avatar %j from %j, without a token', (url, address) => {
+  ])('loads the avatar %j from %j', (url, address) => {
     expect(avatarAddress(url, 'https://svc.test')).toBe(address);
   });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformForTests } from '../../../core/platform/fake_platform';
+import { serviceOrigin } from '../../../core/config';
 import { ringGeometry } from './circle_progress_ring_utils';
 import {
   bubbleShadow,
@@ -34,10 +35,10 @@ describe('videoCircleThumbnailUrl', () => {
     expect(videoCircleThumbnailUrl(stored, withToken)).toBe(expected);
   });
 
-  it('leaves an absolute address without a token', () => {
-    expect(videoCircleThumbnailUrl('https://cdn.test/a/c.mp4', withToken)).toBe(
-      'https://cdn.test/a/c_thumb.jpg',
-    );
+  it('leaves an absolute address on the service without a token, and fetches none elsewhere', () => {
+    const here = `${new URL(serviceOrigin()).origin}/a/c.mp4`;
+    expect(videoCircleThumbnailUrl(here, withToken)).toBe(here.replace('.mp4', '_thumb.jpg'));
+    expect(videoCircleThumbnailUrl('https://cdn.test/a/c.mp4', withToken)).toBe('');
   });
 });
 

@@ -1,3 +1,4 @@
+import { setUploadTokenSource } from '../../../core/utils/media_url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   appContactsFrom,
@@ -92,20 +93,21 @@ describe('avatar addresses', () => {
     [undefined, ''],
     ['', ''],
     ['/uploads/a.png', 'http://service.test/uploads/a.png?t=tok'],
-    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http://service.test/a.png', 'http://service.test/a.png'],
+    ['https://cdn.example/a.png', ''],
     ['//evil.example/a.png', ''],
     ['javascript:alert(1)', ''],
   ])('of an app contact: %j gives %j', (raw, expected) => {
     expect(contactAvatarUrl(raw, withToken)).toBe(expected);
   });
 
-  it('of a match joins a path to the origin without the token', () => {
+  it('of a match joins a path to the origin with the signed-in token', () => {
+    setUploadTokenSource(() => 'tok');
     expect(matchAvatarUrl({ avatar_url: '/uploads/a.png' })).toBe(
-      'http://service.test/uploads/a.png',
+      'http://service.test/uploads/a.png?t=tok',
     );
-    expect(matchAvatarUrl({ avatar_url: 'https://cdn.example/a.png' })).toBe(
-      'https://cdn.example/a.png',
-    );
+    expect(matchAvatarUrl({ avatar_url: 'https://cdn.example/a.png' })).toBe('');
     expect(matchAvatarUrl({})).toBe('');
+    setUploadTokenSource(() => null);
   });
 });

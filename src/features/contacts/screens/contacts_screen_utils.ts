@@ -71,7 +71,7 @@ export function contactAvatarUrl(avatarUrl: unknown, resolver: UrlResolver): str
   return raw === '' ? '' : resolveMediaUrl(raw, resolver);
 }
 
-/** A match's picture: a path is joined to the service's origin without the token. */
+/** A match's picture: a path is joined to the service's origin, with the token. */
 export function matchAvatarUrl(match: UserCard): string {
   return resolveMediaUrl(asText(match.avatar_url));
 }

@@ -222,7 +222,8 @@ describe('identity', () => {
     ['', ''],
     ['/uploads/a.jpg', 'https://svc.test/uploads/a.jpg?t=tok-anna'],
     ['/static/a.png', 'https://svc.test/static/a.png'],
-    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['https://svc.test/a.png', 'https://svc.test/a.png'],
+    ['https://cdn.test/a.png', ''],
   ])('gives the bar %j as %j', async (address, expected) => {
     await signedIn();
     const s = await shownShell();
@@ -421,10 +422,10 @@ describe('account events', () => {
     await signedIn();
     const s = await shownShell();
     ApiClient.invalidateCache();
-    profile = { nickname: 'Анна Новая', avatar_url: 'https://cdn.test/new.png' };
+    profile = { nickname: 'Анна Новая', avatar_url: 'https://svc.test/new.png' };
     bus()._notifyListeners('profile_updated', {});
     await vi.waitFor(() => expect(s._nickname).toBe('Анна Новая'));
-    expect(s._avatarUrl).toBe('https://cdn.test/new.png');
+    expect(s._avatarUrl).toBe('https://svc.test/new.png');
   });
 
   it('reaches no handler once the shell has gone', async () => {

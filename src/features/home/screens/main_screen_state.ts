@@ -22,6 +22,7 @@ import { MainHandOff } from './main_screen/main_hand_off';
 import { MainPermissions } from './main_screen/main_permissions';
 import { MainUpdates } from './main_screen/main_updates';
 import { whenIdle } from '../../../core/utils/when_idle';
+import { resolveMediaUrl } from '../../../core/utils/media_url';
 
 /** The tab pages, in bar order. */
 export const CHATS_TAB = 0;
@@ -273,8 +274,7 @@ export class MainScreenState extends ViewState<Record<string, never>> {
   /** What the bar shows: empty without a picture, a service path made absolute. */
   _getFullAvatarUrl(address: string | null | undefined): string {
     if (!address) return '';
-    if (!address.startsWith('http')) return this._api.getMediaUrl(address);
-    return address;
+    return resolveMediaUrl(address, (path) => this._api.getMediaUrl(path));
   }
 
   // ── Back rule ─────────────────────────────────────────────────────────────

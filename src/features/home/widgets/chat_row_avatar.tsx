@@ -6,17 +6,17 @@ import { ApiService } from '../../../core/services/api_service';
 import { asText } from '../../../core/services/payload_utils';
 import { ACCENT } from './chat_row_colors';
 import { PictureOverFallback } from '../../../core/widgets/picture_over_fallback';
+import { resolveMediaUrl } from '../../../core/utils/media_url';
 
 const PICTURE_PX = 40;
 
 let api: ApiService | undefined;
 
-/** A picture address as stored: absent gives none, "http…" as is, a path on the service. */
+/** A picture address as stored: absent gives none, a path on the service with its token. */
 export function avatarAddress(raw: unknown): string {
   const text = asText(raw);
   if (text === '') return '';
-  if (text.startsWith('http')) return text;
-  return (api ??= new ApiService()).getMediaUrl(text);
+  return resolveMediaUrl(text, (path) => (api ??= new ApiService()).getMediaUrl(path));
 }
 
 function Circle({ background, children }: { background: string; children: ReactNode }) {

@@ -191,13 +191,13 @@ describe("another person's code", () => {
   });
 
   it('passes a full avatar address unchanged and drops one that leaves the service', async () => {
-    profiles[EVA] = { nickname: '', avatar_url: 'https://cdn.example/eva.png' };
+    profiles[EVA] = { nickname: '', avatar_url: 'https://yoq.example/eva.png' };
     const { s, routes, answer } = await screen();
     let handled = s._onQrDetected(EVA);
     await vi.waitFor(() => expect(routes.confirmChat).toHaveBeenCalledTimes(1));
     expect(routes.confirmChat.mock.calls[0][0]).toMatchObject({
       nickname: 'User',
-      avatarUrl: 'https://cdn.example/eva.png',
+      avatarUrl: 'https://yoq.example/eva.png',
     });
     answer(false);
     await handled;

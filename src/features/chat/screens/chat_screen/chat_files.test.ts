@@ -387,13 +387,13 @@ describe("the chat's media for the gallery", () => {
   it('gathers the loaded media, my messages as "Вы", and opens the gallery on the tapped one', async () => {
     await open();
     s._messages = [
-      { id: 'a', type: 'image', fileUrl: 'https://cdn.test/a.jpg', senderId: 'me' },
-      { id: 'b', type: 'image', fileUrl: 'https://cdn.test/b.jpg', senderId: PEER },
+      { id: 'a', type: 'image', fileUrl: `${origin()}/a.jpg`, senderId: 'me' },
+      { id: 'b', type: 'image', fileUrl: `${origin()}/b.jpg`, senderId: PEER },
     ];
-    const got = s._collectChatMedia('b', 'https://cdn.test/b.jpg');
+    const got = s._collectChatMedia('b', `${origin()}/b.jpg`);
     expect(got.initialIndex).toBe(1);
     expect(got.items.map((i) => i.senderNickname)).toEqual(['Вы', 'Ира']);
-    void s._openMediaGallery('b', 'https://cdn.test/b.jpg');
+    void s._openMediaGallery('b', `${origin()}/b.jpg`);
     expect(nav.routes.at(-1)?.name).toBe('chat_media_gallery');
   });
 });

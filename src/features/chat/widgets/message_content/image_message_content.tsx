@@ -5,8 +5,10 @@ import { withOpacity } from '../../../../core/framework/color';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
 import { log } from '../../../../core/utils/log';
 import { MediaCaption } from './media_caption';
+import { ForeignMediaLink } from './foreign_media_link';
 import {
   asText,
+  foreignMediaLink,
   getContent,
   getMediaPath,
   resolveMediaUrl,
@@ -28,13 +30,15 @@ const GREY = 0xff9e9e9e;
 
 function readImage(message: MessageRecord, resolveUrl: UrlResolver) {
   try {
+    const path = getMediaPath(message, true);
     return {
-      url: resolveMediaUrl(getMediaPath(message, true), resolveUrl),
+      url: resolveMediaUrl(path, resolveUrl),
+      link: foreignMediaLink(path),
       caption: getContent(message),
     };
   } catch (e) {
     log(`❌ ImageMessageContent build error: ${String(e)}`);
-    return { url: '', caption: '' };
+    return { url: '', link: '', caption: '' };
   }
 }
 
@@ -52,10 +56,19 @@ export function ImageMessageContent({
   onOpen,
 }: ImageMessageContentProps) {
   const isDark = useIsDark();
-  const { url, caption } = readImage(message, resolveUrl);
+  const { url, link, caption } = readImage(message, resolveUrl);
   const localPath = asText(message.localPath);
   const localUrl = useLocalFileUrl(localPath);
   const uploading = uploadingFraction(message);
+
+  if (link && !localPath) {
+    return (
+      <Box>
+        <ForeignMediaLink address={link} kind="Фото" isMe={isMe} />
+        <MediaCaption caption={caption} isMe={isMe} />
+      </Box>
+    );
+  }
 
   if (!url && !localPath) {
     const grey = isDark ? withOpacity(0xffffffff, 0.38) : withOpacity(GREY, 1);

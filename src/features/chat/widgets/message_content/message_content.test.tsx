@@ -79,7 +79,7 @@ describe('the content switch', () => {
   it('decodes an album and opens the gallery at the tapped item, resolved', () => {
     const items = [
       { url: '/uploads/1.jpg', type: 'image' },
-      { url: 'https://cdn.example/2.jpg', type: 'image' },
+      { url: `${ORIGIN}/2.jpg`, type: 'image' },
     ];
     const props = contentProps({ id: 'alb', type: 'album', fileUrl: JSON.stringify(items) });
     const { container } = render(<MessageContent {...props} />);
@@ -87,7 +87,7 @@ describe('the content switch', () => {
     const imgs = container.querySelectorAll('img');
     expect([...imgs].map((i) => i.getAttribute('src'))).toEqual([
       `${ORIGIN}/uploads/1.jpg?t=TOK`,
-      'https://cdn.example/2.jpg',
+      `${ORIGIN}/2.jpg`,
     ]);
   });
 
@@ -101,6 +101,65 @@ describe('the content switch', () => {
   });
 });
 
+describe('media on another host', () => {
+  const TRACKER = 'https://tracker.example';
+  it.each([
+    [
+      'a photo',
+      { type: 'image', fileUrl: `${TRACKER}/p.jpg?u=42` },
+      'Фото',
+      `${TRACKER}/p.jpg?u=42`,
+    ],
+    [
+      'a photo in the content',
+      { type: 'image', content: `${TRACKER}/p.jpg` },
+      'Фото',
+      `${TRACKER}/p.jpg`,
+    ],
+    ['a video', { type: 'video', fileUrl: `${TRACKER}/v.mp4` }, 'Видео', `${TRACKER}/v.mp4`],
+    [
+      'an album item',
+      {
+        type: 'album',
+        fileUrl: JSON.stringify([
+          { url: '/uploads/1.jpg', type: 'image' },
+          { url: `${TRACKER}/2.jpg`, type: 'image' },
+        ]),
+      },
+      'Фото',
+      `${TRACKER}/2.jpg`,
+    ],
+  ])(
+    'is never fetched: %s shows as a link that opens outside the app',
+    async (_what, message, kind, address) => {
+      const p = setPlatformForTests();
+      const props = contentProps({ id: 'm1', ...message });
+      const { container } = render(<MessageContent {...props} />);
+      const fetched = [...container.querySelectorAll('img, video, source')].map(
+        (e) => e.getAttribute('src') ?? '',
+      );
+      expect(fetched.filter((src) => src.startsWith(TRACKER))).toEqual([]);
+      const link = screen.getByRole('link', { name: `${kind} на сайте tracker.example: открыть` });
+      fireEvent.click(link);
+      await vi.waitFor(() =>
+        expect(p.urlOpener.opened).toEqual([{ url: address, external: true }]),
+      );
+      expect(props.onOpenMedia).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps a thumbnail from another host off a video on the service', () => {
+    const props = contentProps({
+      type: 'video',
+      fileUrl: '/uploads/v.mp4',
+      thumbnailUrl: `${TRACKER}/t.jpg`,
+    });
+    const { container } = render(<MessageContent {...props} />);
+    expect(container.querySelector(`img[src^="${TRACKER}"]`)).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
 describe('image body', () => {
   const open = vi.fn();
   beforeEach(() => open.mockReset());
@@ -108,15 +167,13 @@ describe('image body', () => {
   it('uses an absolute content as the address and shows no caption', () => {
     render(
       <ImageMessageContent
-        message={{ content: 'https://cdn.example/p.jpg' }}
+        message={{ content: `${ORIGIN}/p.jpg` }}
         isMe={false}
         resolveUrl={resolveUrl}
         onOpen={open}
       />,
     );
-    expect(screen.getByTestId('image-message-picture').getAttribute('src')).toBe(
-      'https://cdn.example/p.jpg',
-    );
+    expect(screen.getByTestId('image-message-picture').getAttribute('src')).toBe(`${ORIGIN}/p.jpg`);
     expect(screen.queryByTestId('media-caption')).toBeNull();
   });
 

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setUploadTokenSource } from '../../../../core/utils/media_url';
 import {
+  foreignMediaLink,
   formatDuration,
   formatFileSize,
   getContent,
@@ -49,8 +51,11 @@ describe('reading the record', () => {
 describe('resolveMediaUrl', () => {
   it.each([
     ['', ''],
-    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
-    ['http://cdn.example/p.jpg?t=theirs', 'http://cdn.example/p.jpg?t=theirs'],
+    // An absolute address on the service stays; one elsewhere is never fetched by itself.
+    [`${ORIGIN}/p.jpg`, `${ORIGIN}/p.jpg`],
+    ['https://cdn.example/p.jpg', ''],
+    ['http://cdn.example/p.jpg?t=theirs', ''],
+    ['http://svc.example/p.jpg', ''],
     ['/uploads/a.jpg', `${ORIGIN}/uploads/a.jpg?t=TOKEN`],
     ['/uploads/a.jpg?size=2', `${ORIGIN}/uploads/a.jpg?size=2&t=TOKEN`],
     ['uploads/a.jpg', `${ORIGIN}/uploads/a.jpg?t=TOKEN`],
@@ -80,6 +85,43 @@ describe('resolveMediaUrl', () => {
     const resolver = vi.fn(naiveResolver);
     resolveMediaUrl('https://svc.example/uploads/a.jpg', resolver, ORIGIN);
     expect(resolver).not.toHaveBeenCalled();
+  });
+
+  it('lets pictures come from the configured GIF hosts too', () => {
+    vi.stubEnv('VITE_GIF_MEDIA_ORIGINS', 'https://media.gifs.example');
+    expect(resolveMediaUrl('https://media.gifs.example/a.gif', naiveResolver, ORIGIN)).toBe(
+      'https://media.gifs.example/a.gif',
+    );
+    expect(foreignMediaLink('https://media.gifs.example/a.gif', ORIGIN)).toBe('');
+    vi.unstubAllEnvs();
+  });
+
+  it('without a resolver puts the signed-in token on upload paths only', () => {
+    setUploadTokenSource(() => 'T K');
+    expect(resolveMediaUrl('/uploads/a.jpg', undefined, ORIGIN)).toBe(
+      `${ORIGIN}/uploads/a.jpg?t=T+K`,
+    );
+    expect(resolveMediaUrl('/uploads/a.jpg?t=x', undefined, ORIGIN)).toBe(
+      `${ORIGIN}/uploads/a.jpg?t=x`,
+    );
+    expect(resolveMediaUrl('/avatars/a.jpg', undefined, ORIGIN)).toBe(`${ORIGIN}/avatars/a.jpg`);
+    // A preview derived from a resolved address has lost its token.
+    expect(resolveMediaUrl(`${ORIGIN}/uploads/v_thumb.jpg`, naiveResolver, ORIGIN)).toBe(
+      `${ORIGIN}/uploads/v_thumb.jpg?t=T+K`,
+    );
+    setUploadTokenSource(() => null);
+    expect(resolveMediaUrl('/uploads/a.jpg', undefined, ORIGIN)).toBe(`${ORIGIN}/uploads/a.jpg`);
+  });
+
+  it.each([
+    ['https://tracker.example/p.jpg?u=1', 'https://tracker.example/p.jpg?u=1'],
+    [`${ORIGIN}/uploads/a.jpg`, ''],
+    ['/uploads/a.jpg', ''],
+    ['//tracker.example/p.jpg', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('offers %j as a link to open: %j', (path, link) => {
+    expect(foreignMediaLink(path, ORIGIN)).toBe(link);
   });
 
   it('drops what a resolver turns into another host', () => {

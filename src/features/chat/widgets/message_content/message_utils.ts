@@ -1,4 +1,8 @@
-export { resolveMediaUrl, type UrlResolver } from '../../../../core/utils/media_url';
+export {
+  foreignMediaLink,
+  resolveMediaUrl,
+  type UrlResolver,
+} from '../../../../core/utils/media_url';
 
 /** A message as it travels: a string-keyed JSON map, possibly an optimistic copy. */
 export type MessageRecord = Record<string, unknown>;

@@ -20,11 +20,7 @@ describe('VideoCircleMessageContent', () => {
       `${ORIGIN}/uploads/c2_thumb.jpg?t=eyJ.x.y`,
     ],
     [{ fileUrl: '/uploads/noext' }, `${ORIGIN}/uploads/noext?t=eyJ.x.y`, ''],
-    [
-      { fileUrl: 'https://cdn.test/c.mp4' },
-      'https://cdn.test/c.mp4',
-      'https://cdn.test/c_thumb.jpg',
-    ],
+    [{ fileUrl: `${ORIGIN}/c.mp4` }, `${ORIGIN}/c.mp4`, `${ORIGIN}/c_thumb.jpg`],
     [{}, '', ''],
   ])('%j gives the bubble its address and still', (message, url, thumb) => {
     const builder = vi.fn(() => null);

@@ -86,10 +86,7 @@ describe('the video bubble', () => {
 
   it.each([
     [{ fileUrl: '/uploads/v/abc.mp4' }, `${ORIGIN}/uploads/v/abc_thumb.jpg?t=TOK`],
-    [
-      { fileUrl: '/uploads/v.mp4', thumbnail_url: 'https://cdn.example/t.jpg' },
-      'https://cdn.example/t.jpg',
-    ],
+    [{ fileUrl: '/uploads/v.mp4', thumbnail_url: `${ORIGIN}/t.jpg` }, `${ORIGIN}/t.jpg`],
     [{ fileUrl: '/uploads/v.mp4', thumbnailUrl: '//evil.example/t.jpg' }, null],
     [{ fileUrl: 'noext' }, null],
   ])('takes the thumbnail of %j from %s', (message, thumb) => {

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
 import { useViewState } from '../../../../core/framework/view_state';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
+import { ForeignMediaLink } from './foreign_media_link';
 import { MediaCaption } from './media_caption';
 import { formatDuration, formatFileSize } from './message_utils';
 import { NetworkImage } from './network_image';
@@ -25,6 +26,14 @@ export function VideoMessageContent(props: VideoMessageContentProps) {
   const s = useViewState(() => new VideoMessageContentState(props), props);
   const isDark = useIsDark();
   const { isMe, message } = props;
+  if (s.foreignLink) {
+    return (
+      <Box>
+        <ForeignMediaLink address={s.foreignLink} kind="Видео" isMe={isMe} />
+        <MediaCaption caption={s.caption} isMe={isMe} />
+      </Box>
+    );
+  }
 
   const placeholder = (
     <Box

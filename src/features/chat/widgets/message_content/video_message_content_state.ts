@@ -11,6 +11,7 @@ import {
   firstPresent,
   getContent,
   getMediaPath,
+  foreignMediaLink,
   resolveMediaUrl,
   type MessageRecord,
   type UrlResolver,
@@ -66,6 +67,8 @@ export class VideoMessageContentState extends ViewState<VideoMessageContentProps
   cancelToken: AbortController | undefined;
   videoUrl = '';
   thumbUrl = '';
+  /** The video's address on another host, offered as a link and never fetched. */
+  foreignLink = '';
   caption = '';
 
   constructor(props: VideoMessageContentProps) {
@@ -98,6 +101,7 @@ export class VideoMessageContentState extends ViewState<VideoMessageContentProps
       this.caption = getContent(message);
       const stored = getMediaPath(message, true);
       this.videoUrl = resolveMediaUrl(stored, resolveUrl);
+      this.foreignLink = foreignMediaLink(stored);
       let thumb = asText(firstPresent(message, ['thumbnailUrl', 'thumbnail_url']));
       if (!thumb) {
         const dot = stored.lastIndexOf('.');

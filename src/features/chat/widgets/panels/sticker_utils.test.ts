@@ -52,9 +52,10 @@ describe('the import field', () => {
 describe('addresses', () => {
   it.each([
     ['/uploads/s.json', `${ORIGIN}/uploads/s.json`],
-    ['uploads/s.json', `${ORIGIN}uploads/s.json`],
-    ['https://cdn.example/s.json', 'https://cdn.example/s.json'],
-  ])('a stored %j is shown from %j, with no token', (stored, shown) => {
+    ['uploads/s.json', `${ORIGIN}/uploads/s.json`],
+    [`${ORIGIN}/s.json`, `${ORIGIN}/s.json`],
+    ['https://cdn.example/s.json', ''],
+  ])('a stored %j is shown from %j', (stored, shown) => {
     expect(stickerDisplayAddress(stored, ORIGIN)).toBe(shown);
   });
 

@@ -1,4 +1,5 @@
 import { serviceOrigin } from '../../../../core/config';
+import { resolveMediaUrl } from '../../../../core/utils/media_url';
 
 /** How a sticker address is drawn. */
 export type StickerKind = 'lottie' | 'webm' | 'image';
@@ -8,9 +9,9 @@ export const IMPORT_SERVICE_NAME = 'Stikora';
 export const IMPORT_SHORT_NAME = 'ST';
 export const IMPORT_LINK_HOST = 'stikora.example';
 
-/** A stored address as shown: a path is put after the service origin, with no token. */
+/** A stored address as shown: a path is put after the service origin, with the token. */
 export function stickerDisplayAddress(stored: string, origin: string = serviceOrigin()): string {
-  return stored.startsWith('http') ? stored : `${origin}${stored}`;
+  return resolveMediaUrl(stored, undefined, origin);
 }
 
 /**

@@ -182,9 +182,10 @@ describe('a found person', () => {
       status: null,
       avatar: '',
     });
-    expect(readUserCard({ avatar_url: 'https://cdn.test/a.png' }, resolve).avatar).toBe(
-      'https://cdn.test/a.png',
+    expect(readUserCard({ avatar_url: `${serviceOrigin()}/a.png` }, resolve).avatar).toBe(
+      `${serviceOrigin()}/a.png`,
     );
+    expect(readUserCard({ avatar_url: 'https://cdn.test/a.png' }, resolve).avatar).toBe('');
     expect(readUserCard({ avatar_url: '/uploads/a.png' }, resolve).avatar).toBe(
       `${serviceOrigin()}/uploads/a.png?t=tok`,
     );
