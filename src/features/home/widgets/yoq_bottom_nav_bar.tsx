@@ -284,7 +284,11 @@ function useTabGestures(callbacks: TabCallbacks & { onTapFeedback: () => void })
       }, DOUBLE_TAP_MS);
     },
     /** Enter or Space: a keyboard has no double tap to wait for. */
-    onKey: tap,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      tap();
+    },
   };
 }
 
@@ -308,11 +312,6 @@ function TabCell({
       s.bounce();
     },
   });
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    gestures.onKey();
-  };
   return (
     <div
       id={cell.id}
@@ -322,7 +321,6 @@ function TabCell({
       tabIndex={cell.isSelected ? 0 : -1}
       aria-label={name}
       {...gestures}
-      onKeyDown={onKeyDown}
       style={{
         flex: 1,
         minWidth: 0,
