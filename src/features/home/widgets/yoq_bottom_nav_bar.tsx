@@ -18,6 +18,7 @@ import {
   ViewState,
   argb,
   curveAt,
+  snackFloor,
   useViewState,
   withOpacity,
 } from '../../../core/framework';
@@ -130,6 +131,7 @@ export function YoqBottomNavBar(props: YoqBottomNavBarProps) {
   return (
     <nav
       data-bottom-nav=""
+      {...snackFloor}
       style={{
         margin: '0 12px calc(env(safe-area-inset-bottom, 0px) + 8px)',
         height: 60,
