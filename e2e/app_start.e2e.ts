@@ -76,3 +76,36 @@ test('two people get sockets of their own', async ({ page, service, seedUser, ne
       .toBe(1);
   }
 });
+
+test('the browser’s ResizeObserver notice is neither a crash log nor a console error', async ({
+  page,
+  service,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'YOQ Varnix' })).toBeVisible();
+  // An observer that changes what it observes: the browser leaves the rest for the next frame
+  // and says so on the window, where the app's error hook listens.
+  await page.evaluate(() => {
+    const w = window as Window & { resizeNotices?: number };
+    w.resizeNotices = 0;
+    window.addEventListener('error', (e) => {
+      if (e.message.startsWith('ResizeObserver loop')) w.resizeNotices! += 1;
+    });
+    const box = document.body.appendChild(document.createElement('div'));
+    let width = 10;
+    new ResizeObserver(() => (box.style.width = `${(width += 1)}px`)).observe(box);
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as Window & { resizeNotices?: number }).resizeNotices))
+    .toBeGreaterThan(0);
+  // A real failure after it: once that one is posted, the notice would have been too.
+  await page.evaluate(() => void Promise.reject(new Error('probe failure')));
+  const crashes = async () => {
+    const res = await fetch(`${service.url}/__test/debug-log`);
+    return ((await res.json()) as { msg: string }[]).map((r) => r.msg.split('\n')[0]);
+  };
+  await expect.poll(crashes).toContain('Error: probe failure');
+  expect((await crashes()).filter((m) => m.includes('ResizeObserver'))).toEqual([]);
+  expect(errors.filter((e) => !e.includes('probe failure'))).toEqual([]);
+});

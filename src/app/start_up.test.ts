@@ -3,7 +3,13 @@ import { setPlatformForTests } from '../core/platform/fake_platform';
 import { appThemeFor } from '../core/theme/app_theme';
 import { ThemeProvider } from '../core/theme/theme_provider';
 import { setLogSink } from '../core/utils/log';
-import { START_TASKS_CAP_MS, prepareTheme, reportViewError, settleWithin } from './start_up';
+import {
+  START_TASKS_CAP_MS,
+  prepareTheme,
+  reportPlatformError,
+  reportViewError,
+  settleWithin,
+} from './start_up';
 
 const sent = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 vi.mock('./crash_log', () => ({
@@ -64,6 +70,34 @@ describe('reportViewError', () => {
     expect(warn).not.toHaveBeenCalled();
     expect(lines.some((l) => l.includes('at '))).toBe(true);
     expect(lines.join('\n')).not.toContain('S3CR3T');
+  });
+});
+
+describe('reportPlatformError', () => {
+  beforeEach(() => (sent.calls = []));
+
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('keeps the browser’s note %j out of the crash logs and the log', (message) => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const notice = new ErrorEvent('error', { message, cancelable: true });
+    reportPlatformError(notice);
+    expect(notice.defaultPrevented).toBe(true);
+    expect(sent.calls).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('posts any other error that reached the page, a thrown one with the same text too', () => {
+    setLogSink(() => {});
+    reportPlatformError(new ErrorEvent('error', { message: 'Script error.', cancelable: true }));
+    const thrown = new Error('ResizeObserver loop completed with undelivered notifications.');
+    reportPlatformError(new ErrorEvent('error', { message: thrown.message, error: thrown }));
+    expect(sent.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['PlatformError', 'Script error.'],
+      ['PlatformError', String(thrown)],
+    ]);
   });
 });
 

@@ -46,14 +46,25 @@ export function reportViewError(error: unknown): void {
   _sendCrashLog(viewErrorKind, text, error instanceof Error ? error.stack : undefined);
 }
 
+/**
+ * The browser's note that some size changes are delivered a frame later, because observers
+ * changed sizes themselves: nothing failed.
+ */
+const RESIZE_OBSERVER_NOTICE =
+  /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
+/** An error that reached the page: logged and posted as a crash log. */
+export function reportPlatformError(e: ErrorEvent): void {
+  e.preventDefault();
+  if (e.error == null && RESIZE_OBSERVER_NOTICE.test(e.message)) return;
+  const error: unknown = e.error ?? e.message;
+  const stack = error instanceof Error ? error.stack : undefined;
+  log(`🔴 Platform error: ${String(error)}${stack ? `\n${stack}` : ''}`);
+  _sendCrashLog('PlatformError', String(error), stack);
+}
+
 function installErrorHooks(): void {
-  window.addEventListener('error', (e: ErrorEvent) => {
-    const error: unknown = e.error ?? e.message;
-    const stack = error instanceof Error ? error.stack : undefined;
-    log(`🔴 Platform error: ${String(error)}${stack ? `\n${stack}` : ''}`);
-    _sendCrashLog('PlatformError', String(error), stack);
-    e.preventDefault();
-  });
+  window.addEventListener('error', reportPlatformError);
   window.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
     const reason: unknown = e.reason;
     log(`🔴 Uncaught async error: ${String(reason)}`);

@@ -6,6 +6,7 @@ import { useId, type ReactNode } from 'react';
 import type { OverlayBuilder } from './dialog';
 import { navigatorKey } from './navigator';
 import { OverlayRoute, useOverlayRoute } from './overlay_route';
+import { snackFloor } from './snack_bar_floor';
 
 export interface BottomSheetOptions {
   /** May take the whole height; otherwise at most 9/16 of the screen. */
@@ -74,7 +75,7 @@ function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
     slotProps: {
       transition: { onEntered: c.onEntered, onExited: c.onExited },
       backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : {},
-      paper: { sx: paperSx, ref: nameByHeading },
+      paper: { sx: paperSx, ref: nameByHeading, ...snackFloor },
     },
   };
   const body = (

@@ -26,6 +26,7 @@ export { showDialog, DialogRoute, type DialogOptions, type OverlayBuilder } from
 export { showModalBottomSheet, BottomSheetRoute, type BottomSheetOptions } from './bottom_sheet';
 export { showMenu, MenuRoute, type MenuEntry, type MenuOptions } from './menu';
 export { showSnackBar, hideCurrentSnackBar, SnackBarHost } from './snack_bar';
+export { snackFloor } from './snack_bar_floor';
 export {
   SnackBarController,
   defaultSnackBarDurationMs,

@@ -131,13 +131,34 @@ describe('snack bars on the navigator', () => {
     expect(other.snackBars.current).toBeUndefined();
   });
 
-  it('keeps the bar of the page under a dialog or sheet, shown before or from it', () => {
-    const { nav } = failedSignIn();
+  it('takes a page’s bar away when a dialog or sheet opens over it', async () => {
+    const { nav, bar } = failedSignIn();
     void nav.push(new SheetRoute());
-    expect(nav.snackBars.current?.options.text).toBe('Неверный логин или пароль');
-    nav.snackBars.show({ text: 'PIN установлен' });
+    expect(nav.snackBars.current).toBeUndefined();
+    await expect(bar.closed).resolves.toBe('hidden');
+  });
+
+  it('keeps the bar a sheet showed when that sheet closes, and drops it at the next one', () => {
+    const nav = new Navigator();
+    nav.ensureInitialRoute(page('home'));
+    void nav.push(new SheetRoute());
+    nav.snackBars.show({ text: 'Чат закреплён' });
     nav.pop();
-    expect(nav.snackBars.current?.options.text).toBe('PIN установлен');
+    expect(nav.snackBars.current?.options.text).toBe('Чат закреплён');
+    void nav.push(new SheetRoute());
+    expect(nav.snackBars.current).toBeUndefined();
+  });
+
+  it('drops a queued bar whose page a sheet covered while it waited', async () => {
+    const nav = new Navigator();
+    nav.ensureInitialRoute(page('chat'));
+    nav.snackBars.show({ text: 'Сообщение удалено', durationMs: 1000 });
+    const waiting = nav.snackBars.show({ text: 'Сообщение удалено у всех', queued: true });
+    void nav.push(new SheetRoute());
+    nav.pop();
+    // The first went with the sheet; the second was asked for before it and goes too.
+    await expect(waiting.closed).resolves.toBe('hidden');
+    expect(nav.snackBars.current).toBeUndefined();
   });
 
   it('lets a page that closes itself leave its bar to the page below', () => {
@@ -145,8 +166,6 @@ describe('snack bars on the navigator', () => {
     nav.ensureInitialRoute(page('sign-in'));
     void nav.push(page('recovery'));
     nav.snackBars.show({ text: 'Пароль изменён', forPreviousPage: true });
-    void nav.push(new SheetRoute());
-    nav.pop();
     nav.pop();
     expect(nav.routes.map((r) => r.name)).toEqual(['sign-in']);
     expect(nav.snackBars.current?.options.text).toBe('Пароль изменён');

@@ -41,9 +41,16 @@ export interface SnackBarEntry {
   readonly options: SnackBarOptions;
 }
 
-interface Entry extends SnackBarEntry {
+/** Where a bar belongs: it goes once it is no longer there. */
+interface Place {
   /** The pages it may stay over; empty when it was shown with no page on screen. */
   pages: readonly Route[];
+  /** The routes on the stack when it was asked for; a route pushed later is a new step. */
+  under: readonly Route[];
+}
+
+interface Entry extends SnackBarEntry {
+  place: Place;
   resolve: (reason: SnackBarClosedReason) => void;
 }
 
@@ -53,21 +60,24 @@ export interface SnackBarPages {
   readonly topPage: Route | undefined;
   /** The page under the top one. */
   readonly previousPage: Route | undefined;
+  /** Every route on the stack, bottom to top, overlays included. */
+  readonly routes?: readonly Route[];
 }
 
 export const defaultSnackBarDurationMs = 4000;
 
 interface Waiting {
   options: SnackBarOptions;
-  /** The pages on screen when it was asked for: it is dropped once none of them is on top. */
-  pages: readonly Route[];
+  /** Where it was asked for: it is dropped once that is left. */
+  place: Place;
   resolve: (reason: SnackBarClosedReason) => void;
 }
 
 /**
- * One snack bar at a time; a new one replaces the one shown, unless it asks to wait its turn. Each bar belongs to the page on
- * top when it was shown and goes as soon as that page is no longer the top page, so a
- * screen's failure never lingers over the screen that follows it.
+ * One snack bar at a time; a new one replaces the one shown, unless it asks to wait its turn.
+ * Each bar belongs to the page on top when it was shown and goes as soon as that page is no
+ * longer the top page, or a dialog, sheet or menu opens over it: a screen's message never
+ * lingers over the step that follows it. A sheet that closes leaves the bar it showed.
  */
 export class SnackBarController extends ChangeNotifier {
   private _current: Entry | undefined;
@@ -93,9 +103,9 @@ export class SnackBarController extends ChangeNotifier {
   show(options: SnackBarOptions): SnackBarHandle {
     let resolve!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => (resolve = r));
-    const pages = this._pagesFor(options);
+    const place = this._placeFor(options);
     if (options.queued && this._current) {
-      const waiting: Waiting = { options, pages, resolve };
+      const waiting: Waiting = { options, place, resolve };
       this._waiting.push(waiting);
       return {
         closed,
@@ -110,7 +120,7 @@ export class SnackBarController extends ChangeNotifier {
         },
       };
     }
-    const entry = this._present(options, pages, resolve);
+    const entry = this._present(options, place, resolve);
     return {
       closed,
       close: () => {
@@ -119,20 +129,29 @@ export class SnackBarController extends ChangeNotifier {
     };
   }
 
-  private _pagesFor(options: SnackBarOptions): Route[] {
+  private _placeFor(options: SnackBarOptions): Place {
     const top = this._pages?.topPage;
     const previous = options.forPreviousPage ? this._pages?.previousPage : undefined;
-    return [top, previous].filter((r): r is Route => r !== undefined);
+    const pages = [top, previous].filter((r): r is Route => r !== undefined);
+    return { pages, under: [...(this._pages?.routes ?? [])] };
+  }
+
+  /** Whether the bar's page is still on top with nothing opened over it since. */
+  private _stillThere(place: Place): boolean {
+    const top = this._pages?.topPage;
+    if (place.pages.length && !(top && place.pages.includes(top))) return false;
+    const topRoute = this._pages?.routes?.at(-1);
+    return topRoute === undefined || place.under.length === 0 || place.under.includes(topRoute);
   }
 
   private _present(
     options: SnackBarOptions,
-    pages: readonly Route[],
+    place: Place,
     resolve: (reason: SnackBarClosedReason) => void,
   ): Entry {
     if (this._current) this._close('replaced', false);
     this._leaving = undefined;
-    const entry: Entry = { id: this._nextId++, options, pages, resolve };
+    const entry: Entry = { id: this._nextId++, options, place, resolve };
     this._current = entry;
     this._timer = setTimeout(
       () => this._close('timeout'),
@@ -142,16 +161,15 @@ export class SnackBarController extends ChangeNotifier {
     return entry;
   }
 
-  /** After a bar ended by itself or was hidden: the next waiting one whose page is still on top. */
+  /** After a bar ended by itself or was hidden: the next waiting one whose place is still there. */
   private _showNextWaiting(): void {
-    const top = this._pages?.topPage;
     while (!this._current && this._waiting.length > 0) {
       const next = this._waiting.shift()!;
-      if (next.pages.length && !(top && next.pages.includes(top))) {
+      if (!this._stillThere(next.place)) {
         next.resolve('hidden');
         continue;
       }
-      this._present(next.options, next.pages, next.resolve);
+      this._present(next.options, next.place, next.resolve);
     }
   }
 
@@ -161,9 +179,7 @@ export class SnackBarController extends ChangeNotifier {
 
   /** @internal The navigator reports a change of its stack. */
   pagesChanged(): void {
-    const pages = this._current?.pages;
-    const top = this._pages?.topPage;
-    if (pages?.length && !(top && pages.includes(top))) this._close('hidden');
+    if (this._current && !this._stillThere(this._current.place)) this._close('hidden');
   }
 
   /** @internal The host's action button. */

@@ -1,8 +1,10 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useRef } from 'react';
 import { snackBarBottom } from './snack_bar';
 import type { SnackBarController, SnackBarEntry } from './snack_bar_controller';
+import { SNACK_FLOOR_GAP_PX, useSnackFloor } from './snack_bar_floor';
 
 interface ViewProps {
   entry: SnackBarEntry;
@@ -20,6 +22,9 @@ export function SnackBarView({ entry, open, controller }: ViewProps) {
     ...(m.right === undefined ? {} : { right: m.right }),
     ...(m.bottom === undefined ? {} : { bottom: snackBarBottom(m.bottom) }),
   };
+  // Above the tab bar, the composer or an open sheet, wherever they reach now.
+  const root = useRef<HTMLDivElement>(null);
+  useSnackFloor(root, open, m?.bottom ?? SNACK_FLOOR_GAP_PX);
   // Snack bars read white on every fill the app uses.
   const textColor = o.textColor ?? (o.background ? '#fff' : undefined);
 
@@ -30,6 +35,7 @@ export function SnackBarView({ entry, open, controller }: ViewProps) {
       open={open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={position}
+      ref={root}
       slotProps={{ transition: { onExited: () => controller.exited(entry) } }}
     >
       <SnackbarContent

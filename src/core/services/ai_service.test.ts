@@ -161,7 +161,7 @@ describe('AiService against scripted replies', () => {
     answer({ data: 'text' });
     await expect(ai().translateMessage('x')).rejects.toThrow(TypeError);
     answer('<html>');
-    await expect(ai().detectMood('x')).rejects.toThrow(/Invalid JSON/);
+    await expect(ai().detectMood('x')).rejects.toThrow('непонятный ответ сервера');
     http.handler = () => Promise.reject(new HttpTransportError('network', 'refused'));
     await expect(ai().chatWithAdvisor('x', [])).rejects.toMatchObject({ kind: 'network' });
   });

@@ -1,4 +1,4 @@
-import { ApiException } from './api_client_utils';
+import { NotAnObjectException } from './api_client_utils';
 import { ApiService } from './api_service';
 
 type Json = Record<string, unknown>;
@@ -43,9 +43,6 @@ export const DEFAULT_MOOD: Readonly<MoodResult> = Object.freeze({
 });
 export const NO_ADVISOR_ANSWER = 'Не удалось получить ответ';
 export const DEFAULT_CAPTION = 'Момент, который стоит запомнить';
-
-// What the generic POST says when the reply is JSON but no object; such a reply counts as {}.
-const NOT_AN_OBJECT = 'Reply is not a JSON object';
 
 /**
  * The service's AI functions. Every call goes through the generic POST (bearer when set, no
@@ -115,7 +112,8 @@ export class AiService {
     try {
       return await this.api.post(path, body);
     } catch (e) {
-      if (e instanceof ApiException && e.message === NOT_AN_OBJECT) return {};
+      // JSON that is no object counts as an empty reply.
+      if (e instanceof NotAnObjectException) return {};
       throw e;
     }
   }

@@ -70,10 +70,16 @@ describe('how replies become results and failures', () => {
       },
     ],
     [
-      'login: 500 without a message',
+      'login: 400 without a message',
       (api) => api.login('a', 'b'),
-      json(500, {}),
+      json(400, {}),
       (e) => expect(e.message).toBe('Login failed'),
+    ],
+    [
+      'login: a server failure reads as one, whatever it says',
+      (api) => api.login('a', 'b'),
+      json(500, { message: 'Internal server error' }),
+      (e) => expect(e).toMatchObject({ message: 'ошибка сервера (500)', status: 500 }),
     ],
     [
       'login: a body that is not JSON',
@@ -82,7 +88,7 @@ describe('how replies become results and failures', () => {
       (e) =>
         expect(e).toMatchObject({
           status: 200,
-          message: expect.stringContaining('JSON') as string,
+          message: 'непонятный ответ сервера',
         }),
     ],
     [
@@ -94,7 +100,7 @@ describe('how replies become results and failures', () => {
     [
       'getRegisterCaptcha: a refusal keeps its fixed text',
       (api) => api.getRegisterCaptcha(),
-      json(500, { message: 'busy' }),
+      json(429, { message: 'busy' }),
       (e) => expect(e.message).toBe('Не удалось получить капчу'),
     ],
     [
@@ -124,14 +130,14 @@ describe('how replies become results and failures', () => {
     [
       'getUserProfile: a refusal keeps its fixed text and the status',
       (api) => api.getUserProfile('u1'),
-      json(503, { message: 'maintenance' }),
-      (e) => expect(e).toMatchObject({ message: 'Failed to load profile', status: 503 }),
+      json(404, { message: 'Not found' }),
+      (e) => expect(e).toMatchObject({ message: 'Failed to load profile', status: 404 }),
     ],
     [
       'checkContacts: another status names it',
       (api) => api.checkContacts(['+79000000000']),
-      json(500, { message: 'ignored' }),
-      (e) => expect(e.message).toBe('Failed to check contacts: 500'),
+      json(413, { message: 'ignored' }),
+      (e) => expect(e.message).toBe('Failed to check contacts: 413'),
     ],
   ])('%s', async (_what, call, reply, check) => {
     answer(() => reply as ReturnType<typeof json>);

@@ -6,6 +6,7 @@ import { setLogSink } from '../utils/log';
 import { AliasService } from './alias_service';
 import { ApiAccount } from './api_account';
 import { ApiClient, ApiException, stripTokenParam } from './api_client';
+import { errorText } from './api_client_utils';
 import { StorageService } from './storage_service';
 
 const ORIGIN = 'https://svc.test';
@@ -128,6 +129,75 @@ describe('headers and the token', () => {
     new TestClient().setToken('tok-9');
     await vi.waitFor(() => expect(AliasService.instance.resolve('u2', '?')).toBe('Мама'));
     expect(http.last('/users/aliases')?.headers?.Authorization).toBe('Bearer tok-9');
+  });
+});
+
+describe('what a failed request reads as', () => {
+  const noReply = (kind: 'network' | 'timeout' | 'cancelled') => () => {
+    throw new HttpTransportError(kind, `HTTP GET ${ORIGIN}/api/users/privacy: Failed to fetch`);
+  };
+  it.each<[string, FakeHttpHandler, string]>([
+    ['no connection', noReply('network'), 'Exception: нет соединения с сервером'],
+    ['no answer in time', noReply('timeout'), 'Exception: сервер не ответил'],
+    ['a cancelled request', noReply('cancelled'), 'Exception: запрос отменён'],
+    [
+      'a refusal in the service’s words',
+      () => json(403, { success: false, message: 'Нет доступа' }),
+      'Exception: Нет доступа',
+    ],
+    [
+      'a refusal without words, in the method’s',
+      () => json(404, { success: false }),
+      'Exception: Failed to get privacy settings',
+    ],
+    [
+      'a server failure, whatever it says',
+      () => json(500, { success: false, message: 'Internal server error' }),
+      'Exception: ошибка сервера (500)',
+    ],
+    [
+      'a proxy’s page instead of the service',
+      () => ({ status: 502, headers: {}, body: '<html>Bad gateway</html>' }),
+      'Exception: ошибка сервера (502)',
+    ],
+    [
+      'a success that is not JSON',
+      () => ({ status: 200, headers: {}, body: '<html>' }),
+      'Exception: непонятный ответ сервера',
+    ],
+  ])('%s', async (_what, handler, text) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const api = signedIn();
+    answer(handler);
+    expect(String(await failure(api.getPrivacySettings()))).toBe(text);
+    expect(text).not.toContain('svc.test');
+  });
+
+  it('answers the try limit’s silence and the generic calls the same way', async () => {
+    vi.useFakeTimers();
+    const api = signedIn();
+    answer(never);
+    const silent = failure(api.list());
+    await vi.advanceTimersByTimeAsync(3 * 30_000 + 1_500);
+    expect(String(await silent)).toBe('Exception: сервер не ответил');
+
+    vi.useRealTimers();
+    answer(noReply('network'));
+    expect(String(await failure(api.post('/api/ai/chat', {})))).toBe(
+      'Exception: нет соединения с сервером',
+    );
+    answer(() => json(200, [1, 2]));
+    expect(String(await failure(api.get('/calls/turn-credentials')))).toBe(
+      'Exception: непонятный ответ сервера',
+    );
+  });
+
+  it('reads a transport failure that reached a screen unwrapped the same way', () => {
+    expect(errorText(new HttpTransportError('network', 'HTTP GET https://svc.test/x: boom'))).toBe(
+      'нет соединения с сервером',
+    );
+    expect(errorText(new ApiException('Нет доступа', { status: 403 }))).toBe('Нет доступа');
   });
 });
 
@@ -439,7 +509,7 @@ describe('uploadConcatVideo', () => {
       'seg_2.mp4',
     ]);
 
-    answer(() => json(500, {}));
+    answer(() => json(400, {}));
     expect(await failure(api.uploadConcatVideo(segments))).toHaveProperty(
       'message',
       'Video concat failed',

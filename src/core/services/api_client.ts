@@ -13,6 +13,9 @@ import {
   isRetryable,
   lastPathSegment,
   messageOf,
+  NO_ANSWER_TEXT,
+  NotAnObjectException,
+  replyFailure,
   transportFailure,
   uploadStatusText,
   uploadTransportText,
@@ -23,6 +26,7 @@ export {
   ApiException,
   ApiResponse,
   BannedException,
+  NotAnObjectException,
   PasswordNotSetException,
   SamePasswordException,
   apiPath,
@@ -207,12 +211,12 @@ export class ApiClient {
 
   /** Fails with the reply's `message`, else the fallback; a body that is not JSON fails as such. */
   protected _fail(res: ApiResponse, fallback: string): never {
-    throw new ApiException(res.message() ?? fallback, { status: res.status });
+    throw replyFailure(res.status, res.message() ?? fallback);
   }
 
   /** Fails with a fixed text, the body unread. */
   protected _failWith(res: ApiResponse, text: string): never {
-    throw new ApiException(text, { status: res.status });
+    throw replyFailure(res.status, text);
   }
 
   /** Passes a reply of exactly this status; fails like `_fail` otherwise. */
@@ -242,7 +246,7 @@ export class ApiClient {
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         controller.abort();
-        reject(new ApiException('Request timed out after 30 s', { kind: 'timeout' }));
+        reject(new ApiException(NO_ANSWER_TEXT, { kind: 'timeout' }));
       }, TRY_LIMIT_MS);
       action(controller.signal).then(
         (value) => {
@@ -332,7 +336,7 @@ export class ApiClient {
       throw transportFailure(e);
     }
     const decoded = asObject(res.json());
-    if (!decoded) throw new ApiException('Reply is not a JSON object', { status: res.status });
+    if (!decoded) throw new NotAnObjectException(res.status);
     return decoded;
   }
 

@@ -125,10 +125,10 @@ export class ApiResponse {
         try {
           this.decoded = { value: JSON.parse(this.raw) as unknown };
         } catch (e) {
-          throw new ApiException(`Invalid JSON in reply (HTTP ${this.status})`, {
-            status: this.status,
-            cause: e,
-          });
+          throw new ApiException(
+            requestFailureText({ status: this.status, message: BAD_REPLY_TEXT }),
+            { status: this.status, cause: e },
+          );
         }
       }
     }
@@ -171,10 +171,58 @@ export function messageOf(body: Record<string, unknown> | null): string | undefi
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
+/** A reply that is JSON but no object, where a method needs one. */
+export class NotAnObjectException extends ApiException {
+  override readonly name: string = 'NotAnObjectException';
+
+  constructor(status: number) {
+    super(BAD_REPLY_TEXT, { status });
+  }
+}
+
+export const NO_CONNECTION_TEXT = 'нет соединения с сервером';
+export const NO_ANSWER_TEXT = 'сервер не ответил';
+export const CANCELLED_TEXT = 'запрос отменён';
+export const BAD_REPLY_TEXT = 'непонятный ответ сервера';
+
+/** A request that got no reply (`kind`), or a reply judged a failure. */
+export type RequestFailure =
+  | { kind: ApiFailureKind }
+  | {
+      status: number;
+      /** The service's `message` or the method's own text. */
+      message?: string;
+    };
+
+/**
+ * What a person reads after a failed request, short and without the address (that goes to
+ * the log): no connection, no answer in time, a server failure with its status, or a refusal
+ * in the service's (or the method's) own words.
+ */
+export function requestFailureText(failure: RequestFailure): string {
+  if ('kind' in failure) {
+    switch (failure.kind) {
+      case 'timeout':
+        return NO_ANSWER_TEXT;
+      case 'cancelled':
+        return CANCELLED_TEXT;
+      case 'network':
+        return NO_CONNECTION_TEXT;
+    }
+  }
+  if (failure.status >= 500) return `ошибка сервера (${failure.status})`;
+  return failure.message ?? `сервер отказал (${failure.status})`;
+}
+
+/** The client's failure for a reply of this status that the method refuses with `message`. */
+export function replyFailure(status: number, message: string): ApiException {
+  return new ApiException(requestFailureText({ status, message }), { status });
+}
+
 /** A transport failure as the client's exception; anything else passes unchanged. */
 export function transportFailure(e: unknown): unknown {
   if (e instanceof HttpTransportError) {
-    return new ApiException(e.message, { kind: e.kind, cause: e });
+    return new ApiException(requestFailureText({ kind: e.kind }), { kind: e.kind, cause: e });
   }
   return e;
 }
@@ -218,8 +266,12 @@ export function uploadStatusText(status: number | undefined, body: unknown): str
   return `сервер вернул ${status ?? 'ошибку'}${message ? `: ${message}` : ''}`;
 }
 
-/** A failure as one line of text: an Error's message, else the value as text. */
+/**
+ * A failure as one line of text: an Error's message, else the value as text. A request that
+ * got no reply reads as its short text (the transport logged the address).
+ */
 export function errorText(e: unknown): string {
+  if (e instanceof HttpTransportError) return requestFailureText({ kind: e.kind });
   if (e instanceof Error) return e.message;
   if (typeof e === 'string') return e;
   if (e === null || e === undefined) return '';

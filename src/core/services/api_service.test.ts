@@ -193,7 +193,7 @@ describe('conversation calls for a participant', () => {
     ]);
     await as(eve).deleteConversation(direct.id as string);
     await expect(as(ann).getConversationMessages(direct.id as string)).rejects.toThrow(
-      /^Failed to load messages \(404\): \{"success":false/,
+      /^Conversation not found$/,
     );
   });
 
@@ -286,7 +286,7 @@ describe('refusals of the real service', () => {
     [
       'getConversationMessages',
       (a) => a.getConversationMessages(chat),
-      { throws: /^Failed to load messages \(403\): \{/ },
+      { throws: /^You are not a participant of this conversation$/ },
     ],
     [
       'deleteConversation',
@@ -329,13 +329,13 @@ describe('refusals of the real service', () => {
       'createConversation with an unknown person',
       (a) => a.createConversation('00000000-0000-4000-8000-000000000000'),
       {
-        throws: 'Failed to create conversation (404): {"success":false,"message":"User not found"}',
+        throws: /^User not found$/,
       },
     ],
     [
       'createSecretConversation with oneself',
       (a) => a.createSecretConversation(eve.id),
-      { throws: /^Failed to create secret conversation \(400\): / },
+      { throws: /^A secret chat needs another person$/ },
     ],
     [
       'renameFolder of an unknown folder',

@@ -6,7 +6,7 @@ import {
   type ApiRequest,
   type ApiResponse,
 } from './api_client';
-import { asObject } from './api_client_utils';
+import { asObject, messageOf } from './api_client_utils';
 
 export { ApiException } from './api_client_utils';
 export type { UploadResult, UploadSource } from './api_client';
@@ -106,7 +106,7 @@ export class ApiService extends ApiAccount {
       json: { participantId },
     });
     if (res.status !== 200 && res.status !== 201) {
-      this._failWith(res, `Failed to create conversation (${res.status}): ${bodyText(res)}`);
+      this._failWith(res, refusalText(res, 'Failed to create conversation'));
     }
     return dataOrBody(res);
   }
@@ -134,7 +134,7 @@ export class ApiService extends ApiAccount {
       }),
     );
     if (res.status !== 200) {
-      this._failWith(res, `Failed to load messages (${res.status}): ${bodyText(res)}`);
+      this._failWith(res, refusalText(res, 'Failed to load messages'));
     }
     const body = res.body();
     const messages = listOf(body.data);
@@ -296,7 +296,7 @@ export class ApiService extends ApiAccount {
       json: { participantId },
     });
     if (res.status !== 200 && res.status !== 201) {
-      this._failWith(res, `Failed to create secret conversation (${res.status}): ${bodyText(res)}`);
+      this._failWith(res, refusalText(res, 'Failed to create secret conversation'));
     }
     return { ...dataOrBody(res) };
   }
@@ -447,6 +447,11 @@ export class ApiService extends ApiAccount {
 }
 
 /** The reply's body as it came, for failure texts that quote it. */
+/** The service's own words for a refusal; without them, the status and the body as it came. */
+function refusalText(res: ApiResponse, what: string): string {
+  return messageOf(res.object()) ?? `${what} (${res.status}): ${bodyText(res)}`;
+}
+
 function bodyText(res: ApiResponse): string {
   if (typeof res.raw === 'string') return res.raw;
   try {

@@ -413,11 +413,7 @@ describe('reading answers', () => {
   });
 
   it.each<[string, (a: ApiService) => Promise<unknown>, RegExp | string]>([
-    [
-      'createConversation quotes the body',
-      (a) => a.createConversation('u'),
-      'Failed to create conversation (413): {"success":false,"message":"Слишком много"}',
-    ],
+    ['createConversation takes the message', (a) => a.createConversation('u'), 'Слишком много'],
     ['deleteMessage takes the message', (a) => a.deleteMessage('c', 'm', true), 'Слишком много'],
     ['createStory takes the message', (a) => a.createStory('x', 'text'), 'Слишком много'],
     ['getFolders keeps its own text', (a) => a.getFolders(), 'Failed to load folders'],
@@ -430,8 +426,16 @@ describe('reading answers', () => {
   it.each<
     [string, (a: ApiService) => Promise<unknown>, { throws: RegExp | string } | { value: unknown }]
   >([
-    ['getConversations on 200', (a) => a.getConversations(), { throws: /Invalid JSON/ }],
-    ['scheduleMessage', (a) => a.scheduleMessage('c', 'x', 'T'), { throws: /Invalid JSON/ }],
+    [
+      'getConversations on 200',
+      (a) => a.getConversations(),
+      { throws: 'непонятный ответ сервера' },
+    ],
+    [
+      'scheduleMessage',
+      (a) => a.scheduleMessage('c', 'x', 'T'),
+      { throws: 'непонятный ответ сервера' },
+    ],
     [
       'submitFeedback',
       (a) =>
@@ -443,7 +447,7 @@ describe('reading answers', () => {
           category: '',
           attachments: [],
         }),
-      { throws: /Invalid JSON/ },
+      { throws: 'непонятный ответ сервера' },
     ],
     ['getLinkPreview', (a) => a.getLinkPreview('https://x.test'), { value: null }],
   ])('a body that is not JSON: %s', async (_what, call, outcome) => {
@@ -453,11 +457,15 @@ describe('reading answers', () => {
     else expect(await pending).toEqual(outcome.value);
   });
 
-  it('quotes a non-JSON refusal in the creation failures', async () => {
-    answer(502, 'Bad gateway');
-    await expect(api.createSecretConversation('u')).rejects.toThrow(
-      'Failed to create secret conversation (502): Bad gateway',
+  it('gives a refusal of the creations in the service’s words, else quotes it', async () => {
+    answer(409, { success: false, message: 'Чат уже есть' });
+    await expect(api.createSecretConversation('u')).rejects.toThrow(/^Чат уже есть$/);
+    answer(404, 'Not here');
+    await expect(api.createConversation('u')).rejects.toThrow(
+      'Failed to create conversation (404): Not here',
     );
+    answer(502, 'Bad gateway');
+    await expect(api.createSecretConversation('u')).rejects.toThrow(/^ошибка сервера \(502\)$/);
   });
 
   it('copies the secret chat out of the reply', async () => {

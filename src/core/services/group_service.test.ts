@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
 import { FakeHttpClient } from '../platform/http/fake_http';
-import type { HttpRequestOptions } from '../platform/http/http';
+import { HttpTransportError, type HttpRequestOptions } from '../platform/http/http';
 import { GROUPS_CACHE_MS, GroupService } from './group_service';
 
 let p: FakePlatform;
@@ -82,9 +82,9 @@ describe('GroupService.getMyGroups', () => {
   it.each([
     [{ success: false, message: 'Нет доступа' }, 'Exception: Нет доступа'],
     [{ success: false }, 'Exception: Failed to get groups'],
-    [{ message: 'Нет доступа' }, 'Exception: Malformed reply: no success'],
-    [{ success: 'true', data: [] }, 'Exception: Malformed reply: no success'],
-    [{ success: true, data: { id: 'g1' } }, 'Exception: Malformed reply: data is not a list'],
+    [{ message: 'Нет доступа' }, 'Exception: непонятный ответ сервера'],
+    [{ success: 'true', data: [] }, 'Exception: непонятный ответ сервера'],
+    [{ success: true, data: { id: 'g1' } }, 'Exception: непонятный ответ сервера'],
   ])('judges %j strictly', async (body, error) => {
     reply = body;
     expect(await failureOf(client().getMyGroups())).toBe(error);
@@ -93,12 +93,17 @@ describe('GroupService.getMyGroups', () => {
     expect(await client().getMyGroups()).toEqual([]);
   });
 
-  it('fails on a refusal whatever the status, and on a body that is not JSON', async () => {
+  it('fails on a refusal whatever the status, on a failing server and on no connection', async () => {
     p.http.handler = () =>
       FakeHttpClient.json(401, JSON.stringify({ success: false, message: 'Unauthorized' }));
     expect(await failureOf(client().getMyGroups())).toBe('Exception: Unauthorized');
     p.http.handler = () => FakeHttpClient.json(502, '<html>');
-    expect(await failureOf(client().getMyGroups())).toMatch(/Invalid JSON/);
+    expect(await failureOf(client().getMyGroups())).toBe('Exception: ошибка сервера (502)');
+    p.http.handler = () =>
+      FakeHttpClient.json(500, { success: false, message: 'Internal server error' });
+    expect(await failureOf(client().getMyGroups())).toBe('Exception: ошибка сервера (500)');
+    p.http.handler = () => Promise.reject(new HttpTransportError('network', 'HTTP GET x: down'));
+    expect(await failureOf(client().getMyGroups())).toBe('Exception: нет соединения с сервером');
   });
 });
 

@@ -1,6 +1,16 @@
 import { apiRoot } from '../config';
 import { platform } from '../platform/platform';
-import { ApiException, ApiResponse, apiPath, asObject, messageOf } from './api_client_utils';
+import { log } from '../utils/log';
+import {
+  ApiException,
+  ApiResponse,
+  apiPath,
+  asObject,
+  BAD_REPLY_TEXT,
+  messageOf,
+  replyFailure,
+  transportFailure,
+} from './api_client_utils';
 import { StorageService } from './storage_service';
 
 type Json = Record<string, unknown>;
@@ -53,22 +63,29 @@ export class GroupService {
     const token = await this.token();
     const h: Record<string, string> = { Authorization: `Bearer ${token ?? ''}` };
     if (headers === 'json') h['Content-Type'] = 'application/json';
-    const reply = await platform().http.request({
-      method,
-      url: `${this.baseUrl}${path}`,
-      headers: h,
-      body: json === undefined ? undefined : JSON.stringify(json),
-      responseType: 'text',
-    });
-    const res = new ApiResponse(reply.status, reply.body);
+    let res: ApiResponse;
+    try {
+      const reply = await platform().http.request({
+        method,
+        url: `${this.baseUrl}${path}`,
+        headers: h,
+        body: json === undefined ? undefined : JSON.stringify(json),
+        responseType: 'text',
+      });
+      res = new ApiResponse(reply.status, reply.body);
+    } catch (e) {
+      throw transportFailure(e);
+    }
     const body = asObject(res.json());
-    if (!body) throw new ApiException('Malformed reply: not a JSON object', { status: res.status });
+    if (!body) throw malformed('not a JSON object', res.status);
+    // A failing server's own words are no refusal.
+    if (res.status >= 500) throw replyFailure(res.status, messageOf(body) ?? '');
     return body;
   }
 
   /** `success` must be a boolean: false fails with the service's text, anything else is malformed. */
   private strict(body: Json, fallback: string): void {
-    if (typeof body.success !== 'boolean') throw new ApiException('Malformed reply: no success');
+    if (typeof body.success !== 'boolean') throw malformed('no success');
     if (!body.success) throw new ApiException(messageOf(body) ?? fallback);
   }
 
@@ -80,7 +97,7 @@ export class GroupService {
   private list(body: Json): GroupInfo[] {
     const data = body.data;
     if (data === undefined || data === null) return [];
-    if (!Array.isArray(data)) throw new ApiException('Malformed reply: data is not a list');
+    if (!Array.isArray(data)) throw malformed('data is not a list');
     return data as GroupInfo[];
   }
 
@@ -88,7 +105,7 @@ export class GroupService {
     const data = body.data;
     if (data === undefined || data === null) return {};
     const map = asObject(data);
-    if (!map) throw new ApiException('Malformed reply: data is not an object');
+    if (!map) throw malformed('data is not an object');
     return { ...map };
   }
 
@@ -118,4 +135,10 @@ export class GroupService {
     this.trueOnly(body, 'Failed');
     return this.mapCopy(body);
   }
+}
+
+/** A reply of a shape the operation cannot use: logged as such, read as a bad reply. */
+function malformed(what: string, status?: number): ApiException {
+  log(`⚠️ Malformed group reply: ${what}`);
+  return new ApiException(BAD_REPLY_TEXT, status === undefined ? {} : { status });
 }

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { joinPath } from '../platform/files/files_path';
 import { log } from '../utils/log';
+import { requestFailureText } from './api_client_utils';
 
 /**
  * Cache files of downloaded media (voice, video) in the temporary directory, named after
@@ -62,7 +63,7 @@ export class DownloadStatusError extends Error {
   override readonly name = 'DownloadStatusError';
 
   constructor(readonly status: number) {
-    super(`Download failed with status ${status}`);
+    super(requestFailureText({ status }));
   }
 }
 

@@ -205,6 +205,21 @@ describe('connecting', () => {
     expect(refused).toHaveBeenCalledTimes(2);
   });
 
+  it('tells the link listeners each time the link goes down or comes up, and nothing else', async () => {
+    const seen: boolean[] = [];
+    const stop = service.addLinkListener(() => seen.push(service.isConnected));
+    const s = await connected();
+    s.serverEmit('authenticated', {});
+    s.simulateDisconnect();
+    s.simulateConnect();
+    service.forceReconnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    last().simulateConnect();
+    stop();
+    service.disconnect();
+    expect(seen).toEqual([true, false, true, false, true]);
+  });
+
   it('hands alias updates to the alias service; an empty alias clears it', async () => {
     const apply = vi.spyOn(AliasService.instance, 'applyServerUpdate').mockResolvedValue();
     const s = await connected();

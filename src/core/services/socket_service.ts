@@ -77,7 +77,7 @@ export class SocketService {
   }
 
   socket: SocketLike | null = null;
-  isConnected = false;
+  private connected = false;
   isAuthenticated = false;
   token: string | null = null;
   deviceInfo: Record<string, string> | null = null;
@@ -89,6 +89,7 @@ export class SocketService {
   // The app's own services (event bus, offline queue): out of reach of `off`/`offCallback`.
   private readonly subscriptions = new Map<string, SocketHandler[]>();
   private readonly reconnectedListeners = new Set<LinkListener>();
+  private readonly linkListeners = new Set<LinkListener>();
   private readonly authenticatedListeners = new Set<LinkListener>();
   private readonly authErrorListeners = new Set<LinkListener>();
   private readonly healthTimer: ReturnType<typeof setInterval>;
@@ -102,6 +103,17 @@ export class SocketService {
   }
 
   // ── Connection ───────────────────────────────────────────────────────────
+
+  /** Whether the socket is connected now; its listeners hear every change. */
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  set isConnected(value: boolean) {
+    if (this.connected === value) return;
+    this.connected = value;
+    tell(this.linkListeners, 'After a change of the link');
+  }
 
   /** Keeps a connected socket of the same token; a socket of another account is replaced. */
   connect(token: string): void {
@@ -236,6 +248,11 @@ export class SocketService {
   /** After every connect that follows a lost connection or a forced reconnect. */
   addReconnectedListener(listener: LinkListener): () => void {
     return listen(this.reconnectedListeners, listener);
+  }
+
+  /** After every change of `isConnected`: the link went down or came up. */
+  addLinkListener(listener: LinkListener): () => void {
+    return listen(this.linkListeners, listener);
   }
 
   /** After every "authenticated" of the current socket. */

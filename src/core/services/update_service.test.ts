@@ -285,7 +285,7 @@ describe('downloadAndInstall', () => {
     await vi.runAllTimersAsync();
     await done;
     expect(n).toBe(3);
-    expect(calls.errors).toEqual([`${DOWNLOAD_FAILED_TEXT}HTTP 404`]);
+    expect(calls.errors).toEqual([`${DOWNLOAD_FAILED_TEXT}сервер отказал (404)`]);
     expect(await p.files.exists('/tmp/yoq_varnix_update.apk')).toBe(false);
     expect(installer.opened).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 import { serviceOrigin, apiRoot } from '../config';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
+import { errorText, requestFailureText } from './api_client_utils';
 import { DownloadsPackageInstaller, type PackageInstaller } from './update_installer';
 
 /** The reply of the version check, returned whole. */
@@ -116,7 +117,7 @@ export class UpdateService {
         }
       }
       if (!done) {
-        onError(DOWNLOAD_FAILED_TEXT + describe(lastError));
+        onError(DOWNLOAD_FAILED_TEXT + errorText(lastError));
         return;
       }
       const size = (await files.stat(path))?.size ?? 0;
@@ -135,7 +136,7 @@ export class UpdateService {
       }
       onInstalled(result.note);
     } catch (e) {
-      onError(`Ошибка скачивания: ${describe(e)}`);
+      onError(`Ошибка скачивания: ${errorText(e)}`);
     }
   }
 
@@ -192,7 +193,9 @@ export class UpdateService {
         else onProgress(received / total, received, total);
       },
     });
-    if (res.status < 200 || res.status >= 300) throw new Error(`HTTP ${res.status}`);
+    if (res.status < 200 || res.status >= 300) {
+      throw new Error(requestFailureText({ status: res.status }));
+    }
     if (!(res.body instanceof Blob)) throw new Error('the package did not arrive as bytes');
     await platform().files.writeFile(path, res.body);
   }

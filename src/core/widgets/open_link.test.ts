@@ -49,7 +49,7 @@ describe('openLink', () => {
 
   it.each([
     ['the sender deleted the file', 404, null, 'Файл удалён отправителем'],
-    ['the service failed', 500, null, 'Ошибка скачивания: Download failed with status 500'],
+    ['the service failed', 500, null, 'Ошибка скачивания: ошибка сервера (500)'],
     ['the saver failed', 200, new Error('no space'), 'Ошибка скачивания: no space'],
   ])('tells when %s', async (_what, status, saverError, text) => {
     p.http.handler = () =>

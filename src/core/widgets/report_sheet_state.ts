@@ -1,6 +1,7 @@
 import { showSnackBar, ViewState } from '../framework';
 import { argb } from '../framework/color';
 import { ApiService } from '../services/api_service';
+import { errorText } from '../services/api_client_utils';
 import { Colors } from '../theme/app_colors';
 
 export type ReportTargetType = 'message' | 'user' | 'group' | 'channel' | (string & {});
@@ -45,7 +46,7 @@ export interface ReportSheetProps {
 function displayText(e: unknown): string {
   if (e instanceof Error) {
     const own = e.toString();
-    return own.startsWith('Exception: ') ? own : `Exception: ${e.message}`;
+    return own.startsWith('Exception: ') ? own : `Exception: ${errorText(e)}`;
   }
   return `Exception: ${String(e)}`;
 }

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { FakeHttpClient } from './fake_http';
 import { HttpTransportError, type HttpRequestOptions } from './http';
 import { RequestDeadlines } from './http_deadlines';
+import { setLogSink } from '../../utils/log';
 import { FetchHttpClient } from './web_http';
 
 type Route = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
@@ -352,9 +353,17 @@ describe.each([['fetch'], ['xhr']] as const)('FetchHttpClient through %s', (name
     expect(during?.kind).toBe('cancelled');
   });
 
-  it('reports a refused connection as a network failure', async () => {
-    const e = await failure(send({ method: 'GET', url: await refusedUrl() }));
+  it('reports a refused connection as a network failure, its address in the log only', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const url = await refusedUrl();
+    const e = await failure(send({ method: 'GET', url: `${url}api/conversations?t=secret` }));
+    setLogSink();
     expect(e?.kind).toBe('network');
+    expect(lines).toEqual([
+      expect.stringMatching(/^📴 HTTP (GET|POST) http:\/\/127\.0\.0\.1:\d+\/api\/conversations: /),
+    ]);
+    expect(lines.join()).not.toContain('secret');
   });
 });
 

@@ -4,6 +4,7 @@ import {
   type HttpRequestOptions,
   type HttpResponseType,
 } from './http';
+import { log } from '../../utils/log';
 import { RequestDeadlines, type DeadlinePhase } from './http_deadlines';
 
 /**
@@ -38,14 +39,16 @@ export class TransferGuard {
 
   /** The transport error for a transfer that ended without a response. */
   failure(e: unknown): HttpTransportError {
-    if (this.timedOut) {
-      return new HttpTransportError('timeout', `${this.what}: timed out (${this.timedOut})`, {
-        cause: e,
-      });
-    }
-    if (this.opts.signal?.aborted) return cancelledError(this.what, e);
+    if (this.opts.signal?.aborted && !this.timedOut) return cancelledError(this.what, e);
     const text = e instanceof Error ? e.message : String(e);
-    return new HttpTransportError('network', `${this.what}: ${text}`, { cause: e });
+    const failure = this.timedOut
+      ? new HttpTransportError('timeout', `${this.what}: timed out (${this.timedOut})`, {
+          cause: e,
+        })
+      : new HttpTransportError('network', `${this.what}: ${text}`, { cause: e });
+    // The address stays here: what a person reads of this failure is only its kind.
+    log(`📴 ${failure.message}`);
+    return failure;
   }
 
   finish(): void {

@@ -157,7 +157,8 @@ describe('reset refusals', () => {
       { status: 400, body: { message: 'Неверный или просроченный код' } },
       'Неверный или просроченный код',
     ],
-    [{ status: 500, body: {} }, 'Не удалось сменить пароль'],
+    [{ status: 409, body: {} }, 'Не удалось сменить пароль'],
+    [{ status: 500, body: {} }, 'ошибка сервера (500)'],
   ])('%j shows %j and keeps the fields', async (reply, error) => {
     replies['/auth/reset-password'] = reply;
     const s = await atReset();

@@ -74,9 +74,16 @@ describe('registration against the local service', () => {
     expect(snackText(w.nav)).toBe('Код отправлен на new.person@example.test');
 
     const { code } = (await testGet('/mail/new.person@example.test')) as { code: string };
+    s.setField('code', code === '000000' ? '111111' : '000000');
+    await s._verifyEmailCode();
+    expect(s._step).toBe(2);
+    const refusal = snackText(w.nav);
+    expect(refusal).toEqual(expect.any(String));
     s.setField('code', ` ${code} `);
     await s._verifyEmailCode();
     expect(s._step).toBe(3);
+    // The wrong code's bar spoke of step 2; it must not cover "Создать аккаунт".
+    expect(snackText(w.nav)).toBeUndefined();
 
     fillProfile(s, {
       name: '  Александр  ',

@@ -1,4 +1,10 @@
-import { AnimationController, ViewState, curveAt, showSnackBar } from '../../../core/framework';
+import {
+  AnimationController,
+  ViewState,
+  curveAt,
+  hideCurrentSnackBar,
+  showSnackBar,
+} from '../../../core/framework';
 import { ApiException } from '../../../core/services/api_client';
 import type { LoginResult } from '../../../core/services/api_account';
 import { ApiService } from '../../../core/services/api_service';
@@ -130,6 +136,12 @@ export class RegistrationScreenState extends ViewState<RegistrationScreenProps> 
     else void this._buttonScaleController.reverse();
   }
 
+  /** A bar about the step being left must not stay over the next one. */
+  _goToStep(step: RegistrationStep): void {
+    if (this._step !== step) hideCurrentSnackBar();
+    this.setState(() => (this._step = step));
+  }
+
   _showError(text: string): void {
     if (this.mounted) showSnackBar({ text, background: ERROR_RED });
   }
@@ -183,10 +195,8 @@ export class RegistrationScreenState extends ViewState<RegistrationScreenProps> 
     try {
       await this._api.sendRegisterEmailCode(email, captchaToken, answer);
       if (!this.mounted) return;
-      this.setState(() => {
-        this._step = 2;
-        this._resendCountdown = RESEND_SECONDS;
-      });
+      this._goToStep(2);
+      this.setState(() => (this._resendCountdown = RESEND_SECONDS));
       this._startResendTimer();
       this._showInfo(`Код отправлен на ${email}`);
     } catch (e) {
@@ -228,10 +238,8 @@ export class RegistrationScreenState extends ViewState<RegistrationScreenProps> 
     try {
       const emailToken = await this._api.verifyRegisterEmailCode(this._normalEmail, code);
       if (!this.mounted) return;
-      this.setState(() => {
-        this._emailToken = emailToken;
-        this._step = 3;
-      });
+      this._emailToken = emailToken;
+      this._goToStep(3);
     } catch (e) {
       this._showError(failureText(e));
     } finally {
@@ -241,17 +249,15 @@ export class RegistrationScreenState extends ViewState<RegistrationScreenProps> 
 
   /** "← Изменить email". */
   _changeEmail(): void {
-    this.setState(() => {
-      this._step = 1;
-      this.code = '';
-    });
+    this.code = '';
+    this._goToStep(1);
     void this._loadCaptcha();
   }
 
   /** The resend button, once the countdown has run out. */
   _resendCode(): void {
     if (this._resendCountdown > 0) return;
-    this.setState(() => (this._step = 1));
+    this._goToStep(1);
     void this._loadCaptcha();
     this._showInfo('Введите ответ капчи и отправьте код заново');
   }
@@ -277,8 +283,8 @@ export class RegistrationScreenState extends ViewState<RegistrationScreenProps> 
     }
     const emailToken = this._emailToken;
     if (!emailToken) {
+      this._goToStep(1);
       this._showError('Email не подтверждён');
-      this.setState(() => (this._step = 1));
       return;
     }
     this.setState(() => (this._isRegistering = true));
@@ -298,7 +304,7 @@ export class RegistrationScreenState extends ViewState<RegistrationScreenProps> 
     } catch (e) {
       if (this.mounted) {
         const { text, restart } = mapRegisterFailure(failureText(e));
-        if (restart) this.setState(() => (this._step = 1));
+        if (restart) this._goToStep(1);
         showSnackBar({ text, background: SNACK_RED });
       }
     } finally {

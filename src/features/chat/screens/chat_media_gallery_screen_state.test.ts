@@ -184,7 +184,7 @@ describe('ChatMediaGalleryScreenState', () => {
     const { s } = open([item(0)]);
     await s._saveCurrent();
     const [text, background] = snack();
-    expect(text).toMatch(/^Ошибка: (HTTP GET x: offline|no storage)$/);
+    expect(text).toMatch(/^Ошибка: (нет соединения с сервером|no storage)$/);
     expect(background).toBe('rgba(244, 67, 54, 1)');
   });
 });

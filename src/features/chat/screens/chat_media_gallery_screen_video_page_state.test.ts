@@ -147,7 +147,7 @@ describe('VideoPageState', () => {
     await vi.waitFor(() => expect(s.loading).toBe(false));
     expect(s.player).toBeUndefined();
     expect(navigatorKey.current?.snackBars.current?.options.text).toBe(
-      'Ошибка видео: Download failed with status 500',
+      'Ошибка видео: ошибка сервера (500)',
     );
   });
 });

@@ -213,6 +213,7 @@ export function ChatScreen(props: ChatScreenProps) {
             online={s._isPeerOnline}
             lastSeen={s._peerLastSeen}
             inChat={s._isPeerInChat}
+            linkDown={s._isLinkDown}
             typing={s._isPeerTyping}
             recordingVoice={s._isPeerRecordingVoice}
             recordingVideoCircle={s._isPeerRecordingVideoCircle}

@@ -179,6 +179,8 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   _peerLastSeen: string | null = null;
   _peerAvatarUrl: string | null = null;
   _isPeerInChat = false;
+  /** The own socket is down: the header shows the connection line, not the peer's presence. */
+  _isLinkDown = false;
   _isPeerTyping = false;
   _isPeerRecordingVoice = false;
   _isPeerRecordingVideoCircle = false;

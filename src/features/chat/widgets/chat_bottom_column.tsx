@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { snackFloor } from '../../../core/framework/snack_bar_floor';
 
 /**
  * The composer's column over the bottom of the list; tells its height as it changes (a reply
@@ -26,7 +27,11 @@ export function ChatBottomColumn({
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={ref} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
+    <div
+      ref={ref}
+      {...snackFloor}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
+    >
       {children}
     </div>
   );

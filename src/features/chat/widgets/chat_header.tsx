@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { argb, withOpacity } from '../../../core/framework';
 import { AnimatedTypingIndicator } from '../../../core/widgets/animated_typing_indicator';
 import { AvatarWithIndicators } from '../../../core/widgets/avatar_with_indicators';
+import { ConnectingLine } from '../../../core/widgets/connecting_line';
 import { PictureOverFallback } from '../../../core/widgets/picture_over_fallback';
 import { formatLastSeen, initialOf, presenceKind, SYSTEM_ACCOUNT_ID } from './chat_header_utils';
 
@@ -21,6 +22,8 @@ export interface ChatPresence {
   typing: boolean;
   recordingVoice: boolean;
   recordingVideoCircle: boolean;
+  /** The own link is down: nothing heard before it may say the peer is there. */
+  linkDown?: boolean;
 }
 
 export interface ChatHeaderProps extends ChatPresence {
@@ -39,6 +42,7 @@ export interface ChatHeaderProps extends ChatPresence {
 }
 
 function PresenceLine(props: ChatPresence & { isDark: boolean }) {
+  if (props.linkDown) return <ConnectingLine />;
   const kind = presenceKind({
     videoCircle: props.recordingVideoCircle,
     voice: props.recordingVoice,
@@ -150,7 +154,7 @@ export function ChatHeader(props: ChatHeaderProps) {
       >
         <AvatarWithIndicators
           avatar={<HeaderAvatar name={props.displayName} url={props.avatarUrl} />}
-          online={props.online}
+          online={props.online && !props.linkDown}
           hasStory={false}
           size={36}
         />

@@ -39,6 +39,17 @@ describe('the chat header', () => {
     expect(screen.getByText('в сети')).toBeInTheDocument();
   });
 
+  it.each<[string, Partial<ChatHeaderProps>, string]>([
+    ['in the chat', { inChat: true, online: true }, 'в чате'],
+    ['online', { online: true }, 'в сети'],
+    ['typing', { typing: true, online: true }, 'печатает'],
+  ])('claims nothing of a peer %s while the own link is down', (_what, presence, claim) => {
+    header({ ...presence, linkDown: true });
+    expect(screen.getByText('Соединение')).toBeInTheDocument();
+    expect(screen.queryByText(new RegExp(claim))).toBeNull();
+    expect(document.querySelector('[data-online-aura]')).toBeNull();
+  });
+
   it('shows no presence line in the notes chat', () => {
     header({ isNotes: true, online: true });
     expect(screen.queryByText('в сети')).toBeNull();

@@ -96,6 +96,9 @@ describe('ImageViewerScreenState', () => {
     await first;
     expect(p.http.requests).toHaveLength(1);
     expect(channels.invocations).toHaveLength(0);
-    expect(snack()).toEqual(['Ошибка сохранения: HTTP GET a.jpg: offline', 'rgba(244, 67, 54, 1)']);
+    expect(snack()).toEqual([
+      'Ошибка сохранения: нет соединения с сервером',
+      'rgba(244, 67, 54, 1)',
+    ]);
   });
 });

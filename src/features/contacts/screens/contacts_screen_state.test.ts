@@ -111,7 +111,7 @@ describe('loading', () => {
     s._api.invalidateCache('conversations');
     await s._loadContacts();
     expect(s._appContacts).toHaveLength(2);
-    expect(logs).toContain('Ошибка загрузки контактов приложения: Failed to load conversations');
+    expect(logs).toContain('Ошибка загрузки контактов приложения: ошибка сервера (500)');
   });
 
   it('logs a phone book that cannot be read', async () => {
@@ -197,7 +197,7 @@ describe('finding friends', () => {
     routes.set('POST /users/check-contacts', () => fail(500));
     await s._findFriendsInContacts();
     expect(nav.routes.map((r) => r.name)).toEqual(['main']);
-    expect(snackText()).toBe('Ошибка: Failed to check contacts: 500');
+    expect(snackText()).toBe('Ошибка: ошибка сервера (500)');
   });
 
   it('tells the user when the chat could not be opened', async () => {
@@ -275,7 +275,7 @@ describe('the per-person menu', () => {
     const s = await open();
     routes.set('POST /conversations/secret', () => fail(500));
     await s._startSecretChatWithUser(s._appContacts[0]);
-    expect(snackText()).toMatch(/^Ошибка: Failed to create secret conversation \(500\)/);
+    expect(snackText()).toBe('Ошибка: ошибка сервера (500)');
   });
 });
 

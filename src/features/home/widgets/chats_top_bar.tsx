@@ -1,6 +1,5 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { keyframes, styled } from '@mui/material/styles';
 import { showSnackBar } from '../../../core/framework';
@@ -11,6 +10,7 @@ import { AppColors, Colors } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { useEffect, useRef } from 'react';
 import { log } from '../../../core/utils/log';
+import { ConnectingLine } from '../../../core/widgets/connecting_line';
 import { usePress } from '../../../core/widgets/use_press';
 import type { TopBarMenuActions } from './chats_top_bar_menu';
 import { ParticleLayer } from './chats_top_bar_particles';
@@ -74,8 +74,6 @@ function openMenu(anchor: HTMLElement, actions: TopBarMenuActions, isDark: boole
 export const TOP_BAR_HEIGHT = 56;
 const LOGO_GRADIENT = `linear-gradient(to bottom right, ${argb(Colors.primary)}, ${argb(Colors.secondary)}, ${argb(Colors.accentDark)})`;
 const BLUR = 'blur(30px)';
-/** The grey-blue of the connection line. */
-const CONNECTING_GREY = argb(0xff78909c);
 
 /** The header of the Chats tab: a frosted strip with the title, the link state and updates. */
 export function ChatsTopBar(props: ChatsTopBarProps) {
@@ -160,27 +158,14 @@ function ConnectionLine({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={{
         fontFamily: 'inherit',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
         padding: 0,
         margin: 0,
         border: 0,
         background: 'none',
         cursor: 'pointer',
-        color: CONNECTING_GREY,
-        fontSize: 11,
-        lineHeight: '14px',
       }}
     >
-      {/* 1.5 px of stroke on an 8 px ring: MUI's thickness counts in its 44-unit box. */}
-      <CircularProgress
-        size={8}
-        thickness={(1.5 * 44) / 8}
-        aria-hidden
-        sx={{ color: CONNECTING_GREY }}
-      />
-      <span>Соединение</span>
+      <ConnectingLine />
     </button>
   );
 }

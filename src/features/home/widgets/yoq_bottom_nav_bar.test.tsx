@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setPlatformForTests, type FakePlatform } from '../../../core/platform/fake_platform';
 import { brightnesses, renderThemed } from '../../../core/widgets/widget_test_utils';
 import {
@@ -33,14 +33,22 @@ function renderBar(props: Partial<YoqBottomNavBarProps> = {}, isDark = true) {
 
 const tab = (name: RegExp) => screen.getByRole('tab', { name });
 
+// React warns only once per run of a property the page does not know (a handler spread onto a
+// tab, say), so every test checks that nothing was written.
+let consoleErrors: MockInstance<typeof console.error>;
+
 beforeEach(() => {
   vi.useFakeTimers();
   p = setPlatformForTests();
   calls = [];
+  consoleErrors = vi.spyOn(console, 'error');
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  const logged = consoleErrors.mock.calls;
+  consoleErrors.mockRestore();
+  expect(logged).toEqual([]);
 });
 
 describe('badge and placeholder', () => {
@@ -136,10 +144,12 @@ describe('gestures', () => {
     expect(calls).toEqual(['double 0', 'tap 0']);
   });
 
-  it('reports Enter on a tab as a tap at once', () => {
+  it('reports Enter and Space on a tab as a tap at once, other keys as nothing', () => {
     renderBar({ currentIndex: 1 });
     fireEvent.keyDown(tab(/^Чаты/), { key: 'Enter' });
-    expect(calls).toEqual(['tap 0']);
+    fireEvent.keyDown(tab(/^Чаты/), { key: 'a' });
+    fireEvent.keyDown(tab(/^Чаты/), { key: ' ' });
+    expect(calls).toEqual(['tap 0', 'tap 0']);
   });
 
   it('reports a held press as a long press, and the click that ends it as nothing', () => {

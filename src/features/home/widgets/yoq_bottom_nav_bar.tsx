@@ -18,6 +18,7 @@ import {
   ViewState,
   argb,
   curveAt,
+  snackFloor,
   useViewState,
   withOpacity,
 } from '../../../core/framework';
@@ -130,6 +131,7 @@ export function YoqBottomNavBar(props: YoqBottomNavBarProps) {
   return (
     <nav
       data-bottom-nav=""
+      {...snackFloor}
       style={{
         margin: '0 12px calc(env(safe-area-inset-bottom, 0px) + 8px)',
         height: 60,
@@ -284,7 +286,11 @@ function useTabGestures(callbacks: TabCallbacks & { onTapFeedback: () => void })
       }, DOUBLE_TAP_MS);
     },
     /** Enter or Space: a keyboard has no double tap to wait for. */
-    onKey: tap,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      tap();
+    },
   };
 }
 
@@ -308,11 +314,6 @@ function TabCell({
       s.bounce();
     },
   });
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    gestures.onKey();
-  };
   return (
     <div
       id={cell.id}
@@ -322,7 +323,6 @@ function TabCell({
       tabIndex={cell.isSelected ? 0 : -1}
       aria-label={name}
       {...gestures}
-      onKeyDown={onKeyDown}
       style={{
         flex: 1,
         minWidth: 0,

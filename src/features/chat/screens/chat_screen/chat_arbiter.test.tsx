@@ -203,7 +203,7 @@ describe('running the arbiter', () => {
     s.arbiter.startArbiterSelection(s._messages[0]);
     new ChatViewActions(s).toggleSelected(s._messages[2]);
     await s._runArbiter();
-    expect(snack()?.text).toBe('Ошибка AI-арбитра: нет сети');
+    expect(snack()?.text).toBe('Ошибка AI-арбитра: нет соединения с сервером');
     expect(sheets()).toEqual([]);
     expect(s._isArbiterRunning).toBe(false);
     expect(s._isSelecting).toBe(false);

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { argb, showModalBottomSheet, showSnackBar } from '../../../../core/framework';
 import { AiService, type ArbitrationResult } from '../../../../core/services/ai_service';
+import { errorText } from '../../../../core/services/api_client_utils';
 import { log } from '../../../../core/utils/log';
 import { DraggableSheet } from '../../../../core/widgets/draggable_sheet';
 import { messageIdOf, type ChatMessage } from '../../models/chat_message';
@@ -49,7 +50,7 @@ export class ChatArbiter {
       void this.showArbiterResult(result);
     } catch (e) {
       if (!s.mounted) return;
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorText(e);
       showSnackBar({ text: `Ошибка AI-арбитра: ${text}`, background: RED });
     }
     s.update(() => {

@@ -1,5 +1,6 @@
 import { argb, showSnackBar } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
+import { errorText } from '../../../../core/services/api_client_utils';
 import type { SocketHandler } from '../../../../core/services/socket_service';
 import { log } from '../../../../core/utils/log';
 import {
@@ -122,7 +123,7 @@ export class ChatForwarding {
       if (!s.mounted) return;
       targets = forwardTargets(list, s.conversationId);
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorText(e);
       log(`❌ Forward targets not loaded: ${text}`);
       if (s.mounted) showSnackBar({ text: failure + text, background: RED });
       return;

@@ -31,6 +31,7 @@ export class ChatLifeCycle {
   // Every open bumps it: work of an earlier open that is still waiting stands down.
   private generation = 0;
   private offLifecycle: (() => void) | null = null;
+  private offLink: (() => void) | null = null;
   private restoringDraft = false;
   private readonly busListeners: Array<[string, LocalEventCallback]>;
 
@@ -62,6 +63,8 @@ export class ChatLifeCycle {
     this.offLifecycle = platform().lifecycle.addListener((state) =>
       s.didChangeAppLifecycleState(state),
     );
+    s._isLinkDown = !s._socket.isConnected;
+    this.offLink = s._socket.addLinkListener(() => s.handlers._handleLinkChanged());
     ChatScreenState._activeChat = s;
     s._currentUserId = StorageService.cachedUserId;
     AliasService.instance.addListener(this.onAliasChanged);
@@ -165,23 +168,37 @@ export class ChatLifeCycle {
     await this.loadPeer(generation);
   }
 
+  /** After a lost link: the peer's presence as the service knows it now. */
+  async refreshPeerPresence(): Promise<void> {
+    const peer = this.s.props.peerUserId;
+    if (!peer) return;
+    // The cached profile is from before the link went down.
+    this.s._api.invalidateCache(`users/${peer}/profile|`);
+    await this.loadPeerProfile(peer, this.generation);
+  }
+
+  private async loadPeerProfile(peer: string, generation: number): Promise<void> {
+    const s = this.s;
+    try {
+      const profile = await s._api.getUserProfile(peer);
+      if (this.alive(generation)) {
+        s.update(() => {
+          s._isPeerOnline = profile.is_online === true;
+          s._peerLastSeen = asText(profile.last_seen) || null;
+          s._peerAvatarUrl = asText(profile.avatar_url) || null;
+        });
+      }
+    } catch (e) {
+      log(`⚠️ Peer profile not loaded: ${String(e)}`);
+    }
+  }
+
   /** The peer's profile, block status and the chat's timer, one after another; failures ignored. */
   private async loadPeer(generation: number): Promise<void> {
     const s = this.s;
     const peer = s.props.peerUserId;
     if (peer) {
-      try {
-        const profile = await s._api.getUserProfile(peer);
-        if (this.alive(generation)) {
-          s.update(() => {
-            s._isPeerOnline = profile.is_online === true;
-            s._peerLastSeen = asText(profile.last_seen) || null;
-            s._peerAvatarUrl = asText(profile.avatar_url) || null;
-          });
-        }
-      } catch (e) {
-        log(`⚠️ Peer profile not loaded: ${String(e)}`);
-      }
+      await this.loadPeerProfile(peer, generation);
       try {
         const block = await s._api.getBlockStatus(peer);
         if (this.alive(generation)) {
@@ -381,6 +398,8 @@ export class ChatLifeCycle {
     s._socket.leaveConversation(id);
     this.offLifecycle?.();
     this.offLifecycle = null;
+    this.offLink?.();
+    this.offLink = null;
     s._textController.removeListener(this.onTextChange);
     s.persistence.dispose();
     s.scrolling.dispose();

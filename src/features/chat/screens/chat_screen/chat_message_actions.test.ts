@@ -67,9 +67,9 @@ describe('bookmarks', () => {
       'a lost connection',
       () =>
         (w.http.handler = () => {
-          throw new HttpTransportError('network', 'нет сети');
+          throw new HttpTransportError('network', 'HTTP POST x: Failed to fetch');
         }),
-      'Ошибка: нет сети',
+      'Ошибка: нет соединения с сервером',
     ],
   ])('shows a failure on %s and keeps the set', async (_, arrange, text) => {
     await open();
@@ -103,7 +103,7 @@ describe('translate and mood', () => {
     };
     await s.messageActions.translate(theirs);
     expect(dialogs).toEqual([]);
-    expect(snack()?.text).toBe('Ошибка: таймаут');
+    expect(snack()?.text).toBe('Ошибка: сервер не ответил');
   });
 
   it.each<[string, unknown, string]>([

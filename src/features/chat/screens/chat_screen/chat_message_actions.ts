@@ -19,6 +19,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { argb, showSnackBar } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
 import { AiService, DEFAULT_MOOD } from '../../../../core/services/ai_service';
+import { errorText } from '../../../../core/services/api_client_utils';
 import { TtsService } from '../../../../core/services/tts_service';
 import { log } from '../../../../core/utils/log';
 import { ReportSheet } from '../../../../core/widgets/report_sheet';
@@ -52,7 +53,7 @@ export function isOwnForMenu(m: ChatMessage, me: string | null): boolean {
 }
 
 function failed(e: unknown): void {
-  showSnackBar({ text: `Ошибка: ${e instanceof Error ? e.message : String(e)}`, background: RED });
+  showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: RED });
 }
 
 /** The message menu's rows and what each of them does on the open chat. */

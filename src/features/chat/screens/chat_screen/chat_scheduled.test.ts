@@ -124,7 +124,7 @@ describe('scheduling the text', () => {
     const s = open('позже');
     await s._scheduleMessage('позже', local(2026, 3, 6, 9));
     expect(s._textController.value).toBe('позже');
-    expect(snacks).toEqual([{ text: 'Ошибка: нет связи', background: RED }]);
+    expect(snacks).toEqual([{ text: 'Ошибка: нет соединения с сервером', background: RED }]);
   });
 
   it('clears the composer but shows nothing once the chat is closed', async () => {

@@ -1,5 +1,6 @@
 import { argb, showSnackBar } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
+import { errorText } from '../../../../core/services/api_client_utils';
 import { log } from '../../../../core/utils/log';
 import {
   contentOf,
@@ -114,7 +115,7 @@ export class ChatSelection {
         });
       }
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorText(e);
       log(`❌ Delete failed: ${text}`);
       if (s.mounted) {
         showSnackBar({ text: `Ошибка удаления: ${text}`, background: RED, queued: true });

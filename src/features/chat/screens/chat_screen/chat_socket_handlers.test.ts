@@ -224,6 +224,44 @@ describe('peer activity', () => {
   });
 });
 
+describe('the own link', () => {
+  const here = { conversationId: CHAT, userId: PEER };
+
+  it('says nothing of the peer while it is down, and reads their presence again once back', async () => {
+    w.routes[`/users/${PEER}/profile`] = { is_online: true, last_seen: 't1' };
+    // The profile read at the open is cached; the one after the outage must not be it.
+    await s.lifeCycle.refreshPeerPresence();
+    emit('user_in_chat', here);
+    emit('user_typing', here);
+    expect([s._isLinkDown, s._isPeerInChat, s._isPeerTyping, s._isPeerOnline]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
+
+    w.socket!.simulateDisconnect();
+    expect([s._isLinkDown, s._isPeerInChat, s._isPeerTyping]).toEqual([true, false, false]);
+
+    w.routes[`/users/${PEER}/profile`] = { is_online: false, last_seen: 't2' };
+    w.socket!.simulateConnect();
+    expect(s._isLinkDown).toBe(false);
+    GlobalMessageListener.instance._notifyListeners('websocket_reconnected', {});
+    await w.settle();
+    expect([s._isPeerOnline, s._peerLastSeen, s._isPeerInChat]).toEqual([false, 't2', false]);
+  });
+
+  it('starts down when the chat opens without a link, and stops listening when it closes', () => {
+    w.socket!.simulateDisconnect();
+    const offline = w.open();
+    expect(offline._isLinkDown).toBe(true);
+    w.close(offline);
+    w.socket!.simulateConnect();
+    expect(offline._isLinkDown).toBe(true);
+    expect(s._isLinkDown).toBe(false);
+  });
+});
+
 describe('read ticks', () => {
   it('"messages_read" from the peer marks every own confirmed message read, whatever the clocks', () => {
     // A time far in the future on the service's side: no clock is compared.

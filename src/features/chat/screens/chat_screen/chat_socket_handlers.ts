@@ -31,6 +31,7 @@ function serviceTime(value: unknown): Date | null {
 }
 
 type PeerIndicator = 'typing' | 'voice' | 'videoCircle';
+const INDICATORS: readonly PeerIndicator[] = ['typing', 'voice', 'videoCircle'];
 
 /**
  * How an open chat follows the service and the rest of the app: every socket and local event
@@ -130,6 +131,25 @@ export class ChatSocketHandlers {
     this.setIndicatorTimer(kind, null);
   }
 
+  /**
+   * The own link went down or came back. While it is down nothing that was heard before may
+   * still say the peer is here; once the room is joined again the service tells who is.
+   */
+  _handleLinkChanged(): void {
+    const s = this.s;
+    const down = !s._socket.isConnected;
+    if (!s.mounted || down === s._isLinkDown) return;
+    s.update(() => {
+      s._isLinkDown = down;
+      if (!down) return;
+      s._isPeerInChat = false;
+      for (const kind of INDICATORS) {
+        this.clearIndicatorTimer(kind);
+        this.setIndicator(kind, false);
+      }
+    });
+  }
+
   _handleUserInChat(payload: unknown): void {
     if (this.s.mounted && this.isPeerHere(payload))
       this.s.update(() => (this.s._isPeerInChat = true));
@@ -167,9 +187,13 @@ export class ChatSocketHandlers {
     }
   }
 
-  /** Local "websocket_reconnected": the page reload merges with what is on screen. */
+  /**
+   * Local "websocket_reconnected": the page reload merges with what is on screen, and the
+   * peer's presence, whose changes were missed meanwhile, is read again.
+   */
   _handleReconnect(): void {
     void Promise.resolve(this.s._loadMessages()).catch(() => undefined);
+    void this.s.lifeCycle.refreshPeerPresence();
   }
 
   _handleMessageEdited(payload: unknown): void {
@@ -379,7 +403,7 @@ export class ChatSocketHandlers {
 
   /** Releases the timers (the screen's dispose). */
   dispose(): void {
-    for (const kind of ['typing', 'voice', 'videoCircle'] as const) this.clearIndicatorTimer(kind);
+    for (const kind of INDICATORS) this.clearIndicatorTimer(kind);
     for (const t of this.removals) clearTimeout(t);
     this.removals.clear();
   }

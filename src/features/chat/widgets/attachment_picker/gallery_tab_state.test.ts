@@ -137,10 +137,16 @@ describe('loading', () => {
   it('counts as loaded with only the camera cell when the library fails or is empty', async () => {
     lib.failReads = true;
     const failed = await loaded([entry('a', 'image', 1)]);
-    expect([failed.galleryLoaded, failed.assets.length]).toEqual([true, 0]);
+    // No paging spinner either: with no album there is nothing more to come.
+    expect([failed.galleryLoaded, failed.assets.length, failed.hasMore]).toEqual([true, 0, false]);
     lib.failReads = false;
     const empty = await loaded([]);
-    expect([empty.galleryLoaded, empty.albums.length, empty.assets.length]).toEqual([true, 0, 0]);
+    expect([empty.galleryLoaded, empty.albums.length, empty.assets.length, empty.hasMore]).toEqual([
+      true,
+      0,
+      0,
+      false,
+    ]);
   });
 
   it('writes nothing once the sheet is gone', async () => {

@@ -208,9 +208,11 @@ export class GalleryTabState extends ChangeNotifier {
     else callbacks.onMediaList(picked.map((p) => p.file));
   }
 
+  /** The load ended without a page: with no album read there is nothing to page on to. */
   private markLoaded(): void {
     if (!this.isShown()) return;
     this.galleryLoaded = true;
+    if (this.currentAlbum === null) this.hasMore = false;
     this.notifyListeners();
   }
 }

@@ -86,6 +86,11 @@ export function ImageMessageContent({
       sx={{
         height: 200,
         width: '100%',
+        // Without a picture the bubble takes this box's width: room for the failure's words.
+        minWidth: 180,
+        px: 1.5,
+        boxSizing: 'border-box',
+        textAlign: 'center',
         bgcolor: tint,
         display: 'flex',
         flexDirection: 'column',

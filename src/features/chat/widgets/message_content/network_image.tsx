@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../../../../core/platform/platform';
+import { SocketService } from '../../../../core/services/socket_service';
 import { releaseObjectUrl } from '../../../../core/utils/object_url';
 
 export type ImageLoadState = 'loading' | 'loaded' | 'failed';
@@ -25,6 +26,17 @@ export function NetworkImage({ src, alt = '', style, placeholder, testId }: Netw
   // A new address starts over (the derived-state pattern: no effect needed).
   const current = state.src === src ? state.value : 'loading';
   if (state.src !== src) setState({ src, value: 'loading' });
+
+  // A picture that failed while the service was out of reach is asked for again once the
+  // link to it is back.
+  const failed = current === 'failed';
+  useEffect(() => {
+    if (!failed) return;
+    const socket = SocketService.instance;
+    return socket.addLinkListener(() => {
+      if (socket.isConnected) setState({ src, value: 'loading' });
+    });
+  }, [failed, src]);
 
   const hidden: CSSProperties = { position: 'absolute', width: 1, height: 1, opacity: 0 };
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../../../../core/platform/http/http';
+import { HttpTransportError, type HttpResponse } from '../../../../core/platform/http/http';
 import { ApiService } from '../../../../core/services/api_service';
 import { LocalDbService } from '../../../../core/services/local_db_service';
 import { StorageService } from '../../../../core/services/storage_service';
@@ -182,16 +182,34 @@ describe('a load', () => {
     expect(w.logs.some((l) => l.startsWith('⚠️ Failed to load groups: '))).toBe(true);
   });
 
-  it('keeps the rows shown and says so when the list fails', async () => {
+  it.each<[string, () => HttpResponse, string]>([
+    ['a refusal', () => FakeJson(403, { success: false }), 'Failed to load conversations'],
+    ['a server failure', () => FakeJson(500, { success: false }), 'ошибка сервера (500)'],
+    [
+      'no connection',
+      () => {
+        throw new HttpTransportError(
+          'network',
+          'HTTP GET http://127.0.0.1:1/api/x: Failed to fetch',
+        );
+      },
+      'нет соединения с сервером',
+    ],
+  ])('keeps the rows shown and says so when the list fails: %s', async (_what, reply, text) => {
     const w = await homeWorld();
     w.direct = [{ id: 'a' }];
     const s = w.open();
     await w.settle();
-    w.routes.set('GET /conversations', () => FakeJson(500, { success: false }));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    w.routes.set('GET /conversations', reply);
     s._api.invalidateCache('conversations');
-    await s._loadConversations();
+    const loading = s._loadConversations();
+    // The retry rule's two pauses between tries; the bar's own time is longer.
+    await vi.advanceTimersByTimeAsync(1_500);
+    await loading;
+    vi.useRealTimers();
     expect(ids(s._conversations)).toEqual(['a']);
-    expect(w.snack()?.text).toBe('Ошибка загрузки чатов: Exception: Failed to load conversations');
+    expect(w.snack()?.text).toBe(`Ошибка загрузки чатов: Exception: ${text}`);
   });
 
   it('of two overlapping loads applies and saves only the newer one', async () => {
