@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, seedChatWithMessage, signInThroughScreen, test } from './fixtures';
+import {
+  expect,
+  seedChatWithMessage,
+  signInThroughScreen,
+  storeCredentials,
+  test,
+} from './fixtures';
 
 const list = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 const row = (page: Page, title: string) =>
@@ -95,5 +101,63 @@ test('the folders manager from the top bar creates, lists and deletes folders', 
     .getByRole('button', { name: 'Удалить' })
     .click();
   await expect(strip(page)).toHaveCount(0);
+  await expect(row(page, 'Борис')).toBeVisible();
+});
+
+test('after an offline start the folders come back with the link, and the last ones show meanwhile', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  test.setTimeout(120_000);
+  const anna = await seedUser({ nickname: 'Анна' });
+  const boris = await seedUser({ nickname: 'Борис' });
+  const chat = await seedChatWithMessage(service, anna, boris, 'Привет от Бориса');
+  const api = async (path: string, json: unknown) => {
+    const res = await fetch(`${service.url}/api${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${anna.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(json),
+    });
+    expect(res.ok, path).toBe(true);
+    return (await res.json()) as { data: { id: string } };
+  };
+  const { data: folder } = await api('/conversations/folders', { name: 'Работа' });
+  await api(`/conversations/folders/${folder.id}/conversations`, { conversationId: chat });
+
+  // The page loads; every request to the service and its socket is refused.
+  let reachable = false;
+  await page.route(/\/api\//, (route) =>
+    reachable ? route.fallback() : route.abort('connectionrefused'),
+  );
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    if (reachable) ws.connectToServer();
+    else void ws.close();
+  });
+  await storeCredentials(page, anna);
+  await page.evaluate(({ token, id }) => window.harness!.saveCredentials(token, id, 'Анна'), anna);
+  await page.goto('/');
+  await expect(page.getByTestId('main-nickname')).toHaveText('Анна');
+  await expect(page.getByText(/^Ошибка загрузки чатов: /)).toBeVisible();
+  await expect(strip(page)).toHaveCount(0);
+
+  // The service is back: the link returns by itself, and with it the folders and the list.
+  reachable = true;
+  await expect(folderTab(page, 'Работа')).toBeVisible({ timeout: 60_000 });
+  await expect(row(page, 'Борис')).toBeVisible();
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Папки' }).click();
+  const manager = page.getByRole('dialog', { name: 'Папки' });
+  await expect(manager).toContainText('Работа');
+  await expect(manager).not.toContainText('Нет папок');
+  await page.keyboard.press('Escape');
+  await expect(manager).toHaveCount(0);
+
+  // The next offline start shows the folders of this one at once.
+  reachable = false;
+  await page.reload();
+  await expect(page.getByTestId('main-nickname')).toHaveText('Анна');
+  await expect(strip(page).getByRole('tab')).toHaveText(['Все', /^Работа/]);
+  await folderTab(page, 'Работа').click();
   await expect(row(page, 'Борис')).toBeVisible();
 });

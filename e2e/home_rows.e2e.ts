@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedChatWithMessage, storeCredentials, test, visibleText } from './fixtures';
+import { expect, seed, seedChatWithMessage, storeCredentials, test, visibleText } from './fixtures';
 
 const list = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 const row = (page: Page, title: string) =>
@@ -47,4 +47,89 @@ test('a pinned chat goes first; a swipe unpins it again', async ({ page, service
   await page.getByRole('button', { name: 'Открепить' }).click();
   await expect(visibleText(page, 'Чат откреплён')).toBeVisible();
   await expect(titles(page)).toHaveText(['Борис', 'Вера']);
+});
+
+test('a group row offers what every row does: pin, folder, cleared history and archive', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const anna = await seedUser({ nickname: 'Анна' });
+  const boris = await seedUser({ nickname: 'Борис' });
+  await seedChatWithMessage(service, anna, boris, 'Свежее', 1);
+  const { id: club } = await seed<{ id: string }>(service, '/groups', {
+    name: 'Клуб',
+    ownerId: boris.id,
+    memberIds: [anna.id],
+  });
+  await seed(service, '/groups/last-message', {
+    groupId: club,
+    senderId: boris.id,
+    content: 'Всем привет',
+    createdAt: new Date(Date.now() - 30 * 60_000).toISOString(),
+  });
+  await storeCredentials(page, anna);
+  await page.goto('/');
+  await expect(titles(page)).toHaveText(['Борис', 'Клуб']);
+  const menu = page.getByRole('menu');
+
+  // Its long-press menu: the row's own buttons, none of a person's.
+  await row(page, 'Клуб').click({ button: 'right' });
+  for (const name of ['Закрепить', 'Непрочитано', 'Архив']) {
+    await expect(menu.getByRole('button', { name })).toBeVisible();
+  }
+  await expect(menu.getByRole('button', { name: 'Секретный' })).toHaveCount(0);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Добавить в папку']);
+  await menu.getByRole('button', { name: 'Закрепить' }).click();
+  await expect(visibleText(page, 'Чат закреплён')).toBeVisible();
+  await expect(titles(page)).toHaveText(['Клуб', 'Борис']);
+  await expect(row(page, 'Клуб').locator('[data-pin]')).toBeVisible();
+  await expect(menu).toHaveCount(0);
+
+  // Into a folder of its own.
+  await row(page, 'Клуб').click({ button: 'right' });
+  await menu.getByRole('menuitem', { name: 'Добавить в папку' }).click();
+  const create = page.getByRole('dialog', { name: 'Новая папка' });
+  await create.getByLabel('Название папки').fill('Клубы');
+  await create.getByRole('button', { name: 'Создать' }).click();
+  await expect(visibleText(page, 'Папка "Клубы" создана')).toBeVisible();
+  const strip = page.getByRole('tablist', { name: 'Папки' });
+  await strip.getByRole('tab', { name: /^Клубы/ }).click();
+  await expect(titles(page)).toHaveText(['Клуб']);
+  await strip.getByRole('tab', { name: 'Все' }).click();
+  await expect(titles(page)).toHaveText(['Клуб', 'Борис']);
+
+  // A drag to the left: its history goes, the group stays.
+  const box = (await row(page, 'Клуб').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  const startX = box.x + box.width - 40;
+  await finger('touchStart', startX);
+  const shifted = row(page, 'Клуб').locator('xpath=..');
+  for (const dx of [20, 50, 90]) {
+    await finger('touchMove', startX - dx);
+    await expect(shifted).toHaveAttribute('style', new RegExp(`translateX\\(-${dx}px\\)`));
+  }
+  await finger('touchEnd', startX - 90);
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Архивировать' });
+  await expect(sheet.getByRole('button')).toHaveText(['Архивировать', 'Удалить историю']);
+  await sheet.getByRole('button', { name: 'Удалить историю' }).click();
+  await page
+    .getByRole('dialog', { name: 'Очистить историю?' })
+    .getByRole('button', { name: 'Очистить' })
+    .click();
+  await expect(visibleText(page, 'История очищена')).toBeVisible();
+  await expect(row(page, 'Клуб')).not.toContainText('Всем привет');
+
+  // Archived, it leaves the list.
+  await expect(visibleText(page, 'История очищена')).toBeHidden();
+  await row(page, 'Клуб').click({ button: 'right' });
+  await menu.getByRole('button', { name: 'Архив' }).click();
+  await expect(visibleText(page, 'Чат перемещён в архив')).toBeVisible();
+  await expect(titles(page)).toHaveText(['Борис']);
 });

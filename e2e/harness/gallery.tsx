@@ -159,7 +159,10 @@ async function mount(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={appThemeFor(true)}>
       <CssBaseline />
-      <NavigatorView initialRoute={new PageRoute(() => <Chat />)} />
+      <NavigatorView
+        initialRoute={new PageRoute(() => <Chat />)}
+        backButton={platform().lifecycle}
+      />
     </ThemeProvider>,
   );
 }

@@ -27,6 +27,7 @@ async function main() {
       <div style={{ height: '100vh' }}>
         <NavigatorView
           initialRoute={new PageRoute(() => <SecretChatsScreen />, { name: 'list' })}
+          backButton={platform().lifecycle}
         />
       </div>
     </ThemeProvider>,

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { ToggleFlag } from '../store/conversations';
 import { readBody, requirePathId, v } from '../validate';
-import { emitToParticipants, requireConversation } from './conversations_access';
+import { emitToParticipants, memberGroupOf, requireConversation } from './conversations_access';
 
 // A week is the longest timer the app offers; anything past it is a mistake.
 const MAX_TIMER_SECONDS = 7 * 24 * 3600;
@@ -50,6 +50,13 @@ export function conversationRoutes(api: FastifyInstance, ctx: ServiceContext): v
   });
 
   api.delete('/conversations/:id', (req) => {
+    const group = memberGroupOf(ctx, req);
+    if (group) {
+      // A group is never deleted from a chat-list row: the caller's own history of it ends.
+      store.groups.clearHistory(group.groupId, group.user.id);
+      ctx.emitToUser(group.user.id, 'conversations_updated', {});
+      return ok();
+    }
     const { user, conversation } = requireConversation(ctx, req);
     store.conversations.remove(conversation.id);
     store.folders.dropConversation(conversation.id);
@@ -63,6 +70,12 @@ export function conversationRoutes(api: FastifyInstance, ctx: ServiceContext): v
 
   for (const [path, flag, key] of TOGGLES) {
     api.post(`/conversations/:id/${path}`, (req) => {
+      const group = memberGroupOf(ctx, req);
+      if (group) {
+        const value = store.groups.toggle(group.groupId, group.user.id, flag);
+        ctx.emitToUser(group.user.id, 'conversations_updated', {});
+        return ok({ conversationId: group.groupId, [key]: value });
+      }
       const { user, conversation } = requireConversation(ctx, req);
       const value = store.conversations.toggle(conversation.id, user.id, flag);
       // The flags are the caller's own: only the caller's list changed.

@@ -30,6 +30,26 @@ export function requireConversation(
   return { user, conversation, peerId };
 }
 
+/**
+ * The group named by the `:id` path parameter when it is no conversation: a group row of the
+ * chat list takes the list's own per-user actions (pin, mark, archive, clear). Null for an id
+ * that is neither; a group the caller is not in is refused.
+ */
+export function memberGroupOf(
+  { store }: ServiceContext,
+  req: FastifyRequest,
+): { user: User; groupId: string } | null {
+  const user = requireUser(store, req);
+  const id = requirePathId((req.params as Record<string, unknown>).id);
+  if (store.conversations.get(id)) return null;
+  const group = store.groups.get(id);
+  if (!group) return null;
+  if (!store.groups.isMember(group.id, user.id)) {
+    throw fail(403, 'You are not a member of this group');
+  }
+  return { user, groupId: group.id };
+}
+
 /** A message of that conversation (`:mid`), visible to the caller. */
 export function requireMessage(
   { store }: ServiceContext,

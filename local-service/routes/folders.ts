@@ -15,11 +15,12 @@ const folderId = (params: unknown) =>
 export function folderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
 
-  // Only the chats the caller still belongs to are shown.
+  // A folder holds the caller's conversations and groups; one left since is not shown.
+  const belongs = (id: string, userId: string) =>
+    store.conversations.isParticipant(id, userId) || store.groups.isMember(id, userId);
+
   const view = (userId: string, folder: ChatFolder) => {
-    const ids = folder.conversationIds.filter((id) =>
-      store.conversations.isParticipant(id, userId),
-    );
+    const ids = folder.conversationIds.filter((id) => belongs(id, userId));
     return {
       id: folder.id,
       name: folder.name,
@@ -64,9 +65,7 @@ export function folderRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       'conversationId',
     );
     if (!store.folders.get(user.id, id)) throw fail(404, 'Folder not found');
-    if (!store.conversations.isParticipant(conversationId, user.id)) {
-      throw fail(404, 'Conversation not found');
-    }
+    if (!belongs(conversationId, user.id)) throw fail(404, 'Conversation not found');
     const folder = store.folders.addConversation(user.id, id, conversationId);
     return ok(folder && view(user.id, folder));
   });

@@ -72,6 +72,9 @@ describe('GET /groups', () => {
       updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) as string,
       created_at: forOwner.updated_at,
       unread_count: 0,
+      is_pinned: false,
+      is_marked_unread: false,
+      is_archived: false,
     });
     expect((await groupsOf(mod)).map((g) => g.role)).toEqual(['moderator']);
     expect((await groupsOf(member)).map((g) => g.role)).toEqual(['member']);
@@ -129,6 +132,83 @@ describe('GET /groups', () => {
       expect(reply.status).toBe(401);
       expect(reply.body).toEqual({ success: false, message: expect.any(String) as string });
     }
+  });
+});
+
+describe("a group's row in its members' chat lists", () => {
+  const call = (who: Person, method: string, path: string, json?: unknown) =>
+    request<{ success: boolean; data?: Record<string, unknown> }>(`${service.url}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${who.token}` },
+      ...(json === undefined ? {} : { json }),
+    });
+
+  it('pins, marks and archives the group for the caller alone, and refuses someone outside it', async () => {
+    const id = await group();
+    for (const [path, key] of [
+      ['pin', 'is_pinned'],
+      ['mark-unread', 'is_marked_unread'],
+      ['archive', 'is_archived'],
+    ]) {
+      const reply = await call(member, 'POST', `/conversations/${id}/${path}`, {});
+      expect(reply.status, path).toBe(200);
+      expect(reply.body.data).toEqual({ conversationId: id, [key]: true });
+      expect((await call(outsider, 'POST', `/conversations/${id}/${path}`, {})).status).toBe(403);
+    }
+    expect((await groupsOf(member))[0]).toMatchObject({
+      is_pinned: true,
+      is_marked_unread: true,
+      is_archived: true,
+    });
+    expect((await groupsOf(owner))[0]).toMatchObject({
+      is_pinned: false,
+      is_marked_unread: false,
+      is_archived: false,
+    });
+    const again = await call(member, 'POST', `/conversations/${id}/pin`, {});
+    expect(again.body.data).toEqual({ conversationId: id, is_pinned: false });
+  });
+
+  it("clears the caller's history of the group, not the group: later messages show again", async () => {
+    const id = await group();
+    await seed('/groups/last-message', { groupId: id, senderId: owner.id, content: 'старое' });
+    expect((await call(outsider, 'DELETE', `/conversations/${id}`)).status).toBe(403);
+    expect((await call(member, 'DELETE', `/conversations/${id}`)).status).toBe(200);
+    const [mine] = await groupsOf(member);
+    expect(mine).toMatchObject({ id, last_message: null, unread_count: 0 });
+    expect(mine).not.toHaveProperty('last_message_sender_id');
+    expect((await groupsOf(mod))[0]).toMatchObject({ last_message: 'старое', unread_count: 1 });
+
+    await seed('/groups/last-message', {
+      groupId: id,
+      senderId: owner.id,
+      content: 'новое',
+      createdAt: '2099-01-01T00:00:00.000Z',
+    });
+    expect((await groupsOf(member))[0]).toMatchObject({ last_message: 'новое', unread_count: 1 });
+  });
+
+  it("goes into the caller's folder like a conversation, put there by a member only", async () => {
+    const id = await group();
+    const folder = await call(member, 'POST', '/conversations/folders', { name: 'Клубы' });
+    const fid = folder.body.data?.id as string;
+    const add = (who: Person) =>
+      call(who, 'POST', `/conversations/folders/${fid}/conversations`, { conversationId: id });
+    expect((await add(member)).status).toBe(200);
+    const folders = await call(member, 'GET', '/conversations/folders');
+    expect(folders.body.data).toEqual([
+      { id: fid, name: 'Клубы', conversation_ids: [id], conversation_count: 1 },
+    ]);
+    // A group the caller is not in cannot be put into a folder, nor someone else's folder used.
+    const other = await call(outsider, 'POST', '/conversations/folders', { name: 'Чужое' });
+    const otherAdd = await call(
+      outsider,
+      'POST',
+      `/conversations/folders/${other.body.data?.id as string}/conversations`,
+      { conversationId: id },
+    );
+    expect(otherAdd.status).toBe(404);
+    expect((await add(outsider)).status).toBe(404);
   });
 });
 

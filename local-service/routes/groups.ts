@@ -8,7 +8,13 @@ import { groupDiscoverRoutes } from './groups_discover';
 
 /** A group as the viewer's list of groups shows it, with the viewer's own role and unread. */
 export function groupInfo(store: Store, group: GroupRecord, viewerId: string) {
-  const last = group.lastMessage;
+  const flags = store.groups.flagsOf(group.id, viewerId);
+  // A message from before the viewer cleared the history is no longer theirs to see.
+  const cleared = flags.clearedAt;
+  const last =
+    group.lastMessage && (!cleared || group.lastMessage.createdAt > cleared)
+      ? group.lastMessage
+      : null;
   return {
     id: group.id,
     name: group.name,
@@ -29,6 +35,9 @@ export function groupInfo(store: Store, group: GroupRecord, viewerId: string) {
     updated_at: group.updatedAt,
     created_at: group.createdAt,
     unread_count: store.groups.unreadOf(group.id, viewerId),
+    is_pinned: flags.pinned,
+    is_marked_unread: flags.markedUnread,
+    is_archived: flags.archived,
   };
 }
 

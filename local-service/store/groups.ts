@@ -14,8 +14,13 @@
  *   holds the query, best matches first; an empty query lists them all.
  * - `requestJoin(id, userId)` a waiting request to join, or why there can be none.
  * - `joinRequestsOf(id)` the waiting requests, oldest first.
+ * - `flagsOf(id, userId)` that member's own marks of the group's chat-list row;
+ *   `toggle(id, userId, 'pinned' | 'archived' | 'markedUnread')` flips one and answers it.
+ * - `clearHistory(id, userId)` the member's history of the group ends now: the messages so
+ *   far are no longer theirs to see, and nothing is unread.
  */
 import { randomUUID } from 'node:crypto';
+import type { ToggleFlag } from './conversations';
 
 export const GROUP_ROLES = ['admin', 'moderator', 'member'] as const;
 export type GroupRole = (typeof GROUP_ROLES)[number];
@@ -81,6 +86,22 @@ export interface JoinRequestRecord {
   createdAt: string;
 }
 
+/** One member's own marks of the group's row in their chat list. */
+export interface GroupMemberFlags {
+  pinned: boolean;
+  markedUnread: boolean;
+  archived: boolean;
+  /** When the member last cleared the history; null when never. */
+  clearedAt: string | null;
+}
+
+const NO_FLAGS: GroupMemberFlags = {
+  pinned: false,
+  markedUnread: false,
+  archived: false,
+  clearedAt: null,
+};
+
 /** The new request, or why none was made. */
 export type JoinRequestOutcome =
   { request: JoinRequestRecord } | { refused: 'no-group' | 'member' | 'pending' };
@@ -106,6 +127,8 @@ export class GroupStore {
   private readonly unread = new Map<string, Map<string, number>>();
   /** Waiting requests to join, in the order they came. */
   private readonly requests = new Map<string, JoinRequestRecord>();
+  /** group id → user id → that member's own marks. */
+  private readonly flags = new Map<string, Map<string, GroupMemberFlags>>();
 
   create(input: NewGroup): GroupRecord {
     const now = new Date().toISOString();
@@ -220,9 +243,35 @@ export class GroupStore {
     return [...this.requests.values()].filter((r) => r.groupId === groupId).map((r) => ({ ...r }));
   }
 
+  flagsOf(id: string, userId: string): GroupMemberFlags {
+    return { ...(this.flags.get(id.toLowerCase())?.get(userId.toLowerCase()) ?? NO_FLAGS) };
+  }
+
+  toggle(id: string, userId: string, flag: ToggleFlag): boolean {
+    const flags = this.mutableFlags(id, userId);
+    flags[flag] = !flags[flag];
+    return flags[flag];
+  }
+
+  clearHistory(id: string, userId: string): void {
+    this.mutableFlags(id, userId).clearedAt = new Date().toISOString();
+    this.unread.get(id.toLowerCase())?.delete(userId.toLowerCase());
+  }
+
   clear(): void {
     this.byId.clear();
     this.unread.clear();
     this.requests.clear();
+    this.flags.clear();
+  }
+
+  private mutableFlags(id: string, userId: string): GroupMemberFlags {
+    const key = id.toLowerCase();
+    let perUser = this.flags.get(key);
+    if (!perUser) this.flags.set(key, (perUser = new Map<string, GroupMemberFlags>()));
+    const me = userId.toLowerCase();
+    let flags = perUser.get(me);
+    if (!flags) perUser.set(me, (flags = { ...NO_FLAGS }));
+    return flags;
   }
 }

@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/system';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   NavigatorView,
   PageRoute,
@@ -29,24 +29,17 @@ function MyAppView() {
   const theme = useMemo(() => ({ ...appTheme, vars: null }), [appTheme]);
   const [initialRoute] = useState(() => new PageRoute(() => <SplashScreen />, { name: 'splash' }));
 
-  useEffect(
-    () =>
-      platform().lifecycle.onBackButton(() => {
-        // Nothing left to pop (the bottom page let the press through): leave the app.
-        void navigatorKey.current?.handleBackButton().then((handled) => {
-          if (!handled) platform().lifecycle.exitApp();
-        });
-      }),
-    [],
-  );
-
   return (
     <CacheProvider value={styleCache}>
       <AppProviders>
         <MuiThemeProvider theme={theme}>
           <CssBaseline />
           <div className="phone-frame">
-            <NavigatorView initialRoute={initialRoute} style={{ position: 'absolute' }} />
+            <NavigatorView
+              initialRoute={initialRoute}
+              backButton={platform().lifecycle}
+              style={{ position: 'absolute' }}
+            />
             <FloatingVoicePill
               onOpenChat={(conversationId, messageId, isGroup) =>
                 void s._openChatForVoicePill(conversationId, messageId, isGroup)

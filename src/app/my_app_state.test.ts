@@ -52,7 +52,7 @@ describe('MyAppState voice-pill opener', () => {
   it('opens the chat of the voice message when another one is shown', async () => {
     chat.open = 'other';
     await state._openChatForVoicePill('c1', 'm1', false);
-    expect(nav.routes).toHaveLength(2);
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
   });
 
   it('does nothing without a current voice message', async () => {

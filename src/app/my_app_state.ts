@@ -11,7 +11,7 @@ import { SocketService } from '../core/services/socket_service';
 import { log } from '../core/utils/log';
 import { PinLockScreen } from '../features/auth/lazy_screens';
 import { tryScrollActiveChatTo } from '../features/chat/screens/active_chat';
-import { chatRoute } from '../features/chat/screens/chat_route';
+import { openChat } from '../features/chat/screens/open_chat';
 
 export const HEARTBEAT_KEY = 'app_heartbeat';
 const HEARTBEAT_MS = 5000;
@@ -185,13 +185,9 @@ export class MyAppState extends ViewState<Record<string, never>> {
     if (!meta.peerUserId) return;
     const { loadVoicePeerNickname } = await import('../features/home/widgets/voice_pill_peer');
     const peerNickname = await loadVoicePeerNickname(meta);
-    void nav.push(
-      chatRoute({
-        conversationId,
-        peerNickname,
-        peerUserId: meta.peerUserId,
-        initialMessageId: messageId,
-      }),
+    void openChat(
+      { conversationId, peerNickname, peerUserId: meta.peerUserId, initialMessageId: messageId },
+      { navigator: nav },
     );
   }
 }

@@ -21,6 +21,7 @@ export { PageRoute, FadeRoute, type PageBuilder } from './routes';
 export { OverlayRoute, useOverlayRoute, type OverlayRouteControls } from './overlay_route';
 export { Navigator, navigatorKey } from './navigator';
 export { NavigatorView, type NavigatorViewProps } from './navigator_view';
+export type { BackButtonSource } from './use_back_button';
 export { useNavigator, useRoute, usePopGuard } from './route_context';
 export { showDialog, DialogRoute, type DialogOptions, type OverlayBuilder } from './dialog';
 export { showModalBottomSheet, BottomSheetRoute, type BottomSheetOptions } from './bottom_sheet';

@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { Navigator, navigatorKey } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { usePopGuard, useRoute } from './route_context';
@@ -29,12 +30,16 @@ function CounterPage({ label }: { label: string }) {
 /** The navigator layer a text is drawn in. */
 const layerOf = (text: string) => screen.getByText(text).closest('[data-route]')!;
 
-function mount(options: { strict?: boolean } = {}) {
+function mount(options: { strict?: boolean; initial?: ReactNode } = {}) {
   const nav = new Navigator();
+  const back = new FakeAppLifecycle();
   const view = (
     <NavigatorView
       navigator={nav}
-      initialRoute={new PageRoute(<CounterPage label="home" />, { name: 'home' })}
+      backButton={back}
+      initialRoute={
+        new PageRoute(options.initial ?? <CounterPage label="home" />, { name: 'home' })
+      }
     />
   );
   const result = render(options.strict ? <StrictMode>{view}</StrictMode> : view);
@@ -45,14 +50,8 @@ function mount(options: { strict?: boolean } = {}) {
     });
     return done;
   };
-  return { nav, push, ...result };
+  return { nav, push, back, ...result };
 }
-
-/** Whether the current history entry is an armed guard (back pops the navigator). */
-const isGuardEntry = () => {
-  const s = window.history.state as { yoqNavGuard?: boolean; armed?: boolean } | null;
-  return s?.yoqNavGuard === true && s.armed === true;
-};
 
 describe('NavigatorView', () => {
   it('shows the first page as it is, reading no computed style while it is built', () => {
@@ -143,24 +142,14 @@ describe('NavigatorView', () => {
   });
 });
 
-describe('browser back', () => {
+describe('the back button', () => {
   it('pops the top route and completes its push', async () => {
-    const { nav, push } = mount();
+    const { nav, push, back } = mount();
     const details = push(new PageRoute(<p>details</p>));
-    expect(isGuardEntry()).toBe(true);
-    act(() => window.history.back());
+    act(() => back.pressBack());
     await expect(details).resolves.toBeUndefined();
     expect(nav.routes).toHaveLength(1);
-  });
-
-  it('re-arms while the stack can still pop', async () => {
-    const { nav, push } = mount();
-    void push(new PageRoute(<p>one</p>));
-    const two = push(new PageRoute(<p>two</p>));
-    act(() => window.history.back());
-    await two;
-    await waitFor(() => expect(isGuardEntry()).toBe(true));
-    expect(nav.routes).toHaveLength(2);
+    expect(back.exits).toBe(0);
   });
 
   it('keeps the route when its pop guard refuses, and asks again next time', async () => {
@@ -170,67 +159,40 @@ describe('browser back', () => {
       usePopGuard(() => allow, onBlocked);
       return <p>unsaved form</p>;
     }
-    const { nav, push } = mount();
+    const { nav, push, back } = mount();
     const form = push(new PageRoute(<Form />));
 
-    act(() => window.history.back());
+    act(() => back.pressBack());
     await waitFor(() => expect(onBlocked).toHaveBeenCalledOnce());
     expect(nav.routes).toHaveLength(2);
-    await waitFor(() => expect(isGuardEntry()).toBe(true));
 
     allow = true;
-    act(() => window.history.back());
+    act(() => back.pressBack());
     await expect(form).resolves.toBeUndefined();
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('does nothing to the root route', async () => {
-    const { nav } = mount();
-    const listener = vi.fn();
-    nav.addListener(listener);
-    await act(async () => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-      await nav.maybePop();
-    });
-    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
-    expect(listener).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  it('at the bottom page leaves the app only when the page lets the press through', async () => {
+    let armed = false;
+    const onBlocked = vi.fn(() => (armed = true));
+    function Shell() {
+      usePopGuard(() => armed, onBlocked);
+      return <p>shell</p>;
+    }
+    const { back } = mount({ initial: <Shell /> });
+    act(() => back.pressBack());
+    await waitFor(() => expect(onBlocked).toHaveBeenCalledOnce());
+    expect(back.exits).toBe(0);
+    act(() => back.pressBack());
+    await waitFor(() => expect(back.exits).toBe(1));
+    expect(screen.getByText('shell')).toBeVisible();
   });
 
-  it('disarms its entry in place when the app pops back to the root itself', async () => {
-    const { nav, push } = mount();
-    void push(new PageRoute(<p>details</p>));
-    const length = window.history.length;
-    act(() => nav.pop());
-    expect(isGuardEntry()).toBe(false);
-    // A later push re-arms the same entry instead of adding one, and back pops it as usual.
-    const again = push(new PageRoute(<p>again</p>));
-    expect(isGuardEntry()).toBe(true);
-    expect(window.history.length).toBe(length);
-    act(() => window.history.back());
-    await expect(again).resolves.toBeUndefined();
-  });
-
-  it('keeps back working when the app pops to the root and pushes at once', async () => {
-    const { nav, push } = mount();
-    void push(new PageRoute(<p>unlock</p>));
-    let chat!: Promise<unknown>;
-    act(() => {
-      nav.pop();
-      chat = nav.push(new PageRoute(<p>chat</p>));
-    });
-    act(() => window.history.back());
-    await expect(chat).resolves.toBeUndefined();
-    expect(nav.routes).toHaveLength(1);
-  });
-});
-
-describe('Android back', () => {
-  it('handleBackButton pops, and answers false at the root', async () => {
-    const { nav, push } = mount();
-    const details = push(new PageRoute(<p>details</p>));
-    await act(async () => expect(await nav.handleBackButton()).toBe(true));
-    await expect(details).resolves.toBeUndefined();
-    await act(async () => expect(await nav.handleBackButton()).toBe(false));
+  it('stops listening once the view is gone', () => {
+    const { back, unmount } = mount();
+    const press = vi.spyOn(Navigator.prototype, 'handleBackButton');
+    unmount();
+    back.pressBack();
+    expect(press).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,7 @@ import { Navigator, navigatorKey } from './navigator';
 import type { Route, RoutePhase } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
 import { SnackBarHost } from './snack_bar';
-import { useBrowserBack } from './use_browser_back';
+import { useBackButton, type BackButtonSource } from './use_back_button';
 import { useListenable } from './use_listenable';
 
 // If an animation never reports its end (a detached element, a throttled tab), the route
@@ -27,6 +27,8 @@ export interface NavigatorViewProps {
   navigator?: Navigator;
   /** Pushed, without animation, when the navigator is empty. */
   initialRoute: Route;
+  /** The back presses that pop the stack; without one, only the app pops it. */
+  backButton?: BackButtonSource;
   style?: CSSProperties;
 }
 
@@ -35,12 +37,12 @@ export interface NavigatorViewProps {
  * covered by another page is inert at once, and hidden (visibility and accessibility tree)
  * once an opaque cover has finished entering.
  */
-export function NavigatorView({ navigator, initialRoute, style }: NavigatorViewProps) {
+export function NavigatorView({ navigator, initialRoute, backButton, style }: NavigatorViewProps) {
   const [own] = useState(() => navigator ?? new Navigator());
   const nav = navigator ?? own;
   nav.ensureInitialRoute(initialRoute);
   useListenable(nav);
-  useBrowserBack(nav);
+  useBackButton(nav, backButton);
 
   useLayoutEffect(() => {
     navigatorKey.current = nav;

@@ -5,6 +5,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake_lifecycle';
 import { showModalBottomSheet } from './bottom_sheet';
 import { showDialog } from './dialog';
 import { showMenu } from './menu';
@@ -21,9 +22,17 @@ afterAll(() => {
   MotionGlobalConfig.skipAnimations = false;
 });
 
+const back = new FakeAppLifecycle();
+
 function mount() {
   const nav = new Navigator();
-  render(<NavigatorView navigator={nav} initialRoute={new PageRoute(<p>home page</p>)} />);
+  render(
+    <NavigatorView
+      navigator={nav}
+      backButton={back}
+      initialRoute={new PageRoute(<p>home page</p>)}
+    />,
+  );
   return nav;
 }
 
@@ -69,10 +78,10 @@ describe('showDialog', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 
-  it('closes on browser back like a page', async () => {
+  it('closes on back like a page', async () => {
     mount();
     const answer = open(confirm);
-    act(() => window.history.back());
+    act(() => back.pressBack());
     await expect(answer).resolves.toBeUndefined();
   });
 

@@ -50,6 +50,11 @@ export class GroupService {
     cache.clear();
   }
 
+  /** The next `getMyGroups` asks the service: the caller changed what its list shows. */
+  static invalidateCache(): void {
+    cache.clear();
+  }
+
   private async token(): Promise<string | null> {
     this._token ??= await this._storage.getToken();
     return this._token;

@@ -67,14 +67,32 @@ describe('LocalDbService', () => {
     ).toBeLessThan(5);
   });
 
+  it('keeps the folders beside the chat list, each read on its own, and peeks both once warm', async () => {
+    expect(await db.getFolders()).toBeNull();
+    await db.saveConversations([{ id: 'c1' }]);
+    await db.saveFolders([{ id: 'f1', name: 'Работа', conversation_ids: ['c1'] }]);
+    expect(await db.getConversations()).toEqual([{ id: 'c1' }]);
+    expect(await db.getFolders()).toEqual([{ id: 'f1', name: 'Работа', conversation_ids: ['c1'] }]);
+    LocalDbService.resetForTests();
+    const fresh = LocalDbService.instance;
+    expect(fresh.peekFolders()).toBeUndefined();
+    fresh.warmConversations();
+    await vi.waitFor(() =>
+      expect(fresh.peekFolders()).toEqual([expect.objectContaining({ id: 'f1' })]),
+    );
+    expect(fresh.peekConversations()).toEqual([{ id: 'c1' }]);
+  });
+
   it('forgets every cached list at sign-out, the boxes on the disk too', async () => {
     await db.saveConversations([{ id: 'c1' }]);
+    await db.saveFolders([{ id: 'f1' }]);
     await db.appendMessage('c1', { id: 'm1' });
     await db.appendGroupMessage('g1', { id: 'm2' });
     await db.clearAll();
     expect(await db.getMessages('c1')).toBeNull();
     expect(await db.getGroupMessages('g1')).toBeNull();
     expect(await db.getConversations()).toBeNull();
+    expect(await db.getFolders()).toBeNull();
     const left = [...p.boxes.stored].filter(([, entries]) => entries.size > 0);
     expect(left).toEqual([]);
     // A fresh process (a new service object) still finds nothing.

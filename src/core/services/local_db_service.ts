@@ -4,6 +4,7 @@ import { log } from '../utils/log';
 import { idText, isMap } from './payload_utils';
 
 const CONVERSATIONS_BOX = 'conversations_cache';
+const FOLDERS_KEY = 'folders';
 // The names of the message boxes written, so that sign-out can find every one of them.
 const INDEX_BOX = 'local_db_index';
 const INDEX_KEY = 'boxes';
@@ -122,10 +123,35 @@ export class LocalDbService {
    * undefined before that (read it with `getConversations`).
    */
   peekConversations(): unknown[] | null | undefined {
+    return this.peekChatListBox('list');
+  }
+
+  // ── Chat folders ──────────────────────────────────────────────────────────
+
+  /** The folders as the service last sent them, kept beside the chat list they sort. */
+  async saveFolders(list: readonly unknown[]): Promise<void> {
+    try {
+      const box = await this.boxes.openBox(CONVERSATIONS_BOX);
+      await box.put(FOLDERS_KEY, [...list]);
+    } catch (e) {
+      log(`⚠️ Local cache write to ${CONVERSATIONS_BOX} failed: ${String(e)}`);
+    }
+  }
+
+  getFolders(): Promise<unknown[] | null> {
+    return this.readList(CONVERSATIONS_BOX, FOLDERS_KEY);
+  }
+
+  /** The cached folders without waiting, as `peekConversations` answers the chat list. */
+  peekFolders(): unknown[] | null | undefined {
+    return this.peekChatListBox(FOLDERS_KEY);
+  }
+
+  private peekChatListBox(key: string): unknown[] | null | undefined {
     const box = this.warmedConversations;
     if (!box?.isOpen) return undefined;
     try {
-      return this.listIn(box, CONVERSATIONS_BOX, 'list');
+      return this.listIn(box, CONVERSATIONS_BOX, key);
     } catch {
       return undefined;
     }

@@ -123,7 +123,10 @@ export class SecretChatProtection {
 
   /** The next opening asks again. */
   static async forceLock(chatId: string): Promise<void> {
-    await SecretChatProtection.prefs.remove(SecretChatProtection._unlockedAtKey(chatId));
+    const key = SecretChatProtection._unlockedAtKey(chatId);
+    // Every chat is locked when it closes; most never had an unlock time to remove.
+    if (SecretChatProtection.prefs.getInt(key) === null) return;
+    await SecretChatProtection.prefs.remove(key);
   }
 
   /** Deletes the PIN hash only; the biometric flag and the unlock time stay. */

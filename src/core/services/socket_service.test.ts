@@ -282,6 +282,20 @@ describe('rooms across reconnects', () => {
     expect(onReconnected).toHaveBeenCalledOnce();
   });
 
+  it('announces a link that comes up only after failed tries (an offline start) as one that came back', async () => {
+    const onReconnected = vi.fn();
+    service.addReconnectedListener(onReconnected);
+    service.connect('tok');
+    const s = last();
+    s.serverEmit('connect_error', new Error('xhr poll error'));
+    s.serverEmit('connect_error', new Error('xhr poll error'));
+    s.simulateConnect();
+    expect(onReconnected).toHaveBeenCalledOnce();
+    // A link that came up at once is no return.
+    await connected('other');
+    expect(onReconnected).toHaveBeenCalledOnce();
+  });
+
   it('comes back by itself after the service closed the connection, which the client never retries', async () => {
     const s = await connected();
     service.joinConversation('c1');

@@ -168,7 +168,12 @@ export class SocketService {
       // The client does not retry a disconnect the service made (a restart, a deploy) itself.
       if (reason === 'io server disconnect') this.forceReconnect();
     });
-    // Socket errors and connect errors change nothing: the client retries itself.
+    socket.on('connect_error', () => {
+      if (this.socket !== socket) return;
+      // The client retries by itself; the link that comes up after a failed try is a link that
+      // came back (an offline start), and what could not load meanwhile is loaded again then.
+      this.needsRejoin = true;
+    });
   }
 
   disconnect(): void {

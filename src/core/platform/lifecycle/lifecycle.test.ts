@@ -119,6 +119,75 @@ describe('WebAppLifecycle', () => {
   });
 });
 
+describe("WebAppLifecycle's back button", () => {
+  let lifecycle: WebAppLifecycle;
+  const ours = () => (window.history.state as { yoqBack?: boolean } | null)?.yoqBack === true;
+  /** The browser's back, heard once the history has moved. */
+  const browserBack = async () => {
+    const moved = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    window.history.back();
+    await moved;
+  };
+
+  beforeEach(() => {
+    // A page of its own, as the app's page is when it starts.
+    window.history.replaceState(null, '');
+    lifecycle = new WebAppLifecycle();
+  });
+
+  afterEach(() => {
+    lifecycle.dispose();
+    vi.restoreAllMocks();
+  });
+
+  it('hears every back as one press and keeps its entry above the page', async () => {
+    const press = vi.fn();
+    lifecycle.onBackButton(press);
+    expect(ours()).toBe(true);
+    const length = window.history.length;
+    await browserBack();
+    expect(press).toHaveBeenCalledOnce();
+    expect(ours()).toBe(true);
+    await browserBack();
+    expect(press).toHaveBeenCalledTimes(2);
+    // The entry is put back in place of the one left, never one more each time.
+    expect(window.history.length).toBe(length);
+  });
+
+  it('takes its entry from a reload instead of adding one, and a forward onto it is no press', async () => {
+    window.history.pushState({ yoqBack: true }, '');
+    const length = window.history.length;
+    const press = vi.fn();
+    lifecycle.onBackButton(press);
+    expect(window.history.length).toBe(length);
+    await browserBack();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { yoqBack: true } }));
+    expect(press).toHaveBeenCalledOnce();
+  });
+
+  it('leaves by going back past its own entry and the page', () => {
+    lifecycle.onBackButton(() => {});
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+    lifecycle.exitApp();
+    expect(go).toHaveBeenCalledWith(-2);
+  });
+
+  it('puts its entry back on a page restored from the back-forward cache', () => {
+    lifecycle.onBackButton(() => {});
+    window.history.replaceState(null, '');
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    expect(ours()).toBe(true);
+  });
+
+  it('hears nothing once the last listener has gone', async () => {
+    const press = vi.fn();
+    const off = lifecycle.onBackButton(press);
+    off();
+    await browserBack();
+    expect(press).not.toHaveBeenCalled();
+  });
+});
+
 describe('CapacitorAppLifecycle', () => {
   const fire = (name: string, e?: unknown) => appListeners.get(name)?.(e);
 

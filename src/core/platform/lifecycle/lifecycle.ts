@@ -15,9 +15,9 @@ export interface AppLifecycle {
   readonly state: AppLifecycleState;
   /** Called once per state change, intermediate states included; returns an unsubscribe. */
   addListener(fn: AppLifecycleListener): () => void;
-  /** The Android back button; never fires in a browser (its back goes to the navigator). */
+  /** The back button: Android's, or the browser's back; once per press. */
   onBackButton(fn: () => void): () => void;
-  /** Leaves the app, as a back press on its bottom page does (Android); a page cannot close itself. */
+  /** Leaves the app, as a back press on its bottom page does (a page goes back to where it came from). */
   exitApp(): void;
   /** Stops watching the platform. */
   dispose(): void;

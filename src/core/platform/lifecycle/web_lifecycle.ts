@@ -1,12 +1,15 @@
 import type { AppLifecycle, AppLifecycleState } from './lifecycle';
 import { LifecycleLadder } from './lifecycle_ladder';
+import { WebBackButton } from './web_back_button';
 
 /**
  * The browser's life cycle from Page Visibility, window focus and pagehide/pageshow: a visible
  * focused page is resumed, a visible page without focus inactive, a hidden page paused, and a
- * page being unloaded (not kept in the back-forward cache) detached.
+ * page being unloaded (not kept in the back-forward cache) detached. The browser's back is the
+ * back button.
  */
 export class WebAppLifecycle extends LifecycleLadder implements AppLifecycle {
+  private readonly back: WebBackButton;
   private focused: boolean;
   private unloaded = false;
   private readonly detach: () => void;
@@ -16,6 +19,7 @@ export class WebAppLifecycle extends LifecycleLadder implements AppLifecycle {
     const focused = doc.hasFocus();
     super(targetOf(doc.visibilityState === 'hidden', focused, false));
     this.focused = focused;
+    this.back = new WebBackButton(win);
 
     const update = () => this.moveTo(this.target());
     const onFocus = () => {
@@ -49,15 +53,18 @@ export class WebAppLifecycle extends LifecycleLadder implements AppLifecycle {
     };
   }
 
-  onBackButton(_fn: () => void): () => void {
-    return () => {};
+  onBackButton(fn: () => void): () => void {
+    return this.back.listen(fn);
   }
 
-  // The browser's own back leaves the page once the app is at its bottom page.
-  exitApp(): void {}
+  /** Back to the page the browser came from; a page that was opened first stays. */
+  exitApp(): void {
+    this.back.leave();
+  }
 
   dispose(): void {
     this.detach();
+    this.back.dispose();
     this.clearListeners();
   }
 

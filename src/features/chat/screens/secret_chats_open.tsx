@@ -1,13 +1,10 @@
-import { PageRoute, navigatorKey, type Navigator, type Route } from '../../../core/framework';
+import type { Navigator } from '../../../core/framework';
 import { SecretChatProtection } from '../../../core/services/secret_chat_protection';
 import { SecretChatProtectionDialog } from '../widgets/secret_chat_protection_dialog';
-import { SecretChatUnlockScreen } from './secret_chat_unlock_screen';
-import { chatRoute } from './chat_route';
+import { openChat, type ChatOpener } from './open_chat';
 
 /** The screen that opens a secret chat: the sequence stops touching the UI once it is gone. */
-export interface SecretChatCaller {
-  readonly mounted: boolean;
-}
+export type SecretChatCaller = ChatOpener;
 
 export interface OpenSecretChatOptions {
   /** A chat just created: offer protection after it is closed, unless it has some. */
@@ -27,28 +24,7 @@ export async function openSecretChat(
   peerNickname: string,
   { isFirstTime = false, navigator }: OpenSecretChatOptions = {},
 ): Promise<void> {
-  const nav = navigator ?? navigatorKey.current;
-  if (!nav) return;
-  const chatPage = () => chatRoute({ conversationId, peerNickname, peerUserId });
-  let shown: Route | null = null;
-  if (await SecretChatProtection.needsUnlock(conversationId)) {
-    const unlocked = await nav.push(
-      new PageRoute<boolean>(
-        () => (
-          <SecretChatUnlockScreen
-            conversationId={conversationId}
-            peerNickname={peerNickname}
-            nextPage={() => (caller.mounted ? (shown = chatPage()) : null)}
-          />
-        ),
-        { name: 'secret-chat-unlock' },
-      ),
-    );
-    if (unlocked !== true) return;
-  }
-  if (shown) await (shown as Route).completed;
-  else if (caller.mounted) await nav.push(chatPage());
-  await SecretChatProtection.forceLock(conversationId);
+  await openChat({ conversationId, peerNickname, peerUserId }, { navigator, caller });
   if (!isFirstTime || !caller.mounted) return;
   if (await SecretChatProtection.hasProtection(conversationId)) return;
   if (!caller.mounted) return;

@@ -17,7 +17,7 @@ import {
 import type { UserMenuAction, UserMenuHeader } from '../../chat/widgets/user_context_menu';
 import { ABOVE_BAR_MARGIN } from '../../home/widgets/yoq_bottom_nav_bar';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
-import { chatRoute } from '../../chat/screens/chat_route';
+import { openChat } from '../../chat/screens/open_chat';
 
 const SNACK_RED = '#F44336';
 const ACCENT = '#00BFA6';
@@ -27,8 +27,9 @@ export function showFailure(text: string): void {
   showSnackBar({ text, background: SNACK_RED, margin: ABOVE_BAR_MARGIN });
 }
 
+/** Opens the chat, through its gate when it has protection; resolves once it is closed. */
 export function pushChat(conversationId: string, peerNickname: string, peerUserId: string) {
-  return navigatorKey.current?.push(chatRoute({ conversationId, peerNickname, peerUserId }));
+  return openChat({ conversationId, peerNickname, peerUserId });
 }
 
 export function pushProfile(userId: string, nickname: string, avatarUrl: string | null) {

@@ -176,7 +176,7 @@ describe('finding friends', () => {
     nav.popRoute(nav.top!, match);
     await finding;
     expect(bodyOf('POST /conversations')).toEqual({ participantId: 'u7' });
-    expect(topName()).toBe('chat');
+    await vi.waitFor(() => expect(topName()).toBe('chat'));
     expect(topProps()).toMatchObject({
       conversationId: 'c9',
       peerNickname: 'anna',

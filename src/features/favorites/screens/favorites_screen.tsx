@@ -7,7 +7,7 @@ import { useIsDark } from '../../../core/theme/use_is_dark';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
 import { FAVORITES_NICKNAME, FavoritesScreenState } from './favorites_screen_state';
-import { chatRoute } from '../../chat/screens/chat_route';
+import { openChat } from '../../chat/screens/open_chat';
 
 const NO_PROPS = {};
 
@@ -17,12 +17,11 @@ export function FavoritesScreen() {
   const s = useViewState(
     () =>
       new FavoritesScreenState((conversationId, userId) => {
-        const chat = chatRoute({
-          conversationId,
-          peerNickname: FAVORITES_NICKNAME,
-          peerUserId: userId,
-        });
-        if (route?.navigator) void route.navigator.replace(route, chat);
+        if (!route?.navigator) return;
+        void openChat(
+          { conversationId, peerNickname: FAVORITES_NICKNAME, peerUserId: userId },
+          { navigator: route.navigator, replacing: route },
+        );
       }),
     NO_PROPS,
   );

@@ -418,15 +418,18 @@ describe('account events', () => {
     expect(snack()).toBeUndefined();
   });
 
-  it('a profile change refreshes the bar', async () => {
-    await signedIn();
-    const s = await shownShell();
-    ApiClient.invalidateCache();
-    profile = { nickname: 'Анна Новая', avatar_url: 'https://svc.test/new.png' };
-    bus()._notifyListeners('profile_updated', {});
-    await vi.waitFor(() => expect(s._nickname).toBe('Анна Новая'));
-    expect(s._avatarUrl).toBe('https://svc.test/new.png');
-  });
+  it.each(['profile_updated', 'websocket_reconnected'])(
+    'refreshes the bar on %s (the profile an offline start could not load)',
+    async (event) => {
+      await signedIn();
+      const s = await shownShell();
+      ApiClient.invalidateCache();
+      profile = { nickname: 'Анна Новая', avatar_url: 'https://svc.test/new.png' };
+      bus()._notifyListeners(event, {});
+      await vi.waitFor(() => expect(s._nickname).toBe('Анна Новая'));
+      expect(s._avatarUrl).toBe('https://svc.test/new.png');
+    },
+  );
 
   it('reaches no handler once the shell has gone', async () => {
     await signedIn();

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dragTo, rowAvailability, sheetOnRelease, type RowAvailability } from './row_actions';
 
-const all = { pin: true, unread: true, archive: true, secret: true, clear: true, block: true };
-const none = {
-  pin: false,
-  unread: false,
-  archive: false,
-  secret: false,
-  clear: false,
-  block: false,
-};
+const all = { secret: true, clear: true, block: true };
+const none = { secret: false, clear: false, block: false };
 
 describe('what a row offers', () => {
   it.each<[string, Record<string, unknown>, RowAvailability]>([
@@ -23,11 +16,7 @@ describe('what a row offers', () => {
     ],
     ['a group by flag', { id: 'g', is_group: true, participant_id: 'u2' }, none],
     ['a group by type', { id: 'g', type: 'group' }, none],
-    [
-      'the notes chat',
-      { id: 's', type: 'self', participant_id: 'me' },
-      { ...none, pin: true, unread: true, archive: true },
-    ],
+    ['the notes chat', { id: 's', type: 'self', participant_id: 'me' }, none],
     [
       'a secret chat',
       { id: 'x', is_secret: true, participant_id: 'u2' },

@@ -7,24 +7,23 @@ export const MAX_SHIFT_PX = 120;
 export const TRIGGER_PX = 60;
 export const SNAP_BACK_MS = 300;
 
-/** What a row offers. Group rows are not conversations of the service's toggles. */
+/**
+ * What a row's long-press menu offers beyond what every row has (pin, unread, archive, the
+ * folder and both swipe sheets): the one-to-one actions.
+ */
 export interface RowAvailability {
-  pin: boolean;
-  unread: boolean;
-  archive: boolean;
+  /** "Секретный": a direct chat with someone. */
   secret: boolean;
+  /** "Очистить историю": a direct chat. */
   clear: boolean;
+  /** "Заблокировать": a direct chat with someone. */
   block: boolean;
 }
 
 export function rowAvailability(row: Row): RowAvailability {
   const kind = rowKind(row);
-  const toggles = kind !== 'group';
   const hasPeer = kind === 'direct' && asText(row.participant_id) !== '';
   return {
-    pin: toggles,
-    unread: toggles,
-    archive: toggles,
     // A secret chat is already secret.
     secret: hasPeer && row.is_secret !== true,
     clear: kind === 'direct',

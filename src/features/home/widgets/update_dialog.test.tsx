@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
+import { FakeAppLifecycle } from '../../../core/platform/lifecycle/fake_lifecycle';
 import { UpdateService } from '../../../core/services/update_service';
 import { renderThemed } from '../../../core/widgets/widget_test_utils';
 import { showUpdateDialog } from './update_dialog';
@@ -47,9 +48,14 @@ function controlledService() {
   return { service, run, spy };
 }
 
+const back = new FakeAppLifecycle();
+
 function open(service: UpdateService, changelog = 'Исправления') {
   const nav = new Navigator();
-  renderThemed(<NavigatorView navigator={nav} initialRoute={new PageRoute(<p>чаты</p>)} />, true);
+  renderThemed(
+    <NavigatorView navigator={nav} backButton={back} initialRoute={new PageRoute(<p>чаты</p>)} />,
+    true,
+  );
   let closed!: Promise<void>;
   act(() => {
     closed = showUpdateDialog({
@@ -165,7 +171,7 @@ describe('UpdateDialog', () => {
     const { service, run } = controlledService();
     const { dialog, closed, nav } = open(service);
     await user.click(within(dialog).getByRole('button', { name: 'Обновить' }));
-    act(() => window.history.back());
+    act(() => back.pressBack());
     await closed;
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     act(() => {

@@ -13,7 +13,7 @@ import { readGroup } from '../../home/screens/home_screen/home_search';
 import { showJoinRequestSheet } from '../../home/widgets/join_request_sheet';
 import { showStartChatDialog } from '../widgets/start_chat_dialog';
 import type { ScannedPerson } from './qr_code_screen_state';
-import { chatRoute } from '../../chat/screens/chat_route';
+import { openChat } from '../../chat/screens/open_chat';
 
 const ORANGE = '#FF9800';
 const RED = '#F44336';
@@ -54,7 +54,10 @@ export const qrRoutes: QrRoutes = {
   confirmChat: showStartChatDialog,
   joinRequestSheet: (group) => showJoinRequestSheet(readGroup(group)),
   replaceWithChat(qrRoute, conversationId, peerNickname, peerUserId) {
-    replace(qrRoute, chatRoute({ conversationId, peerNickname, peerUserId }));
+    const nav = qrRoute?.navigator ?? navigatorKey.current;
+    const replacing = qrRoute ?? nav?.top;
+    if (!nav || !replacing) return;
+    void openChat({ conversationId, peerNickname, peerUserId }, { navigator: nav, replacing });
   },
   replaceWithGroup(qrRoute, groupId, groupName, userRole) {
     replace(

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { argb, navigatorKey, useScreenTitle, useViewState } from '../../../core/framework';
+import { argb, useScreenTitle, useViewState } from '../../../core/framework';
 import { asText } from '../../../core/services/payload_utils';
 import { Colors, paletteFor, type Palette } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
@@ -17,7 +17,7 @@ import {
   initialOf,
   type MessageSearchHit,
 } from './global_search_utils';
-import { chatRoute } from '../../chat/screens/chat_route';
+import { openChat } from '../../chat/screens/open_chat';
 
 const NO_PROPS = {};
 const ACCENT = argb(Colors.primary);
@@ -28,9 +28,7 @@ export function openHit(hit: MessageSearchHit): void {
   if (conversationId === '') return;
   const name = asText(hit.chat_name) || 'Чат';
   const peerId = asText(hit.participant_id);
-  void navigatorKey.current?.push(
-    chatRoute({ conversationId, peerNickname: name, peerUserId: peerId }),
-  );
+  void openChat({ conversationId, peerNickname: name, peerUserId: peerId });
 }
 
 /** Searches the texts of the user's messages across every chat. */

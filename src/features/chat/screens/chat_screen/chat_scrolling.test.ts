@@ -239,20 +239,32 @@ describe('scrolling to a message', () => {
     flushFrames();
     await Promise.resolve();
     expect(list.calls).toEqual(['near 1 550']);
-    vi.advanceTimersByTime(120);
     list.built.add('m2');
-    vi.advanceTimersByTime(120);
+    await vi.advanceTimersByTimeAsync(120);
     expect(list.calls).toEqual(['near 1 550', 'reveal m2 250']);
   });
 
-  it('gives up after 5 attempts when the row never mounts', async () => {
+  it('brings the row near again while the list keeps it away, then gives up after 5 attempts', async () => {
     s._scrollToMessage('m1');
     flushFrames();
     await Promise.resolve();
-    vi.advanceTimersByTime(120 * 5);
+    await vi.advanceTimersByTimeAsync(120 * 5);
     list.built.add('m1');
-    vi.advanceTimersByTime(1000);
-    expect(list.calls).toEqual(['near 0 550']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.calls).toEqual(['near 0 550', ...Array<string>(4).fill('near 0 250')]);
+  });
+
+  it('centres the row once a second try has brought it near', async () => {
+    s._scrollToMessage('m1');
+    flushFrames();
+    await Promise.resolve();
+    list.bringNear = (index: number, ms: number) => {
+      list.calls.push(`near ${index} ${ms}`);
+      list.built.add('m1');
+      return Promise.resolve();
+    };
+    await vi.advanceTimersByTimeAsync(120);
+    expect(list.calls).toEqual(['near 0 550', 'near 0 250', 'reveal m1 250']);
   });
 
   it('stops refining when another scroll begins', async () => {

@@ -183,12 +183,17 @@ export class ChatScrolling {
     });
   }
 
+  private indexOf(messageId: string): number {
+    const messages = this.s._messages;
+    const index = messages.findIndex((m) => idText(m.id) === messageId);
+    return index >= 0 ? index : messages.findIndex((m) => idText(m._id) === messageId);
+  }
+
   /** Scrolls to one loaded message and highlights it for a moment; unknown ids do nothing. */
   scrollToMessage(messageId: string | null | undefined): void {
     const s = this.s;
     if (!messageId) return;
-    let index = s._messages.findIndex((m) => idText(m.id) === messageId);
-    if (index < 0) index = s._messages.findIndex((m) => idText(m._id) === messageId);
+    const index = this.indexOf(messageId);
     if (index < 0) return;
     s.update(() => (s._highlightedMessageId = messageId));
     if (this.refineTimer) clearTimeout(this.refineTimer);
@@ -212,10 +217,15 @@ export class ChatScrolling {
     }, HIGHLIGHT_MS);
   }
 
-  /** Continues a scroll to a message until its row is mounted, then centres it. */
+  /**
+   * Continues a scroll to a message until its row is mounted, then centres it. A row still
+   * not mounted is brought near again: a list that has only just mounted makes its own first
+   * move to the newest message after ours and takes the view away from the row.
+   */
   refineScrollToTarget(messageId: string, attemptsLeft: number): void {
     const s = this.s;
-    if (!s.mounted || attemptsLeft <= 0 || s._highlightedMessageId !== messageId) return;
+    const current = () => s.mounted && s._highlightedMessageId === messageId;
+    if (attemptsLeft <= 0 || !current()) return;
     const list = this.list;
     if (list?.isBuilt(messageId)) {
       void list.reveal(messageId, REFINE_MS);
@@ -223,7 +233,15 @@ export class ChatScrolling {
     }
     this.refineTimer = setTimeout(() => {
       this.refineTimer = null;
-      this.refineScrollToTarget(messageId, attemptsLeft - 1);
+      const again = this.list;
+      const index = this.indexOf(messageId);
+      if (!current() || !again || index < 0 || again.isBuilt(messageId) || attemptsLeft <= 1) {
+        this.refineScrollToTarget(messageId, attemptsLeft - 1);
+        return;
+      }
+      void again.bringNear(index, REFINE_MS).then(() => {
+        this.refineScrollToTarget(messageId, attemptsLeft - 1);
+      });
     }, REFINE_WAIT_MS);
   }
 

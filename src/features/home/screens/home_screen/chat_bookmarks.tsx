@@ -1,6 +1,6 @@
 import { navigatorKey, showModalBottomSheet, withOpacity } from '../../../../core/framework';
 import { log } from '../../../../core/utils/log';
-import { chatRoute } from '../../../chat/screens/chat_route';
+import { openChat } from '../../../chat/screens/open_chat';
 import { groupChatRoute } from '../../../groups/screens/group_chat_route';
 import { bookmarkTarget, type BookmarkEntry } from '../../widgets/bookmarks_format';
 import { BookmarksSheet } from '../../widgets/bookmarks_sheet';
@@ -41,7 +41,7 @@ export async function onOpenBookmark(s: HomeScreenState, entry: BookmarkEntry): 
     );
   } else {
     const { kind: _kind, ...props } = target;
-    await nav.push(chatRoute(props));
+    await openChat(props, { navigator: nav, caller: s });
   }
   if (!s.mounted) return;
   // What was read in the chat must show, not the list of 5 s ago.

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../../../core/platform/http/fake_http';
 import type { HttpRequestOptions } from '../../../../core/platform/http/http';
 import { OverlayRoute } from '../../../../core/framework';
+import { GlobalMessageListener } from '../../../../core/services/global_message_listener';
+import { LocalDbService } from '../../../../core/services/local_db_service';
+import { StorageService } from '../../../../core/services/storage_service';
 import type { OverlayBuilder } from '../../../../core/framework';
 import type { HomeScreenState } from '../home_screen_state';
 import { folderBadgeText, folderUnreadCount } from './chat_folders_count';
@@ -250,5 +253,52 @@ describe('folders on the home screen', () => {
     drawTop();
     expect(screen.getByText('1 чатов')).toBeTruthy();
     expect(screen.getByText('0 чатов')).toBeTruthy();
+  });
+});
+
+describe('folders while the service cannot be reached', () => {
+  afterEach(leaveHomeWorld);
+
+  const unreachable = () => Promise.reject(new TypeError('Failed to fetch'));
+  const post = (event: string) => GlobalMessageListener.instance._notifyListeners(event, {});
+  const work = { id: 'f1', name: 'Работа', conversation_ids: ['c1'] };
+  const home = { id: 'f2', name: 'Дом', conversation_ids: [] };
+
+  it('shows the folders of the last load meanwhile, and loads them again once the link is back', async () => {
+    const w = await homeWorld();
+    await LocalDbService.instance.saveFolders([work]);
+    for (const route of ['GET /conversations', 'GET /conversations/folders', 'GET /groups']) {
+      w.routes.set(route, unreachable);
+    }
+    w.routes.set('GET /users/me/profile', unreachable);
+    const s = w.open();
+    await w.settle(5000);
+    expect(s._folders).toEqual([work]);
+
+    w.direct = [{ id: 'c1', participant_nickname: 'Анна' }];
+    w.routes.set('GET /conversations', () => ok(w.direct));
+    w.routes.set('GET /groups', () => ok([]));
+    w.routes.set('GET /conversations/folders', () => ok([work, home]));
+    w.routes.set('GET /users/me/profile', () => ok({ nickname: 'Я', avatar_url: '/a.png' }));
+    post('websocket_reconnected');
+    await w.settle();
+    expect(s._folders).toEqual([work, home]);
+    expect(s._conversations.map((r) => r.id)).toEqual(['c1']);
+    expect(s._avatarUrl).toBe('/a.png');
+    // The next start shows what this one loaded.
+    expect(await LocalDbService.instance.getFolders()).toEqual([work, home]);
+  });
+
+  it('is built with the cached folders when the cache is in memory, and the answer replaces them', async () => {
+    const w = await homeWorld();
+    await LocalDbService.instance.saveFolders([work]);
+    LocalDbService.instance.warmConversations();
+    await new StorageService().getToken();
+    await w.settle();
+    w.routes.set('GET /conversations/folders', () => ok([home]));
+    const s = w.open();
+    expect(s._folders).toEqual([work]);
+    await w.settle();
+    expect(s._folders).toEqual([home]);
   });
 });

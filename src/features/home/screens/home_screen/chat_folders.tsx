@@ -21,10 +21,30 @@ const SHEET_PAPER = { borderTopLeftRadius: 16, borderTopRightRadius: 16 };
 
 /**
  * The Chats tab's folders: loading them, and every sheet and dialog that changes them. Each
- * change reloads the folders; its snack shows only while the home screen does.
+ * change reloads the folders; its snack shows only while the home screen does. The folders of
+ * the last load are kept on the phone and shown until the service answers.
  */
 export class ChatFolders {
+  /** Set by the first answer of the service; the cached copy then no longer counts. */
+  private loaded = false;
+
   constructor(private readonly s: HomeScreenState) {}
+
+  /** The folders the cache holds, in place of none, until the service has answered. */
+  takeCached(cached: readonly unknown[] | null | undefined): void {
+    const s = this.s;
+    if (this.loaded || !cached || s._folders.length > 0) return;
+    const folders = cached.filter(isMap);
+    if (folders.length > 0) s._folders = folders;
+  }
+
+  /** Reads the cached folders and shows them, unless the service answered meanwhile. */
+  async showCached(): Promise<void> {
+    const s = this.s;
+    const cached = await s._localDb.getFolders();
+    if (!s.mounted || this.loaded || s._folders.length > 0) return;
+    s.update(() => this.takeCached(cached));
+  }
 
   private snack(text: string): void {
     if (!this.s.mounted) return;
@@ -45,6 +65,8 @@ export class ChatFolders {
     const s = this.s;
     try {
       const folders = (await s._api.getFolders()).filter(isMap);
+      this.loaded = true;
+      void s._localDb.saveFolders(folders);
       if (!s.mounted) return;
       s.update(() => {
         s._folders = folders;

@@ -56,14 +56,17 @@ describe('reloads on one shared delay', () => {
     expect(reloads).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads at once after a reconnect, with every cached reply dropped', async () => {
+  it('reloads at once after a reconnect, the folders and the profile too, past every cache', async () => {
     const w = await homeWorld();
-    const { s, reloads } = await loaded(w);
+    const { reloads } = await loaded(w);
     const profiles = w.count('GET /users/me/profile');
+    const folders = w.count('GET /conversations/folders');
     post('websocket_reconnected');
     expect(reloads).toHaveBeenCalledTimes(1);
-    await s._api.getUserProfile('me');
+    await w.settle();
+    // Answered from the caches of the first load, had they been kept.
     expect(w.count('GET /users/me/profile')).toBe(profiles + 1);
+    expect(w.count('GET /conversations/folders')).toBe(folders + 1);
   });
 
   it('refreshes the profile and the list when the profile changed', async () => {

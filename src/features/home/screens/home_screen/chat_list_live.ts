@@ -42,7 +42,7 @@ export class ChatListLive {
       ['conversations_updated', this._onConversationsUpdated],
       ['user_status_changed', this._onUserStatusChanged],
       ['websocket_reconnected', this._onReconnected],
-      ['app_resumed', this._onReconnected],
+      ['app_resumed', this._onResumed],
       ['messages_read_global', this._onMessagesRead],
       ['message_delivered', this._onMessageDelivered],
       ['profile_updated', this._onProfileUpdated],
@@ -117,6 +117,14 @@ export class ChatListLive {
   };
 
   readonly _onReconnected = (): void => {
+    const s = this.s;
+    if (!s.mounted) return;
+    s.update();
+    s._api.invalidateCache();
+    s.loading.reloadAfterLinkReturn();
+  };
+
+  readonly _onResumed = (): void => {
     const s = this.s;
     if (!s.mounted) return;
     s.update();

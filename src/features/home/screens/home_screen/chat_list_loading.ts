@@ -45,6 +45,7 @@ export class ChatListLoading {
     this.storedAtStart = known;
     const profile = known.userId ? s._api.peekUserProfile(known.userId) : undefined;
     if (isMap(profile)) this.takeProfile(profile);
+    s.folders.takeCached(s._localDb.peekFolders());
     const cached = s._localDb.peekConversations();
     if (!cached || cached.length === 0) return;
     s._conversations = rowsOf(cached);
@@ -57,7 +58,10 @@ export class ChatListLoading {
     try {
       // Beside the token, not after it: its decryption is the slow read, and the cached rows
       // paint only once both are in.
-      if (s._isFirstLoad) this.cachedRead ??= s._localDb.getConversations();
+      if (s._isFirstLoad) {
+        this.cachedRead ??= s._localDb.getConversations();
+        void s.folders.showCached();
+      }
       const token = await s._storage.getToken();
       const userId = await s._storage.getUserId();
       const nickname = await s._storage.getNickname();
@@ -90,6 +94,17 @@ export class ChatListLoading {
     } catch (e) {
       log(`❌ Home start failed: ${String(e)}`);
     }
+  }
+
+  /**
+   * The link is back (after an offline start, or a lost connection): everything the start
+   * loads once is loaded again, since the service may not have answered it then.
+   */
+  reloadAfterLinkReturn(): void {
+    const s = this.s;
+    void s._loadConversations();
+    void s._loadFolders();
+    if (s._userId) void this.loadProfile(s._userId);
   }
 
   private async loadProfile(userId: string): Promise<void> {

@@ -6,7 +6,7 @@ import { groupChatRoute } from '../../../groups/screens/group_chat_route';
 import type { ConversationSummary, HomeScreenState } from '../home_screen_state';
 import { isGroupRow } from './chat_list_rows';
 import { showFailure } from './chat_list_snacks';
-import { chatRoute } from '../../../chat/screens/chat_route';
+import { openChat } from '../../../chat/screens/open_chat';
 
 /** The first value that is a non-empty text (ids may come as numbers). */
 function firstText(...values: unknown[]): string {
@@ -46,7 +46,10 @@ export async function openExistingChat(s: HomeScreenState, row: ConversationSumm
         bus.setOnHomeScreen(true);
         return;
       }
-      await nav.push(chatRoute({ conversationId: id, peerNickname: title, peerUserId: peerId }));
+      await openChat(
+        { conversationId: id, peerNickname: title, peerUserId: peerId },
+        { navigator: nav, caller: s },
+      );
     }
     bus.setOnHomeScreen(true);
     if (!s.mounted) return;

@@ -134,6 +134,23 @@ describe('group rows', () => {
     });
   });
 
+  it.each<[string, Row, Row]>([
+    [
+      'pinned, marked and archived',
+      { is_pinned: true, is_marked_unread: true, is_archived: true },
+      { is_pinned: true, is_marked_unread: true, is_archived: true },
+    ],
+    [
+      'none of them, or not plainly true',
+      { is_pinned: 'yes', is_archived: false },
+      { is_pinned: false, is_marked_unread: false },
+    ],
+  ])('takes the caller’s own flags of the group: %s', (_name, flags, expected) => {
+    const row = groupToRow(group(flags), 'me');
+    expect(row).toMatchObject(expected);
+    if (expected.is_archived === undefined) expect(row).not.toHaveProperty('is_archived');
+  });
+
   it.each<[Row, unknown]>([
     [{ last_message_time: 't1', updated_at: 't2', created_at: 't3' }, 't1'],
     [{ updated_at: 't2', created_at: 't3' }, 't2'],

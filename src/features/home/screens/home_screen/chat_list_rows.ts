@@ -73,8 +73,10 @@ export function groupToRow(group: Row, userId: string | null): Row {
     last_message_sender_id: senderId,
     last_message_read_status: senderId !== null && senderId === userId ? 'sent' : null,
     unread_count: group.unread_count ?? 0,
-    is_pinned: false,
-    is_marked_unread: false,
+    // The caller's own flags of the group, when the service keeps them.
+    is_pinned: group.is_pinned === true,
+    is_marked_unread: group.is_marked_unread === true,
+    ...(group.is_archived === true ? { is_archived: true } : {}),
     is_group: true,
     role,
     user_role: role,

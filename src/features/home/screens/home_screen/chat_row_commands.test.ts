@@ -43,14 +43,21 @@ describe('the long-press menu and the swipe sheets', () => {
       ['Закрепить', 'Пометить непрочитанным'],
       ['Архивировать', 'Удалить историю'],
     ],
-    ['group', group, [], ['Добавить в папку'], [], []],
+    [
+      'group',
+      group,
+      ['Закрепить', 'Непрочитано', 'Архив'],
+      ['Добавить в папку'],
+      ['Закрепить', 'Пометить непрочитанным'],
+      ['Архивировать', 'Удалить историю'],
+    ],
     [
       'notes',
       notes,
       ['Закрепить', 'Непрочитано', 'Архив'],
       ['Добавить в папку'],
       ['Закрепить', 'Пометить непрочитанным'],
-      ['Архивировать'],
+      ['Архивировать', 'Удалить историю'],
     ],
     [
       'secret',
@@ -128,6 +135,19 @@ describe('the actions', () => {
       : s.rowActions._toggleMarkUnread(direct));
     expect(w.snack()).toMatchObject({ text, durationMs: 4000 });
     expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a group row as its action left it, past the 30 s cache of the groups', async () => {
+    const w = await homeWorld();
+    const { s } = await opened(w);
+    w.groups = [{ id: 'g1', name: 'Клуб' }];
+    w.routes.set('POST /conversations/g1/pin', () => {
+      w.groups = [{ id: 'g1', name: 'Клуб', is_pinned: true }];
+      return ok({ is_pinned: true });
+    });
+    await s.rowActions._togglePin(group);
+    await w.settle();
+    expect(s._conversations.find((r) => r.id === 'g1')).toMatchObject({ is_pinned: true });
   });
 
   it.each([

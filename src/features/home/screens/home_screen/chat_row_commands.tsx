@@ -19,10 +19,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { showDialog, showSnackBar } from '../../../../core/framework';
 import type { ApiService } from '../../../../core/services/api_service';
 import { errorText } from '../../../../core/services/api_client_utils';
+import { GroupService } from '../../../../core/services/group_service';
 import { asText } from '../../../../core/services/payload_utils';
 import type { UserMenuAction, UserMenuHeader } from '../../../chat/widgets/user_context_menu';
 import { avatarAddress } from '../../widgets/chat_row_avatar';
-import type { Row } from '../../widgets/chat_row_format';
+import { rowKind, type Row } from '../../widgets/chat_row_format';
 import { rowAvailability } from '../../widgets/row_actions';
 import type { SheetEntry } from '../../widgets/slidable_chat_item';
 import { ABOVE_BAR_MARGIN } from '../../widgets/yoq_bottom_nav_bar';
@@ -95,12 +96,18 @@ export function rowMenuHeader(row: Row): UserMenuHeader {
 export class ChatRowCommands {
   constructor(private readonly host: RowCommandsHost) {}
 
+  /** The list after an action on `row`; a group's row is asked for past the groups' cache. */
+  private reload(row: Row): Promise<void> {
+    if (rowKind(row) === 'group') GroupService.invalidateCache();
+    return this.host._loadConversations();
+  }
+
   async _togglePin(row: Row): Promise<void> {
     try {
       const answer = await this.host._api.togglePinConversation(asText(row.id));
       if (!this.host.mounted) return;
       snack(answer.is_pinned === true ? 'Чат закреплён' : 'Чат откреплён');
-      void this.host._loadConversations();
+      void this.reload(row);
     } catch (e) {
       if (this.host.mounted) failure(e);
     }
@@ -111,7 +118,7 @@ export class ChatRowCommands {
       const answer = await this.host._api.toggleMarkUnread(asText(row.id));
       if (!this.host.mounted) return;
       snack(answer.is_marked_unread === true ? 'Помечено как непрочитанное' : 'Пометка снята');
-      void this.host._loadConversations();
+      void this.reload(row);
     } catch (e) {
       if (this.host.mounted) failure(e);
     }
@@ -124,7 +131,7 @@ export class ChatRowCommands {
       if (!accepted) throw new Error('сервер отклонил запрос');
       if (!this.host.mounted) return;
       snack(wasArchived ? 'Чат разархивирован' : 'Чат перемещён в архив');
-      void this.host._loadConversations();
+      void this.reload(row);
     } catch (e) {
       if (this.host.mounted) failure(e);
     }
@@ -139,7 +146,7 @@ export class ChatRowCommands {
     if (!ok) return;
     try {
       await this.host._api.deleteConversation(asText(row.id));
-      await this.host._loadConversations();
+      await this.reload(row);
       if (this.host.mounted) snack('История очищена');
     } catch (e) {
       if (this.host.mounted) failure(e);
@@ -184,73 +191,61 @@ export class ChatRowCommands {
 
   /** The entries of the sheets a drag to the right (start) and to the left (end) opens. */
   sheetEntries(row: Row): { start: SheetEntry[]; end: SheetEntry[] } {
-    const a = rowAvailability(row);
     const pinned = row.is_pinned === true;
     const marked = row.is_marked_unread === true;
     const Pin = pinned ? PushPinOutlinedIcon : PushPinIcon;
     const Mail = marked ? MarkEmailReadIcon : MarkEmailUnreadIcon;
-    const start: SheetEntry[] = [];
-    const end: SheetEntry[] = [];
-    if (a.pin) {
-      start.push({
+    const start: SheetEntry[] = [
+      {
         icon: <Pin sx={{ color: '#00BFA6' }} />,
         text: pinned ? 'Открепить' : 'Закрепить',
         onTap: () => void this._togglePin(row),
-      });
-    }
-    if (a.unread) {
-      start.push({
+      },
+      {
         icon: <Mail sx={{ color: '#2196F3' }} />,
         text: marked ? 'Пометить прочитанным' : 'Пометить непрочитанным',
         onTap: () => void this._toggleMarkUnread(row),
-      });
-    }
-    if (a.archive) {
-      end.push({
+      },
+    ];
+    const end: SheetEntry[] = [
+      {
         icon: <ArchiveOutlinedIcon sx={{ color: '#FF9800' }} />,
         text: 'Архивировать',
         onTap: () => void this._toggleArchive(row),
-      });
-    }
-    if (a.clear) {
-      end.push({
+      },
+      {
         icon: <DeleteOutlinedIcon sx={{ color: DANGER }} />,
         text: 'Удалить историю',
         onTap: () => void this._showClearHistoryDialog(row),
-      });
-    }
+      },
+    ];
     return { start, end };
   }
 
-  /** The menu's big buttons and rows for `row`: only what can work for it. */
+  /** The menu's big buttons and rows for `row`: the one-to-one ones only on direct chats. */
   menuActions(row: Row): { primary: UserMenuAction[]; secondary: UserMenuAction[] } {
     const a = rowAvailability(row);
-    const primary: UserMenuAction[] = [];
-    const secondary: UserMenuAction[] = [];
-    if (a.pin) {
-      primary.push({
+    const primary: UserMenuAction[] = [
+      {
         icon: row.is_pinned === true ? PushPinIcon : PushPinOutlinedIcon,
         color: 0xffffb300,
         label: 'Закрепить',
         onTap: () => void this._togglePin(row),
-      });
-    }
-    if (a.unread) {
-      primary.push({
+      },
+      {
         icon: row.is_marked_unread === true ? DraftsOutlinedIcon : MarkChatUnreadOutlinedIcon,
         color: 0xff00bfa6,
         label: 'Непрочитано',
         onTap: () => void this._toggleMarkUnread(row),
-      });
-    }
-    if (a.archive) {
-      primary.push({
+      },
+      {
         icon: row.is_archived === true ? UnarchiveIcon : ArchiveIcon,
         color: 0xff26a69a,
         label: 'Архив',
         onTap: () => void this._toggleArchive(row),
-      });
-    }
+      },
+    ];
+    const secondary: UserMenuAction[] = [];
     if (a.secret) {
       primary.push({
         icon: VisibilityOutlinedIcon,

@@ -1,10 +1,10 @@
 import { navigatorKey } from '../../../../core/framework';
 import { groupChatRoute } from '../../../groups/screens/group_chat_route';
-import { chatRoute } from '../../../chat/screens/chat_route';
+import { openChat } from '../../../chat/screens/open_chat';
 
 export { showJoinRequestSheet } from '../../widgets/join_request_sheet';
 
-/** Opens the direct chat and resolves with what it closed with. */
+/** Opens the direct chat (through its gate when it has protection); resolves once it is closed. */
 export function openDirectChat(
   conversationId: string,
   peerNickname: string,
@@ -12,7 +12,7 @@ export function openDirectChat(
 ): Promise<unknown> {
   const nav = navigatorKey.current;
   if (!nav) return Promise.reject(new Error('No navigator'));
-  return nav.push(chatRoute({ conversationId, peerNickname, peerUserId }));
+  return openChat({ conversationId, peerNickname, peerUserId }, { navigator: nav });
 }
 
 /** Opens a group the user already belongs to, as a member. */

@@ -35,7 +35,10 @@ function signOut(why: string): void {
   );
 }
 
-/** The shell's four listeners on the event bus: ban, forced sign-out, role and profile. */
+/**
+ * The shell's listeners on the event bus: ban, forced sign-out, role, profile, and the link's
+ * return, after which the profile the start could not load is asked for again.
+ */
 export class MainAccountEvents {
   private readonly listeners: ReadonlyArray<[string, LocalEventCallback]>;
 
@@ -45,6 +48,7 @@ export class MainAccountEvents {
       ['force_logout', (p) => this._onForceLogout(p)],
       ['role_changed', (p) => this._onRoleChanged(p)],
       ['profile_updated', (p) => this._onProfileUpdated(p)],
+      ['websocket_reconnected', (p) => this._onProfileUpdated(p)],
     ];
   }
 

@@ -10,7 +10,7 @@ import { log } from '../../../../core/utils/log';
 import { groupChatRoute } from '../../../groups/screens/group_chat_route';
 import type { MainScreenState } from '../main_screen_state';
 import { FIRST_FRAME_DELAYS_MS } from '../main_screen_state';
-import { chatRoute } from '../../../chat/screens/chat_route';
+import { openChat } from '../../../chat/screens/open_chat';
 
 export const PENDING_NAVIGATION_KEY = 'pending_notification_navigation';
 export const PERSISTENT_PUSH_RETRY_MS = 5000;
@@ -82,9 +82,7 @@ export class MainHandOff {
       return;
     }
     const peerNickname = givenName ?? peer.name ?? 'Пользователь';
-    void navigatorKey.current?.push(
-      chatRoute({ conversationId, peerNickname, peerUserId: peer.id }),
-    );
+    void openChat({ conversationId, peerNickname, peerUserId: peer.id });
   }
 
   /** The peer of a conversation: from the cached list, else from the service's list. */
