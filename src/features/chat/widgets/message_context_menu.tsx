@@ -61,6 +61,8 @@ class _MessageMenuRoute extends OverlayRoute<void> {
       durationMs: 240,
       reverseDurationMs: 180,
       barrierColor: withOpacity(0xff000000, 0.25),
+      // It opens at the finger: the second of two slow taps must not land on a row.
+      guardsEntrance: true,
     });
   }
 
