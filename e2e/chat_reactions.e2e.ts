@@ -1,8 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  openChatById,
   openChatTogether,
   seed,
+  storeCredentials,
   test,
   visibleText,
   watchErrors,
@@ -206,4 +208,41 @@ test("a double tap toggles the heart on either side's message and does nothing e
   }
   await expect(visibleText(anna.page, 'Сообщение удалено')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('the message menu shows all seven reactions on a narrow phone and closes on Escape', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const anna = await seedUser({ nickname: 'Анна' });
+  const boris = await seedUser({ nickname: 'Борис' });
+  const { id } = await seed<{ id: string }>(service, '/conversations', {
+    participantIds: [anna.id, boris.id],
+  });
+  await seed(service, '/messages', { conversationId: id, senderId: boris.id, content: 'Привет' });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await storeCredentials(page, anna);
+  await openChatById(page, id, boris);
+
+  await visibleText(page, 'Привет').click();
+  const menu = page.getByTestId('message-menu');
+  const row = menu.getByRole('group', { name: 'Реакции' });
+  const buttons = row.getByRole('button');
+  await expect(buttons).toHaveCount(7);
+  // Once the card has grown to its size, every button lies wholly inside the row's box.
+  await expect(menu).toHaveCSS('transform', 'none');
+  const inside = await row.evaluate((r) => {
+    const box = r.getBoundingClientRect();
+    return [...r.querySelectorAll('button')].map((b) => {
+      const x = b.getBoundingClientRect();
+      return x.left >= box.left && x.right <= box.right && x.width >= 32;
+    });
+  });
+  expect(inside).toEqual(Array(7).fill(true));
+  expect(await row.evaluate((r) => r.scrollWidth <= r.clientWidth)).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByTestId('reaction-chip')).toHaveCount(0);
 });
