@@ -5,9 +5,14 @@ import {
   allConfirmed,
   annaAndBorisPhones,
   expect,
+  openChatById,
   openChatTogether,
+  seed,
+  seedAnnaAndBoris,
+  storeCredentials,
   test,
   twoPeople,
+  uploadFixture,
   visibleText,
   watchErrors,
 } from './fixtures';
@@ -217,5 +222,45 @@ test('a photo whose link is cut after its upload survives a reload and is delive
   await expect(visibleText(boris.page, 'Закат')).toHaveCount(1);
   expect(await storedList()).toEqual([['image', 'Закат']]);
   expect(uploads).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('a photo opened from the chat closes with its ✕ and saves with its button, also once its controls have hidden', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
+  const photo = await uploadFixture(service.url, 'photo.jpg', 'image/jpeg');
+  await seed(service, '/messages', {
+    conversationId: id,
+    senderId: borisUser.id,
+    type: 'image',
+    fileUrl: photo,
+    content: '',
+  });
+  await storeCredentials(page, annaUser);
+  await openChatById(page, id, borisUser);
+  const errors = watchErrors([page]);
+  const inChat = page.getByRole('button', { name: 'Фото' }).filter({ visible: true });
+  const gallery = page.getByTestId('media-gallery');
+  const close = gallery.getByRole('button', { name: 'Закрыть' });
+  const save = gallery.getByRole('button', { name: 'Сохранить' });
+
+  await inChat.tap();
+  await close.tap();
+  await expect(gallery).toHaveCount(0);
+  await expect(inChat).toBeVisible();
+
+  await inChat.tap();
+  // After 3 s the controls are gone, not merely see-through over a picture that takes the
+  // taps; a tap on the picture brings them back.
+  await expect(close).toBeHidden();
+  await expect(save).toBeHidden();
+  await gallery.getByTestId('gallery-image').tap();
+  const download = page.waitForEvent('download');
+  await save.tap();
+  await download;
+  await expect(page.getByText('Сохранено', { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -133,3 +133,43 @@ test('a group row offers what every row does: pin, folder, cleared history and a
   await expect(visibleText(page, 'Чат перемещён в архив')).toBeVisible();
   await expect(titles(page)).toHaveText(['Борис']);
 });
+
+test('a finger held on a row opens its menu, which stays when the finger lifts; a mouse swipe selects no text', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const anna = await seedUser({ nickname: 'Анна' });
+  const vera = await seedUser({ nickname: 'Вера' });
+  await seedChatWithMessage(service, anna, vera, 'Как дела?');
+  await storeCredentials(page, anna);
+  await page.goto('/');
+  await expect(titles(page)).toHaveText(['Вера']);
+
+  const box = (await row(page, 'Вера').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + 40, y }],
+  });
+  const menu = page.getByRole('menu', { name: 'Вера' });
+  await expect(menu).toBeVisible();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The lift lands on the menu's backdrop: had it closed the menu, the menu would be fading
+  // out from here on instead of finishing its entrance.
+  await expect(menu).toHaveCSS('opacity', '1');
+  await page.getByRole('button', { name: 'Закрепить' }).click();
+  await expect(visibleText(page, 'Чат закреплён')).toBeVisible();
+  await expect(menu).toHaveCount(0);
+
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 190, y, { steps: 10 });
+  await page.mouse.up();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'Открепить' })).toBeVisible();
+  expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+});

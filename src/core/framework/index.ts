@@ -18,7 +18,12 @@ export {
 } from './curves';
 export { Route, type PopGuard, type RouteOptions, type RoutePhase } from './route';
 export { PageRoute, FadeRoute, type PageBuilder } from './routes';
-export { OverlayRoute, useOverlayRoute, type OverlayRouteControls } from './overlay_route';
+export {
+  OverlayRoute,
+  useEscapeToDismiss,
+  useOverlayRoute,
+  type OverlayRouteControls,
+} from './overlay_route';
 export { Navigator, navigatorKey } from './navigator';
 export { NavigatorView, type NavigatorViewProps } from './navigator_view';
 export type { BackButtonSource } from './use_back_button';

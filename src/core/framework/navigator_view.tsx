@@ -12,6 +12,7 @@ import {
 import type { Target, Transition } from 'motion/react';
 import { animateLayer, prefersReducedMotion, settleLayer } from './layer_animation';
 import { Navigator, navigatorKey } from './navigator';
+import { usePressGuard } from './press_guard';
 import type { Route, RoutePhase } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
 import { SnackBarHost } from './snack_bar';
@@ -43,6 +44,7 @@ export function NavigatorView({ navigator, initialRoute, backButton, style }: Na
   nav.ensureInitialRoute(initialRoute);
   useListenable(nav);
   useBackButton(nav, backButton);
+  usePressGuard(nav);
 
   useLayoutEffect(() => {
     navigatorKey.current = nav;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Route, type RouteOptions } from './route';
 
 /**
@@ -45,4 +46,21 @@ export function useOverlayRoute<T>(route: Route<T>): OverlayRouteControls<T> {
       if (nav && route.isCurrent) void nav.maybePop();
     },
   };
+}
+
+/**
+ * Escape closes `route` while it is on top, as it closes the MUI dialogs and sheets. For
+ * overlays that draw their own barrier instead of an MUI modal, which handles it itself.
+ */
+export function useEscapeToDismiss(route: Route): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const nav = route.navigator;
+      if (e.key !== 'Escape' || e.defaultPrevented || !nav || !route.isCurrent) return;
+      e.preventDefault();
+      void nav.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [route]);
 }

@@ -21,6 +21,11 @@ export interface RouteOptions {
   opaque?: boolean;
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /**
+   * It opens under a finger that may still be tapping (a menu at the tap): presses that come
+   * down before its entrance has finished do not act in it.
+   */
+  guardsEntrance?: boolean;
   /** Motion target the page starts from when pushed. */
   enterFrom?: Target;
   /** Motion target at rest. */
@@ -54,6 +59,7 @@ export abstract class Route<T = unknown> {
   opaque: boolean;
   barrierDismissible: boolean;
   barrierColor: string | undefined;
+  guardsEntrance: boolean;
   enterFrom: Target;
   rest: Target;
   exitTo: Target | undefined;
@@ -77,6 +83,7 @@ export abstract class Route<T = unknown> {
     this.opaque = options.opaque ?? true;
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierColor = options.barrierColor;
+    this.guardsEntrance = options.guardsEntrance ?? false;
     this.enterFrom = options.enterFrom ?? { opacity: 0 };
     this.rest = options.rest ?? { opacity: 1 };
     this.exitTo = options.exitTo;

@@ -1,9 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, usePress } from './use_press';
+import { DOUBLE_TAP_MS, LONG_PRESS_MS, usePress, type PressPoint } from './use_press';
 
 function Pressable({ onTap, onLongPress }: { onTap?: () => void; onLongPress?: () => void }) {
   return <div data-testid="t" {...usePress(onTap, onLongPress)} />;
+}
+
+function DoubleTappable(p: {
+  onTap: (at: PressPoint) => void;
+  onLongPress: () => void;
+  onDoubleTap: (at: PressPoint) => void;
+}) {
+  const press = usePress(p.onTap, p.onLongPress, {
+    onDoubleTap: p.onDoubleTap,
+    innerControls: 'button',
+  });
+  return (
+    <div>
+      <div data-testid="t" {...press}>
+        <button type="button">Фото</button>
+      </div>
+      <div data-testid="other" />
+    </div>
+  );
 }
 
 describe('usePress', () => {
@@ -49,5 +68,75 @@ describe('usePress', () => {
     rerender(<Pressable />);
     fireEvent.click(screen.getByTestId('t'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with a double tap', () => {
+    type Step =
+      // `queued`: the press came down this long before the page could handle it.
+      | { tap: 't' | 'other' | 'button'; at?: number; hold?: number; queued?: number }
+      | { wait: number }
+      | { key: true };
+    const tap = (at = 50): Step => ({ tap: 't', at });
+    const wait = (ms: number): Step => ({ wait: ms });
+
+    function run(steps: Step[]) {
+      vi.useFakeTimers();
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      const onDoubleTap = vi.fn();
+      render(<DoubleTappable onTap={onTap} onLongPress={onLongPress} onDoubleTap={onDoubleTap} />);
+      for (const step of steps) {
+        if ('wait' in step) {
+          act(() => void vi.advanceTimersByTime(step.wait));
+          continue;
+        }
+        if ('key' in step) {
+          // A click from the keyboard or a screen reader: no pointer, no detail.
+          fireEvent.click(screen.getByTestId('t'));
+          continue;
+        }
+        const el =
+          step.tap === 'button' ? screen.getByRole('button') : screen.getByTestId(step.tap);
+        const at = { clientX: step.at ?? 50, clientY: 50 };
+        const down = createEvent.pointerDown(el, { ...at, button: 0 });
+        Object.defineProperty(down, 'timeStamp', { value: Date.now() - (step.queued ?? 0) });
+        fireEvent(el, down);
+        const hold = step.hold;
+        if (hold) act(() => void vi.advanceTimersByTime(hold));
+        fireEvent.pointerUp(el, at);
+        fireEvent.click(el, { ...at, detail: 1 });
+      }
+      act(() => void vi.advanceTimersByTime(DOUBLE_TAP_MS + LONG_PRESS_MS));
+      return { taps: onTap.mock.calls.length, longs: onLongPress.mock.calls.length, onDoubleTap };
+    }
+
+    it.each<[string, number, number, number, Step[]]>([
+      ['two taps 90 ms apart', 0, 1, 0, [tap(), wait(90), tap()]],
+      ['two taps 250 ms apart', 0, 1, 0, [tap(), wait(250), tap()]],
+      ['two taps further apart than the window', 2, 0, 0, [tap(), wait(DOUBLE_TAP_MS + 50), tap()]],
+      [
+        'a second tap in time, handled late behind a busy frame',
+        0,
+        1,
+        0,
+        [tap(), wait(DOUBLE_TAP_MS + 50), { tap: 't', queued: 100 }],
+      ],
+      ['a single tap, once the window has passed', 1, 0, 0, [tap()]],
+      ['a second tap far from the first (only it taps)', 1, 0, 0, [tap(10), wait(90), tap(200)]],
+      ['a tap, then a press elsewhere', 0, 0, 0, [tap(), wait(90), { tap: 'other' }]],
+      ['a tap, then a long press', 0, 0, 1, [tap(), wait(90), { tap: 't', hold: LONG_PRESS_MS }]],
+      ['two taps on a control inside', 0, 0, 0, [{ tap: 'button' }, wait(90), { tap: 'button' }]],
+      ['two clicks without a pointer', 2, 0, 0, [{ key: true }, { key: true }]],
+    ])('%s: %i taps, %i double taps, %i long presses', (_name, taps, doubles, longs, steps) => {
+      const r = run(steps);
+      expect([r.taps, r.onDoubleTap.mock.calls.length, r.longs]).toEqual([taps, doubles, longs]);
+    });
+
+    it('tells the double tap where it ended, and a third tap starts afresh', () => {
+      const r = run([tap(40), wait(100), tap(60), wait(100), tap(60)]);
+      expect(r.onDoubleTap).toHaveBeenCalledOnce();
+      expect(r.onDoubleTap).toHaveBeenCalledWith({ x: 60, y: 50 });
+      expect(r.taps).toBe(1);
+    });
   });
 });

@@ -8,12 +8,12 @@ import { useNavigator, useRoute } from '../../../core/framework/route_context';
 import { useScreenTitle } from '../../../core/framework/screen_title';
 import { useViewState } from '../../../core/framework/view_state';
 import { ImagePage, VideoPage } from './chat_media_gallery_screen_pages';
+import { chromeFade } from './chat_media_gallery_screen_utils';
 import {
   ChatMediaGalleryScreenState,
   type ChatMediaGalleryScreenProps,
 } from './chat_media_gallery_screen_state';
 
-const FADE = 'opacity 240ms ease';
 /** A horizontal release past this share of the width, or faster than this (px/ms), pages. */
 const PAGE_SHARE = 0.25;
 const PAGE_SPEED = 0.4;
@@ -84,11 +84,7 @@ export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
     { filterTaps: true, pointer: { capture: false } },
   );
 
-  const chrome = {
-    opacity: s.chromeVisible ? 1 : 0,
-    transition: FADE,
-    pointerEvents: s.chromeVisible ? 'auto' : 'none',
-  } as const;
+  const chrome = chromeFade(s.chromeVisible);
   const item = s.currentItem;
   const date = s.dateText();
   const pages = [cur - 1, cur, cur + 1].filter((i) => i >= 0 && i < items.length);

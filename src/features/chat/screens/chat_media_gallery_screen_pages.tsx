@@ -7,12 +7,11 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useViewState } from '../../../core/framework/view_state';
 import { ZoomableImage } from '../widgets/media_gallery_zoom';
 import { ProgressRing } from '../widgets/message_content/progress_ring';
-import { formatClock, type ChatMediaItem } from './chat_media_gallery_screen_utils';
+import { chromeFade, formatClock, type ChatMediaItem } from './chat_media_gallery_screen_utils';
 import { VideoPageState, type VideoPageProps } from './chat_media_gallery_screen_video_page_state';
 
 const ACCENT = '#1DE9B6';
 const DARK_CIRCLE = 'rgba(0, 0, 0, 0.55)';
-const FADE = 'opacity 240ms ease';
 
 const centre = {
   position: 'absolute',
@@ -168,11 +167,7 @@ function PlayerView({ s, chromeVisible }: { s: VideoPageState; chromeVisible: bo
   const duration = p.durationMs;
   const max = duration >= 1 ? duration : 1;
   const value = Math.min(Math.max(p.positionMs, 0), max);
-  const controls = {
-    opacity: chromeVisible ? 1 : 0,
-    transition: FADE,
-    pointerEvents: chromeVisible ? 'auto' : 'none',
-  } as const;
+  const controls = chromeFade(chromeVisible);
   return (
     <>
       <div style={centre}>

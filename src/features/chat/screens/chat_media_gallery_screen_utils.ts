@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import {
   asText,
   firstPresent,
@@ -7,6 +8,21 @@ import {
   type UrlResolver,
 } from '../widgets/message_content/message_utils';
 import { decodeAlbum } from '../widgets/message_content/message_content';
+
+/**
+ * The look of the gallery's controls, shown or hidden. Faded out they are gone, not merely
+ * transparent: no touches (from the start of the fade), no focus, nothing for a screen
+ * reader, so a tap where one stood reaches the picture, which brings them back.
+ */
+export function chromeFade(visible: boolean): CSSProperties {
+  return {
+    opacity: visible ? 1 : 0,
+    // Visibility switches at the end of a fade-out and at the start of a fade-in.
+    visibility: visible ? 'visible' : 'hidden',
+    transition: 'opacity 240ms ease, visibility 240ms',
+    pointerEvents: visible ? 'auto' : 'none',
+  };
+}
 
 /** One photo or video of a chat, as the media gallery pages through them. */
 export interface ChatMediaItem {

@@ -90,6 +90,7 @@ export function ChatScreen(props: ChatScreenProps) {
       onScrollToMessage: (id) => s._scrollToMessage(id),
       onTap: (m, at) => actions.tap(m, at, isDark),
       onLongPress: (m) => actions.longPress(m),
+      onDoubleTap: (m) => actions.doubleTap(m),
       onFailedTap: (m) => void s._showFailedMessageOptions(m),
       currentUserId: s._currentUserId,
       onToggleReaction: (m, emoji) => s._toggleReaction(m, emoji),

@@ -36,6 +36,8 @@ export interface ChatRowEnv {
   /** A tap on the message (menu, selection or the failed-message options). */
   onTap: (message: ChatMessage, at: { x: number; y: number }) => void;
   onLongPress: (message: ChatMessage) => void;
+  /** Two quick taps on the message (the heart); without it a tap acts at once. */
+  onDoubleTap?: (message: ChatMessage) => void;
   onFailedTap: (message: ChatMessage) => void;
   /** A tap on read ticks. */
   onReadTicksTap: () => void;

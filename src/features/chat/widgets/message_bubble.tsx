@@ -4,8 +4,9 @@ import ForwardIcon from '@mui/icons-material/Forward';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import TimerIcon from '@mui/icons-material/Timer';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { argb, withOpacity } from '../../../core/framework';
+import { usePress } from '../../../core/widgets/use_press';
 import type { ChatMessage } from '../models/chat_message';
 import { CheckStyleInfo } from '../models/check_style';
 import { formatTime } from '../screens/chat_screen/chat_scrolling_utils';
@@ -30,7 +31,9 @@ export interface MessageBubbleProps {
 /** Kinds whose views fill the bubble's width rather than bring their own. */
 const FULL_WIDTH_KINDS = new Set(['album', 'file']);
 /** What inside a message answers a tap itself: the message's own tap stays out of it. */
-const INNER_CONTROL = 'button, a[href], [role="button"], input, textarea, video[controls]';
+const INNER_CONTROL =
+  'button, a[href], [role="button"], [role="link"], input, textarea, video[controls]';
+const NO_LONG_PRESS = () => {};
 
 function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
   return (
@@ -64,18 +67,22 @@ export function MessageBubble(props: MessageBubbleProps) {
   const time = formatTime(timeOf(message));
   const bubbleless = type === 'video_circle' || type === 'sticker';
 
-  const onClick = (e: MouseEvent) => {
-    // A control inside the message (a photo, a file's buttons, a link) took the tap itself.
-    const control = e.target instanceof Element ? e.target.closest(INNER_CONTROL) : null;
-    if (control && e.currentTarget.contains(control)) return;
-    const at = { x: e.clientX, y: e.clientY };
-    if (!env.isSelecting && failed) env.onFailedTap(message);
-    else env.onTap(message, at);
-  };
-  const onContextMenu = (e: MouseEvent) => {
-    e.preventDefault();
-    if (!failed) env.onLongPress(message);
-  };
+  // A control inside the message (a photo, a file's buttons, a link) takes its taps itself.
+  // A failed copy answers taps only, with its options; selecting answers single taps only.
+  const onDoubleTap = env.onDoubleTap;
+  const press = usePress(
+    (at) => {
+      if (!env.isSelecting && failed) env.onFailedTap(message);
+      else env.onTap(message, at);
+    },
+    failed ? NO_LONG_PRESS : () => env.onLongPress(message),
+    {
+      rightClickIsLongPress: true,
+      innerControls: INNER_CONTROL,
+      onDoubleTap:
+        failed || env.isSelecting || !onDoubleTap ? undefined : () => onDoubleTap(message),
+    },
+  );
 
   const content = (
     <div style={env.isSelecting ? { pointerEvents: 'none' } : undefined}>
@@ -155,11 +162,7 @@ export function MessageBubble(props: MessageBubbleProps) {
         transition: 'background-color 400ms ease-out',
       }}
     >
-      <div
-        onClick={onClick}
-        onContextMenu={onContextMenu}
-        style={{ opacity: failed ? 0.6 : 1, paddingBottom: groupedWithNext ? 2 : 8 }}
-      >
+      <div {...press} style={{ opacity: failed ? 0.6 : 1, paddingBottom: groupedWithNext ? 2 : 8 }}>
         <div style={row}>
           {env.isSelecting &&
             (selected ? (

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
 import { setPlatformForTests, type FakePlatform } from '../../../core/platform/fake_platform';
 import { showMessageContextMenu, type MessageContextMenuOptions } from './message_context_menu';
-import { isHeartEmoji, messageMenuPlacement } from './message_context_menu_utils';
+import { isHeartEmoji, messageMenuPlacement, messageMenuWidth } from './message_context_menu_utils';
 
 const screenSize = { width: 400, height: 800 };
 
@@ -32,6 +32,21 @@ describe('messageMenuPlacement', () => {
     // The finger is inside the card's height: the origin is there, between −1 and 1.
     expect(place.alignY).toBeCloseTo(((290 - 60) / place.height) * 2 - 1);
     expect(messageMenuPlacement(screenSize, { x: 200, y: 300 }, 3, false).height).toBe(160);
+  });
+
+  it.each([
+    ['a phone', 393, 7, 326],
+    ['the narrowest phone: all seven still side by side', 320, 7, 296],
+    ['a tablet: no wider than seven need', 800, 7, 326],
+    ['a menu without reactions', 393, 0, 240],
+    ['two reactions', 393, 2, 240],
+  ])('the card on %s is %i wide', (_name, screenWidth, reactions, width) => {
+    expect(messageMenuWidth(screenWidth, reactions)).toBe(width);
+  });
+
+  it('keeps a widened card inside the screen', () => {
+    const place = messageMenuPlacement(screenSize, { x: 390, y: 300 }, 3, true, 326);
+    expect(place.left).toBe(400 - 326 - 12);
   });
 
   it.each([
@@ -138,10 +153,20 @@ describe('showMessageContextMenu', () => {
     expect(card).toHaveStyle({ maxHeight: `${window.innerHeight - 60 - 12}px`, overflowY: 'auto' });
   });
 
-  it('closes on a tap outside the card', async () => {
-    const done = open({ items: [{ icon: ContentCopy, label: 'Копировать', onTap: () => {} }] });
-    await userEvent.click(await screen.findByRole('button', { name: 'Dismiss' }));
+  it.each([
+    [
+      'a tap outside the card',
+      () => userEvent.click(screen.getByRole('button', { name: 'Dismiss' })),
+    ],
+    ['Escape, like every sheet', () => userEvent.keyboard('{Escape}')],
+  ])('closes on %s, with no action', async (_name, close) => {
+    const copy = vi.fn();
+    const done = open({ items: [{ icon: ContentCopy, label: 'Копировать', onTap: copy }] });
+    await screen.findByTestId('message-menu');
+    await close();
     await done;
     await waitFor(() => expect(screen.queryByTestId('message-menu')).toBeNull());
+    expect(copy).not.toHaveBeenCalled();
+    expect(nav.routes).toHaveLength(1);
   });
 });

@@ -5,7 +5,11 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { argb, withOpacity } from '../../../core/framework/color';
 import { bezier, flipped } from '../../../core/framework/curves';
 import { navigatorKey } from '../../../core/framework/navigator';
-import { OverlayRoute, useOverlayRoute } from '../../../core/framework/overlay_route';
+import {
+  OverlayRoute,
+  useEscapeToDismiss,
+  useOverlayRoute,
+} from '../../../core/framework/overlay_route';
 import { platform } from '../../../core/platform/platform';
 import { normalizeEmojiVs16 } from '../../../core/widgets/emoji_utils';
 import {
@@ -13,8 +17,8 @@ import {
   isHeartEmoji,
   menuRowColour,
   messageMenuPlacement,
+  messageMenuWidth,
   transformOrigin,
-  MESSAGE_MENU_WIDTH,
   type MenuColour,
   type Point,
 } from './message_context_menu_utils';
@@ -61,6 +65,8 @@ class _MessageMenuRoute extends OverlayRoute<void> {
       durationMs: 240,
       reverseDurationMs: 180,
       barrierColor: withOpacity(0xff000000, 0.25),
+      // It opens at the finger: the second of two slow taps must not land on a row.
+      guardsEntrance: true,
     });
   }
 
@@ -79,13 +85,16 @@ export async function showMessageContextMenu(options: MessageContextMenuOptions)
 
 function MessageMenuView({ route }: { route: _MessageMenuRoute }) {
   const c = useOverlayRoute(route);
+  useEscapeToDismiss(route);
   const { isDark, items, tapPosition } = route.options;
   const reactions = route.options.reactions ?? [];
+  const width = messageMenuWidth(window.innerWidth, reactions.length);
   const place = messageMenuPlacement(
     { width: window.innerWidth, height: window.innerHeight },
     tapPosition,
     items.length,
     reactions.length > 0,
+    width,
   );
   const transition = c.open
     ? { duration: route.durationMs / 1000, ease: EASE_IN }
@@ -117,7 +126,7 @@ function MessageMenuView({ route }: { route: _MessageMenuRoute }) {
           position: 'absolute',
           left: place.left,
           top: place.top,
-          width: MESSAGE_MENU_WIDTH,
+          width,
           transformOrigin: transformOrigin(place),
         }}
         initial={{ opacity: 0, scale: 0.85 }}
@@ -191,7 +200,10 @@ function ReactionsRow({
         height: 56,
         boxSizing: 'border-box',
         padding: 8,
-        display: 'flex',
+        // One column per reaction: the card is as wide as they need, so all show at once.
+        display: 'grid',
+        gridTemplateColumns: `repeat(${reactions.length}, minmax(32px, 1fr))`,
+        justifyItems: 'center',
         overflowX: 'auto',
         overscrollBehaviorX: 'auto',
         scrollbarWidth: 'none',
@@ -225,10 +237,9 @@ function ReactionButton({ reaction, isDark }: { reaction: MessageReaction; isDar
         reaction.onTap();
       }}
       style={{
-        flex: 'none',
-        width: 40,
+        width: '100%',
+        maxWidth: 40,
         height: 40,
-        margin: '0 2px',
         padding: 0,
         border: 0,
         borderRadius: 20,

@@ -28,6 +28,20 @@ export interface MenuPlacement {
 }
 
 export const MESSAGE_MENU_WIDTH = 240;
+/** One reaction button (40) with its side margins. */
+const REACTION_SLOT = 44;
+/** The reactions row's inner margin on each side, plus the card's border. */
+const REACTION_ROW_INSET = 2 * 8 + 2 * 1;
+
+/**
+ * The card's width: 240, widened so that every reaction fits side by side, as far as the
+ * screen allows (12 free at each side). Seven of them fit down to 320 px.
+ */
+export function messageMenuWidth(screenWidth: number, reactionCount: number): number {
+  if (reactionCount === 0) return MESSAGE_MENU_WIDTH;
+  const wanted = reactionCount * REACTION_SLOT + REACTION_ROW_INSET;
+  return Math.max(MESSAGE_MENU_WIDTH, Math.min(wanted, screenWidth - 24));
+}
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
@@ -36,14 +50,14 @@ export function transformOrigin(p: { alignX: number; alignY: number }): string {
   return `${((p.alignX + 1) / 2) * 100}% ${((p.alignY + 1) / 2) * 100}%`;
 }
 
-/** The message menu's card: centred under the finger, kept inside the screen. */
+/** The message menu's card, `w` wide: centred under the finger, kept inside the screen. */
 export function messageMenuPlacement(
   screen: ScreenSize,
   tap: Point,
   itemCount: number,
   hasReactions: boolean,
+  w = MESSAGE_MENU_WIDTH,
 ): MenuPlacement {
-  const w = MESSAGE_MENU_WIDTH;
   let left = Math.max(tap.x - w / 2, 12);
   if (left + w > screen.width - 12) left = screen.width - w - 12;
   const height = 48 * itemCount + 16 + (hasReactions ? 56 : 0);

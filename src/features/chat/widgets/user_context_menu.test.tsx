@@ -119,4 +119,20 @@ describe('showUserContextMenu', () => {
     expect(row.querySelector('svg')).toHaveStyle({ color: 'rgba(255, 82, 82, 1)' });
     expect(screen.getByTestId('user-menu').querySelectorAll('button[aria-label]')).toHaveLength(0);
   });
+
+  it('closes on Escape with no action', async () => {
+    const write = vi.fn();
+    let done!: Promise<void>;
+    act(() => {
+      done = showUserContextMenu({
+        anchor: { x: 200, y: 400 },
+        header: { name: 'Ева', avatarUrl: '' },
+        primary: [{ icon: Chat, label: 'Написать', onTap: write }],
+      });
+    });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await done;
+    expect(nav.routes).toHaveLength(1);
+    expect(write).not.toHaveBeenCalled();
+  });
 });

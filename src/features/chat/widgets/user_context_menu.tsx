@@ -5,7 +5,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { argb, withOpacity } from '../../../core/framework/color';
 import { bezier } from '../../../core/framework/curves';
 import { navigatorKey } from '../../../core/framework/navigator';
-import { OverlayRoute, useOverlayRoute } from '../../../core/framework/overlay_route';
+import {
+  OverlayRoute,
+  useEscapeToDismiss,
+  useOverlayRoute,
+} from '../../../core/framework/overlay_route';
 import { platform } from '../../../core/platform/platform';
 import {
   cssColour,
@@ -76,6 +80,7 @@ export async function showUserContextMenu(options: UserContextMenuOptions): Prom
 
 function UserMenuView({ route }: { route: UserMenuRoute }) {
   const c = useOverlayRoute(route);
+  useEscapeToDismiss(route);
   const { anchor, header } = route.options;
   const primary = route.options.primary ?? [];
   const secondary = route.options.secondary ?? [];

@@ -185,7 +185,16 @@ export function SlidableChatItem(p: SlidableChatItemProps) {
   return (
     <div
       data-slidable=""
-      style={{ position: 'relative', overflow: 'hidden', borderRadius: 14, touchAction: 'pan-y' }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 14,
+        touchAction: 'pan-y',
+        // A drag or a hold moves the row or opens its menu; it never selects the row's text.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
       {...drag.handlers}
       onContextMenu={(e) => {
         e.preventDefault();

@@ -130,8 +130,11 @@ function failed(text: string, why: string): void {
   showSnackBar({ text: why ? `${text}: ${why}` : text, background: argb(0xffe53935) });
 }
 
-/** The menu's reaction row, in this order; "❤️" is U+2764 U+FE0F. */
-export const MENU_REACTIONS = ['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🔥', '👎'] as const;
+/** The red heart, U+2764 U+FE0F: the reaction of a double tap. */
+export const HEART_REACTION = '\u2764\uFE0F';
+
+/** The menu's reaction row, in this order. */
+export const MENU_REACTIONS = ['👍', HEART_REACTION, '😂', '😮', '😢', '🔥', '👎'] as const;
 
 /** The message menu's reactions: a tap closes the menu and toggles that reaction. */
 export function menuReactions(s: ChatScreenState, m: ChatMessage): MessageReaction[] {

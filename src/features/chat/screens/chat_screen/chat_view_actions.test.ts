@@ -201,3 +201,20 @@ describe('selection', () => {
     expect(s._isSelecting).toBe(false);
   });
 });
+
+describe('a double tap', () => {
+  it.each<[string, boolean, ChatMessage, boolean]>([
+    ["on the peer's message", true, theirs, false],
+    ['on an own message', true, mine, false],
+    ['on a copy still being sent', false, { ...mine, isTemp: true }, false],
+    ['on a failed copy', false, { ...mine, isTemp: true, isFailed: true }, false],
+    ['while selecting', false, theirs, true],
+  ])('%s toggles the heart: %s', (_name, toggles, m, selecting) => {
+    const { s, actions } = setUp();
+    s._isSelecting = selecting;
+    const toggle = vi.spyOn(s, '_toggleReaction').mockImplementation(() => {});
+    actions.doubleTap(m);
+    expect(toggle.mock.calls).toEqual(toggles ? [[m, '\u2764\uFE0F']] : []);
+    expect(menu.shown).toEqual([]);
+  });
+});

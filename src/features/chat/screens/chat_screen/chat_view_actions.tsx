@@ -1,7 +1,7 @@
 import { platform } from '../../../../core/platform/platform';
 import { messageIdOf, type ChatMessage } from '../../models/chat_message';
 import type { ChatScreenState } from '../chat_screen_state';
-import { menuReactions } from './chat_reactions';
+import { HEART_REACTION, menuReactions } from './chat_reactions';
 import { showMessageContextMenu, type MessageMenuItem } from '../../widgets/message_context_menu';
 
 /** What a tap, a long press or a bar's button on the chat's view does. */
@@ -31,6 +31,14 @@ export class ChatViewActions {
       s._isSelecting = true;
       s._selectedIds = new Set([...s._selectedIds, id]);
     });
+  }
+
+  /** A double tap toggles my heart; a copy not yet (or never) confirmed has none to take. */
+  doubleTap(m: ChatMessage): void {
+    const s = this.s;
+    if (s._isSelecting || m.isFailed === true || m.isTemp === true) return;
+    void platform().haptics.mediumImpact();
+    s._toggleReaction(m, HEART_REACTION);
   }
 
   toggleSelected(m: ChatMessage): void {
