@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './build_plugins/compile_hints.ts';
+import { emojiFont } from './build_plugins/emoji_font.ts';
 import { firstPaint } from './build_plugins/first_paint.ts';
 import { startPathPatches } from './build_plugins/start_path_patches.ts';
 
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     // The app a start loads at once, and the main screen a stored sign-in opens.
     compileHints(['src/app/start_up.ts', 'src/features/home/screens/main_screen.tsx']),
     firstPaint(),
+    emojiFont(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
