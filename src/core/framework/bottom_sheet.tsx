@@ -18,6 +18,8 @@ export interface BottomSheetOptions {
   backgroundColor?: string;
   barrierColor?: string;
   name?: string;
+  /** The sheet's accessible name, for a sheet without a heading to be named by. */
+  label?: string;
   paperSx?: SxProps<Theme>;
 }
 
@@ -46,6 +48,7 @@ function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
   const headingId = useId();
   // A sheet is a dialog: it is named by its first heading, as a dialog is by its title.
   const nameByHeading = (paper: HTMLElement | null) => {
+    if (o.label) return;
     const heading = paper?.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6');
     if (!paper || !heading) return;
     heading.id ||= headingId;
@@ -74,7 +77,7 @@ function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
     slotProps: {
       transition: { onEntered: c.onEntered, onExited: c.onExited },
       backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : {},
-      paper: { sx: paperSx, ref: nameByHeading },
+      paper: { sx: paperSx, ref: nameByHeading, 'aria-label': o.label },
     },
   };
   const body = (

@@ -114,8 +114,8 @@ describe('showMessageContextMenu', () => {
     });
     const row = await screen.findByRole('group', { name: 'Реакции' });
     expect(row.querySelectorAll('[data-testid="heart-icon"]')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: '👍' })).toHaveTextContent('👍');
-    await userEvent.click(screen.getByRole('button', { name: '❤️' }));
+    expect(screen.getByRole('button', { name: 'Реакция 👍' })).toHaveTextContent('👍');
+    await userEvent.click(screen.getByRole('button', { name: 'Реакция ❤️' }));
     expect(react).toHaveBeenCalledOnce();
     expect(screen.getByTestId('message-menu')).toBeInTheDocument();
 
@@ -140,7 +140,7 @@ describe('showMessageContextMenu', () => {
 
   it('closes on a tap outside the card', async () => {
     const done = open({ items: [{ icon: ContentCopy, label: 'Копировать', onTap: () => {} }] });
-    await userEvent.click(await screen.findByRole('button', { name: 'Dismiss' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Закрыть меню' }));
     await done;
     await waitFor(() => expect(screen.queryByTestId('message-menu')).toBeNull());
   });

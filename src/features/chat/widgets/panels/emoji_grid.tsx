@@ -114,7 +114,9 @@ const EmojiCell = memo(function EmojiCell(
   return (
     <button
       type="button"
-      aria-label={entry.name || entry.emoji}
+      // The catalogue's names are English (the search uses them); screen readers name the
+      // emoji itself in the person's language.
+      aria-label={`Эмодзи ${entry.emoji}`}
       style={{ ...cellStyle, width: props.size, height: props.size }}
       onContextMenu={(e) => e.preventDefault()}
       // The composer's field keeps the focus and its caret.
