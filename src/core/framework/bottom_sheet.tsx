@@ -3,6 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useId, type ReactNode } from 'react';
+import { PHONE_FRAME_MAX_WIDTH } from '../theme/phone_frame';
 import type { OverlayBuilder } from './dialog';
 import { navigatorKey } from './navigator';
 import { OverlayRoute, useOverlayRoute } from './overlay_route';
@@ -58,6 +59,9 @@ function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
   const paperSx: SxProps<Theme> = [
     {
       maxHeight: o.isScrollControlled ? '100%' : '56.25%',
+      // Within the app's frame in a window wider than a phone.
+      maxWidth: PHONE_FRAME_MAX_WIDTH,
+      mx: 'auto',
       overflow: 'auto',
       ...(o.backgroundColor ? { backgroundColor: o.backgroundColor, backgroundImage: 'none' } : {}),
       ...(transparent ? { boxShadow: 'none' } : {}),
