@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { appPolicy } from './build_plugins/app_policy.ts';
 import { compileHints } from './build_plugins/compile_hints.ts';
+import { emojiFont } from './build_plugins/emoji_font.ts';
+import { firstPaint } from './build_plugins/first_paint.ts';
 import { startPathPatches } from './build_plugins/start_path_patches.ts';
 
 /** Every test-only page under e2e/harness, built only into the end-to-end bundle. */
@@ -38,6 +40,8 @@ export default defineConfig(({ mode, command }) => ({
     react(),
     // The app a start loads at once, and the main screen a stored sign-in opens.
     compileHints(['src/app/start_up.ts', 'src/features/home/screens/main_screen.tsx']),
+    firstPaint(),
+    emojiFont(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

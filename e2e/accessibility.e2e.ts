@@ -7,6 +7,7 @@ import {
   openChatById,
   openHomeAs,
   seed,
+  seedChatWithMessage,
   storeCredentials,
   test,
   type SeededUser,
@@ -306,6 +307,7 @@ test('secret chats: the list, a chat, its protection and its lock', async ({
   await expect(prompt.getByText('Подтвердите PIN')).toBeVisible();
   await typePin(prompt, '246810');
   await expect(sheet.getByRole('button', { name: 'PIN установлен' })).toBeVisible();
+  await axe(page, 'the protection dialog with a PIN set');
   await sheet.getByRole('button', { name: 'Позже' }).click();
   await expect(sheet).toBeHidden();
 
@@ -379,4 +381,111 @@ test('the message views and the shared views of the harness', async ({
     await expect(page.getByRole('banner').first()).toBeVisible();
     await axe(page, `the shared views (${brightness})`);
   }
+});
+
+test('the chat list: a row swipe sheet and the folder chooser', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const me = await seedUser({ nickname: 'Аудитор' });
+  const peer = await seedUser({ nickname: 'Ева' });
+  await seedChatWithMessage(service, me, peer, 'Привет', 1);
+  const folder = await fetch(`${service.url}/api/conversations/folders`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Работа' }),
+  });
+  expect(folder.ok).toBe(true);
+  await openHomeAs(page, me);
+  const row = page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /^Ева/ });
+
+  // A finger dragging the row to the left past the threshold opens its sheet.
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await finger('touchStart', box.x + box.width - 40);
+  for (const dx of [20, 50, 90]) await finger('touchMove', box.x + box.width - 40 - dx);
+  await finger('touchEnd', box.x + box.width - 130);
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Удалить' });
+  await expect(sheet).toBeVisible();
+  await axe(page, 'the row swipe sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await row.click({ button: 'right' });
+  await page.getByText('Добавить в папку', { exact: true }).click();
+  await expect(page.getByText('Выберите папку')).toBeVisible();
+  await axe(page, 'the folder chooser');
+});
+
+test("a chat's panels, menus and viewer", async ({ page, service, seedUser }) => {
+  test.setTimeout(120_000);
+  const me = await seedUser({ nickname: 'Анна' });
+  const peer = await seedUser({ nickname: 'Ева' });
+  const { id } = (await testRoute(service.url, '/conversations', {
+    participantIds: [me.id, peer.id],
+  })) as { id: string };
+  const photo = await upload(service.url, 'photo.jpg', 'image/jpeg');
+  await testRoute(service.url, '/messages', {
+    conversationId: id,
+    senderId: peer.id,
+    type: 'image',
+    fileUrl: photo,
+    content: '',
+  });
+  await testRoute(service.url, '/messages', {
+    conversationId: id,
+    senderId: peer.id,
+    content: 'Как дела?',
+  });
+  await storeCredentials(page, me);
+  await openChatById(page, id, peer);
+  const text = page.getByText('Как дела?', { exact: true }).filter({ visible: true });
+  await expect(text).toBeVisible();
+
+  await text.click();
+  await expect(page.getByRole('group', { name: 'Реакции' })).toBeVisible();
+  await axe(page, 'the message menu');
+  await page.getByRole('button', { name: 'Закрыть меню' }).click({ position: { x: 8, y: 8 } });
+  await expect(page.getByRole('group', { name: 'Реакции' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Эмодзи' }).click();
+  const picker = page.getByTestId('emoji-picker');
+  await expect(picker.getByRole('tablist', { name: 'Категории эмодзи' })).toBeVisible();
+  await axe(page, 'the emoji panel');
+  await page.getByRole('button', { name: 'Клавиатура' }).click();
+  await expect(picker).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Прикрепить файл' }).click();
+  await expect(page.getByRole('dialog').first()).toBeVisible();
+  await axe(page, 'the attachment sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Меню чата' }).click();
+  await page.getByRole('menuitem', { name: 'Исчезающие сообщения' }).click();
+  await expect(page.getByRole('dialog', { name: 'Исчезающие сообщения' })).toBeVisible();
+  await axe(page, 'the disappearing messages dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Меню чата' }).click();
+  await page.getByRole('menuitem', { name: 'Медиа' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Открыть фото' }).click();
+  await expect(page.getByTestId('image-viewer')).toBeVisible();
+  await screen(page, 'the image viewer');
+  await page.getByTestId('image-viewer').getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId('image-viewer')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Фото' }).filter({ visible: true }).click();
+  await expect(page.getByTestId('media-gallery')).toBeVisible();
+  await screen(page, 'the photo of a message');
 });

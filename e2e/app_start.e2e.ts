@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import jpeg from 'jpeg-js';
 import { expect, storeCredentials, test } from './fixtures';
 
 /** Console errors and page errors of a page, to assert that a flow leaves none. */
@@ -108,4 +109,65 @@ test('the browser’s ResizeObserver notice is neither a crash log nor a console
   await expect.poll(crashes).toContain('Error: probe failure');
   expect((await crashes()).filter((m) => m.includes('ResizeObserver'))).toEqual([]);
   expect(errors.filter((e) => !e.includes('probe failure'))).toEqual([]);
+});
+
+test.describe('the first frame', () => {
+  const splash = {
+    dark: { top: [0x0f, 0x0c, 0x29], bottom: [0x2d, 0x2b, 0x55] },
+    light: { top: [0xce, 0xd8, 0xe0], bottom: [0xa1, 0xaf, 0xbd] },
+  };
+  const outside = [0x05, 0x04, 0x0f];
+
+  for (const [hint, width] of [
+    [null, 393],
+    ['light', 393],
+    ['dark', 800],
+    ['light', 800],
+  ] as const) {
+    const brightness = hint ?? 'dark';
+    test(`shows the splash's ${brightness} background (${hint ?? 'no'} brightness last shown, ${width} px) before any style sheet or script arrives`, async ({
+      page,
+    }) => {
+      const errors = collectErrors(page);
+      await page.setViewportSize({ width, height: 851 });
+      await page.goto('/e2e/harness/index.html');
+      await page.evaluate((h) => {
+        if (h) localStorage.setItem('yoq_brightness_hint', h);
+        else localStorage.removeItem('yoq_brightness_hint');
+      }, hint);
+
+      // Every built file is held back: what is drawn comes from the page alone.
+      const held: Route[] = [];
+      let holding = true;
+      await page.route('**/assets/**', (route) =>
+        holding ? void held.push(route) : route.continue(),
+      );
+      await page.goto('/', { waitUntil: 'commit' });
+      // A frame is drawn although no style sheet has arrived (a sheet linked in the head would
+      // hold every frame back, and this would never resolve).
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+      const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 95 }), {
+        useTArray: true,
+      });
+      const at = (x: number, y: number) => {
+        const i = (y * shot.width + x) * 4;
+        return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+      };
+      const near = (got: number[], want: readonly number[]) =>
+        expect(
+          Math.max(...got.map((c, i) => Math.abs(c - want[i]))),
+          `${got.join()} ≈ ${want.join()}`,
+        ).toBeLessThan(12);
+      const mid = Math.floor(shot.width / 2);
+      near(at(mid, 2), splash[brightness].top);
+      near(at(mid, shot.height - 3), splash[brightness].bottom);
+      // In a wide window the splash is the centred phone-wide frame.
+      if (width > 480) near(at(4, Math.floor(shot.height / 2)), outside);
+
+      holding = false;
+      for (const route of held) await route.continue();
+      await expect(page.getByRole('heading', { name: 'YOQ Varnix' })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -36,7 +36,7 @@ test('A picks an emoji and a skin-toned one from the picker and sends them; B se
   const a = anna.page;
   await a.getByRole('button', { name: 'Эмодзи' }).click();
   const picker = a.getByTestId('emoji-picker');
-  await picker.getByRole('button', { name: 'grinning face', exact: true }).click();
+  await picker.getByRole('button', { name: 'Эмодзи 😀', exact: true }).click();
   expect(emojiData).toHaveLength(1);
   // The first pick brings the recent page's tab in front.
   const strip = picker.getByRole('tablist', { name: 'Категории эмодзи' });
@@ -44,15 +44,19 @@ test('A picks an emoji and a skin-toned one from the picker and sends them; B se
   await expect(strip.getByRole('tab').first()).toHaveAccessibleName('Недавние');
   await strip.getByRole('tab', { name: 'Флаги' }).click();
   await expect(strip.getByRole('tab', { name: 'Флаги' })).toHaveAttribute('aria-selected', 'true');
-  await expect(picker.getByRole('button', { name: 'chequered flag' })).toBeInViewport();
+  await expect(picker.getByRole('button', { name: 'Эмодзи 🏁' })).toBeInViewport();
   await strip.getByRole('tab', { name: 'Недавние' }).click();
   // The recent page, with the smileys' page next to it.
-  await expect(picker.getByRole('button', { name: 'grinning face' }).first()).toBeInViewport();
-  await expect(picker.getByRole('button', { name: 'grinning face' }).nth(1)).not.toBeInViewport();
+  await expect(
+    picker.getByRole('button', { name: 'Эмодзи 😀', exact: true }).first(),
+  ).toBeInViewport();
+  await expect(
+    picker.getByRole('button', { name: 'Эмодзи 😀', exact: true }).nth(1),
+  ).not.toBeInViewport();
 
   await picker.getByRole('searchbox', { name: 'Поиск эмодзи' }).fill('waving hand');
   await expect(strip).toBeHidden();
-  const hand = picker.getByRole('button', { name: 'waving hand', exact: true });
+  const hand = picker.getByRole('button', { name: 'Эмодзи 👋', exact: true });
   await hand.hover();
   await a.mouse.down();
   const tones = a.getByRole('listbox', { name: 'Оттенок кожи' });

@@ -1,5 +1,13 @@
 import { io } from 'socket.io-client';
-import { expect, openChatById, seed, signedInPerson, test, visibleText } from './fixtures';
+import {
+  expect,
+  openChatById,
+  seed,
+  signedInPerson,
+  test,
+  uploadFixture,
+  visibleText,
+} from './fixtures';
 
 /** Emits one event as the user over a socket of its own, once the service has signed it in. */
 async function emitAs(url: string, token: string, event: string, payload: unknown) {
@@ -112,5 +120,70 @@ test('a blocked pair gets the notice in place of the composer, on both sides', a
       visibleText(side.page, 'Отправка сообщений невозможна — пользователь заблокирован'),
     ).toBeVisible();
     await expect(side.page.getByRole('textbox', { name: /^Сообщение/ })).toHaveCount(0);
+  }
+});
+
+test.describe('a window wider than a phone, or a phone on its side', () => {
+  const LONG =
+    'Длинное сообщение, которое тянется на несколько строк и должно целиком лечь в рамку приложения, сколько бы места ни было вокруг неё.';
+
+  for (const [width, height] of [
+    [851, 393],
+    [800, 1280],
+    [1280, 800],
+  ] as const) {
+    test(`keeps the chat, its panel and its sheets in the frame at ${width}×${height}`, async ({
+      service,
+      seedUser,
+      newPerson,
+    }) => {
+      const annaUser = await seedUser({ nickname: 'Анна' });
+      const borisUser = await seedUser({ nickname: 'Борис' });
+      const { id } = await seed<{ id: string }>(service, '/conversations', {
+        participantIds: [annaUser.id, borisUser.id],
+      });
+      const pdf = await uploadFixture(service.url, 'document.pdf', 'application/pdf');
+      const own = { conversationId: id, senderId: annaUser.id };
+      // A file takes the bubble's whole width; a link's preview card stretches it as far.
+      await seed(service, '/messages', { ...own, type: 'file', fileUrl: pdf, content: '' });
+      await seed(service, '/messages', { ...own, content: `${LONG} https://example.com/a/b` });
+      const anna = await signedInPerson(newPerson, annaUser);
+      const page = anna.page;
+      await page.setViewportSize({ width, height });
+      await openChatById(page, id, borisUser);
+
+      const frame = (await page.locator('.phone-frame').boundingBox())!;
+      expect(frame.width).toBeLessThan(width);
+      const within = (what: string, box: { x: number; width: number } | null) => {
+        expect(box, what).not.toBeNull();
+        expect(box!.x, `${what}: left edge`).toBeGreaterThanOrEqual(frame.x);
+        expect(box!.x + box!.width, `${what}: right edge`).toBeLessThanOrEqual(
+          frame.x + frame.width,
+        );
+      };
+      const bubbles = page.getByTestId('message-bubble');
+      const text = bubbles.filter({ hasText: 'Длинное сообщение' });
+      await expect(text).toBeVisible();
+      within('the long message', await text.boundingBox());
+      const file = bubbles.filter({ has: page.getByRole('button', { name: /Скачать/ }) });
+      await expect(file).toBeVisible();
+      within('the file', await file.boundingBox());
+
+      // The emoji panel leaves the header, the composer and a message in view.
+      await page.getByRole('button', { name: 'Эмодзи' }).click();
+      await expect(page.getByTestId('emoji-picker')).toBeVisible();
+      const header = (await page.getByRole('heading', { name: 'Борис' }).boundingBox())!;
+      const field = (await page.getByRole('textbox', { name: 'Сообщение' }).boundingBox())!;
+      expect(header.y + header.height).toBeLessThanOrEqual(field.y);
+      await expect(text).toBeInViewport();
+      const shown = (await text.boundingBox())!;
+      expect(shown.y).toBeLessThan(field.y);
+      await page.getByRole('button', { name: 'Клавиатура' }).click();
+
+      const sheet = page.getByRole('dialog', { name: 'Прикрепить' });
+      await page.getByRole('button', { name: 'Прикрепить файл' }).click();
+      await expect(sheet).toBeVisible();
+      within('the attachment sheet', await sheet.boundingBox());
+    });
   }
 });

@@ -1,3 +1,4 @@
+import { APP_FONT_STACK } from '../src/core/theme/app_typography';
 import { expect, test } from './fixtures';
 
 // This machine has no colour emoji font of its own, like many phones and desktops: what the
@@ -7,19 +8,22 @@ test('emoji are drawn in colour by the bundled font, which loads once an emoji i
   page,
 }, info) => {
   const emojiFace = () =>
-    page.evaluate(
-      () => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'Twemoji')?.status,
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family.replace(/"/g, '').startsWith('Twemoji'))
+        .map((f) => f.status),
     );
 
-  // Text in the app's fallback order with no emoji in it does not fetch the emoji font.
+  // Text in the app's font stack with no emoji in it does not fetch the emoji font, digits,
+  // © and # included.
   await page.goto('/e2e/harness/index.html');
   await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate(async () => {
-    document.body.style.fontFamily = 'Inter, sans-serif, "Twemoji"';
-    document.body.append('Привет, мир 123');
+  await page.evaluate(async (stack) => {
+    document.body.style.fontFamily = stack;
+    document.body.append('Привет, мир 123 © ® ™ # * ↔ ▶');
     await document.fonts.ready;
-  });
-  expect(await emojiFace()).toBe('unloaded');
+  }, APP_FONT_STACK);
+  expect(await emojiFace()).toEqual(['unloaded', 'unloaded']);
 
   await page.goto('/');
   const send = page.getByRole('button', { name: /Отправить код$/ });
@@ -36,7 +40,7 @@ test('emoji are drawn in colour by the bundled font, which loads once an emoji i
     await document.fonts.ready;
   });
   await page.screenshot({ path: info.outputPath('emoji-registration.png') });
-  expect(await emojiFace()).toBe('loaded');
+  expect(await emojiFace()).toContain('loaded');
 
   // The button's own font stack draws its emoji in colour, not as an outline or a box.
   const coloured = await send.evaluate((el) => {
@@ -88,4 +92,67 @@ test('identifiers keep their letters: "3x8" is not drawn as "3×8"', async ({ pa
   });
   expect(widths.alternates).toBeCloseTo(widths.times, 1);
   expect(widths.plain).not.toBeCloseTo(widths.times, 1);
+});
+
+test('emoji keep their pictures ahead of the system fonts, and text keeps its own font', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /Отправить код$/ })).toBeVisible();
+  const drawn = await page.evaluate(async () => {
+    const stack = getComputedStyle(document.body).fontFamily;
+    const span = (text: string, family: string) => {
+      const el = document.createElement('span');
+      el.textContent = text;
+      el.style.cssText = `font: 40px ${family}; white-space: pre; position: absolute`;
+      document.body.append(el);
+      return el;
+    };
+    const samples = [
+      ...['😀', '👍', '❤️‍🔥', '🏴‍☠️', '👨‍❤️‍👨', '🤷‍♀️', '🧑🏽‍💻', '1️⃣', '#️⃣', '🇷🇺'],
+      ...['©', '#', '123', '™', '▶'],
+    ].map((text) => ({ text, el: span(text, stack), inter: span(text, 'Inter') }));
+    // A plain button draws in the text's font too.
+    const button = document.createElement('button');
+    document.body.append(button);
+    await document.fonts.ready;
+    const one = span('😀', stack).getBoundingClientRect().width;
+    const colouredPixels = (text: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const ctx = canvas.getContext('2d')!;
+      ctx.font = `48px ${getComputedStyle(button).fontFamily}`;
+      ctx.fillText(text, 4, 52);
+      const { data } = ctx.getImageData(0, 0, 64, 64);
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const spread =
+          Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]);
+        if (data[i + 3] > 128 && spread > 60) n++;
+      }
+      return n;
+    };
+    return {
+      one,
+      coloured: Object.fromEntries(['😀', '😂', '😍', '👍'].map((e) => [e, colouredPixels(e)])),
+      widths: Object.fromEntries(
+        samples.map(({ text, el, inter }) => [
+          text,
+          [el.getBoundingClientRect().width, inter.getBoundingClientRect().width],
+        ]),
+      ),
+    };
+  });
+  // Drawn by the colour font, not as the system font's outlines.
+  for (const [emoji, pixels] of Object.entries(drawn.coloured)) {
+    expect(pixels, emoji).toBeGreaterThan(50);
+  }
+  // A joined sequence, a skin tone, a keycap and a flag are one picture each: as wide as one.
+  for (const text of ['😀', '👍', '❤️‍🔥', '🏴‍☠️', '👨‍❤️‍👨', '🤷‍♀️', '🧑🏽‍💻', '1️⃣', '#️⃣', '🇷🇺']) {
+    expect(drawn.widths[text][0], text).toBeCloseTo(drawn.one, 0);
+  }
+  // Digits, #, © and the like stay in the app's typeface.
+  for (const text of ['©', '#', '123', '™']) {
+    expect(drawn.widths[text][0], text).toBeCloseTo(drawn.widths[text][1], 1);
+  }
 });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,9 +17,18 @@ const directives = (policy: string) =>
       .map(([name, ...values]) => [name, values] as const),
   );
 
+/** The page's inline scripts, as the policy hashes them. */
+const inlineScriptHashes = () =>
+  [
+    ...readFileSync(new URL('../index.html', import.meta.url), 'utf8').matchAll(
+      /<script>([\s\S]*?)<\/script>/g,
+    ),
+  ].map(([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+
 it('lets no page of the app turn text into code', () => {
   const policy = directives(appPolicy() ?? '');
-  expect(policy.get('script-src')).toEqual(["'self'"]);
+  // The app's own files, and the page's own inline scripts by their hashes: nothing else.
+  expect(policy.get('script-src')).toEqual(["'self'", ...inlineScriptHashes()]);
   expect(policy.get('object-src')).toEqual(["'none'"]);
   for (const values of policy.values()) expect(values).not.toContain("'unsafe-eval'");
   // Styles are injected at run time; workers may come from blob: addresses.

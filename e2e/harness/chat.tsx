@@ -1,11 +1,7 @@
 // Test-only page, built only for the end-to-end tests: the real app (start-up, splash, the
 // stored sign-in, the socket and the event bus) with the one-to-one chat of
 // `?conversation=&peer=&peerId=` pushed over the main screen, until the home screen opens it.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import 'twemoji-colr-font/twemoji.css';
+import '../../src/core/platform/fonts/bundled_fonts';
 import '../../src/main.css';
 import { createElement } from 'react';
 import { startApp } from '../../src/app/start_up';

@@ -1,10 +1,6 @@
 // Test-only page, built only for the end-to-end tests: the real app with the QR code screen
 // pushed over the main screen, as the top bar's "QR-код" item opens it.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import 'twemoji-colr-font/twemoji.css';
+import '../../src/core/platform/fonts/bundled_fonts';
 import '../../src/main.css';
 import { createElement } from 'react';
 import { startApp } from '../../src/app/start_up';

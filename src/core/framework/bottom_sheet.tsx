@@ -3,6 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useId, type ReactNode } from 'react';
+import { PHONE_FRAME_MAX_WIDTH } from '../theme/phone_frame';
 import type { OverlayBuilder } from './dialog';
 import { navigatorKey } from './navigator';
 import { OverlayRoute, useOverlayRoute } from './overlay_route';
@@ -19,6 +20,8 @@ export interface BottomSheetOptions {
   backgroundColor?: string;
   barrierColor?: string;
   name?: string;
+  /** The sheet's accessible name, for a sheet without a heading to be named by. */
+  label?: string;
   paperSx?: SxProps<Theme>;
 }
 
@@ -47,6 +50,7 @@ function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
   const headingId = useId();
   // A sheet is a dialog: it is named by its first heading, as a dialog is by its title.
   const nameByHeading = (paper: HTMLElement | null) => {
+    if (o.label) return;
     const heading = paper?.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6');
     if (!paper || !heading) return;
     heading.id ||= headingId;
@@ -56,6 +60,9 @@ function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
   const paperSx: SxProps<Theme> = [
     {
       maxHeight: o.isScrollControlled ? '100%' : '56.25%',
+      // Within the app's frame in a window wider than a phone.
+      maxWidth: PHONE_FRAME_MAX_WIDTH,
+      mx: 'auto',
       overflow: 'auto',
       ...(o.backgroundColor ? { backgroundColor: o.backgroundColor, backgroundImage: 'none' } : {}),
       ...(transparent ? { boxShadow: 'none' } : {}),
@@ -75,7 +82,7 @@ function BottomSheetView<T>({ route }: { route: BottomSheetRoute<T> }) {
     slotProps: {
       transition: { onEntered: c.onEntered, onExited: c.onExited },
       backdrop: route.barrierColor ? { sx: { backgroundColor: route.barrierColor } } : {},
-      paper: { sx: paperSx, ref: nameByHeading, ...snackFloor },
+      paper: { sx: paperSx, ref: nameByHeading, 'aria-label': o.label, ...snackFloor },
     },
   };
   const body = (

@@ -1,11 +1,30 @@
 /** The family of every app text; the bundled Inter faces (400 to 700) load with the app. */
 export const APP_FONT_FAMILY = 'Inter';
 
-/** The bundled colour emoji, the last fallback of every font stack of the app. */
+/**
+ * The bundled colour emoji (see twemoji.css): the emoji that are pictures by default, which
+ * stand right after a text's own family and ahead of the system's fonts.
+ */
 export const EMOJI_FONT_FAMILY = '"Twemoji"';
 
-/** What the system draws while Inter is not ready; the bundled emoji for what no font has. */
-export const APP_FONT_STACK = `"${APP_FONT_FAMILY}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif, ${EMOJI_FONT_FAMILY}`;
+/** The same emoji font for the symbols that are text unless U+FE0F follows: last in a stack. */
+export const EMOJI_SYMBOLS_FAMILY = '"Twemoji Symbols"';
+
+const SYSTEM_FONTS = 'system-ui, -apple-system, "Segoe UI", Roboto';
+
+/**
+ * A font stack for a text in `family` (a CSS family list): the bundled emoji ahead of the
+ * `fallback` fonts, which stand in for the letters `family` lacks or has not loaded yet.
+ */
+export function fontStackWith(family: string, fallback = `${SYSTEM_FONTS}, sans-serif`): string {
+  return `${family}, ${EMOJI_FONT_FAMILY}, ${fallback}, ${EMOJI_SYMBOLS_FAMILY}`;
+}
+
+/** Every app text's stack. */
+export const APP_FONT_STACK = fontStackWith(`"${APP_FONT_FAMILY}"`);
+
+/** Where only emoji are drawn (the picker's cells, reactions): the bundled font alone first. */
+export const EMOJI_GLYPH_STACK = `${EMOJI_FONT_FAMILY}, ${EMOJI_SYMBOLS_FAMILY}, "Apple Color Emoji", "Segoe UI Emoji", sans-serif`;
 
 /**
  * For texts that are identifiers (e-mail, @username, codes, ids), shown or typed: Inter's

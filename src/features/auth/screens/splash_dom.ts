@@ -67,16 +67,15 @@ const pageStyle: Style = {
   lineHeight: '1.5',
   letterSpacing: '0.00938em',
 };
-const pageColours = (dark: boolean): Style =>
-  dark
-    ? {
-        backgroundColor: darkFrom,
-        backgroundImage: `linear-gradient(180deg, ${darkFrom}, ${darkVia}, ${darkTo})`,
-      }
-    : {
-        backgroundColor: lightFrom,
-        backgroundImage: `linear-gradient(180deg, ${lightFrom}, ${lightVia}, ${lightTo})`,
-      };
+/** The splash's background; index.html draws the same before the app's code arrives. */
+export function splashGradient(dark: boolean): string {
+  const [from, via, to] = dark ? [darkFrom, darkVia, darkTo] : [lightFrom, lightVia, lightTo];
+  return `linear-gradient(180deg, ${from}, ${via}, ${to})`;
+}
+const pageColours = (dark: boolean): Style => ({
+  backgroundColor: dark ? darkFrom : lightFrom,
+  backgroundImage: splashGradient(dark),
+});
 
 const glowRing: Style = {
   position: 'absolute',

@@ -1,6 +1,6 @@
 import { log } from '../../../core/utils/log';
 import { platform } from '../../../core/platform/platform';
-import { EMOJI_FONT_FAMILY } from '../../../core/theme/app_typography';
+import { fontStackWith } from '../../../core/theme/app_typography';
 
 /** A message font of the appearance screen. */
 export interface ChatFontOption {
@@ -104,7 +104,7 @@ export function chatFontById(id: string | null | undefined): ChatFontOption {
 export function chatFontFamilyCss(option: ChatFontOption): string | undefined {
   if (!option.family) return undefined;
   const fallback = option.id === 'mono' ? 'monospace' : 'sans-serif';
-  return `"${option.family}", ${fallback}, ${EMOJI_FONT_FAMILY}`;
+  return fontStackWith(`"${option.family}"`, fallback);
 }
 
 const loads = new Map<string, Promise<void>>();

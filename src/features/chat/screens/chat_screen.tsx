@@ -9,6 +9,7 @@ import {
 } from '../../../core/framework';
 import { AliasService } from '../../../core/services/alias_service';
 import { useIsDark } from '../../../core/theme/use_is_dark';
+import { useScreenHeight } from '../../../core/widgets/use_screen_height';
 import { ChatComposer } from '../widgets/chat_composer';
 import { useComposerPanels } from '../widgets/composer/chat_composer_panels';
 import { BlockedNotice } from '../widgets/blocked_notice';
@@ -49,6 +50,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const [previewCache] = useState<LinkPreviewCache>(() => new Map());
   const [bottomHeight, setBottomHeight] = useState(0);
   const fontFamily = useChatFontFamily(s._appearance.font);
+  const screenHeight = useScreenHeight();
   const panels = useComposerPanels(s, isDark);
   const title = AliasService.instance.resolve(props.peerUserId, props.peerNickname);
   useScreenTitle(title);
@@ -123,7 +125,7 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const pinned = s._pinnedMessages.length > 0;
   const bottomInset = Math.max(
-    listBottomInset(s._keyboardInset, s._isPanelOpen, s._keyboardHeight),
+    listBottomInset(s._keyboardInset, s._isPanelOpen, s._keyboardHeight, screenHeight),
     bottomHeight + 8,
   );
   const shownInset = useRef(bottomInset);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useValueListenable, withOpacity } from '../../../core/framework';
 import { asText } from '../../../core/services/payload_utils';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useScreenHeight } from '../../../core/widgets/use_screen_height';
 import type { ChatScreenState } from '../screens/chat_screen_state';
 import {
   composerCounter,
@@ -53,7 +54,13 @@ export function ChatComposer({
   const counter = composerCounter(text);
   const reply = s._replyTo;
   const editing = s._editingMessage;
-  const areaHeight = panelAreaHeight(s._keyboardInset, s._isPanelOpen, s._keyboardHeight);
+  const screenHeight = useScreenHeight();
+  const areaHeight = panelAreaHeight(
+    s._keyboardInset,
+    s._isPanelOpen,
+    s._keyboardHeight,
+    screenHeight,
+  );
 
   const trailing =
     (styleButton && showsStyleButton(text)) || onAttach ? (

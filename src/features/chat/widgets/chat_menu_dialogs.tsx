@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -44,23 +45,24 @@ export function askSelfDestruct(
               const color = isCurrent ? BLUE : GREY;
               const Icon = seconds === null ? TimerOffIcon : TimerIcon;
               return (
-                <ListItemButton
-                  key={label}
-                  selected={isCurrent}
-                  aria-current={isCurrent || undefined}
-                  onClick={() => close({ seconds })}
-                >
-                  <ListItemIcon sx={{ color }}>
-                    <Icon />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={label}
-                    slotProps={{
-                      primary: isCurrent ? { sx: { fontWeight: 700, color: BLUE } } : undefined,
-                    }}
-                  />
-                  {isCurrent && <CheckIcon sx={{ color: BLUE }} />}
-                </ListItemButton>
+                <ListItem key={label} disablePadding>
+                  <ListItemButton
+                    selected={isCurrent}
+                    aria-current={isCurrent || undefined}
+                    onClick={() => close({ seconds })}
+                  >
+                    <ListItemIcon sx={{ color }}>
+                      <Icon />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={label}
+                      slotProps={{
+                        primary: isCurrent ? { sx: { fontWeight: 700, color: BLUE } } : undefined,
+                      }}
+                    />
+                    {isCurrent && <CheckIcon sx={{ color: BLUE }} />}
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>

@@ -9,7 +9,9 @@ import { useRef } from 'react';
 import { navigatorKey } from '../../../core/framework/navigator';
 import { FadeRoute } from '../../../core/framework/routes';
 import { useNavigator, useRoute } from '../../../core/framework/route_context';
+import { useScreenTitle } from '../../../core/framework/screen_title';
 import { useViewState } from '../../../core/framework/view_state';
+import { visuallyHidden } from '../../../core/widgets/visually_hidden';
 import {
   ImageViewerScreenState,
   viewerBackdropOpacity,
@@ -17,6 +19,8 @@ import {
   type ImageViewerScreenProps,
 } from './image_viewer_screen_state';
 import { ZoomableImage } from './media_gallery_zoom';
+
+const VIEWER_TITLE = 'Фото';
 
 /** One picture full screen: zoom, save to the gallery, swipe up or down to close. */
 export function ImageViewerScreen(props: ImageViewerScreenProps) {
@@ -27,6 +31,7 @@ export function ImageViewerScreen(props: ImageViewerScreenProps) {
     props,
   );
   const zoomed = useRef(false);
+  useScreenTitle(VIEWER_TITLE);
 
   const bind = useDrag(
     ({ delta: [, dy], last, velocity: [, vy], tap, touches }) => {
@@ -45,10 +50,12 @@ export function ImageViewerScreen(props: ImageViewerScreenProps) {
   const d = s.dragOffset;
   const motion = s.dragging ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out';
   return (
-    <div
+    // A screen of its own: the chat drawn beneath is inert while it is open.
+    <main
       data-testid="image-viewer"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
     >
+      <h1 style={visuallyHidden}>{VIEWER_TITLE}</h1>
       <div
         style={{
           position: 'absolute',
@@ -116,7 +123,7 @@ export function ImageViewerScreen(props: ImageViewerScreenProps) {
           </IconButton>
         </Tooltip>
       </div>
-    </div>
+    </main>
   );
 }
 

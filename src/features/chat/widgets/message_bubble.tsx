@@ -10,6 +10,7 @@ import { usePress } from '../../../core/widgets/use_press';
 import type { ChatMessage } from '../models/chat_message';
 import { CheckStyleInfo } from '../models/check_style';
 import { formatTime } from '../screens/chat_screen/chat_scrolling_utils';
+import { frameWidth } from '../../../core/theme/phone_frame';
 import { useChatRowEnv, type ChatRowEnv } from './chat_row_env';
 import { bubbleTickColors, StyledCheckmark, tickColorsOf } from './checkmark_styles';
 import { bubbleLook, highlightColor, metaTimeColor } from './message_bubble_look';
@@ -17,6 +18,9 @@ import { MessageBody } from './message_body';
 import { MessageReactions } from './message_reactions';
 import { idText, tickStatus, typeOf } from './message_list_utils';
 import { ReplyQuote, replyTargetId } from './reply_quote';
+
+/** Three quarters of the phone's width (of the app's frame in a wider window). */
+const BUBBLE_MAX_WIDTH = frameWidth(0.75);
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -111,8 +115,8 @@ export function MessageBubble(props: MessageBubbleProps) {
       <div
         data-testid="message-bubble"
         style={{
-          maxWidth: '75vw',
-          width: FULL_WIDTH_KINDS.has(type) ? '75vw' : undefined,
+          maxWidth: BUBBLE_MAX_WIDTH,
+          width: FULL_WIDTH_KINDS.has(type) ? BUBBLE_MAX_WIDTH : undefined,
           minWidth: 0,
           overflow: 'hidden',
           display: 'flex',

@@ -129,8 +129,8 @@ describe('showMessageContextMenu', () => {
     });
     const row = await screen.findByRole('group', { name: 'Реакции' });
     expect(row.querySelectorAll('[data-testid="heart-icon"]')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: '👍' })).toHaveTextContent('👍');
-    await userEvent.click(screen.getByRole('button', { name: '❤️' }));
+    expect(screen.getByRole('button', { name: 'Реакция 👍' })).toHaveTextContent('👍');
+    await userEvent.click(screen.getByRole('button', { name: 'Реакция ❤️' }));
     expect(react).toHaveBeenCalledOnce();
     expect(screen.getByTestId('message-menu')).toBeInTheDocument();
 
@@ -156,7 +156,7 @@ describe('showMessageContextMenu', () => {
   it.each([
     [
       'a tap outside the card',
-      () => userEvent.click(screen.getByRole('button', { name: 'Dismiss' })),
+      () => userEvent.click(screen.getByRole('button', { name: 'Закрыть меню' })),
     ],
     ['Escape, like every sheet', () => userEvent.keyboard('{Escape}')],
   ])('closes on %s, with no action', async (_name, close) => {

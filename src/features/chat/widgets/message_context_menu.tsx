@@ -12,6 +12,7 @@ import {
 } from '../../../core/framework/overlay_route';
 import { platform } from '../../../core/platform/platform';
 import { normalizeEmojiVs16 } from '../../../core/widgets/emoji_utils';
+import { reactionName } from './message_reactions_utils';
 import {
   cssColour,
   isHeartEmoji,
@@ -110,7 +111,7 @@ function MessageMenuView({ route }: { route: _MessageMenuRoute }) {
     <div style={{ position: 'fixed', inset: 0, zIndex: 1300 }}>
       <motion.div
         role="button"
-        aria-label="Dismiss"
+        aria-label="Закрыть меню"
         tabIndex={-1}
         onClick={() => c.dismiss()}
         style={{ position: 'absolute', inset: 0, background: route.barrierColor }}
@@ -119,7 +120,6 @@ function MessageMenuView({ route }: { route: _MessageMenuRoute }) {
         transition={transition}
       />
       <motion.div
-        role="menu"
         data-testid="message-menu"
         onClick={(e) => e.stopPropagation()}
         style={{
@@ -146,9 +146,12 @@ function MessageMenuView({ route }: { route: _MessageMenuRoute }) {
               />
             </>
           )}
-          {items.map((item, i) => (
-            <MenuItemTile key={i} item={item} isDark={isDark} onTap={() => tapItem(item)} />
-          ))}
+          {/* The reactions are a group of their own: a menu holds only its items. */}
+          <div role="menu" aria-label="Действия с сообщением">
+            {items.map((item, i) => (
+              <MenuItemTile key={i} item={item} isDark={isDark} onTap={() => tapItem(item)} />
+            ))}
+          </div>
         </MenuCard>
       </motion.div>
     </div>
@@ -226,7 +229,7 @@ function ReactionButton({ reaction, isDark }: { reaction: MessageReaction; isDar
   return (
     <button
       type="button"
-      aria-label={reaction.emoji}
+      aria-label={reactionName(reaction.emoji)}
       aria-pressed={reaction.selected}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

@@ -3,7 +3,7 @@ import { argb } from '../../../core/framework/color';
 import { normalizeEmojiVs16 } from '../../../core/widgets/emoji_utils';
 import type { ChatMessage } from '../models/chat_message';
 import { isHeartEmoji } from './message_context_menu_utils';
-import { reactionChips } from './message_reactions_utils';
+import { reactionChips, reactionName } from './message_reactions_utils';
 
 /** One reaction emoji: hearts as the red heart icon (fonts draw them unevenly), else text. */
 export function ReactionEmoji({ emoji, size }: { emoji: string; size: number }) {
@@ -46,7 +46,7 @@ export function MessageReactions({ message, isMe, myId, isDark, onToggle }: Mess
           key={c.emoji}
           type="button"
           data-testid="reaction-chip"
-          aria-label={c.count > 1 ? `${c.emoji} ${c.count}` : c.emoji}
+          aria-label={reactionName(c.emoji, c.count)}
           aria-pressed={c.mine}
           onClick={
             onToggle

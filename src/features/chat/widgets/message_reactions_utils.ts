@@ -1,6 +1,14 @@
 import { argb, withOpacity } from '../../../core/framework/color';
 import type { ChatMessage } from '../models/chat_message';
 
+/**
+ * A reaction's name as assistive technology reads it: a word first, then the emoji, which
+ * screen readers name in the person's own language.
+ */
+export function reactionName(emoji: string, count = 1): string {
+  return count > 1 ? `Реакция ${emoji}: ${count}` : `Реакция ${emoji}`;
+}
+
 /** One chip of a message's reactions row, as it is drawn. */
 export interface ReactionChip {
   emoji: string;

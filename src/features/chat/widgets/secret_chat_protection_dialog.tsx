@@ -52,53 +52,61 @@ function Row({
   title,
   subtitle,
   trailing,
+  action,
   onTap,
 }: {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  trailing: ReactNode;
+  trailing?: ReactNode;
+  /** A control of its own at the row's end, beside the row's button rather than inside it. */
+  action?: ReactNode;
   onTap?: () => void;
 }) {
   return (
-    <div
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      aria-label={title}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: '10px 4px',
-        cursor: onTap ? 'pointer' : undefined,
-      }}
-    >
+    <div style={{ display: 'flex', alignItems: 'center' }}>
       <div
+        role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        aria-label={title}
+        onClick={onTap}
+        onKeyDown={(e) => {
+          if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
+        }}
         style={{
-          width: 40,
-          height: 40,
-          borderRadius: 10,
-          flex: 'none',
-          background: 'rgba(170, 0, 255, 0.15)',
-          color: SECRET_PURPLE,
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'center',
+          gap: 14,
+          padding: '10px 4px',
+          flex: 1,
+          minWidth: 0,
+          cursor: onTap ? 'pointer' : undefined,
         }}
       >
-        {icon}
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: '#fff', fontSize: 15, fontWeight: 500 }}>{title}</div>
-        <div style={{ color: 'rgba(255,255,255,0.55)', fontSize: 12, marginTop: 2 }}>
-          {subtitle}
+        <div
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 10,
+            flex: 'none',
+            background: 'rgba(170, 0, 255, 0.15)',
+            color: SECRET_PURPLE,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {icon}
         </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ color: '#fff', fontSize: 15, fontWeight: 500 }}>{title}</div>
+          <div style={{ color: 'rgba(255,255,255,0.55)', fontSize: 12, marginTop: 2 }}>
+            {subtitle}
+          </div>
+        </div>
+        {trailing}
       </div>
-      {trailing}
+      {action}
     </div>
   );
 }
@@ -172,23 +180,19 @@ export function SecretChatProtectionDialogView(props: SecretChatProtectionDialog
             title={s.hasPin ? 'PIN установлен' : 'PIN-код'}
             subtitle={s.hasPin ? 'Тапни чтобы сменить' : '6 цифр — нужны при входе'}
             onTap={() => void s._setPin()}
-            trailing={
+            trailing={s.hasPin ? null : chevron}
+            action={
               s.hasPin ? (
                 <Tooltip title="Убрать PIN">
                   <IconButton
                     aria-label="Убрать PIN"
                     sx={{ color: RED }}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      void s._removePin();
-                    }}
+                    onClick={() => void s._removePin()}
                   >
                     <DeleteOutlineIcon />
                   </IconButton>
                 </Tooltip>
-              ) : (
-                chevron
-              )
+              ) : null
             }
           />
           <Row

@@ -5,6 +5,7 @@ import {
   ExpandedVideoCircleOverlayState,
   type ExpandedVideoCircleOverlayProps,
 } from './video_circle_bubble_overlay_state';
+import { frameWidthPx } from '../../../core/theme/phone_frame';
 import { VideoCircleFrame } from './video_circle_bubble_frame';
 import { ACCENT, OVERLAY_HINT } from './video_circle_bubble_utils';
 
@@ -15,7 +16,7 @@ const keep = (e: SyntheticEvent) => e.stopPropagation();
 export function ExpandedVideoCircleOverlay(props: ExpandedVideoCircleOverlayProps) {
   const s = useViewState(() => new ExpandedVideoCircleOverlayState(props), props);
   const t = s.t;
-  const d = 0.85 * window.innerWidth;
+  const d = 0.85 * frameWidthPx(window.innerWidth);
   const off = s._dragOffset;
 
   const down = (e: PointerEvent<HTMLDivElement>) => {

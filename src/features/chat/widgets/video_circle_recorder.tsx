@@ -1,3 +1,4 @@
+import { frameWidth } from '../../../core/theme/phone_frame';
 import CloseIcon from '@mui/icons-material/Close';
 import FlipCameraIosIcon from '@mui/icons-material/FlipCameraIos';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -21,8 +22,8 @@ import {
 
 const TEAL = '#00BFA6';
 const TEAL_LIGHT = '#64FFDA';
-/** The circle's box: D = 0.75 of the screen's width. */
-const D = '75vw';
+/** The circle's box: D = 0.75 of the screen's width (of the app's frame in a wider window). */
+const D = frameWidth(0.75);
 
 /** The full-screen video circle recorder; push it and await the popped path(s). */
 export function VideoCircleRecorderScreen() {

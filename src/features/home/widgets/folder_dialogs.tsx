@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -138,18 +139,22 @@ export function FolderTabSheet({
       <SheetTitle>{folderName(folder)}</SheetTitle>
       <Divider />
       <List disablePadding>
-        <ListItemButton onClick={() => close('rename')}>
-          <ListItemIcon>
-            <EditIcon />
-          </ListItemIcon>
-          <ListItemText primary="Переименовать" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('delete')}>
-          <ListItemIcon>
-            <DeleteIcon sx={{ color: RED }} />
-          </ListItemIcon>
-          <ListItemText primary="Удалить папку" sx={{ color: RED }} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('rename')}>
+            <ListItemIcon>
+              <EditIcon />
+            </ListItemIcon>
+            <ListItemText primary="Переименовать" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('delete')}>
+            <ListItemIcon>
+              <DeleteIcon sx={{ color: RED }} />
+            </ListItemIcon>
+            <ListItemText primary="Удалить папку" sx={{ color: RED }} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </div>
   );
@@ -172,13 +177,15 @@ export function AddToFolderSheet({
       <Divider />
       <List disablePadding>
         {folders.map((folder, i) => (
-          <ListItemButton key={`${asText(folder.id)}-${i}`} onClick={() => close({ folder })}>
-            <ListItemIcon>
-              <FolderOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={folderName(folder)} />
-            <span style={{ color: GREY }}>{folderChatCount(folder)}</span>
-          </ListItemButton>
+          <ListItem key={`${asText(folder.id)}-${i}`} disablePadding>
+            <ListItemButton onClick={() => close({ folder })}>
+              <ListItemIcon>
+                <FolderOutlinedIcon />
+              </ListItemIcon>
+              <ListItemText primary={folderName(folder)} />
+              <span style={{ color: GREY }}>{folderChatCount(folder)}</span>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Divider />
@@ -260,7 +267,7 @@ export function FoldersManagerSheet({
         ) : (
           <List disablePadding>
             {folders.map((folder, i) => (
-              <div
+              <li
                 key={`${asText(folder.id)}-${i}`}
                 style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 16px' }}
               >
@@ -275,7 +282,7 @@ export function FoldersManagerSheet({
                 >
                   <MoreVertIcon />
                 </IconButton>
-              </div>
+              </li>
             ))}
           </List>
         )}

@@ -40,7 +40,7 @@ export interface SlidableChatItemProps {
 export async function showRowActionSheet(entries: readonly SheetEntry[]): Promise<void> {
   const chosen = await showModalBottomSheet<SheetEntry>(
     (close) => <RowActionSheet entries={entries} onPick={(e) => close(e)} />,
-    { backgroundColor: 'transparent', name: 'row_actions' },
+    { backgroundColor: 'transparent', name: 'row_actions', label: 'Действия с чатом' },
   );
   chosen?.onTap();
 }

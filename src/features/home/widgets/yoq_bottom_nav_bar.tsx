@@ -9,7 +9,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -25,6 +24,7 @@ import {
 import { platform } from '../../../core/platform/platform';
 import { AppColors, Colors } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
+import { visuallyHidden } from '../../../core/widgets/visually_hidden';
 
 export interface YoqBottomNavBarProps {
   currentIndex: number;
@@ -81,20 +81,6 @@ function tabColors(isDark: boolean) {
     idle: argb(isDark ? Colors.mutedDark : Colors.mutedLight),
   };
 }
-
-/** Read by screen readers, not drawn (1 px, clipped). */
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
 
 /**
  * The main screen's floating tab bar: Chats (with the unread badge), Contacts, Settings and

@@ -51,6 +51,16 @@ describe('the area under the composer', () => {
   ])('%s', (_, inset, open, kept, height) => {
     expect(panelAreaHeight(inset, open, kept)).toBe(height);
   });
+
+  // A phone on its side: the panel leaves half of the screen to the header, composer and list.
+  it.each<[string, number, boolean, number, number, number]>([
+    ['a tall screen keeps the kept height', 0, true, 320, 851, 320],
+    ['a short one takes half of it', 0, true, 320, 393, 196],
+    ['the default is held to half too', 0, true, 0, 393, 196],
+    ['the keyboard itself is never cut', 250, true, 320, 393, 250],
+  ])('%s', (_, inset, open, kept, screen, height) => {
+    expect(panelAreaHeight(inset, open, kept, screen)).toBe(height);
+  });
 });
 
 describe('whom the reply bar names', () => {

@@ -39,9 +39,19 @@ export function slotOf(isUploading: boolean, hasText: boolean): 'progress' | 'se
   return hasText ? 'send' : 'record';
 }
 
-/** The open panel's height: the kept keyboard height, or a default while none is known. */
-export function openPanelHeight(keyboardHeight: number): number {
-  return keyboardHeight > PANEL_KEYBOARD_MIN ? keyboardHeight : DEFAULT_PANEL_HEIGHT;
+/**
+ * The most of the screen's height an open panel takes: on a phone held sideways the header,
+ * the composer and some messages stay in view.
+ */
+export const PANEL_MAX_SHARE = 0.5;
+
+/**
+ * The open panel's height: the kept keyboard height, or a default while none is known, at
+ * most its share of the screen's height.
+ */
+export function openPanelHeight(keyboardHeight: number, screenHeight = Infinity): number {
+  const wanted = keyboardHeight > PANEL_KEYBOARD_MIN ? keyboardHeight : DEFAULT_PANEL_HEIGHT;
+  return Math.min(wanted, Math.floor(screenHeight * PANEL_MAX_SHARE));
 }
 
 /** The area under the composer: the keyboard now over it, or the open panel if taller. */
@@ -49,8 +59,9 @@ export function panelAreaHeight(
   keyboardInset: number,
   isPanelOpen: boolean,
   keyboardHeight: number,
+  screenHeight = Infinity,
 ): number {
-  return Math.max(keyboardInset, isPanelOpen ? openPanelHeight(keyboardHeight) : 0);
+  return Math.max(keyboardInset, isPanelOpen ? openPanelHeight(keyboardHeight, screenHeight) : 0);
 }
 
 /** Whom the reply bar names. */

@@ -235,3 +235,8 @@ it.each<[number, boolean, number]>([
     expect(listBottomInset(inset, panel, 300)).toBe(room);
   },
 );
+
+it('leaves room under the newest message for the panel as high as a short screen lets it be', () => {
+  expect(listBottomInset(0, true, 300, 393)).toBe(90 + 196);
+  expect(listBottomInset(0, true, 300, 851)).toBe(390);
+});

@@ -37,6 +37,7 @@ export async function showAttachmentPicker(options: AttachmentPickerOptions): Pr
         backgroundColor: 'transparent',
         barrierColor: 'rgba(0, 0, 0, 0.4)',
         name: 'attachment_picker',
+        label: 'Прикрепить',
         paperSx: { overflow: 'visible' },
       },
     );

@@ -51,7 +51,7 @@ describe('the emoji tab of the chat’s panel', () => {
     step(() => s._textController.setEditingValue({ text: 'ab', selection: collapsedAt(1) }));
     await opened();
 
-    step(() => fireEvent.click(screen.getByRole('button', { name: 'grinning face' })));
+    step(() => fireEvent.click(screen.getByRole('button', { name: 'Эмодзи 😀' })));
     expect(field().value).toBe('a😀b');
     expect(s._textController.editingValue.selection).toEqual(collapsedAt(3));
     expect(s._hasText).toBe(true);

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { argb, useValueListenable } from '../../../../core/framework';
+import { APP_FONT_STACK } from '../../../../core/theme/app_typography';
 import { EmojiVs16Formatter } from '../../models/emoji_vs16_formatter';
 import {
   hasHeartUnit,
@@ -25,9 +26,7 @@ export const GREY_BLUE = argb(0xff78909c);
 export const FIELD_FONT_SIZE = 16;
 const LINE_HEIGHT = 22;
 
-export const FIELD_FONT_FAMILY =
-  '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif, "Apple Color Emoji", ' +
-  '"Segoe UI Emoji", "EmojiOne Color", "Android Emoji", "Twemoji"';
+export const FIELD_FONT_FAMILY = `${APP_FONT_STACK}, "Apple Color Emoji", "Segoe UI Emoji", "EmojiOne Color", "Android Emoji"`;
 
 const formatter = new EmojiVs16Formatter();
 

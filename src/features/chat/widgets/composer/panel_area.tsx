@@ -64,7 +64,6 @@ function PanelTabBar(props: {
 }) {
   return (
     <div
-      role="tablist"
       style={{
         display: 'flex',
         alignItems: 'stretch',
@@ -73,30 +72,33 @@ function PanelTabBar(props: {
         background: props.isDark ? argb(0xff1a1a3e) : argb(0xffced8e0),
       }}
     >
-      {PANEL_TAB_LABELS.map((label, i) => {
-        const current = i === props.tab;
-        return (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={current}
-            onClick={() => props.onSelect(i)}
-            style={{
-              flex: 1,
-              border: 'none',
-              background: 'transparent',
-              cursor: 'pointer',
-              fontSize: 14,
-              fontWeight: current ? 600 : 400,
-              color: current ? TAB_ACCENT : GREY_BLUE,
-              borderBottom: `2px solid ${current ? TAB_ACCENT : 'transparent'}`,
-            }}
-          >
-            {label}
-          </button>
-        );
-      })}
+      {/* Three of the row's four equal parts; the close button stands beside the tabs. */}
+      <div role="tablist" style={{ display: 'flex', flex: PANEL_TAB_LABELS.length }}>
+        {PANEL_TAB_LABELS.map((label, i) => {
+          const current = i === props.tab;
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={current}
+              onClick={() => props.onSelect(i)}
+              style={{
+                flex: 1,
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                fontSize: 14,
+                fontWeight: current ? 600 : 400,
+                color: current ? TAB_ACCENT : GREY_BLUE,
+                borderBottom: `2px solid ${current ? TAB_ACCENT : 'transparent'}`,
+              }}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
       <div style={{ flex: 1 }} />
       <IconButton
         aria-label="Закрыть панель"

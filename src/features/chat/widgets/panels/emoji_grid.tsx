@@ -2,9 +2,10 @@ import Favorite from '@mui/icons-material/Favorite';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { curveAt } from '../../../../core/framework';
+import { EMOJI_GLYPH_STACK } from '../../../../core/theme/app_typography';
 import { gridColumns, gridRows, isPickerHeart, type EmojiEntry } from './emoji_picker_utils';
 
-export const EMOJI_GLYPH_FONT = '"Apple Color Emoji", "Segoe UI Emoji", "Twemoji", sans-serif';
+export const EMOJI_GLYPH_FONT = EMOJI_GLYPH_STACK;
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
 const PAGE_ANIMATION_MS = 250;
@@ -113,7 +114,9 @@ const EmojiCell = memo(function EmojiCell(
   return (
     <button
       type="button"
-      aria-label={entry.name || entry.emoji}
+      // The catalogue's names are English (the search uses them); screen readers name the
+      // emoji itself in the person's language.
+      aria-label={`Эмодзи ${entry.emoji}`}
       style={{ ...cellStyle, width: props.size, height: props.size }}
       onContextMenu={(e) => e.preventDefault()}
       // The composer's field keeps the focus and its caret.

@@ -31,7 +31,7 @@ const tabs = () =>
 describe('the emoji picker', () => {
   it('puts the recent page’s tab in front after the first pick', async () => {
     const { onEmojiSelected } = renderPicker();
-    fireEvent.click(await screen.findByRole('button', { name: 'grinning face' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Эмодзи 😀' }));
     expect(onEmojiSelected).toHaveBeenCalledWith('😀');
     expect(tabs()).toHaveLength(9);
     expect(tabs()[0]).toHaveAccessibleName('Недавние');
@@ -39,7 +39,7 @@ describe('the emoji picker', () => {
 
   it('hides the strip and the backspace key while searching, and says when nothing matches', async () => {
     renderPicker();
-    await screen.findByRole('button', { name: 'grinning face' });
+    await screen.findByRole('button', { name: 'Эмодзи 😀' });
     expect(tabs()).toHaveLength(8);
     expect(screen.getByRole('button', { name: 'Удалить' })).toBeInTheDocument();
 
@@ -50,7 +50,7 @@ describe('the emoji picker', () => {
     expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
 
     fireEvent.change(field, { target: { value: 'Waving Hand' } });
-    expect(screen.getByRole('button', { name: 'waving hand' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Эмодзи 👋' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Очистить поиск' }));
     expect(field).toHaveValue('');
     expect(tabs()).toHaveLength(8);
@@ -59,7 +59,7 @@ describe('the emoji picker', () => {
   it('offers the six tones on a long press and sends the chosen one', async () => {
     const { onEmojiSelected } = renderPicker();
     fireEvent.change(await screen.findByRole('searchbox'), { target: { value: 'waving hand' } });
-    const hand = screen.getByRole('button', { name: 'waving hand' });
+    const hand = screen.getByRole('button', { name: 'Эмодзи 👋' });
     fireEvent.pointerDown(hand, { clientX: 200, clientY: 300 });
     const bubble = await screen.findByRole('listbox', { name: 'Оттенок кожи' });
     const choices = within(bubble).getAllByRole('option');
@@ -83,7 +83,7 @@ describe('the emoji picker', () => {
 
   it('has no backspace key when the host gives no backspace', async () => {
     renderPicker(false);
-    await screen.findByRole('button', { name: 'grinning face' });
+    await screen.findByRole('button', { name: 'Эмодзи 😀' });
     expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
   });
 

@@ -114,33 +114,34 @@ export function EmojiPicker(props: EmojiPickerProps) {
       </div>
       {!searching && (
         <div
-          role="tablist"
-          aria-label="Категории эмодзи"
           style={{ display: 'flex', height: 40, flexShrink: 0, borderTop: `1px solid ${c.border}` }}
         >
-          {icons.map((Icon, i) => (
-            <button
-              key={labels[i]}
-              type="button"
-              role="tab"
-              aria-label={labels[i]}
-              aria-selected={i === s._tab}
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => s._selectTab(i)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                display: 'grid',
-                placeItems: 'center',
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-                padding: 0,
-              }}
-            >
-              <Icon style={{ fontSize: 20, color: i === s._tab ? ACCENT : c.secondary }} />
-            </button>
-          ))}
+          {/* The backspace key stands beside the tabs, not among them. */}
+          <div role="tablist" aria-label="Категории эмодзи" style={{ display: 'flex', flex: 1 }}>
+            {icons.map((Icon, i) => (
+              <button
+                key={labels[i]}
+                type="button"
+                role="tab"
+                aria-label={labels[i]}
+                aria-selected={i === s._tab}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => s._selectTab(i)}
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  display: 'grid',
+                  placeItems: 'center',
+                  border: 'none',
+                  background: 'transparent',
+                  cursor: 'pointer',
+                  padding: 0,
+                }}
+              >
+                <Icon style={{ fontSize: 20, color: i === s._tab ? ACCENT : c.secondary }} />
+              </button>
+            ))}
+          </div>
           {props.onBackspace && <BackspaceKey colors={c} onBackspace={props.onBackspace} />}
         </div>
       )}
