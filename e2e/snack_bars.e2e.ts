@@ -114,9 +114,10 @@ test('the chat’s bars sit above the composer and go when the message menu open
   const reply = page.getByRole('menuitem', { name: 'Ответить' });
   await expect(reply).toBeVisible();
   await expect(deleted).toHaveCount(0, SOONER);
-  // A tap on the barrier beside the menu.
-  const card = (await reply.boundingBox())!;
-  await page.mouse.click(card.x + card.width + 100, card.y);
+  // A tap on the barrier, once the menu has opened (a press during its entrance is ignored).
+  const barrier = page.getByRole('button', { name: 'Закрыть меню' });
+  await expect(barrier).toHaveCSS('opacity', '1');
+  await barrier.click({ position: { x: 5, y: 5 } });
   await expect(reply).toHaveCount(0);
 
   const res = await fetch(`${service.url}/api/conversations/${id}`, {
