@@ -260,6 +260,7 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
 
   // Life cycle, composer listener, typing (chat_life_cycle.ts).
   override initState(): void {
+    this.sending.initState();
     this.lifeCycle.initState();
     this.reactions.initState();
     this.layout.initState();
