@@ -170,3 +170,40 @@ test('texts tapped right before a reload on a silent link are never lost, nor se
     .toEqual(stored().map((content) => ({ content, unsent: false })));
   await expect.poll(async () => (await shown(boris.page)).length).toBe(all.length);
 });
+
+test('the composer stops at the service’s limit, and a text the service refuses stays failed with its reason and is never sent again', async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
+  const anna = await signedInPerson(newPerson, annaUser);
+  await openChatById(anna.page, id, borisUser);
+
+  await composer(anna.page).fill('я'.repeat(12_000));
+  await expect(composer(anna.page)).toHaveValue('я'.repeat(10_000));
+  await expect(anna.page.getByTestId('char-counter')).toHaveText('10000 / 10000');
+
+  // Борис has blocked Анна since her chat opened: the service refuses what she sends.
+  const blocked = await fetch(`${service.url}/api/users/block/${annaUser.id}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${borisUser.token}` },
+  });
+  expect(blocked.status).toBe(200);
+  await send(anna.page, 'Не дойдёт');
+  // Failed on the refusal, not 10 s later for want of an answer.
+  await expect(anna.page.getByRole('button', { name: 'Не отправлено' })).toBeVisible({
+    timeout: 5000,
+  });
+  await anna.page.getByRole('button', { name: 'Не отправлено' }).click();
+  await expect(
+    visibleText(anna.page, 'Сервер отклонил сообщение: one of you blocked the other'),
+  ).toBeVisible();
+
+  await anna.page.goto('/e2e/harness/index.html');
+  await anna.page.waitForFunction(() => window.harness !== undefined);
+  expect(await anna.page.evaluate(() => window.harness!.dumpDatabase('yoq_prefs'))).not.toContain(
+    'Не дойдёт',
+  );
+  expect(service.store.messages.all(id)).toEqual([]);
+});
