@@ -191,6 +191,11 @@ export class OfflineQueue {
     return (await this.take((i) => !isEdit(i) && i.clientId === clientId)).length > 0;
   }
 
+  /** Drops every item of a conversation (it was deleted): its unsent messages and edits. */
+  async dropConversation(conversationId: string): Promise<void> {
+    await this.take((i) => i.conversationId === conversationId);
+  }
+
   /** The signed-in account's messages, oldest first; of one conversation when it is given. */
   async entries(conversationId?: string): Promise<OfflineQueueEntry[]> {
     const mine = await this.mine(conversationId);
