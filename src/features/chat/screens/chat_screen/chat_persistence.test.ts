@@ -233,6 +233,20 @@ describe('unsent texts at close', () => {
     expect((await queue.entries(CHAT)).map((e) => e.clientId)).toEqual(['1', '2', '3']);
   });
 
+  it('a close after a sign-out keeps nothing and reports no failure', async () => {
+    const w = await chatWorld({ offline: true });
+    const queue = OfflineQueue.instance;
+    await queue.send({ conversationId: CHAT, text: 'текст 1', tempId: '1', clientId: '1' });
+    const s = w.open();
+    await w.settle(2000);
+    s._messages = [text('1'), text('2')];
+    await w.p.prefs.remove('user_id');
+    w.close(s);
+    await w.settle();
+    expect(w.logs.filter((l) => l.includes('pending messages'))).toEqual([]);
+    expect(w.p.prefs.getStringList('offline_queue')).toHaveLength(1);
+  });
+
   it('a text queued at close is sent with its own client id once the socket is back', async () => {
     const w = await chatWorld({ offline: true });
     const s = w.open();

@@ -193,6 +193,9 @@ export class ChatPersistence {
     }
     if (pending.length === 0) return;
     try {
+      // Signed out meanwhile (a refused session): the queue kept what the send path stored,
+      // and a text of nobody cannot be kept.
+      if (!(await s._storage.getUserId())) return;
       const queue = OfflineQueue.instance;
       const queued = new Set((await queue.entries(s.conversationId)).map((e) => e.clientId));
       for (const m of pending) {
