@@ -2,7 +2,7 @@
 // path to the local service, across a proxy that cuts the link and silences it, a service
 // restart, and a kill and reload of the app. Each text must be stored, delivered and shown
 // once, its optimistic copy confirmed in place.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type RunningService } from '../../../../../local-service/server';
 import { setPlatformForTests } from '../../../../core/platform/fake_platform';
 import { FetchHttpClient } from '../../../../core/platform/http/web_http';
@@ -43,6 +43,12 @@ let other: ReturnType<typeof faultPeer> | undefined;
 beforeAll(async () => {
   service = await startLocalService({ port: 0, quiet: true, ...PINGS });
   proxy = await startFaultProxy(service.port);
+});
+
+// A test that failed midway leaves the link as it was: the next one starts on a working one.
+afterEach(() => {
+  proxy.restore();
+  vi.restoreAllMocks();
 });
 
 afterAll(async () => {
@@ -245,20 +251,19 @@ describe('edits through the chat screen', () => {
       await chat._sendMessage();
     }
     await until(() => expect(chat._messages.filter(isPending)).toEqual([]));
+    const [silentId, offlineId] = chat._messages.map((m) => String(m.id));
     const applied = vi.spyOn(service.store.messages, 'edit');
-    const edit = async (from: string, to: string) => {
-      chat._editingMessage = chat._messages.find((m) => contentOf(m) === from) ?? null;
+    const edit = async (messageId: string, to: string) => {
+      chat._editingMessage = chat._messages.find((m) => m.id === messageId) ?? null;
       expect(chat._editingMessage).not.toBeNull();
       chat._text = to;
       await chat._sendMessage();
     };
-    // The bubble shows an edit once the service's "message_edited" is in.
-    SocketService.instance.on('message_edited', (p) => chat._handleMessageEdited(p));
 
     // Both ways silent: the edit goes into the void, and again once the link is back.
     let swallowed = proxy.swallowed;
     proxy.silence();
-    await edit('silent', 'silent, edited');
+    await edit(silentId, 'silent, edited');
     await until(() => expect(proxy.swallowed).toBeGreaterThan(swallowed));
     expect(contents()).toEqual(['silent', 'offline']);
     proxy.restore();
@@ -269,7 +274,7 @@ describe('edits through the chat screen', () => {
     await until(() => expect(authenticated()).toBe(true));
     swallowed = proxy.swallowed;
     proxy.silence('towards the phone');
-    await edit('silent, edited', 'silent, edited again');
+    await edit(silentId, 'silent, edited again');
     await until(() => expect(contents()).toEqual(['silent, edited again', 'offline']));
     await until(() => expect(proxy.swallowed).toBeGreaterThan(swallowed));
     proxy.restore();
@@ -279,7 +284,7 @@ describe('edits through the chat screen', () => {
     await until(() => expect(authenticated()).toBe(true));
     proxy.cut();
     await until(() => expect(authenticated()).toBe(false));
-    await edit('offline', 'offline, edited');
+    await edit(offlineId, 'offline, edited');
     await platform().prefs.flush();
     disk.kill();
     chat = await openChatOnDisk(disk, alice, conversationId, chat);
