@@ -120,7 +120,7 @@ export class OfflineQueue {
       // A message gone from the service takes its unsent edit with it: none can be applied.
       socket.subscribe('message_deleted', (payload) => {
         const key = isMap(payload) ? editKeyOf(payload) : '';
-        if (key) void this.settle((i) => isEdit(i) && editKey(i) === key);
+        if (key) void this.settle((i) => isEdit(i) && editKey(i) === key, 'dropped');
       }),
       socket.subscribe('message_error', (payload) => {
         if (isMap(payload)) void this.refused(payload);
@@ -273,14 +273,17 @@ export class OfflineQueue {
     return taken;
   }
 
-  /** A confirmation: the items it answers leave the queue. */
-  private async settle(match: (item: QueueItem) => boolean): Promise<void> {
+  /** A confirmation (or a deletion of the message): the items it answers leave the queue. */
+  private async settle(
+    match: (item: QueueItem) => boolean,
+    how: 'confirmed' | 'dropped' = 'confirmed',
+  ): Promise<void> {
     try {
       for (const i of await this.take(match)) {
         log(
           isEdit(i)
-            ? `  ✅ Offline edit confirmed (messageId=${i.messageId})`
-            : `  ✅ Offline msg confirmed (clientId=${i.clientId})`,
+            ? `  ✅ Offline edit ${how} (messageId=${i.messageId})`
+            : `  ✅ Offline msg ${how} (clientId=${i.clientId})`,
         );
       }
     } catch (e) {
