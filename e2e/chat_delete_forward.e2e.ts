@@ -104,6 +104,46 @@ test('a forwarded photo reaches a third person marked with its author', async ({
   ).toBeVisible();
 });
 
+test('two messages forwarded together are reported forwarded, and arrive once each', async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  const annaUser = await seedUser({ nickname: 'Анна' });
+  const borisUser = await seedUser({ nickname: 'Борис' });
+  const olegUser = await seedUser({ nickname: 'Олег' });
+  const withBoris = await seed<{ id: string }>(service, '/conversations', {
+    participantIds: [annaUser.id, borisUser.id],
+  });
+  const withOleg = await seed<{ id: string }>(service, '/conversations', {
+    participantIds: [annaUser.id, olegUser.id],
+  });
+  for (const content of ['Первое', 'Второе']) {
+    await seed(service, '/messages', {
+      conversationId: withBoris.id,
+      senderId: borisUser.id,
+      content,
+    });
+  }
+  const anna = await signedInPerson(newPerson, annaUser);
+  await openChatById(anna.page, withBoris.id, borisUser);
+  const bubble = (text: string) =>
+    anna.page.getByTestId('message-bubble').filter({ hasText: text }).filter({ visible: true });
+  await bubble('Первое').click({ button: 'right' });
+  await expect(visibleText(anna.page, '1 выбрано')).toBeVisible();
+  await bubble('Второе').click();
+  await expect(visibleText(anna.page, '2 выбрано')).toBeVisible();
+  await anna.page.getByRole('button', { name: 'Переслать', exact: true }).click();
+  await visibleText(anna.page, 'Олег').click();
+  await expect(visibleText(anna.page, 'Переслано 2 сообщений')).toBeVisible();
+
+  const stored = service.store.messages.all(withOleg.id);
+  expect(stored.map((m) => [m.content, m.forwardedFrom])).toEqual([
+    ['Первое', 'Борис'],
+    ['Второе', 'Борис'],
+  ]);
+});
+
 test('a swipe runs the action the settings give its direction, and the bubble springs back', async ({
   service,
   seedUser,

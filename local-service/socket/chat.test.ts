@@ -346,6 +346,42 @@ describe('what a chat relays', () => {
     expect(await a.next('message_edited')).toEqual([edited]);
   });
 
+  it('answers a repeated edit to the sender alone without applying it again, and names the message it refuses', async () => {
+    const { alice, bob, conversationId } = await pair();
+    const [a, b] = await Promise.all([device(alice.token), device(bob.token)]);
+    a.socket.emit('send_message', { conversationId, content: 'typo', type: 'text' });
+    const [sent] = await a.next('message_sent');
+    const messageId = sent.id as string;
+    a.socket.emit('edit_message', { conversationId, messageId, content: 'fixed' });
+    const [edited] = await b.next('message_edited');
+    // The phone did not hear the answer and sends the same edit again.
+    a.socket.emit('edit_message', { conversationId, messageId, content: 'fixed' });
+    expect(await a.next('message_edited', 2)).toEqual([edited, edited]);
+    await settle(b, bob.id);
+    expect(b.of('message_edited')).toHaveLength(1);
+
+    const refusals: Array<[Record<string, unknown>, string]> = [
+      [{ conversationId, messageId: 'nope', content: 'x' }, 'no such message'],
+      [
+        { conversationId, messageId, content: 'x'.repeat(10_001) },
+        'a text of 1 to 10000 characters',
+      ],
+      [{ conversationId: 'elsewhere', messageId, content: 'x' }, 'not a conversation of yours'],
+    ];
+    for (const [payload] of refusals) a.socket.emit('edit_message', payload);
+    const answers = await a.next('message_error', refusals.length);
+    expect(answers).toEqual(
+      refusals.map(([payload, message]) => ({
+        event: 'edit_message',
+        clientId: null,
+        message,
+        conversationId: payload.conversationId,
+        messageId: payload.messageId,
+      })),
+    );
+    expect(service.store.messages.get(messageId)?.content).toBe('fixed');
+  });
+
   it('tells one deletion once when the REST call came first, and refuses deleting another person’s message for everyone', async () => {
     const { alice, bob, conversationId } = await pair();
     const [a, b] = await Promise.all([device(alice.token), device(bob.token)]);

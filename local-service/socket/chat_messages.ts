@@ -275,26 +275,46 @@ function onCreatePoll(ctx: SocketEventContext, payload: unknown): void {
 
 function onEdit(ctx: SocketEventContext, payload: unknown): void {
   const p = fields(payload);
+  // A refusal names the message: the phone keeps an edit until it is applied or refused.
+  const named = { conversationId: p.conversationId ?? null, messageId: p.messageId ?? null };
   const access = chatOf(ctx, p);
-  if (!access) return;
+  if (!access) {
+    refuse(ctx, 'edit_message', 'not a conversation of yours', null, named);
+    return;
+  }
   const message = messageIn(ctx, access.conversation, p.messageId);
   const content = textOf(p.content, MAX_TEXT, { min: 1, trim: true });
-  if (!message || !content) return;
+  if (!message || !content) {
+    const why = message ? `a text of 1 to ${MAX_TEXT} characters` : 'no such message';
+    refuse(ctx, 'edit_message', why, null, named);
+    return;
+  }
   if (message.senderId !== ctx.userId || message.type !== 'text') {
-    refuse(ctx, 'edit_message', 'only the sender edits, and only texts');
+    refuse(ctx, 'edit_message', 'only the sender edits, and only texts', null, named);
+    return;
+  }
+  const conversationId = access.conversation.id;
+  // The same edit again (the phone did not hear the answer): it is answered, not applied again.
+  if (message.isEdited && message.content === content) {
+    ctx.socket.emit('message_edited', {
+      messageId: message.id,
+      conversationId,
+      content,
+      editedAt: message.editedAt,
+    });
     return;
   }
   const edited = ctx.store.messages.edit(message.id, content);
   if (!edited) return;
   toParticipants(ctx, access.conversation, 'message_edited', {
     messageId: edited.id,
-    conversationId: access.conversation.id,
+    conversationId,
     content: edited.content,
     editedAt: edited.editedAt,
   });
   // A row shows the newest message: only those who see the edited one there have a new row.
   for (const userId of access.conversation.participantIds) {
-    if (ctx.store.messages.latest(access.conversation.id, userId)?.id === edited.id) {
+    if (ctx.store.messages.latest(conversationId, userId)?.id === edited.id) {
       ctx.emitToUser(userId, 'conversations_updated', {});
     }
   }

@@ -310,3 +310,125 @@ describe('files in the offline queue', () => {
     expect(ids).toEqual(readable ? ['a', 'b'] : ['b']);
   });
 });
+
+describe('edits in the offline queue', () => {
+  const edits = (p: FakePlatform) =>
+    p.sockets.sockets.flatMap((s) =>
+      s.emitsOf('edit_message').map(([m]) => m as Record<string, unknown>),
+    );
+  const edited = (socket: FakeSocket, messageId: string, content: string) =>
+    socket.serverEmit('message_edited', { conversationId: 'c1', messageId, content });
+
+  it('keeps the newest edit of a message in place of an unsent older one, and sends it at every authentication until its text comes back', async () => {
+    const { p } = await started();
+    const queue = OfflineQueue.instance;
+    await queue.edit({ conversationId: 'c1', messageId: 'm1', text: 'first try' });
+    await queue.send({ conversationId: 'c1', text: 'a text', tempId: '5' });
+    await queue.edit({ conversationId: 'c1', messageId: 'm1', text: 'second try' });
+    await queue.edit({ conversationId: 'c1', messageId: 'm2', text: 'other' });
+    expect(queued(p).map((e) => e.text)).toEqual(['a text', 'second try', 'other']);
+    expect((await queue.entries('c1')).map((e) => e.text)).toEqual(['a text']);
+    expect((await queue.edits('c1')).map((e) => e.messageId)).toEqual(['m1', 'm2']);
+
+    const socket = await connectSocket(p);
+    const out = [
+      { conversationId: 'c1', messageId: 'm1', content: 'second try' },
+      { conversationId: 'c1', messageId: 'm2', content: 'other' },
+    ];
+    expect(edits(p)).toEqual(out);
+    // The echo of an older edit, or of another message, settles nothing.
+    edited(socket, 'm1', 'first try');
+    edited(socket, 'm3', 'other');
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(edits(p)).toEqual([...out, ...out]);
+
+    edited(socket, 'm1', 'second try');
+    edited(socket, 'm2', 'other');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued(p).map((e) => e.text)).toEqual(['a text']);
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(edits(p)).toHaveLength(4);
+  });
+
+  it('stores an edit before it is emitted, and reads it back after a reload', async () => {
+    const { p } = await started();
+    const socket = await connectSocket(p);
+    const emit = socket.emit.bind(socket);
+    let storedAtEmit: string[] = [];
+    vi.spyOn(socket, 'emit').mockImplementation((event, ...args) => {
+      const stored = p.prefs.stored.get(OFFLINE_QUEUE_KEY);
+      if (event === 'edit_message' && stored?.t === 'stringList') storedAtEmit = stored.v;
+      emit(event, ...args);
+    });
+    await OfflineQueue.instance.edit({ conversationId: 'c1', messageId: 'm1', text: 'new' });
+    expect(storedAtEmit.map((raw) => JSON.parse(raw) as unknown)).toEqual([
+      expect.objectContaining({ kind: 'edit', messageId: 'm1', text: 'new', ownerId: 'me' }),
+    ]);
+
+    resetRealtime();
+    const again = await started(storedAtEmit);
+    await connectSocket(again.p);
+    expect(edits(again.p)).toEqual([{ conversationId: 'c1', messageId: 'm1', content: 'new' }]);
+  });
+
+  it('drops the unsent edit of a message deleted meanwhile', async () => {
+    const { p } = await started();
+    const socket = await connectSocket(p, false);
+    await OfflineQueue.instance.edit({ conversationId: 'c1', messageId: 'm1', text: 'new' });
+    socket.serverEmit('message_deleted', { conversationId: 'c1', messageId: 'm1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued(p)).toEqual([]);
+  });
+});
+
+describe('a refusal from the service', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a text, by its client id', { event: 'send_message', clientId: '7' }],
+    ['an edit, by its message', { event: 'edit_message', conversationId: 'c1', messageId: 'm1' }],
+  ])('takes out %s for good and tells the listeners why', async (_, named) => {
+    const { p } = await started();
+    const queue = OfflineQueue.instance;
+    const heard: unknown[] = [];
+    queue.addRefusalListener((r) => heard.push(r));
+    const socket = await connectSocket(p);
+    await queue.send({ conversationId: 'c1', text: 'x'.repeat(20), tempId: '7' });
+    await queue.edit({ conversationId: 'c1', messageId: 'm1', text: 'edited' });
+    await queue.send({ conversationId: 'c1', text: 'kept', tempId: '8' });
+    // Refusals of what the queue does not hold (a forward, another message) change nothing.
+    socket.serverEmit('message_error', { event: 'send_message', clientId: 'fwd_1', message: 'no' });
+    socket.serverEmit('message_error', {
+      event: 'edit_message',
+      conversationId: 'c1',
+      messageId: 'm9',
+    });
+    socket.serverEmit('message_error', { ...named, message: 'too long' });
+    await vi.advanceTimersByTimeAsync(0);
+
+    const refusedText = named.event === 'send_message';
+    expect(heard).toEqual([
+      refusedText
+        ? {
+            kind: 'message',
+            entry: expect.objectContaining({ clientId: '7' }) as unknown,
+            reason: 'too long',
+          }
+        : {
+            kind: 'edit',
+            edit: expect.objectContaining({ messageId: 'm1' }) as unknown,
+            reason: 'too long',
+          },
+    ]);
+    const left = queued(p).map((e) => e.text);
+    expect(left).toEqual(refusedText ? ['edited', 'kept'] : ['x'.repeat(20), 'kept']);
+    const before = socket.emitted.length;
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    const resent = socket.emitted
+      .slice(before)
+      .filter((e) => e.event === 'send_message' || e.event === 'edit_message')
+      .map((e) => (e.args[0] as { content: string }).content);
+    expect(resent).toEqual(left);
+  });
+});

@@ -1,54 +1,33 @@
 import type { Preferences } from '../platform/preferences/preferences';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
+import {
+  freshClientId,
+  isAnnounceable,
+  isEdit,
+  localIsoNow,
+  parseQueueItem,
+  type OfflineQueueEntry,
+  type QueuedEdit,
+  type QueuedFile,
+  type QueueItem,
+} from './offline_queue_entries';
 import { idText, isMap } from './payload_utils';
 import { SocketService, type ReplyRef } from './socket_service';
 import { StorageService } from './storage_service';
 
-/** The preference string list that holds the queue, one JSON entry per message. */
+export {
+  isAnnounceable,
+  type OfflineQueueEntry,
+  type QueuedEdit,
+  type QueuedFile,
+} from './offline_queue_entries';
+
+/** The preference string list that holds the queue, one JSON entry per item. */
 export const OFFLINE_QUEUE_KEY = 'offline_queue';
 
 /** What `send` answers when nobody is signed in: a text of nobody cannot be kept. */
 export const NOT_SIGNED_IN = 'Нет входа в аккаунт: сообщение не отправлено';
-
-/**
- * What a file message announces once its upload has finished. `fileUrl` is empty while the
- * upload has not finished: such an entry is never announced, it only keeps the local file
- * (`localPath`, or the recorded `segments`) so that it can be uploaded again.
- */
-export interface QueuedFile {
-  type: string;
-  /** As the service returned it (not resolved against the origin). */
-  fileUrl: string;
-  fileName: string;
-  fileSize: number;
-  /** Whole seconds; 0 when none. */
-  voiceDuration: number;
-  thumbnailUrl: string;
-  localPath: string;
-  segments: string[] | null;
-}
-
-/**
- * One unsent message (a text, or a file with its caption as `text`). It stays in the queue
- * from before its first emit until the service confirms it ("message_sent" with its
- * `clientId`) or its failed copy is deleted.
- */
-export interface OfflineQueueEntry {
-  conversationId: string;
-  text: string;
-  replyTo: ReplyRef | null;
-  /** The optimistic copy's id. */
-  tempId: string | null;
-  /** Local ISO 8601 time of queuing. */
-  timestamp: string;
-  /** The account that wrote it: a queue is never sent on another account's socket. */
-  ownerId: string;
-  /** What the service de-duplicates by; every retry sends the same one. */
-  clientId: string;
-  /** Only on file messages; older builds stored texts alone. */
-  file?: QueuedFile;
-}
 
 export interface NewOfflineEntry {
   conversationId: string;
@@ -60,78 +39,32 @@ export interface NewOfflineEntry {
   file?: QueuedFile | null;
 }
 
-/** True when the entry can be emitted: a text, or a file whose upload finished. */
-export const isAnnounceable = (e: OfflineQueueEntry): boolean => !e.file || e.file.fileUrl !== '';
-
-const textList = (v: unknown): string[] | null =>
-  Array.isArray(v) && v.length > 0 && v.every((x) => typeof x === 'string') ? v : null;
-
-function parseFile(value: unknown): QueuedFile | null {
-  if (!isMap(value) || typeof value.type !== 'string' || !value.type) return null;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  return {
-    type: value.type,
-    fileUrl: text(value.fileUrl),
-    fileName: text(value.fileName),
-    fileSize: count(value.fileSize),
-    voiceDuration: count(value.voiceDuration),
-    thumbnailUrl: text(value.thumbnailUrl),
-    localPath: text(value.localPath),
-    segments: textList(value.segments),
-  };
+/** A new text for a message the service stored. */
+export interface NewQueuedEdit {
+  conversationId: string;
+  messageId: string;
+  text: string;
 }
 
-/** Local time without a zone suffix, as the optimistic copies carry it. */
-function localIsoNow(): string {
-  const now = new Date();
-  return new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, -1);
-}
+/** The service turned an item down: it left the queue and is never sent again. */
+export type QueueRefusal =
+  | { kind: 'message'; entry: OfflineQueueEntry; reason: string }
+  | { kind: 'edit'; edit: QueuedEdit; reason: string };
 
-let lastMillis = 0;
+export type QueueRefusalListener = (refusal: QueueRefusal) => void;
 
-/** A millisecond time as text, never the same twice in this process. */
-function freshClientId(): string {
-  lastMillis = Math.max(lastMillis + 1, Date.now());
-  return String(lastMillis);
-}
+type Parsed = { raw: string; item: QueueItem | null; error?: unknown };
 
-function parse(raw: string): OfflineQueueEntry {
-  const value: unknown = JSON.parse(raw);
-  if (!isMap(value)) throw new Error('not an object');
-  const conversationId = idText(value.conversationId);
-  const text = typeof value.text === 'string' ? value.text : '';
-  const tempId = idText(value.tempId) || null;
-  const clientId = idText(value.clientId) || tempId;
-  const stored = value.file ?? null;
-  const file = stored === null ? null : parseFile(stored);
-  if (stored !== null && !file) throw new Error('unreadable file');
-  if (!conversationId || (!text && !file)) throw new Error('no conversation or no text');
-  if (!clientId) throw new Error('no client id');
-  if (file && !file.fileUrl && !file.localPath && !file.segments) {
-    throw new Error('a file with nothing to send');
-  }
-  const entry: OfflineQueueEntry = {
-    conversationId,
-    text,
-    replyTo: isMap(value.replyTo) ? value.replyTo : null,
-    tempId,
-    timestamp: typeof value.timestamp === 'string' ? value.timestamp : '',
-    ownerId: idText(value.ownerId),
-    clientId,
-  };
-  if (file) entry.file = file;
-  return entry;
-}
-
-type Parsed = { raw: string; entry: OfflineQueueEntry | null; error?: unknown };
+const REFUSED = 'отказано';
 
 /**
- * The one store of unsent messages, texts and announced files (preference list
- * `offline_queue`, so it survives a reload). A message is written before it is emitted,
+ * The one store of unsent items (preference list `offline_queue`, so it survives a reload):
+ * messages (texts and announced files) and edits. An item is written before it is emitted,
  * emitted whenever the socket is connected and authenticated (at once and after every new
- * authentication), and leaves only on its confirmation or `remove`. The phone sends at least
- * once; the service stores each `clientId` once.
+ * authentication), and leaves only on its confirmation ("message_sent" with its `clientId`,
+ * "message_edited" with its text), on the service's refusal of it (final), or on `remove`.
+ * The phone sends at least once; the service stores each `clientId` once and applies a
+ * repeated edit once.
  *
  * Every change of the list is read, changed and handed to the preferences in one turn of
  * the event loop (their mirror is synchronous, their writes land in call order), so a send,
@@ -159,12 +92,13 @@ export class OfflineQueue {
   }
 
   private readonly storage = new StorageService();
+  private readonly refusalListeners = new Set<QueueRefusalListener>();
   private link: SocketService | null = null;
   private unlink: Array<() => void> = [];
 
   /**
-   * Listens on the socket link: every authentication sends the queue, every confirmation
-   * takes its entry out. Later calls on the same link do nothing.
+   * Listens on the socket link: every authentication sends the queue, every confirmation or
+   * refusal takes its entry out. Later calls on the same link do nothing.
    */
   start(): void {
     const socket = SocketService.instance;
@@ -175,9 +109,29 @@ export class OfflineQueue {
       socket.addAuthenticatedListener(() => void this.flush()),
       socket.subscribe('message_sent', (payload) => {
         const clientId = isMap(payload) ? idText(payload.clientId) : '';
-        if (clientId) void this.confirm(clientId);
+        if (clientId) void this.settle((i) => !isEdit(i) && i.clientId === clientId);
+      }),
+      socket.subscribe('message_edited', (payload) => {
+        if (!isMap(payload)) return;
+        const key = editKeyOf(payload);
+        const text = payload.content;
+        if (key) void this.settle((i) => isEdit(i) && editKey(i) === key && i.text === text);
+      }),
+      // A message gone from the service takes its unsent edit with it: none can be applied.
+      socket.subscribe('message_deleted', (payload) => {
+        const key = isMap(payload) ? editKeyOf(payload) : '';
+        if (key) void this.settle((i) => isEdit(i) && editKey(i) === key, 'dropped');
+      }),
+      socket.subscribe('message_error', (payload) => {
+        if (isMap(payload)) void this.refused(payload);
       }),
     ];
+  }
+
+  /** Hears every item the service refuses, once it has left the queue. */
+  addRefusalListener(listener: QueueRefusalListener): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
   }
 
   /**
@@ -187,9 +141,7 @@ export class OfflineQueue {
    */
   async send(input: NewOfflineEntry): Promise<OfflineQueueEntry> {
     this.start();
-    const ownerId = await this.storage.getUserId();
-    if (!ownerId) throw new Error(NOT_SIGNED_IN);
-    await this.prefs.load();
+    const ownerId = await this.signedIn();
     const entry: OfflineQueueEntry = {
       conversationId: input.conversationId,
       text: input.text,
@@ -201,41 +153,62 @@ export class OfflineQueue {
     };
     if (input.file) entry.file = { ...input.file };
     const list = this.read();
-    const at = list.findIndex((p) => p.entry?.clientId === entry.clientId);
-    if (at >= 0) list[at] = { raw: JSON.stringify(entry), entry };
-    else list.push({ raw: JSON.stringify(entry), entry });
+    const at = list.findIndex(
+      (p) => p.item && !isEdit(p.item) && p.item.clientId === entry.clientId,
+    );
+    if (at >= 0) list[at] = { raw: JSON.stringify(entry), item: entry };
+    else list.push({ raw: JSON.stringify(entry), item: entry });
     await this.write(list);
     if (this.ready() && isAnnounceable(entry)) this.emit(entry);
     return entry;
   }
 
-  /** Drops the entry of that client id (the user deleted its failed copy). */
-  async remove(clientId: string): Promise<boolean> {
-    await this.prefs.load();
-    const list = this.read();
-    const kept = list.filter((p) => p.entry?.clientId !== clientId);
-    if (kept.length === list.length) return false;
-    await this.write(kept);
-    return true;
+  /**
+   * Writes the edit for the signed-in account in place of an unsent older edit of the same
+   * message, then emits it when the socket can take it. Rejects as `send` does.
+   */
+  async edit(input: NewQueuedEdit): Promise<QueuedEdit> {
+    this.start();
+    const ownerId = await this.signedIn();
+    const edit: QueuedEdit = {
+      kind: 'edit',
+      conversationId: input.conversationId,
+      messageId: input.messageId,
+      text: input.text,
+      timestamp: localIsoNow(),
+      ownerId,
+    };
+    const key = editKey(edit);
+    const list = this.read().filter((p) => !(p.item && isEdit(p.item) && editKey(p.item) === key));
+    list.push({ raw: JSON.stringify(edit), item: edit });
+    await this.write(list);
+    if (this.ready()) this.emit(edit);
+    return edit;
   }
 
-  /** The signed-in account's entries, oldest first; of one conversation when it is given. */
+  /** Drops the message entry of that client id (the user deleted its failed copy). */
+  async remove(clientId: string): Promise<boolean> {
+    return (await this.take((i) => !isEdit(i) && i.clientId === clientId)).length > 0;
+  }
+
+  /** Drops every item of a conversation (it was deleted): its unsent messages and edits. */
+  async dropConversation(conversationId: string): Promise<void> {
+    await this.take((i) => i.conversationId === conversationId);
+  }
+
+  /** The signed-in account's messages, oldest first; of one conversation when it is given. */
   async entries(conversationId?: string): Promise<OfflineQueueEntry[]> {
-    const ownerId = await this.storage.getUserId();
-    await this.prefs.load();
-    if (!ownerId) return [];
-    return this.read()
-      .map((p) => p.entry)
-      .filter(
-        (e): e is OfflineQueueEntry =>
-          e !== null &&
-          e.ownerId === ownerId &&
-          (conversationId === undefined || e.conversationId === conversationId),
-      );
+    const mine = await this.mine(conversationId);
+    return mine.filter((i): i is OfflineQueueEntry => !isEdit(i));
+  }
+
+  /** The signed-in account's unsent edits, oldest first; of one conversation when given. */
+  async edits(conversationId?: string): Promise<QueuedEdit[]> {
+    return (await this.mine(conversationId)).filter(isEdit);
   }
 
   /**
-   * Emits every entry of the signed-in account in stored order, when the socket is connected
+   * Emits every item of the signed-in account in stored order, when the socket is connected
    * and authenticated; answers how many went out. They stay until confirmed; a file whose
    * upload never finished stays without going out. Entries that cannot be read or that
    * another account wrote are dropped with a log line.
@@ -250,13 +223,13 @@ export class OfflineQueue {
       log(`📤 Flushing ${list.length} offline messages...`);
       const mine: Parsed[] = [];
       for (const p of list) {
-        if (!p.entry) log(`  ❌ Failed to send offline msg: ${String(p.error)}`);
-        else if (p.entry.ownerId !== ownerId) log('  🗑 Offline msg of another account dropped');
+        if (!p.item) log(`  ❌ Failed to send offline msg: ${String(p.error)}`);
+        else if (p.item.ownerId !== ownerId) log('  🗑 Offline msg of another account dropped');
         else mine.push(p);
       }
       const write = mine.length < list.length ? this.write(mine) : null;
-      const out = mine.map((p) => p.entry!).filter(isAnnounceable);
-      for (const e of out) this.emit(e);
+      const out = mine.map((p) => p.item!).filter((i) => isEdit(i) || isAnnounceable(i));
+      for (const i of out) this.emit(i);
       log(`📤 Offline queue: ${out.length} sent, kept until confirmed`);
       await write;
       return out.length;
@@ -270,9 +243,74 @@ export class OfflineQueue {
     await this.prefs.remove(OFFLINE_QUEUE_KEY);
   }
 
-  private async confirm(clientId: string): Promise<void> {
+  private async signedIn(): Promise<string> {
+    const ownerId = await this.storage.getUserId();
+    if (!ownerId) throw new Error(NOT_SIGNED_IN);
+    await this.prefs.load();
+    return ownerId;
+  }
+
+  private async mine(conversationId?: string): Promise<QueueItem[]> {
+    const ownerId = await this.storage.getUserId();
+    await this.prefs.load();
+    if (!ownerId) return [];
+    return this.read()
+      .map((p) => p.item)
+      .filter(
+        (i): i is QueueItem =>
+          i !== null &&
+          i.ownerId === ownerId &&
+          (conversationId === undefined || i.conversationId === conversationId),
+      );
+  }
+
+  /** Takes the matching items out; answers them. */
+  private async take(match: (item: QueueItem) => boolean): Promise<QueueItem[]> {
+    await this.prefs.load();
+    const list = this.read();
+    const taken = list.flatMap((p) => (p.item && match(p.item) ? [p.item] : []));
+    if (taken.length > 0) await this.write(list.filter((p) => !(p.item && match(p.item))));
+    return taken;
+  }
+
+  /** A confirmation (or a deletion of the message): the items it answers leave the queue. */
+  private async settle(
+    match: (item: QueueItem) => boolean,
+    how: 'confirmed' | 'dropped' = 'confirmed',
+  ): Promise<void> {
     try {
-      if (await this.remove(clientId)) log(`  ✅ Offline msg confirmed (clientId=${clientId})`);
+      for (const i of await this.take(match)) {
+        log(
+          isEdit(i)
+            ? `  ✅ Offline edit ${how} (messageId=${i.messageId})`
+            : `  ✅ Offline msg ${how} (clientId=${i.clientId})`,
+        );
+      }
+    } catch (e) {
+      log(`Offline queue error: ${String(e)}`);
+    }
+  }
+
+  /** The service's refusal of a send (by `clientId`) or of an edit (by its message): final. */
+  private async refused(p: Record<string, unknown>): Promise<void> {
+    const reason = typeof p.message === 'string' && p.message ? p.message : REFUSED;
+    const clientId = idText(p.clientId);
+    const key = editKeyOf(p);
+    let match: ((i: QueueItem) => boolean) | null = null;
+    if (p.event === 'send_message' && clientId) {
+      match = (i) => !isEdit(i) && i.clientId === clientId;
+    } else if (p.event === 'edit_message' && key) {
+      match = (i) => isEdit(i) && editKey(i) === key;
+    }
+    if (!match) return;
+    try {
+      for (const item of await this.take(match)) {
+        log(`  ⛔ Offline ${isEdit(item) ? 'edit' : 'msg'} refused: ${reason}`);
+        const refusal: QueueRefusal = isEdit(item)
+          ? { kind: 'edit', edit: item, reason }
+          : { kind: 'message', entry: item, reason };
+        for (const listener of [...this.refusalListeners]) listener(refusal);
+      }
     } catch (e) {
       log(`Offline queue error: ${String(e)}`);
     }
@@ -281,9 +319,9 @@ export class OfflineQueue {
   private read(): Parsed[] {
     return (this.prefs.getStringList(OFFLINE_QUEUE_KEY) ?? []).map((raw) => {
       try {
-        return { raw, entry: parse(raw) };
+        return { raw, item: parseQueueItem(raw) };
       } catch (error) {
-        return { raw, entry: null, error };
+        return { raw, item: null, error };
       }
     });
   }
@@ -300,23 +338,27 @@ export class OfflineQueue {
     return s !== null && s.socket !== null && s.isConnected && s.isAuthenticated;
   }
 
-  private emit(entry: OfflineQueueEntry): void {
-    const f = entry.file;
+  private emit(item: QueueItem): void {
+    if (isEdit(item)) {
+      this.link?.editMessage(item.conversationId, item.messageId, item.text);
+      return;
+    }
+    const f = item.file;
     if (!f) {
-      this.link?.sendMessage(entry.conversationId, entry.text, entry.replyTo, entry.clientId);
+      this.link?.sendMessage(item.conversationId, item.text, item.replyTo, item.clientId);
       return;
     }
     this.link?.sendFileMessage({
-      conversationId: entry.conversationId,
-      caption: entry.text,
+      conversationId: item.conversationId,
+      caption: item.text,
       type: f.type,
       fileUrl: f.fileUrl,
       fileName: f.fileName,
       fileSize: f.fileSize,
       voiceDuration: f.voiceDuration,
       thumbnailUrl: f.thumbnailUrl,
-      replyTo: entry.replyTo ? { ...entry.replyTo } : null,
-      clientId: entry.clientId,
+      replyTo: item.replyTo ? { ...item.replyTo } : null,
+      clientId: item.clientId,
     });
   }
 
@@ -325,4 +367,14 @@ export class OfflineQueue {
     this.unlink = [];
     this.link = null;
   }
+}
+
+const editKey = (e: { conversationId: string; messageId: string }) =>
+  `${e.conversationId}/${e.messageId}`;
+
+/** The message a payload names, as an edit's key; empty when it names none. */
+function editKeyOf(p: Record<string, unknown>): string {
+  const conversationId = idText(p.conversationId);
+  const messageId = idText(p.messageId);
+  return conversationId && messageId ? editKey({ conversationId, messageId }) : '';
 }

@@ -98,9 +98,10 @@ export class FaultDisk {
   }
 }
 
-/** The other side: a second signed-in socket that counts every text it receives. */
+/** The other side: a second signed-in socket that counts every text and edit it receives. */
 export function faultPeer(url: string, token: string) {
   const received: string[] = [];
+  const edits: string[] = [];
   let authentications = 0;
   const socket: Socket = io(url, {
     transports: ['websocket'],
@@ -111,12 +112,14 @@ export function faultPeer(url: string, token: string) {
   socket.on('connect', () => socket.emit('authenticate', { token, isBackground: false }));
   socket.on('authenticated', () => authentications++);
   socket.on('receive_message', (m: { content?: unknown }) => received.push(String(m.content)));
+  socket.on('message_edited', (m: { content?: unknown }) => edits.push(String(m.content)));
   // The client does not come back by itself after a disconnect the service made.
   socket.on('disconnect', (reason) => {
     if (reason === 'io server disconnect') socket.connect();
   });
   return {
     received,
+    edits,
     get authentications() {
       return authentications;
     },

@@ -65,4 +65,14 @@ describe('the controller', () => {
     expect(c.editingValue).toEqual({ text: 'new', selection: NO_SELECTION });
     expect(heard).toBe(2);
   });
+
+  it('holds at most its limit, from the field and from code, never half a character', () => {
+    const c = new HeartIconTextController('', 5);
+    c.setEditingValue({ text: 'abcdefg', selection: collapsedAt(7) });
+    expect(c.editingValue).toEqual({ text: 'abcde', selection: collapsedAt(5) });
+    c.value = 'abcd😀';
+    expect(c.value).toBe('abcd');
+    c.value = 'abc😀';
+    expect(c.value).toBe('abc😀');
+  });
 });

@@ -33,9 +33,18 @@ export function hasHeartUnit(text: string): boolean {
   return false;
 }
 
+/** The text cut to `max` code units, never between the two halves of a character. */
+export function limitText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
 /**
  * The composer's text and selection. The text keeps every unit as typed (hearts and their
- * selectors included); only the drawing differs: each heart is a red heart icon.
+ * selectors included); only the drawing differs: each heart is a red heart icon. It never
+ * holds more than `maxLength` code units: whatever comes longer (from the field or from code,
+ * a draft, a quote) is cut there.
  *
  * `value` is the text, so whatever listens to the composer's text keeps working; text set
  * from code drops the selection, as a field's does when its text is replaced.
@@ -43,8 +52,11 @@ export function hasHeartUnit(text: string): boolean {
 export class HeartIconTextController extends ValueNotifier<string> {
   selection: TextSelection = NO_SELECTION;
 
-  constructor(text = '') {
-    super(text);
+  constructor(
+    text = '',
+    readonly maxLength = Infinity,
+  ) {
+    super(limitText(text, maxLength));
   }
 
   override get value(): string {
@@ -53,7 +65,7 @@ export class HeartIconTextController extends ValueNotifier<string> {
 
   override set value(text: string) {
     this.selection = NO_SELECTION;
-    super.value = text;
+    super.value = limitText(text, this.maxLength);
   }
 
   get text(): string {
@@ -71,8 +83,13 @@ export class HeartIconTextController extends ValueNotifier<string> {
 
   /** The field's own edit: the text and where the caret or selection now is. */
   setEditingValue(next: TextEditingValue): void {
-    this.selection = next.selection;
-    super.value = next.text;
+    const text = limitText(next.text, this.maxLength);
+    const clamp = (i: number) => Math.min(i, text.length);
+    this.selection =
+      text === next.text
+        ? next.selection
+        : { start: clamp(next.selection.start), end: clamp(next.selection.end) };
+    super.value = text;
   }
 
   /** The composing range is never marked, whatever the caller asks. */

@@ -39,6 +39,7 @@ import { showQuoteSelector } from '../widgets/quote_selector_sheet';
 import { activeChat } from './active_chat';
 import { HeartIconTextController } from '../models/heart_icon_text_controller';
 import { ChatComposerState, ComposerFocusNode } from './chat_screen/chat_composer_state';
+import { MAX_TEXT_LENGTH } from './chat_screen/chat_composer_utils';
 import { ChatMenuActions } from './chat_screen/chat_menu_actions';
 import { ChatSearch } from './chat_screen/chat_search';
 import { ChatPolls } from './chat_screen/chat_polls';
@@ -123,7 +124,7 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
 
   // Composer and sending. The composer's view subscribes to `_textController` itself, so
   // a keystroke redraws the field, not the chat.
-  readonly _textController = new HeartIconTextController();
+  readonly _textController = new HeartIconTextController('', MAX_TEXT_LENGTH);
   readonly _focusNode = new ComposerFocusNode();
   get _text(): string {
     return this._textController.value;
@@ -261,6 +262,7 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
 
   // Life cycle, composer listener, typing (chat_life_cycle.ts).
   override initState(): void {
+    this.sending.initState();
     this.lifeCycle.initState();
     this.reactions.initState();
     this.layout.initState();

@@ -84,14 +84,20 @@ describe('the field', () => {
     expect(field().selectionStart).toBe(3);
   });
 
-  it('shows the counter above 100 characters, red from 3801', async () => {
+  it('shows the counter above 100 characters, red near the limit, and stops at the limit', async () => {
     await composer();
     type('a'.repeat(100));
     expect(screen.queryByTestId('char-counter')).toBeNull();
     type('a');
-    expect(screen.getByTestId('char-counter')).toHaveTextContent('101 / 4096');
-    type('a'.repeat(3700));
+    expect(screen.getByTestId('char-counter')).toHaveTextContent('101 / 10000');
+    expect(screen.getByTestId('char-counter')).not.toHaveAttribute('data-warn');
+    type('a'.repeat(9500));
     expect(screen.getByTestId('char-counter')).toHaveAttribute('data-warn');
+    expect(field()).toHaveAttribute('maxlength', '10000');
+    // A paste past the limit is cut there.
+    type('b'.repeat(12_000));
+    expect(field().value).toHaveLength(10_000);
+    expect(screen.getByTestId('char-counter')).toHaveTextContent('10000 / 10000');
   });
 });
 

@@ -10,5 +10,13 @@ describe('the failed message sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Повторить отправку' }));
     fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
     expect(onChoose.mock.calls).toEqual([['retry'], ['delete']]);
+    expect(screen.queryByText(/^Сервер отклонил/)).not.toBeInTheDocument();
+  });
+
+  it('says why the service refused the message', () => {
+    render(<FailedMessageSheet onChoose={() => {}} reason="one of you blocked the other" />);
+    expect(
+      screen.getByText('Сервер отклонил сообщение: one of you blocked the other'),
+    ).toBeInTheDocument();
   });
 });

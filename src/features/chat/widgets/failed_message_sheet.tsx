@@ -10,13 +10,16 @@ export type FailedMessageChoice = 'retry' | 'delete';
 const GREY_600 = '#757575';
 const RED_400 = '#EF5350';
 const BLUE_400 = '#42A5F5';
+export const REFUSED_PREFIX = 'Сервер отклонил сообщение: ';
 
 interface FailedMessageSheetProps {
   onChoose: (choice: FailedMessageChoice) => void;
+  /** Why the service refused the message; empty when it never answered. */
+  reason?: string;
 }
 
-/** The sheet's body: a handle, the title and the two actions. */
-export function FailedMessageSheet({ onChoose }: FailedMessageSheetProps) {
+/** The sheet's body: a handle, the title, the service's reason if it refused, the two actions. */
+export function FailedMessageSheet({ onChoose, reason = '' }: FailedMessageSheetProps) {
   const isDark = useIsDark();
   const row = (choice: FailedMessageChoice, label: string, icon: ReactNode) => (
     <button
@@ -63,16 +66,31 @@ export function FailedMessageSheet({ onChoose }: FailedMessageSheetProps) {
       >
         Сообщение не отправлено
       </h2>
+      {reason && (
+        <p
+          style={{
+            margin: '0 16px 4px',
+            color: isDark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)',
+            fontSize: 13,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {`${REFUSED_PREFIX}${reason}`}
+        </p>
+      )}
       {row('retry', 'Повторить отправку', <RefreshIcon sx={{ color: BLUE_400 }} />)}
       {row('delete', 'Удалить', <DeleteOutlineIcon sx={{ color: RED_400 }} />)}
     </div>
   );
 }
 
-/** Opens the sheet; resolves with the choice, or undefined when it was closed without one. */
-export function showFailedMessageSheet(): Promise<FailedMessageChoice | undefined> {
+/**
+ * Opens the sheet (with the service's reason for a refused message); resolves with the choice,
+ * or undefined when it was closed without one.
+ */
+export function showFailedMessageSheet(reason = ''): Promise<FailedMessageChoice | undefined> {
   return showModalBottomSheet<FailedMessageChoice>(
-    (close) => <FailedMessageSheet onChoose={(choice) => close(choice)} />,
+    (close) => <FailedMessageSheet reason={reason} onChoose={(choice) => close(choice)} />,
     {
       paperSx: (theme) => ({
         backgroundColor: theme.palette.mode === 'dark' ? '#16163A' : '#DCE4EB',

@@ -59,6 +59,15 @@ describe('the message list', () => {
     expect(screen.getByText('Нет сообщений')).toBeInTheDocument();
   });
 
+  it('shows the phone’s own copies while the first page is still on its way', async () => {
+    const s = shownChat();
+    s._messages = [{ ...text('1', 'me', 'Ещё в очереди'), isTemp: true }];
+    const { container } = await draw(s);
+    expect(s._isLoading).toBe(true);
+    expect(container.querySelector('[data-msg-id="1"]')).not.toBeNull();
+    expect(screen.queryByText('Нет сообщений')).toBeNull();
+  });
+
   it('draws the marks of own messages: sending, failed, delivered and read', async () => {
     const s = shownChat();
     s._isLoading = false;

@@ -128,6 +128,8 @@ export function MessageList({ s, isRead, bottomPadding = 8 }: MessageListProps) 
     videoCircle: s._isPeerRecordingVideoCircle,
   });
 
+  // While the first page is on its way (a silent network holds it for long) the phone's own
+  // copies already show: the texts still in the queue, and those sent meanwhile.
   let list = null;
   if (!s._isLoading && messages.length === 0) {
     list = (
@@ -144,7 +146,7 @@ export function MessageList({ s, isRead, bottomPadding = 8 }: MessageListProps) 
         Нет сообщений
       </div>
     );
-  } else if (!s._isLoading) {
+  } else if (messages.length > 0) {
     list = (
       <Virtuoso<ChatMessage, ListContext>
         ref={handle}

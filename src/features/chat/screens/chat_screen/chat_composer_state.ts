@@ -1,6 +1,11 @@
 import type { TextEditingValue } from '../../models/text_editing_value';
 import type { ChatScreenState } from '../chat_screen_state';
-import { backspaceAtSelection, insertAtSelection, PANEL_KEYBOARD_MIN } from './chat_composer_utils';
+import {
+  backspaceAtSelection,
+  insertAtSelection,
+  MAX_TEXT_LENGTH,
+  PANEL_KEYBOARD_MIN,
+} from './chat_composer_utils';
 
 /** After asking for the keyboard, the panel stays this long so the keyboard rises into it. */
 export const TOGGLE_CLOSE_DELAY_MS = 300;
@@ -96,7 +101,8 @@ export class ChatComposerState {
   }
 
   insertEmoji(emoji: string): void {
-    this.apply(insertAtSelection(this.s._textController.editingValue, emoji));
+    const next = insertAtSelection(this.s._textController.editingValue, emoji, MAX_TEXT_LENGTH);
+    if (next) this.apply(next);
   }
 
   backspace(): void {

@@ -15,10 +15,10 @@ describe('the character counter', () => {
   it.each<[number, string | null, boolean]>([
     [0, null, false],
     [100, null, false],
-    [101, '101 / 4096', false],
-    [3800, '3800 / 4096', false],
-    [3801, '3801 / 4096', true],
-    [5000, '5000 / 4096', true],
+    [101, '101 / 10000', false],
+    [9499, '9499 / 10000', false],
+    [9500, '9500 / 10000', true],
+    [10_000, '10000 / 10000', true],
   ])('at %i code units', (n, text, warn) => {
     const counter = composerCounter('я'.repeat(n));
     expect(counter?.text ?? null).toBe(text);
@@ -26,7 +26,7 @@ describe('the character counter', () => {
   });
 
   it('counts code units: an emoji beyond the plane is two', () => {
-    expect(composerCounter('😀'.repeat(51))?.text).toBe('102 / 4096');
+    expect(composerCounter('😀'.repeat(51))?.text).toBe('102 / 10000');
   });
 });
 
@@ -86,6 +86,16 @@ describe('an emoji from the picker', () => {
       text: out,
       selection: collapsedAt(caret),
     });
+  });
+
+  it('is not put in when the text would pass the limit, at the caret or at the end', () => {
+    const full = 'a'.repeat(9);
+    expect(insertAtSelection({ text: full, selection: collapsedAt(3) }, '😀', 10)).toBeNull();
+    expect(insertAtSelection({ text: full, selection: NO_SELECTION }, '😀', 10)).toBeNull();
+    // Over a selection it takes the selection's place, and may fit.
+    expect(insertAtSelection({ text: full, selection: { start: 0, end: 2 } }, '😀', 10)?.text).toBe(
+      '😀' + 'a'.repeat(7),
+    );
   });
 });
 

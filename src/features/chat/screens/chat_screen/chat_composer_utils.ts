@@ -6,12 +6,15 @@ import {
   type TextEditingValue,
 } from '../../models/text_editing_value';
 
-/** The service's limit for one text; the counter shows it, the field does not cut at it. */
-export const MAX_TEXT_LENGTH = 4096;
+/**
+ * The service's limit for one text, in UTF-16 code units: it refuses anything longer, so the
+ * composer takes no more and the counter shows how close the text is.
+ */
+export const MAX_TEXT_LENGTH = 10_000;
 /** The counter appears above this many code units. */
 export const COUNTER_FROM = 100;
-/** From this length on the counter is red. */
-export const COUNTER_WARN_FROM = 3801;
+/** From this length on the counter is red: the last 500 before the limit. */
+export const COUNTER_WARN_FROM = 9_500;
 /** The AI style button appears from this many characters of trimmed text. */
 export const STYLE_BUTTON_FROM = 15;
 /** The emoji button keeps a keyboard height above this. */
@@ -76,14 +79,23 @@ export function replyName(
   return participantNickname;
 }
 
-/** The emoji in place of the selection, else at the end; the caret right after it. */
-export function insertAtSelection(value: TextEditingValue, emoji: string): TextEditingValue {
+/**
+ * The emoji in place of the selection, else at the end; the caret right after it. Null when the
+ * text would grow past `max`: the emoji is not put in (nor half of it).
+ */
+export function insertAtSelection(
+  value: TextEditingValue,
+  emoji: string,
+  max = Infinity,
+): TextEditingValue | null {
   const { text, selection } = value;
   if (!isValidSelection(selection, text)) {
+    if (text.length + emoji.length > max) return null;
     const next = text + emoji;
     return { text: next, selection: collapsedAt(next.length) };
   }
   const next = text.slice(0, selection.start) + emoji + text.slice(selection.end);
+  if (next.length > max) return null;
   return { text: next, selection: collapsedAt(selection.start + emoji.length) };
 }
 

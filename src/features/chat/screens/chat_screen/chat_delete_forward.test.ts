@@ -93,6 +93,37 @@ function answerForwards(refuse?: string) {
   }
 }
 
+/**
+ * The service answers each forward as soon as it arrives: it stores it, refuses it (`refuse`
+ * gives the reason) or, for `swallow`, never hears it.
+ */
+function serviceAnswersEach(
+  refuse: (content: string) => string | null = () => null,
+  swallow: (content: string) => boolean = () => false,
+) {
+  const socket = w.socket!;
+  const emit = socket.emit.bind(socket);
+  vi.spyOn(socket, 'emit').mockImplementation((event, ...args) => {
+    emit(event, ...args);
+    const p = args[0] as ChatMessage;
+    if (event !== 'send_message' || swallow(String(p.content))) return;
+    const why = refuse(String(p.content));
+    queueMicrotask(() => {
+      if (why) {
+        socket.serverEmit('message_error', {
+          event: 'send_message',
+          clientId: p.clientId,
+          message: why,
+        });
+      } else socket.serverEmit('message_sent', { id: `s_${String(p.clientId)}`, ...p });
+    });
+  });
+}
+
+const texts = (n: number): ChatMessage[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `t${i}`, senderId: ME, content: `текст ${i}` }));
+const sentClientIds = () => (w.sent('send_message') as ChatMessage[]).map((p) => p.clientId);
+
 const mine: ChatMessage = { id: 'm1', senderId: ME, type: 'text', content: 'моё' };
 const theirs: ChatMessage = { id: 'm2', senderId: PEER, type: 'text', content: 'их' };
 
@@ -269,6 +300,50 @@ describe('forwarding', () => {
     answerForwards();
     await w.settle();
     expect(snackText()).toBe('Переслано 2 сообщений');
+  });
+
+  it.each<[number, string | null, string]>([
+    [2, null, 'Переслано 2 сообщений'],
+    [5, null, 'Переслано 5 сообщений'],
+    [2, 'текст 1', 'Ошибка: не переслано 1 из 2: one of you blocked the other'],
+    [5, 'текст 2', 'Ошибка: не переслано 1 из 5: one of you blocked the other'],
+  ])(
+    'hears each of %i forwards answered as it arrives (refused: %s)',
+    async (n, refused, shown) => {
+      await open();
+      serviceAnswersEach((c) => (c === refused ? 'one of you blocked the other' : null));
+      const done = s._showForwardSheet(texts(n));
+      await w.settle(FORWARD_GAP_MS * n);
+      // Told as soon as the last answer came, not when the wait for answers ran out.
+      expect(snackText()).toBe(shown);
+      await done;
+      expect(new Set(sentClientIds()).size).toBe(n);
+      // A refusal is final: nothing is offered to send again.
+      expect(nav.snackBars.current?.options.action).toBeUndefined();
+    },
+  );
+
+  it('sends again only the unanswered forwards, under their client ids, when the user retries', async () => {
+    await open();
+    let lost = true;
+    serviceAnswersEach(
+      () => null,
+      (c) => c === 'текст 1' && lost,
+    );
+    const done = s._showForwardSheet(texts(3));
+    await w.settle(2 * FORWARD_GAP_MS + FORWARD_ANSWER_MS);
+    await done;
+    expect(snackText()).toBe('Ошибка: не переслано 1 из 3: сервер не ответил');
+    const first = sentClientIds();
+    expect(new Set(first).size).toBe(3);
+
+    lost = false;
+    const retry = nav.snackBars.current?.options.action;
+    expect(retry?.label).toBe('Повторить');
+    retry?.onPress();
+    await w.settle();
+    expect(sentClientIds()).toEqual([...first, first[1]]);
+    expect(snackText()).toBe('Переслано 3 сообщений');
   });
 
   it('forwards nothing when the sheet is dismissed', async () => {

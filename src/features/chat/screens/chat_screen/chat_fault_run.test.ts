@@ -2,7 +2,7 @@
 // path to the local service, across a proxy that cuts the link and silences it, a service
 // restart, and a kill and reload of the app. Each text must be stored, delivered and shown
 // once, its optimistic copy confirmed in place.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type RunningService } from '../../../../../local-service/server';
 import { setPlatformForTests } from '../../../../core/platform/fake_platform';
 import { FetchHttpClient } from '../../../../core/platform/http/web_http';
@@ -43,6 +43,12 @@ let other: ReturnType<typeof faultPeer> | undefined;
 beforeAll(async () => {
   service = await startLocalService({ port: 0, quiet: true, ...PINGS });
   proxy = await startFaultProxy(service.port);
+});
+
+// A test that failed midway leaves the link as it was: the next one starts on a working one.
+afterEach(() => {
+  proxy.restore();
+  vi.restoreAllMocks();
 });
 
 afterAll(async () => {
@@ -189,4 +195,155 @@ describe('the fault run through the chat screen', () => {
     expect(reopened._messages.every((m) => ids.has(String(m.id)))).toBe(true);
     expect(misplaced).toEqual([]);
   }, 110_000);
+});
+
+/** Two fresh people with a chat, the phone's disk of the first, and the second's socket. */
+async function pairOnDisk(a: string, b: string) {
+  const alice = await faultUser(service.store, a);
+  const bob = await faultUser(service.store, b);
+  const { id: conversationId } = service.store.conversations.create({
+    participantIds: [alice.id, bob.id],
+  });
+  const bobSide = faultPeer(service.url, bob.token);
+  other = bobSide;
+  await until(() => expect(bobSide.authentications).toBeGreaterThan(0));
+  return { alice, conversationId, disk: new FaultDisk({ user_id: alice.id }), bobSide };
+}
+
+/**
+ * The app starting on a page with the chat open over what the disk holds: its draft read
+ * back and its queue shown; the earlier page's chat stops first.
+ */
+async function openChatOnDisk(
+  disk: FaultDisk,
+  alice: { id: string; token: string },
+  conversationId: string,
+  earlier: ChatScreenState | null,
+): Promise<ChatScreenState> {
+  earlier?.sending.dispose();
+  resetRealtime();
+  setLogSink(() => {});
+  setPlatformForTests({ sockets, prefs: await disk.open(), http: new FetchHttpClient() });
+  new ApiService().setToken(alice.token);
+  await GlobalMessageListener.instance.initialize();
+  const s = shownChat(conversationId);
+  s._currentUserId = alice.id;
+  vi.spyOn(s, '_restoreScrollPosition').mockResolvedValue();
+  SocketService.instance.on('message_sent', (p) => s._handleMessageSent(p));
+  SocketService.instance.connect(alice.token);
+  await s._loadDraft();
+  return s;
+}
+
+const queuedTexts = (disk: FaultDisk) =>
+  disk.queue().map((raw) => (JSON.parse(raw) as { text: string }).text);
+
+describe('edits through the chat screen', () => {
+  it('applies each edit once: on a silent link, on a link silent towards the phone, and offline across a kill', async () => {
+    vi.stubEnv('VITE_SERVICE_ORIGIN', proxy.url);
+    const { alice, conversationId, disk, bobSide } = await pairOnDisk('erin', 'frank');
+    let chat = await openChatOnDisk(disk, alice, conversationId, null);
+    const authenticated = () => SocketService.instance.isAuthenticated;
+    await until(() => expect(authenticated()).toBe(true));
+    const contents = () => service.store.messages.all(conversationId).map((m) => m.content);
+    for (const text of ['silent', 'offline']) {
+      chat._text = text;
+      await chat._sendMessage();
+    }
+    await until(() => expect(chat._messages.filter(isPending)).toEqual([]));
+    const [silentId, offlineId] = chat._messages.map((m) => String(m.id));
+    const applied = vi.spyOn(service.store.messages, 'edit');
+    const edit = async (messageId: string, to: string) => {
+      chat._editingMessage = chat._messages.find((m) => m.id === messageId) ?? null;
+      expect(chat._editingMessage).not.toBeNull();
+      chat._text = to;
+      await chat._sendMessage();
+    };
+
+    // Both ways silent: the edit goes into the void, and again once the link is back.
+    let swallowed = proxy.swallowed;
+    proxy.silence();
+    await edit(silentId, 'silent, edited');
+    await until(() => expect(proxy.swallowed).toBeGreaterThan(swallowed));
+    expect(contents()).toEqual(['silent', 'offline']);
+    proxy.restore();
+    await until(() => expect(contents()).toEqual(['silent, edited', 'offline']));
+
+    // Silent towards the phone: the service applies it, its answer is lost, the edit goes
+    // again and is answered without being applied twice.
+    await until(() => expect(authenticated()).toBe(true));
+    swallowed = proxy.swallowed;
+    proxy.silence('towards the phone');
+    await edit(silentId, 'silent, edited again');
+    await until(() => expect(contents()).toEqual(['silent, edited again', 'offline']));
+    await until(() => expect(proxy.swallowed).toBeGreaterThan(swallowed));
+    proxy.restore();
+    await until(() => expect(queuedTexts(disk)).toEqual([]));
+
+    // Offline, and the app reloaded before the link is back.
+    await until(() => expect(authenticated()).toBe(true));
+    proxy.cut();
+    await until(() => expect(authenticated()).toBe(false));
+    await edit(offlineId, 'offline, edited');
+    await platform().prefs.flush();
+    disk.kill();
+    chat = await openChatOnDisk(disk, alice, conversationId, chat);
+    expect(queuedTexts(disk)).toEqual(['offline, edited']);
+    proxy.restore();
+    await until(() => expect(contents()).toEqual(['silent, edited again', 'offline, edited']));
+    await until(() => expect(queuedTexts(disk)).toEqual([]));
+
+    const edits = ['silent, edited', 'silent, edited again', 'offline, edited'];
+    expect(applied.mock.calls.map(([, content]) => content)).toEqual(edits);
+    await until(() => expect(bobSide.edits).toEqual(edits));
+    chat.sending.dispose();
+    bobSide.close();
+  }, 60_000);
+});
+
+describe('a reload right after a tap', () => {
+  it('loses no text when the app is reloaded right after the last of 8 taps on a silent link, 8 times', async () => {
+    vi.stubEnv('VITE_SERVICE_ORIGIN', proxy.url);
+    const { alice, conversationId, disk, bobSide } = await pairOnDisk('gina', 'hugo');
+    let chat = await openChatOnDisk(disk, alice, conversationId, null);
+    await until(() => expect(SocketService.instance.isAuthenticated).toBe(true));
+    proxy.silence();
+    const all: string[] = [];
+    const draft = () => {
+      const r = disk.stored.get(`draft_${conversationId}`);
+      return r?.t === 'string' ? r.v : '';
+    };
+    for (let round = 0; round < 8; round++) {
+      const texts = Array.from({ length: 8 }, (_, i) => `round-${round}-tap-${i}`);
+      all.push(...texts);
+      for (const [i, text] of texts.entries()) {
+        // Typed: the draft keeper has written it by the time of the tap.
+        chat._text = text;
+        await chat._saveDraft();
+        await platform().prefs.flush();
+        const tap = chat._sendMessage();
+        if (i < texts.length - 1) await tap;
+      }
+      // Each round reloads a turn later than the last, across the last tap's writes.
+      for (let turn = 0; turn < round; turn++) await new Promise((r) => setImmediate(r));
+      disk.kill();
+      const kept = new Set([...queuedTexts(disk), draft()]);
+      expect(texts.filter((t) => !kept.has(t))).toEqual([]);
+      chat = await openChatOnDisk(disk, alice, conversationId, chat);
+      // A text the queue did not get yet comes back into the composer; the user sends it.
+      if (chat._text) {
+        expect(queuedTexts(disk)).not.toContain(chat._text);
+        await chat._sendMessage();
+      }
+    }
+    proxy.restore();
+    const stored = () => service.store.messages.all(conversationId).map((m) => m.content);
+    await until(() => expect(stored().length).toBeGreaterThanOrEqual(all.length), 30_000);
+    await until(() => expect(bobSide.received.length).toBeGreaterThanOrEqual(all.length));
+    const none = { lost: [], duplicated: [], unknown: [] };
+    expect(deliveryProblems(all, stored())).toEqual(none);
+    expect(deliveryProblems(all, bobSide.received)).toEqual(none);
+    chat.sending.dispose();
+    bobSide.close();
+  }, 90_000);
 });

@@ -18,6 +18,7 @@ import type { ChatScreenState } from '../chat_screen_state';
 
 const RED = argb(0xfff44336);
 const COUNT_GREEN = argb(0xff00d4aa);
+const WHITE = '#FFFFFF';
 /** Several forwards go out this far apart. */
 export const FORWARD_GAP_MS = 100;
 /** A forward the service has neither stored nor refused by then has failed. */
@@ -72,32 +73,45 @@ export function forwardTargetName(c: ForwardConversation): string {
   return textOf(c.participant_nickname) || 'Пользователь';
 }
 
-interface Waiter {
-  settle: (error: string | null) => void;
+/** What the service made of one forward. */
+type Outcome = { kind: 'unanswered' } | { kind: 'stored' } | { kind: 'refused'; reason: string };
+
+/** One message of a forward: its payload (with its `clientId`) and the service's answer. */
+interface Forward {
+  payload: ForwardPayload;
+  outcome: Outcome;
 }
 
 /**
  * Forwarding messages of the open chat into another conversation. Each forward waits for the
- * service's answer (its confirmation or its refusal, matched by `clientId`), so success is
- * reported only for what was stored.
+ * service's answer to its own `clientId` (its confirmation or its refusal), so success is
+ * reported only for what was stored; a retry sends again only the forwards still unanswered,
+ * with their `clientId`s, and the service stores each once.
  */
 export class ChatForwarding {
-  private readonly waiters = new Map<string, Waiter>();
+  /** Forwards sent and not answered yet, by `clientId`; a late answer still counts. */
+  private readonly unanswered = new Map<string, Forward>();
+  private readonly wakers = new Map<string, () => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private listening = false;
   private seq = 0;
 
   private readonly onSent: SocketHandler = (p) => {
-    if (isChatMessage(p)) this.answer(textOf(p.clientId), null);
+    if (isChatMessage(p)) this.answer(textOf(p.clientId), { kind: 'stored' });
   };
   private readonly onRefused: SocketHandler = (p) => {
     if (!isChatMessage(p) || p.event !== 'send_message') return;
-    this.answer(textOf(p.clientId), textOf(p.message) || 'отказано');
+    this.answer(textOf(p.clientId), { kind: 'refused', reason: textOf(p.message) || 'отказано' });
   };
 
   constructor(private readonly s: ChatScreenState) {}
 
   dispose(): void {
-    for (const w of [...this.waiters.values()]) w.settle(NO_ANSWER);
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const wake of [...this.wakers.values()]) wake();
+    this.wakers.clear();
+    this.unanswered.clear();
     this.stopListening();
   }
 
@@ -131,69 +145,111 @@ export class ChatForwarding {
     const target = await showForwardSheet(targets);
     if (!target || !s.mounted) return;
     void platform().haptics.lightImpact();
-    const sent = await this.forwardAll(messages, textOf(target.id));
-    if (!s.mounted) return;
-    const failed = messages.length - sent.done;
-    if (failed > 0) {
-      const why =
-        messages.length === 1
-          ? sent.error
-          : `не переслано ${failed} из ${messages.length}: ${sent.error}`;
-      showSnackBar({ text: failure + why, background: RED });
-    } else if (messages.length === 1) {
-      showForwardedSnack(forwardTargetName(target));
-    } else {
-      showSnackBar({ text: `Переслано ${messages.length} сообщений`, background: COUNT_GREEN });
-    }
-  }
-
-  /** Sends one by one, `FORWARD_GAP_MS` apart; answers how many the service stored. */
-  private async forwardAll(
-    messages: ChatMessage[],
-    targetId: string,
-  ): Promise<{ done: number; error: string }> {
-    const s = this.s;
-    const socket = s._socket;
-    if (!socket.socket || !socket.isConnected) {
-      log('⚠️ Forward not sent: no connection');
-      return { done: 0, error: NO_CONNECTION };
-    }
+    const targetId = textOf(target.id);
     const who = {
       me: s._currentUserId,
       myNickname: (await s._storage.getNickname()) ?? '',
       peerNickname: s.props.peerNickname,
     };
-    this.startListening();
-    const answers: Array<Promise<string | null>> = [];
-    for (let i = 0; i < messages.length; i++) {
-      if (i > 0) await new Promise((r) => setTimeout(r, FORWARD_GAP_MS));
-      if (!s.mounted) break;
-      const clientId = `fwd_${Date.now()}_${++this.seq}`;
-      answers.push(this.awaitAnswer(clientId));
-      socket.emit('send_message', { ...forwardPayloadOf(messages[i], targetId, who, clientId) });
-    }
-    const results = await Promise.all(answers);
-    const errors = results.filter((r): r is string => r !== null);
-    return { done: results.length - errors.length, error: errors[0] ?? NO_ANSWER };
+    const batch: Forward[] = messages.map((m) => ({
+      payload: forwardPayloadOf(m, targetId, who, `fwd_${Date.now()}_${++this.seq}`),
+      outcome: { kind: 'unanswered' },
+    }));
+    await this.forwardBatch(batch, target, failure);
   }
 
-  private awaitAnswer(clientId: string): Promise<string | null> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => waiter.settle(NO_ANSWER), FORWARD_ANSWER_MS);
-      const waiter: Waiter = {
-        settle: (error) => {
-          clearTimeout(timer);
-          this.waiters.delete(clientId);
-          if (this.waiters.size === 0) this.stopListening();
-          resolve(error);
-        },
-      };
-      this.waiters.set(clientId, waiter);
+  /** Sends the batch's unanswered forwards, then tells how the whole batch went. */
+  private async forwardBatch(
+    batch: Forward[],
+    target: ForwardConversation,
+    failure: string,
+  ): Promise<void> {
+    const s = this.s;
+    const socket = s._socket;
+    const offline = !socket.socket || !socket.isConnected;
+    if (offline) log('⚠️ Forward not sent: no connection');
+    else await this.sendUnanswered(batch);
+    if (!s.mounted) return;
+    const failed = batch.filter((f) => f.outcome.kind !== 'stored');
+    if (failed.length === 0) {
+      if (batch.length === 1) showForwardedSnack(forwardTargetName(target));
+      else showSnackBar({ text: `Переслано ${batch.length} сообщений`, background: COUNT_GREEN });
+      return;
+    }
+    const first = failed[0].outcome;
+    const why = first.kind === 'refused' ? first.reason : offline ? NO_CONNECTION : NO_ANSWER;
+    const text =
+      batch.length === 1 ? why : `не переслано ${failed.length} из ${batch.length}: ${why}`;
+    // A refusal is final; what got no answer may be sent again, under the same client ids.
+    const retry = failed.some((f) => f.outcome.kind === 'unanswered');
+    showSnackBar({
+      text: failure + text,
+      background: RED,
+      ...(retry
+        ? {
+            action: {
+              label: 'Повторить',
+              color: WHITE,
+              onPress: () => void this.forwardBatch(batch, target, failure),
+            },
+          }
+        : {}),
     });
   }
 
-  private answer(clientId: string, error: string | null): void {
-    if (clientId) this.waiters.get(clientId)?.settle(error);
+  /**
+   * Emits each unanswered forward, `FORWARD_GAP_MS` apart, and waits until every one of them
+   * is answered or has waited `FORWARD_ANSWER_MS`.
+   */
+  private async sendUnanswered(batch: Forward[]): Promise<void> {
+    const s = this.s;
+    const waits: Array<Promise<void>> = [];
+    const due = batch.filter((f) => f.outcome.kind === 'unanswered');
+    // Registered before the first emit: an answer that comes between two emits is heard.
+    for (const f of due) this.unanswered.set(f.payload.clientId, f);
+    this.startListening();
+    for (const [i, f] of due.entries()) {
+      if (i > 0) await this.pause(FORWARD_GAP_MS);
+      if (!s.mounted) break;
+      if (f.outcome.kind !== 'unanswered') continue;
+      waits.push(this.awaitAnswer(f.payload.clientId));
+      s._socket.emit('send_message', { ...f.payload });
+    }
+    await Promise.all(waits);
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  /** Resolves with the answer to that forward, or after `FORWARD_ANSWER_MS` without one. */
+  private awaitAnswer(clientId: string): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        if (this.wakers.get(clientId) === done) this.wakers.delete(clientId);
+        resolve();
+      };
+      const timer = setTimeout(done, FORWARD_ANSWER_MS);
+      this.timers.add(timer);
+      this.wakers.set(clientId, done);
+    });
+  }
+
+  private answer(clientId: string, outcome: Outcome): void {
+    const f = clientId ? this.unanswered.get(clientId) : undefined;
+    if (!f) return;
+    f.outcome = outcome;
+    this.unanswered.delete(clientId);
+    this.wakers.get(clientId)?.();
+    if (this.unanswered.size === 0) this.stopListening();
   }
 
   private startListening(): void {

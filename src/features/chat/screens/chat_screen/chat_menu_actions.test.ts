@@ -94,6 +94,8 @@ describe('deleting the chat', () => {
     const queue = OfflineQueue.instance;
     await queue.send({ conversationId: CHAT, text: 'unsent', replyTo: null, clientId: 'q1' });
     await queue.send({ conversationId: 'other', text: 'keep', replyTo: null, clientId: 'q2' });
+    await queue.edit({ conversationId: CHAT, messageId: 'm1', text: 'unsent edit' });
+    await queue.edit({ conversationId: 'other', messageId: 'm9', text: 'kept edit' });
     const s = w.open();
     await w.settle();
     s._currentUserId = ME;
@@ -119,6 +121,7 @@ describe('deleting the chat', () => {
     expect(await LocalDbService.instance.getMessages(CHAT)).toBeNull();
     const left = await OfflineQueue.instance.entries();
     expect(left.map((e) => e.clientId)).toEqual(['q2']);
+    expect((await OfflineQueue.instance.edits()).map((e) => e.text)).toEqual(['kept edit']);
   });
 
   it('keeps everything when the service refuses, and the closing screen saves as always', async () => {

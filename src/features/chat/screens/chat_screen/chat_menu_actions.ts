@@ -188,13 +188,7 @@ export class ChatMenuActions {
           await Promise.all([draftKey, draftReplyKey, scrollKey].map((k) => prefs.remove(k(id))));
         },
       ],
-      [
-        'unsent texts',
-        async () => {
-          const queue = OfflineQueue.instance;
-          for (const entry of await queue.entries(id)) await queue.remove(entry.clientId);
-        },
-      ],
+      ['unsent texts and edits', () => OfflineQueue.instance.dropConversation(id)],
     ];
     await Promise.all(
       steps.map(([what, run]) =>

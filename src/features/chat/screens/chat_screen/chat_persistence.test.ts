@@ -121,6 +121,19 @@ describe('a reload or a killed app, which never close the screen', () => {
     expect(w.p.prefs.getDouble(`scroll_${CHAT}`)).toBe(900);
   });
 
+  it('drops a draft that a reload left beside the same text in the queue, so it is not sent twice', async () => {
+    const w = await chatWorld({
+      offline: true,
+      prefs: { [`draft_${CHAT}`]: 'уже в очереди', [`draft_reply_${CHAT}`]: '{"id":"m1"}' },
+    });
+    await OfflineQueue.instance.send({ conversationId: CHAT, text: 'уже в очереди', tempId: '1' });
+    const s = w.open();
+    await w.settle();
+    expect([s._text, s._replyTo]).toEqual(['', null]);
+    expect(w.p.prefs.containsKey(`draft_${CHAT}`)).toBe(false);
+    expect(w.p.prefs.containsKey(`draft_reply_${CHAT}`)).toBe(false);
+  });
+
   it('a restored draft is not written back, so its reply reference stays consumed', async () => {
     const w = await chatWorld({
       prefs: { [`draft_${CHAT}`]: 'текст', [`draft_reply_${CHAT}`]: '{"id":"m1"}' },
@@ -218,6 +231,20 @@ describe('unsent texts at close', () => {
     w.close(again);
     await w.settle();
     expect((await queue.entries(CHAT)).map((e) => e.clientId)).toEqual(['1', '2', '3']);
+  });
+
+  it('a close after a sign-out keeps nothing and reports no failure', async () => {
+    const w = await chatWorld({ offline: true });
+    const queue = OfflineQueue.instance;
+    await queue.send({ conversationId: CHAT, text: 'текст 1', tempId: '1', clientId: '1' });
+    const s = w.open();
+    await w.settle(2000);
+    s._messages = [text('1'), text('2')];
+    await w.p.prefs.remove('user_id');
+    w.close(s);
+    await w.settle();
+    expect(w.logs.filter((l) => l.includes('pending messages'))).toEqual([]);
+    expect(w.p.prefs.getStringList('offline_queue')).toHaveLength(1);
   });
 
   it('a text queued at close is sent with its own client id once the socket is back', async () => {

@@ -109,6 +109,12 @@ export class ChatPersistence {
       const prefs = platform().prefs;
       await prefs.load();
       const text = prefs.getString(draftKey(id));
+      // A reload between the queue's write and the draft's removal left the sent text in both.
+      if (text && (await this.queued(text))) {
+        await prefs.remove(draftKey(id));
+        await prefs.remove(draftReplyKey(id));
+        return;
+      }
       if (text && s.mounted) s._setComposerText(text, { restored: true });
       const reply = prefs.getString(draftReplyKey(id));
       if (reply === null || !s.mounted) return;
@@ -124,8 +130,16 @@ export class ChatPersistence {
     }
   }
 
+  /** The text is that of a message of this chat still in the queue. */
+  private async queued(text: string): Promise<boolean> {
+    const entries = await OfflineQueue.instance.entries(this.s.conversationId);
+    return entries.some((e) => e.text === text);
+  }
+
   async _saveDraft(): Promise<void> {
     const s = this.s;
+    // A text just sent lives in the draft until the queue has stored it; sending saves after.
+    if (s.sending.isStoringComposerText) return;
     const id = s.conversationId;
     const text = s._text.trim();
     try {
@@ -179,6 +193,9 @@ export class ChatPersistence {
     }
     if (pending.length === 0) return;
     try {
+      // Signed out meanwhile (a refused session): the queue kept what the send path stored,
+      // and a text of nobody cannot be kept.
+      if (!(await s._storage.getUserId())) return;
       const queue = OfflineQueue.instance;
       const queued = new Set((await queue.entries(s.conversationId)).map((e) => e.clientId));
       for (const m of pending) {

@@ -10,7 +10,6 @@ import {
 } from '../../../../core/services/realtime_test_utils';
 import type { ChatMessage } from '../../models/chat_message';
 import type { ChatScreenState } from '../chat_screen_state';
-import { EditQueue } from './chat_edit_queue';
 import { applyConfirmation, SEND_FAILURE_MS } from './chat_sending';
 import { closeChat, shownChat } from './chat_test_support';
 
@@ -24,7 +23,6 @@ vi.mock('../../../../core/framework', async (original) => ({
 }));
 
 afterEach(() => {
-  EditQueue.resetForTests();
   resetRealtime();
   vi.useRealTimers();
   snacks.length = 0;
@@ -135,8 +133,22 @@ async function rig(connected = true): Promise<Rig> {
   const { p } = realtimeFixture({ draft_c1: 'draft text' });
   const socket = connected ? await connectSocket(p) : null;
   const s = shownChat();
+  s.sending.initState();
   s._socket.on('message_sent', (m) => s._handleMessageSent(m));
   return { p, s, socket };
+}
+
+/** Holds the queue's writes back until `release`; the others land at once. */
+function slowWrites(p: FakePlatform) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const backend = p.prefs.memory;
+  const write = backend.write.bind(backend);
+  vi.spyOn(backend, 'write').mockImplementation(async (key, value) => {
+    if (key === OFFLINE_QUEUE_KEY) await held;
+    return write(key, value);
+  });
+  return { release: () => release() };
 }
 
 const sends = (p: FakePlatform) =>
@@ -222,6 +234,49 @@ describe('sending a text', () => {
     expect(queued(p)).toEqual([]);
   });
 
+  it('keeps a refused text failed with the reason, out of the queue, and sends it no more', async () => {
+    const { p, s, socket } = await rig();
+    await type(s, 'too long');
+    const copy = s._messages[0];
+    const why = '"content" must be a text of at most 10000';
+    socket!.serverEmit('message_error', {
+      event: 'send_message',
+      clientId: copy.clientId,
+      message: why,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._messages[0]).toMatchObject({ isTemp: true, isFailed: true, refusal: why });
+    expect(queued(p)).toEqual([]);
+    socket!.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(SEND_FAILURE_MS);
+    expect(sends(p)).toHaveLength(1);
+    expect(s._messages[0]).toMatchObject({ isFailed: true, refusal: why });
+
+    // A retry is the user's own: the copy is pending again, without the old reason.
+    await s._retryMessage(s._messages[0]);
+    expect(s._messages[0]).not.toHaveProperty('refusal');
+    expect(sends(p).map((m) => m.clientId)).toEqual([copy.clientId, copy.clientId]);
+  });
+
+  it('removes the draft only once the queue has stored the text', async () => {
+    const { p, s } = await rig(false);
+    const stored = p.prefs.stored;
+    const write = slowWrites(p);
+    const sending = type(s, 'draft text');
+    await vi.advanceTimersByTimeAsync(1000);
+    // The composer is clear, the copy shows, and both the draft and the entry are still on
+    // their way: a reload now finds the text in the draft.
+    expect(s._text).toBe('');
+    expect(s._messages.map((m) => m.content)).toEqual(['draft text']);
+    expect(stored.get('draft_c1')).toEqual({ t: 'string', v: 'draft text' });
+    write.release();
+    await sending;
+    await vi.advanceTimersByTimeAsync(0);
+    await p.prefs.flush();
+    expect(stored.get(OFFLINE_QUEUE_KEY)).toMatchObject({ t: 'stringList' });
+    expect(stored.has('draft_c1')).toBe(false);
+  });
+
   it('marks the copy failed at once when the queue cannot keep it', async () => {
     const { p, s } = await rig();
     await p.prefs.remove('user_id');
@@ -231,7 +286,7 @@ describe('sending a text', () => {
 });
 
 describe('editing', () => {
-  it('sends the edit while connected and leaves the list to "message_edited"', async () => {
+  it('stores the edit, sends it, and leaves the list and the queue to "message_edited"', async () => {
     const { p, s, socket } = await rig();
     s._messages = [record('m1', { content: 'old' })];
     s._editingMessage = s._messages[0]!;
@@ -239,13 +294,17 @@ describe('editing', () => {
     expect(socket!.emitsOf('edit_message')).toEqual([
       [{ conversationId: 'c1', messageId: 'm1', content: 'new' }],
     ]);
+    expect(queued(p)).toMatchObject([{ kind: 'edit', messageId: 'm1', text: 'new' }]);
     expect(s._editingMessage).toBeNull();
     expect(s._text).toBe('');
     expect(s._messages[0].content).toBe('old');
     expect(sends(p)).toEqual([]);
+    socket!.serverEmit('message_edited', { conversationId: 'c1', messageId: 'm1', content: 'new' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued(p)).toEqual([]);
   });
 
-  it('holds an edit made while the socket is down and sends it until it is confirmed', async () => {
+  it('keeps an edit made while the socket is down and sends it until it is confirmed', async () => {
     const { p, s } = await rig(false);
     s._messages = [record('m1', { content: 'old' })];
     s._editingMessage = s._messages[0];
@@ -258,11 +317,32 @@ describe('editing', () => {
     ]);
     // Unconfirmed, it goes again at the next authentication (the link may have eaten it)...
     socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
     expect(socket.emitsOf('edit_message')).toHaveLength(2);
     // ...and never after its "message_edited" came back.
     socket.serverEmit('message_edited', { conversationId: 'c1', messageId: 'm1', content: 'new' });
+    await vi.advanceTimersByTimeAsync(0);
     socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
     expect(socket.emitsOf('edit_message')).toHaveLength(2);
+  });
+
+  it('tells the user why the service refused an edit, and sends it no more', async () => {
+    const { p, s, socket } = await rig();
+    s._messages = [record('m1', { content: 'old' })];
+    s._editingMessage = s._messages[0];
+    await type(s, 'new');
+    socket!.serverEmit('message_error', {
+      event: 'edit_message',
+      conversationId: 'c1',
+      messageId: 'm1',
+      message: 'only the sender edits, and only texts',
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks.map((o) => o.text)).toEqual([
+      'Ошибка редактирования: only the sender edits, and only texts',
+    ]);
+    expect(queued(p)).toEqual([]);
   });
 
   it('keeps the text and the edit mode with a red snack bar for a copy not yet confirmed', async () => {

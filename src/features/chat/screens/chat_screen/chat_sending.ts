@@ -2,7 +2,7 @@ import { showSnackBar } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/services/api_client_utils';
 import { apiRoot } from '../../../../core/config';
-import { OfflineQueue } from '../../../../core/services/offline_queue';
+import { OfflineQueue, type QueueRefusal } from '../../../../core/services/offline_queue';
 import { log } from '../../../../core/utils/log';
 import {
   clientIdOf,
@@ -12,12 +12,12 @@ import {
   messageIdOf,
   optimisticTextCopy,
   senderIdOf,
+  textOf,
   typeOf,
   type ChatMessage,
 } from '../../models/chat_message';
 import { showFailedMessageSheet } from '../../widgets/failed_message_sheet';
 import type { ChatScreenState } from '../chat_screen_state';
-import { EditQueue } from './chat_edit_queue';
 import { warmThumbnail } from './chat_paging';
 
 /** Unconfirmed this long after sending, a copy is marked failed. */
@@ -81,19 +81,54 @@ export function applyConfirmation(
 }
 
 /**
- * Sending and confirmation: texts (new, replies, edits) through the one store of unsent texts,
+ * Sending and confirmation: texts (new, replies, edits) through the one store of unsent items,
  * stickers and GIFs, the 10-second failure, live messages, and the failed message's retry and
  * removal. The optimistic copies are the screen's view of `OfflineQueue`: a text is written
- * there before it is emitted and leaves it with its confirmation or the removal of its copy.
+ * there before it is emitted and leaves it with its confirmation, its refusal or the removal
+ * of its copy.
  */
 export class ChatSending {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private offRefusals: (() => void) | null = null;
+  /** Composer texts on their way into the queue: until they are stored, the draft keeps them. */
+  private storing = 0;
 
   constructor(private readonly s: ChatScreenState) {}
+
+  initState(): void {
+    this.offRefusals ??= OfflineQueue.instance.addRefusalListener((r) => this.onRefused(r));
+  }
 
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.offRefusals?.();
+    this.offRefusals = null;
+  }
+
+  /** True while a text taken from the composer is not stored yet. */
+  get isStoringComposerText(): boolean {
+    return this.storing > 0;
+  }
+
+  /** The service refused an item of this chat: its copy stays failed with the reason. */
+  private onRefused(r: QueueRefusal): void {
+    const s = this.s;
+    if (!s.mounted) return;
+    if (r.kind === 'edit') {
+      if (r.edit.conversationId !== s.conversationId) return;
+      showSnackBar({ text: `Ошибка редактирования: ${r.reason}`, background: SNACK_RED });
+      return;
+    }
+    if (r.entry.conversationId !== s.conversationId) return;
+    const clientId = r.entry.clientId;
+    const at = s._messages.findIndex((m) => isPending(m) && clientIdOf(m) === clientId);
+    if (at < 0) return;
+    s.update(() => {
+      const list = [...s._messages];
+      list[at] = { ...list[at], isFailed: true, refusal: r.reason };
+      s._messages = list;
+    });
   }
 
   /** The composer's send button: an edit, or a new text (with its reply reference). */
@@ -105,14 +140,15 @@ export class ChatSending {
       const text = s._text.trim();
       if (!text) return;
       void platform().haptics.lightImpact();
-      if (s._editingMessage) this.sendEdit(s._editingMessage, text);
+      if (s._editingMessage) await this.sendEdit(s._editingMessage, text);
       else await this.sendText(text);
     } finally {
       s._isSending = false;
     }
   }
 
-  private sendEdit(message: ChatMessage, text: string): void {
+  /** The edit is stored before it is emitted; it goes again at every authentication until applied. */
+  private async sendEdit(message: ChatMessage, text: string): Promise<void> {
     const s = this.s;
     const id = messageIdOf(message);
     if (!id) return;
@@ -124,20 +160,27 @@ export class ChatSending {
       });
       return;
     }
-    const socket = s._socket;
+    const conversationId = s.conversationId;
+    this.storing++;
     try {
-      if (socket.isConnected && socket.isAuthenticated) {
-        socket.editMessage(s.conversationId, id, text);
-      } else {
-        EditQueue.instance.hold({ conversationId: s.conversationId, messageId: id, content: text });
-      }
-      s.update(() => {
-        s._editingMessage = null;
-        this.clearComposer();
-      });
+      await OfflineQueue.instance.edit({ conversationId, messageId: id, text });
     } catch (e) {
-      showSnackBar({ text: `Ошибка редактирования: ${errorText(e)}`, background: SNACK_RED });
+      if (s.mounted) {
+        showSnackBar({ text: `Ошибка редактирования: ${errorText(e)}`, background: SNACK_RED });
+      }
+      return;
+    } finally {
+      this.storing--;
     }
+    if (!s._socket.isConnected || !s._socket.isAuthenticated) {
+      log(`⏳ Edit of ${id} kept until the link is back`);
+    }
+    if (!s.mounted) return;
+    s.update(() => {
+      if (s._editingMessage === message) s._editingMessage = null;
+      if (s._text.trim() === text) this.clearComposer();
+    });
+    this.composerTextStored();
   }
 
   private clearComposer(): void {
@@ -148,14 +191,13 @@ export class ChatSending {
   private async sendText(text: string): Promise<void> {
     const s = this.s;
     const reply = s._replyTo;
+    // The draft still holds the text: it goes only once the queue has it (see `deliver`).
+    this.storing++;
     s.update(() => {
       this.clearComposer();
       s._replyTo = null;
     });
     s._socket.sendStopTyping(s.conversationId);
-    platform()
-      .prefs.remove(`draft_${s.conversationId}`)
-      .catch((e: unknown) => log(`⚠️ Draft not removed: ${errorText(e)}`));
 
     const tempId = freshTempId();
     const copy = optimisticTextCopy({
@@ -167,7 +209,18 @@ export class ChatSending {
     });
     s.update(() => (s._messages = [...s._messages, copy]));
     s._scrollToBottom({ animate: true });
-    await this.deliver(copy);
+    await this.deliver(copy, () => {
+      this.storing--;
+      this.composerTextStored();
+    });
+  }
+
+  /**
+   * A text of the composer is in the queue (or could not be put there): the draft follows the
+   * composer again, also when the screen closed meanwhile (its close skipped the draft).
+   */
+  private composerTextStored(): void {
+    if (this.storing === 0) void this.s._saveDraft();
   }
 
   /**
@@ -187,21 +240,30 @@ export class ChatSending {
     await this.deliver(copy);
   }
 
-  /** Hands the copy's text to the queue and starts its 10-second failure. */
-  private async deliver(copy: ChatMessage): Promise<void> {
+  /**
+   * Hands the copy's text to the queue and starts its 10-second failure; `stored` runs once
+   * the queue has it or could not take it.
+   */
+  private async deliver(copy: ChatMessage, stored?: () => void): Promise<void> {
     const s = this.s;
     const tempId = messageIdOf(copy);
     const clientId = clientIdOf(copy) || tempId;
+    let kept = false;
     try {
       const down = !s._socket.isConnected;
       if (down) log('⚠️ Socket not connected, saving to offline queue...');
-      await OfflineQueue.instance.send({
-        conversationId: s.conversationId,
-        text: contentOf(copy),
-        replyTo: isMap(copy.replyTo) ? copy.replyTo : null,
-        tempId,
-        clientId,
-      });
+      try {
+        await OfflineQueue.instance.send({
+          conversationId: s.conversationId,
+          text: contentOf(copy),
+          replyTo: isMap(copy.replyTo) ? copy.replyTo : null,
+          tempId,
+          clientId,
+        });
+        kept = true;
+      } finally {
+        stored?.();
+      }
       if (s._socket.isConnected && s._socket.isAuthenticated) {
         log(`✅ Message sent via socket (clientId=${clientId})`);
       } else {
@@ -211,7 +273,8 @@ export class ChatSending {
       this.watchForFailure(tempId);
     } catch (e) {
       log(`❌ Message not sent: ${errorText(e)}`);
-      this.markFailed(tempId);
+      if (!kept) this.markFailed(tempId);
+      else this.watchForFailure(tempId);
     }
   }
 
@@ -244,7 +307,9 @@ export class ChatSending {
     if (at < 0) return;
     s.update(() => {
       const list = [...s._messages];
-      list[at] = { ...list[at], isFailed: failed };
+      const next: ChatMessage = { ...list[at], isFailed: failed };
+      if (!failed) delete next.refusal;
+      list[at] = next;
       s._messages = list;
     });
   }
@@ -333,7 +398,7 @@ export class ChatSending {
   /** A tap on a failed copy. */
   async showFailedMessageOptions(record: ChatMessage): Promise<void> {
     void platform().haptics.mediumImpact();
-    const choice = await showFailedMessageSheet();
+    const choice = await showFailedMessageSheet(textOf(record.refusal));
     if (!this.s.mounted) return;
     if (choice === 'retry') await this.retryMessage(record);
     else if (choice === 'delete') await this.deleteFailedMessage(record);

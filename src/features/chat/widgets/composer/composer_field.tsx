@@ -156,6 +156,7 @@ export function ComposerField(props: ComposerFieldProps) {
           minRows={1}
           maxRows={6}
           value={text}
+          maxLength={Number.isFinite(controller.maxLength) ? controller.maxLength : undefined}
           placeholder="Сообщение..."
           aria-label="Сообщение"
           autoCapitalize="sentences"
