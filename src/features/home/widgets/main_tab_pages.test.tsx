@@ -46,6 +46,20 @@ describe('PageController', () => {
     expect(pager.style.scrollSnapType).toBe('');
   });
 
+  it('tells each page once as it comes into view, never again the page a switch leaves', () => {
+    const pager = box();
+    const c = new PageController(1);
+    c.attach(pager);
+    // A switch back to the first page: its first steps still show the page it leaves.
+    const told = [400, 300, 150, 20, 0].map((left) => {
+      pager.scrollLeft = left;
+      return c.takePageChange();
+    });
+    expect(told).toEqual([null, null, 0, null, null]);
+    pager.scrollLeft = 800;
+    expect(c.takePageChange()).toBe(2);
+  });
+
   it('stops a switch where it is when a finger takes over', () => {
     const frames = manualFrames();
     const pager = box();

@@ -17,8 +17,11 @@ export interface PagerBox {
 export class PageController {
   private box: PagerBox | null = null;
   private anim: AnimationController | null = null;
+  private told: number;
 
-  constructor(readonly initialPage = 0) {}
+  constructor(readonly initialPage = 0) {
+    this.told = initialPage;
+  }
 
   /** The view hands over its box (null when it goes). */
   readonly attach = (box: PagerBox | null): void => {
@@ -32,6 +35,18 @@ export class PageController {
     const box = this.box;
     if (!box || box.clientWidth <= 0) return this.initialPage;
     return Math.round(box.scrollLeft / box.clientWidth);
+  }
+
+  /**
+   * The page mostly in view once it differs from the one last told, else null. A switch's
+   * first steps still show the page it leaves; telling that page again would undo the switch
+   * the shell has already made (a back press then found itself on the page it had left).
+   */
+  takePageChange(): number | null {
+    const page = this.page;
+    if (page === this.told) return null;
+    this.told = page;
+    return page;
   }
 
   get isAnimating(): boolean {
@@ -112,7 +127,10 @@ export function MainTabPages({
       data-main-pager=""
       // A scrolling box is reachable by keyboard: the arrow keys then swipe too.
       tabIndex={0}
-      onScroll={() => onPageInView(controller.page)}
+      onScroll={() => {
+        const page = controller.takePageChange();
+        if (page !== null) onPageInView(page);
+      }}
       onTouchStart={() => controller.stop()}
       style={{
         display: 'flex',
