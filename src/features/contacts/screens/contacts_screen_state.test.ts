@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, navigatorKey } from '../../../core/framework';
 import { setPlatformForTests, type FakePlatform } from '../../../core/platform/fake_platform';
 import { FakeHttpClient } from '../../../core/platform/http/fake_http';
@@ -210,6 +210,13 @@ describe('finding friends', () => {
 });
 
 describe('the per-person menu', () => {
+  // The menu and the secret chat load their code on first use; a cold load under a busy machine
+  // can outlast a wait for the menu, so it happens here, outside the waits.
+  beforeAll(async () => {
+    await import('../../chat/widgets/user_context_menu');
+    await import('../../chat/screens/secret_chats_open');
+  });
+
   async function menuOf(index: number) {
     const s = await open();
     void s._showUserActions(s._appContacts[index]);
