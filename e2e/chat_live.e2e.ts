@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, type Person, type SeededUser } from './fixtures';
+import {
+  chatCoversList,
+  expect,
+  openChatTogether,
+  seed,
+  test,
+  type Person,
+  type SeededUser,
+} from './fixtures';
 
 interface Side extends Person {
   user: SeededUser;
@@ -117,6 +125,8 @@ test('two people chat live: typing, 50 messages with replies, each once and in o
       void window.chatHarness!.open({ conversationId: id, peerNickname: 'Анна', peerUserId }),
     [conversationId, anna.user.id],
   );
+  // His chat list's row shows the same text until the chat covers it.
+  await chatCoversList(boris.page);
   await expect(
     boris.page.getByText('Ты здесь?', { exact: true }).filter({ visible: true }),
   ).toBeVisible();
@@ -216,6 +226,7 @@ test('after a reload mid-conversation the draft and the scroll position come bac
 
   await page.reload();
   await page.waitForFunction(() => window.chatHarness?.ready === true);
+  await chatCoversList(page);
   await expect(composer(page)).toHaveValue('Черновик до перезагрузки');
   const middle = inView[Math.floor(inView.length / 2)];
   await expect(page.getByText(middle, { exact: true }).filter({ visible: true })).toBeInViewport();

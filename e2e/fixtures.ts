@@ -148,6 +148,17 @@ export async function mainScreenEntered(page: Page): Promise<void> {
 }
 
 /** Opens the one-to-one chat by its conversation id through the test-only chat page. */
+/** Until the chat has covered the chat list, the rows below show the same texts. */
+export async function chatCoversList(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const routes = [...document.querySelectorAll('[data-route]')];
+    return (
+      routes.at(-1)?.getAttribute('data-route') === 'chat' &&
+      routes.slice(0, -1).every((r) => r.getAttribute('aria-hidden') === 'true')
+    );
+  });
+}
+
 export async function openChatById(
   page: Page,
   conversationId: string,
@@ -160,14 +171,7 @@ export async function openChatById(
   });
   await page.goto(`/e2e/harness/chat.html?${q.toString()}`);
   await page.waitForFunction(() => window.chatHarness?.ready === true);
-  // Until the chat has covered the chat list, the rows below show the same texts.
-  await page.waitForFunction(() => {
-    const routes = [...document.querySelectorAll('[data-route]')];
-    return (
-      routes.at(-1)?.getAttribute('data-route') === 'chat' &&
-      routes.slice(0, -1).every((r) => r.getAttribute('aria-hidden') === 'true')
-    );
-  });
+  await chatCoversList(page);
   // A typing or recording signal of the other person sent before the chat listens is lost,
   // and only the next one, seconds later, would show.
   await page.waitForFunction(() => window.chatHarness!.chatListening());
