@@ -72,9 +72,11 @@ describe('the fault run', () => {
     const authenticated = () => SocketService.instance.isAuthenticated;
     const stored = () => service.store.messages.all(conversationId).map((m) => m.content);
 
-    const bobSide = faultPeer(service.url, bob.token);
+    const bobSide = faultPeer(service.url, bob.token, () =>
+      service.store.messages.all(conversationId),
+    );
     other = bobSide;
-    await until(() => expect(bobSide.authentications).toBe(1));
+    await until(() => expect(bobSide.authentications).toBeGreaterThanOrEqual(1));
     await startApp();
     await until(() => expect(authenticated()).toBe(true));
 

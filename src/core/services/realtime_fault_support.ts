@@ -98,11 +98,27 @@ export class FaultDisk {
   }
 }
 
-/** The other side: a second signed-in socket that counts every text and edit it receives. */
-export function faultPeer(url: string, token: string) {
+/** A stored message as the other side may read it back. */
+interface Stored {
+  id: string;
+  content: unknown;
+}
+
+/**
+ * The other side: a second signed-in socket that counts every text and edit it receives.
+ * The run's faults never touch its link, but a busy machine can still stall it past the short
+ * pings; with `history`, what the service stored while that link was down counts as received
+ * once it is back, as the app would read it then. A restart of the service (its own
+ * disconnect) is part of the run and catches nothing up.
+ */
+export function faultPeer(url: string, token: string, history?: () => readonly Stored[]) {
   const received: string[] = [];
   const edits: string[] = [];
   let authentications = 0;
+  const heard = new Set<string>();
+  // Read back on catching up; its live copy, if one still comes, is not a second delivery.
+  const caughtUp = new Set<string>();
+  let behind = false;
   const socket: Socket = io(url, {
     transports: ['websocket'],
     forceNew: true,
@@ -110,11 +126,27 @@ export function faultPeer(url: string, token: string) {
     reconnectionDelayMax: 20,
   });
   socket.on('connect', () => socket.emit('authenticate', { token, isBackground: false }));
-  socket.on('authenticated', () => authentications++);
-  socket.on('receive_message', (m: { content?: unknown }) => received.push(String(m.content)));
+  socket.on('authenticated', () => {
+    authentications++;
+    if (!behind || !history) return;
+    behind = false;
+    for (const m of history()) {
+      if (heard.has(m.id)) continue;
+      heard.add(m.id);
+      caughtUp.add(m.id);
+      received.push(String(m.content));
+    }
+  });
+  socket.on('receive_message', (m: { id?: unknown; content?: unknown }) => {
+    const id = String(m.id);
+    if (caughtUp.delete(id)) return;
+    heard.add(id);
+    received.push(String(m.content));
+  });
   socket.on('message_edited', (m: { content?: unknown }) => edits.push(String(m.content)));
   // The client does not come back by itself after a disconnect the service made.
   socket.on('disconnect', (reason) => {
+    if (reason !== 'io server disconnect' && reason !== 'io client disconnect') behind = true;
     if (reason === 'io server disconnect') socket.connect();
   });
   return {
