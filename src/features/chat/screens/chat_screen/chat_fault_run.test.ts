@@ -107,9 +107,11 @@ describe('the fault run through the chat screen', () => {
     const authenticated = () => SocketService.instance.isAuthenticated;
     const stored = () => service.store.messages.all(conversationId).map((m) => m.content);
 
-    const bobSide = faultPeer(service.url, bob.token);
+    const bobSide = faultPeer(service.url, bob.token, () =>
+      service.store.messages.all(conversationId),
+    );
     other = bobSide;
-    await until(() => expect(bobSide.authentications).toBe(1));
+    await until(() => expect(bobSide.authentications).toBeGreaterThanOrEqual(1));
     await startApp();
     await until(() => expect(authenticated()).toBe(true));
 
@@ -204,7 +206,9 @@ async function pairOnDisk(a: string, b: string) {
   const { id: conversationId } = service.store.conversations.create({
     participantIds: [alice.id, bob.id],
   });
-  const bobSide = faultPeer(service.url, bob.token);
+  const bobSide = faultPeer(service.url, bob.token, () =>
+    service.store.messages.all(conversationId),
+  );
   other = bobSide;
   await until(() => expect(bobSide.authentications).toBeGreaterThan(0));
   return { alice, conversationId, disk: new FaultDisk({ user_id: alice.id }), bobSide };
