@@ -62,6 +62,7 @@ describe('the press guard', () => {
   const menuAtFinger = (onPress: () => void) => {
     const r = dialog(onPress);
     r.guardsEntrance = true;
+    r.durationMs = 240;
     return r;
   };
 
@@ -72,6 +73,7 @@ describe('the press guard', () => {
     ['a finger down before a page opened', true, page, -50, {}],
     ['a finger down during the entrance of a menu at the finger', false, menuAtFinger, 50, {}],
     ['a finger down once that menu has entered', true, menuAtFinger, 50, { entered: true }],
+    ['a finger down once its entrance was due to end, not yet told', true, menuAtFinger, 300, {}],
   ] as const)('%s acts in it: %s', (_name, acts, route, downMs, opts) => {
     expect(pressInto(route, downMs, opts)).toBe(acts);
   });

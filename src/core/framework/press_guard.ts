@@ -16,7 +16,7 @@ const MAX_TRACKED = 32;
  * finger that opened it (a long press) or one already coming down (the second of two quick
  * taps) lifts onto whatever the overlay put under it; its click, and its context menu, are
  * not delivered. Presses that begin once the overlay is there act as usual. An overlay that
- * `guardsEntrance` counts as open only once its entrance has finished.
+ * `guardsEntrance` counts as open only once its entrance has finished, or was due to.
  */
 export class PressGuard {
   private readonly downAt = new Map<number, number>();
@@ -43,8 +43,13 @@ export class PressGuard {
 
   private readonly stampTop = () => {
     const top = this.nav.top;
-    if (!top || this.openedAt.has(top) || (top.guardsEntrance && !top._entered)) return;
-    this.openedAt.set(top, eventClock());
+    if (!top) return;
+    const now = eventClock();
+    // One that guards its entrance is open once the entrance has ended or was due to end: on
+    // a busy page its end is reported frames after it was drawn, and a press then was lost.
+    const opens = top.guardsEntrance && !top._entered ? now + top.durationMs : now;
+    const stamped = this.openedAt.get(top);
+    if (stamped === undefined || opens < stamped) this.openedAt.set(top, opens);
   };
 
   private readonly onPointerDown = (e: PointerEvent) => {
