@@ -12,7 +12,7 @@ const VS16 = 0xfe0f;
 const TAG_CMAP = 'cmap';
 const TAG_GSUB = 'GSUB';
 
-/** The tags a WOFF2 table directory names by index (the WOFF2 specification's list). */
+/** The tags a WOFF2 table directory names by index. */
 // prettier-ignore
 const KNOWN_TAGS = [
   'cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca',

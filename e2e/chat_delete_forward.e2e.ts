@@ -7,7 +7,9 @@ import {
   test,
   uploadFixture,
   visibleText,
+  type SeededUser,
 } from './fixtures';
+import type { RunningService } from '../local-service/server';
 
 /** Remembers, in the page, whether any row began to fade out. */
 async function watchFades(page: Page): Promise<void> {
@@ -60,11 +62,11 @@ test('a message deleted for everyone fades out on the other side', async ({
   await expect(visibleText(anna.page, 'Ой')).toHaveCount(0);
 });
 
-test('a forwarded photo reaches a third person marked with its author', async ({
-  service,
-  seedUser,
-  newPerson,
-}) => {
+/** Анна with a chat with Борис and one with Олег, the person she forwards to. */
+async function annaWithBorisAndOleg(
+  seedUser: (o: { nickname: string }) => Promise<SeededUser>,
+  service: RunningService,
+) {
   const annaUser = await seedUser({ nickname: 'Анна' });
   const borisUser = await seedUser({ nickname: 'Борис' });
   const olegUser = await seedUser({ nickname: 'Олег' });
@@ -74,6 +76,18 @@ test('a forwarded photo reaches a third person marked with its author', async ({
   const withOleg = await seed<{ id: string }>(service, '/conversations', {
     participantIds: [annaUser.id, olegUser.id],
   });
+  return { annaUser, borisUser, olegUser, withBoris, withOleg };
+}
+
+test('a forwarded photo reaches a third person marked with its author', async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  const { annaUser, borisUser, olegUser, withBoris, withOleg } = await annaWithBorisAndOleg(
+    seedUser,
+    service,
+  );
   const photo = await uploadFixture(service.url, 'photo.jpg', 'image/jpeg');
   await seed(service, '/messages', {
     conversationId: withBoris.id,
@@ -109,15 +123,10 @@ test('two messages forwarded together are reported forwarded, and arrive once ea
   seedUser,
   newPerson,
 }) => {
-  const annaUser = await seedUser({ nickname: 'Анна' });
-  const borisUser = await seedUser({ nickname: 'Борис' });
-  const olegUser = await seedUser({ nickname: 'Олег' });
-  const withBoris = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, borisUser.id],
-  });
-  const withOleg = await seed<{ id: string }>(service, '/conversations', {
-    participantIds: [annaUser.id, olegUser.id],
-  });
+  const { annaUser, borisUser, withBoris, withOleg } = await annaWithBorisAndOleg(
+    seedUser,
+    service,
+  );
   for (const content of ['Первое', 'Второе']) {
     await seed(service, '/messages', {
       conversationId: withBoris.id,

@@ -46,18 +46,31 @@ async function chatShownAgain(page: Page) {
   await expect(composer(page)).toBeVisible();
 }
 
+/**
+ * Борис with the chat open on a working link, and Анна signed in on a phone whose link the
+ * test controls; her chat is not open yet.
+ */
+async function annaOnFaultyLink(
+  seedUser: Parameters<typeof seedAnnaAndBoris>[0],
+  service: Parameters<typeof seedAnnaAndBoris>[1],
+  newPerson: Parameters<typeof signedInPerson>[0],
+) {
+  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
+  const boris = await signedInPerson(newPerson, borisUser);
+  await openChatById(boris.page, id, annaUser);
+  const anna = await newPerson();
+  const link = await linkFaults(anna.context);
+  await storeCredentials(anna.page, annaUser);
+  return { anna, boris, borisUser, id, link };
+}
+
 test('a text sent with the service unreachable stays shown as unsent through two reloads, and arrives once when the service is back', async ({
   service,
   seedUser,
   newPerson,
 }) => {
   test.setTimeout(150_000);
-  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
-  const boris = await signedInPerson(newPerson, borisUser);
-  await openChatById(boris.page, id, annaUser);
-  const anna = await newPerson();
-  await storeCredentials(anna.page, annaUser);
-  const link = await linkFaults(anna.context);
+  const { anna, boris, borisUser, id, link } = await annaOnFaultyLink(seedUser, service, newPerson);
   await link.down();
 
   await openChatPage(anna.page, id, borisUser);
@@ -93,12 +106,7 @@ test('an edit made offline survives a reload and is applied once when the link i
   newPerson,
 }) => {
   test.setTimeout(120_000);
-  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
-  const boris = await signedInPerson(newPerson, borisUser);
-  await openChatById(boris.page, id, annaUser);
-  const anna = await newPerson();
-  const link = await linkFaults(anna.context);
-  await storeCredentials(anna.page, annaUser);
+  const { anna, boris, borisUser, id, link } = await annaOnFaultyLink(seedUser, service, newPerson);
   await openChatPage(anna.page, id, borisUser);
   await send(anna.page, 'С опечаткой');
   await expect(visibleText(boris.page, 'С опечаткой')).toBeVisible();
@@ -131,12 +139,7 @@ test('texts tapped right before a reload on a silent link are never lost, nor se
   newPerson,
 }) => {
   test.setTimeout(240_000);
-  const { annaUser, borisUser, id } = await seedAnnaAndBoris(seedUser, service);
-  const boris = await signedInPerson(newPerson, borisUser);
-  await openChatById(boris.page, id, annaUser);
-  const anna = await newPerson();
-  const link = await linkFaults(anna.context);
-  await storeCredentials(anna.page, annaUser);
+  const { anna, boris, borisUser, id, link } = await annaOnFaultyLink(seedUser, service, newPerson);
   await openChatPage(anna.page, id, borisUser);
   await expect.poll(() => anna.page.evaluate(() => window.chatHarness!.chatListening())).toBe(true);
 
