@@ -129,11 +129,12 @@ export function AvatarWithIndicators({
     setWasOnline(online);
     if (online) setGlowing(true);
   }
+  // Only an aura that shows fades out: a row of someone offline sets no timer at its mount.
   useEffect(() => {
-    if (online) return;
+    if (online || !glowing) return;
     const timer = setTimeout(() => setGlowing(false), FADE_OUT_MS);
     return () => clearTimeout(timer);
-  }, [online]);
+  }, [online, glowing]);
 
   const square = size + 12;
   const r = size / 2 + 2;

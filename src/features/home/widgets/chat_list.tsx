@@ -1,9 +1,18 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AnimationController, curveAt, type CurveName } from '../../../core/framework';
 import { asText } from '../../../core/services/payload_utils';
 import { useIsDark } from '../../../core/theme/use_is_dark';
-import { ChatRow, ROW_LEADING_PX, type ChatRowHost } from './chat_row';
+import { ChatRowView, ROW_LEADING_PX, rowFacts, type ChatRowHost, type RowFacts } from './chat_row';
 import { ACCENT } from './chat_row_colors';
 import type { Row } from './chat_row_format';
 import { RowErrorBoundary } from './row_error_boundary';
@@ -40,6 +49,75 @@ function Footer() {
 }
 
 const COMPONENTS = { Footer };
+
+// Its own layout and paint: a row's change or entry redraws only that row.
+const ITEM: CSSProperties = { contain: 'content' };
+const SEPARATOR: CSSProperties = {
+  height: 1,
+  margin: '4px 16px',
+  background: `linear-gradient(90deg, transparent, ${ACCENT}, transparent)`,
+};
+const DIVIDER_DARK: CSSProperties = {
+  height: 1,
+  marginLeft: ROW_LEADING_PX,
+  background: 'rgba(255, 255, 255, 0.06)',
+};
+const DIVIDER_LIGHT: CSSProperties = { ...DIVIDER_DARK, background: 'rgba(0, 0, 0, 0.06)' };
+
+interface ChatListItemProps extends RowFacts {
+  row: Row;
+  index: number;
+  /** Read at the item's mount: only rows of the list's first build play the entry. */
+  firstBuild: { readonly current: boolean };
+  separator: boolean;
+  divider: boolean;
+  isDark: boolean;
+  onOpen: (row: Row) => void;
+  actions: RowActionsPort | undefined;
+}
+
+/**
+ * One item of the list, memoised by its record and the plain values it shows: a redraw of
+ * the list (a new message in another chat, the clock's tick) redraws no other row.
+ */
+const ChatListItem = memo(function ChatListItem({
+  index,
+  firstBuild,
+  separator,
+  divider,
+  isDark,
+  actions,
+  ...view
+}: ChatListItemProps) {
+  const { row } = view;
+  const tile = <ChatRowView {...view} />;
+  const item = (
+    <div role="listitem" style={ITEM}>
+      <RowErrorBoundary rowId={asText(row.id)}>
+        {separator && <div data-pinned-separator="" style={SEPARATOR} />}
+        {actions ? (
+          <RowWithActions row={row} actions={actions}>
+            {tile}
+          </RowWithActions>
+        ) : (
+          tile
+        )}
+        {divider && <div data-row-divider="" style={isDark ? DIVIDER_DARK : DIVIDER_LIGHT} />}
+      </RowErrorBoundary>
+    </div>
+  );
+  return (
+    <StaggeredListItem
+      index={index}
+      delayMs={40}
+      durationMs={380}
+      slideOffset={20}
+      enter={firstBuild.current}
+    >
+      {item}
+    </StaggeredListItem>
+  );
+});
 
 /** Scrolls `el` to `to` along a curve; returns the stop. */
 function animateScroll(el: HTMLElement, to: number, ms: number, curve: CurveName): () => void {
@@ -85,6 +163,15 @@ export function ChatList({ rows, host, onOpen, actions, scroll, scrollerRef }: C
   const isDark = useIsDark();
   const separator = separatorIndex(rows);
   const now = new Date();
+  // The owner's callback may be a new one at every build: the rows keep one that calls it.
+  const openRef = useRef(onOpen);
+  useLayoutEffect(() => {
+    openRef.current = onOpen;
+  });
+  const open = useCallback((row: Row) => openRef.current(row), []);
+  // Rows put in once the first screen is up and the page idle (scrolled to, or new) show in
+  // place: scrolling back to the top replays no entry.
+  const firstBuild = useRef(true);
 
   useEffect(() => {
     wired.current = true;
@@ -128,14 +215,20 @@ export function ChatList({ rows, host, onOpen, actions, scroll, scrollerRef }: C
     const frame = requestAnimationFrame(() => {
       if (performance.getEntriesByName('chat-list').length === 0) performance.mark('chat-list');
     });
-    const cancelWiden = whenIdle(() => setOverscan(OVERSCAN), 1000, 0);
+    const cancelWiden = whenIdle(
+      () => {
+        firstBuild.current = false;
+        setOverscan(OVERSCAN);
+      },
+      1000,
+      0,
+    );
     return () => {
       cancelAnimationFrame(frame);
       cancelWiden();
     };
   }, []);
 
-  const divider = isDark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.06)';
   return (
     <Virtuoso<Row>
       aria-label="Чаты"
@@ -151,36 +244,17 @@ export function ChatList({ rows, host, onOpen, actions, scroll, scrollerRef }: C
       components={COMPONENTS}
       computeItemKey={(i, row) => asText(row.id) || `#${i}`}
       itemContent={(i, row) => (
-        <StaggeredListItem index={i} delayMs={40} durationMs={380} slideOffset={20}>
-          {/* Its own layout and paint: a row's change or entry redraws only that row. */}
-          <div role="listitem" style={{ contain: 'content' }}>
-            <RowErrorBoundary rowId={asText(row.id)}>
-              {i === separator && (
-                <div
-                  data-pinned-separator=""
-                  style={{
-                    height: 1,
-                    margin: '4px 16px',
-                    background: `linear-gradient(90deg, transparent, ${ACCENT}, transparent)`,
-                  }}
-                />
-              )}
-              {actions ? (
-                <RowWithActions row={row} actions={actions}>
-                  <ChatRow row={row} host={host} onOpen={onOpen} now={now} />
-                </RowWithActions>
-              ) : (
-                <ChatRow row={row} host={host} onOpen={onOpen} now={now} />
-              )}
-              {i < rows.length - 1 && (
-                <div
-                  data-row-divider=""
-                  style={{ height: 1, marginLeft: ROW_LEADING_PX, background: divider }}
-                />
-              )}
-            </RowErrorBoundary>
-          </div>
-        </StaggeredListItem>
+        <ChatListItem
+          row={row}
+          index={i}
+          firstBuild={firstBuild}
+          separator={i === separator}
+          divider={i < rows.length - 1}
+          isDark={isDark}
+          onOpen={open}
+          actions={actions}
+          {...rowFacts(row, host, now)}
+        />
       )}
     />
   );

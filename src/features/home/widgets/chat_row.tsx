@@ -1,13 +1,11 @@
-import GroupIcon from '@mui/icons-material/Group';
-import PushPinIcon from '@mui/icons-material/PushPin';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { navigatorKey, PageRoute } from '../../../core/framework';
 import { AliasService } from '../../../core/services/alias_service';
 import { asText } from '../../../core/services/payload_utils';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { AvatarWithIndicators } from '../../../core/widgets/avatar_with_indicators';
+import { StaticIcon } from '../../../core/widgets/static_icon';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
 import { GroupAvatar, SavedMessagesAvatar, UserAvatar, avatarAddress } from './chat_row_avatar';
 import { ACCENT, rowColors } from './chat_row_colors';
@@ -90,25 +88,37 @@ function subtitleText(s: Subtitle): string {
   }
 }
 
-/** One conversation of the Chats tab. Everything shown is derived from the record. */
-export function ChatRow({ row, host, onOpen, now = new Date() }: ChatRowProps) {
+/** What a row shows of the list's state besides its record, as plain values. */
+export interface RowFacts {
+  userId: string | null;
+  draft: string | undefined;
+  activity: string | undefined;
+  activityName: string | undefined;
+  hasStory: boolean;
+  time: string;
+  recent: boolean;
+  alias: string | null;
+}
+
+/** Flattened to plain values, so a row redraws only when what it shows changed. */
+export function rowFacts(row: Row, host: ChatRowHost, now: Date): RowFacts {
   const id = asText(row.id);
   const person = rowUserId(row, host._userId);
-  // Flattened to plain values, so a row redraws only when what it shows changed.
-  return (
-    <ChatRowView
-      row={row}
-      userId={host._userId}
-      draft={own(host._drafts, id)}
-      activity={own(host._typingStatus, id)}
-      activityName={own(host._typingNames, id)}
-      hasStory={person !== '' && host._usersWithUnviewedStories.has(person)}
-      time={formatMessageTime(row.last_message_time, now)}
-      recent={isRecentMessage(row.last_message_time, now)}
-      alias={kindAlias(row)}
-      onOpen={onOpen}
-    />
-  );
+  return {
+    userId: host._userId,
+    draft: own(host._drafts, id),
+    activity: own(host._typingStatus, id),
+    activityName: own(host._typingNames, id),
+    hasStory: person !== '' && host._usersWithUnviewedStories.has(person),
+    time: formatMessageTime(row.last_message_time, now),
+    recent: isRecentMessage(row.last_message_time, now),
+    alias: kindAlias(row),
+  };
+}
+
+/** One conversation of the Chats tab. Everything shown is derived from the record. */
+export function ChatRow({ row, host, onOpen, now = new Date() }: ChatRowProps) {
+  return <ChatRowView row={row} {...rowFacts(row, host, now)} onOpen={onOpen} />;
 }
 
 function own(map: Readonly<Record<string, string>>, key: string): string | undefined {
@@ -120,20 +130,32 @@ function kindAlias(row: Row): string | null {
   return rowKind(row) === 'direct' ? AliasService.instance.raw(asText(row.participant_id)) : null;
 }
 
-interface ChatRowViewProps {
+export interface ChatRowViewProps extends RowFacts {
   row: Row;
-  userId: string | null;
-  draft: string | undefined;
-  activity: string | undefined;
-  activityName: string | undefined;
-  hasStory: boolean;
-  time: string;
-  recent: boolean;
-  alias: string | null;
   onOpen: (row: Row) => void;
 }
 
-const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
+// Made once: a row's mount builds no style objects of its own for these.
+const AVATAR_BOX: CSSProperties = { marginRight: 12 };
+const AVATAR_BOX_TAPPABLE: CSSProperties = { marginRight: 12, cursor: 'pointer' };
+const MIDDLE: CSSProperties = { flex: 1, minWidth: 0 };
+const TITLE_LINE: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 };
+const SUBTITLE_LINE: CSSProperties = { marginTop: 2, minWidth: 0 };
+const TRAILING: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+  marginLeft: 8,
+  flexShrink: 0,
+};
+const TIME_LINE: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4 };
+const BADGE_LINE: CSSProperties = { marginTop: 4, display: 'flex', justifyContent: 'flex-end' };
+// As the library's icons lay out: an inline block of the icon's size.
+const MARK: CSSProperties = { display: 'inline-block', flexShrink: 0 };
+const BLOCK: CSSProperties = { display: 'block' };
+
+export const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
   const { row } = p;
   const isDark = useIsDark();
   const c = rowColors(isDark);
@@ -192,7 +214,7 @@ const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
       {/* A pointer shortcut to the profile; it never opens the chat, also where it does nothing. */}
       <div
         data-row-avatar=""
-        style={{ marginRight: 12, cursor: onAvatarTap ? 'pointer' : undefined }}
+        style={onAvatarTap ? AVATAR_BOX_TAPPABLE : AVATAR_BOX}
         onClick={(e) => {
           e.stopPropagation();
           onAvatarTap?.();
@@ -200,16 +222,17 @@ const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
       >
         <AvatarWithIndicators avatar={avatar} online={online} hasStory={p.hasStory} size={44} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+      <div style={MIDDLE}>
+        <div style={TITLE_LINE}>
           {row.is_pinned === true && (
-            <PushPinIcon data-pin="" style={{ fontSize: 14, color: c.secondary, flexShrink: 0 }} />
+            <span data-pin="" style={MARK}>
+              <StaticIcon name="pushPin" size={14} color={c.secondary} style={BLOCK} />
+            </span>
           )}
           {kind === 'group' && (
-            <GroupIcon
-              data-group-mark=""
-              style={{ fontSize: 14, color: c.secondary, flexShrink: 0 }}
-            />
+            <span data-group-mark="" style={MARK}>
+              <StaticIcon name="group" size={14} color={c.secondary} style={BLOCK} />
+            </span>
           )}
           <span
             data-title=""
@@ -226,32 +249,27 @@ const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
             {title}
           </span>
           {official && (
-            <VerifiedIcon
-              data-verified=""
-              aria-label="Официальный аккаунт"
-              style={{ fontSize: 16, color: ACCENT, flexShrink: 0 }}
-            />
+            <span data-verified="" style={MARK}>
+              <StaticIcon
+                name="verified"
+                size={16}
+                color={ACCENT}
+                style={BLOCK}
+                label="Официальный аккаунт"
+              />
+            </span>
           )}
         </div>
-        <div style={{ marginTop: 2, minWidth: 0 }}>
+        <div style={SUBTITLE_LINE}>
           <ChatRowSubtitle subtitle={subtitle} colors={c} emphasised={emphasised} />
         </div>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          justifyContent: 'center',
-          marginLeft: 8,
-          flexShrink: 0,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div style={TRAILING}>
+        <div style={TIME_LINE}>
           <MessageStatusIcon readStatus={tickStatusOf(row, p.userId)} />
           <span style={{ fontSize: 12, color: emphasised ? ACCENT : c.secondary }}>{p.time}</span>
         </div>
-        <div style={{ marginTop: 4, display: 'flex', justifyContent: 'flex-end' }}>
+        <div style={BADGE_LINE}>
           {unread > 0 ? (
             <UnreadBadge count={unread} recent={p.recent} />
           ) : row.is_marked_unread === true ? (

@@ -1,40 +1,32 @@
-import AttachFileIcon from '@mui/icons-material/AttachFile';
-import BarChartIcon from '@mui/icons-material/BarChart';
-import EmojiEmotionsIcon from '@mui/icons-material/EmojiEmotions';
-import GifIcon from '@mui/icons-material/Gif';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import MicIcon from '@mui/icons-material/Mic';
-import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import PersonIcon from '@mui/icons-material/Person';
-import PhoneIcon from '@mui/icons-material/Phone';
-import PhotoIcon from '@mui/icons-material/Photo';
-import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
-import VideocamIcon from '@mui/icons-material/Videocam';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType, CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { APP_FONT_STACK } from '../../../core/theme/app_typography';
 import { AnimatedTypingIndicator } from '../../../core/widgets/animated_typing_indicator';
 import { EmojiText, oneLine } from '../../../core/widgets/emoji_text';
+import type { IconName } from '../../../core/widgets/icon_paths';
+import { StaticIcon } from '../../../core/widgets/static_icon';
 import { DRAFT_RED, type RowColors } from './chat_row_colors';
 import type { Subtitle } from './chat_row_format';
 import { MiniWaveform } from './mini_waveform';
 
-const MEDIA_ICONS: Record<string, ComponentType<SvgIconProps>> = {
-  image: PhotoIcon,
-  video: PlayCircleFilledIcon,
-  video_circle: VideocamIcon,
-  file: AttachFileIcon,
-  sticker: EmojiEmotionsIcon,
-  audio: MusicNoteIcon,
-  location: LocationOnIcon,
-  contact: PersonIcon,
-  gif: GifIcon,
-  poll: BarChartIcon,
-  call: PhoneIcon,
-  missed_call: PhoneIcon,
-  system: InfoOutlinedIcon,
+const MEDIA_ICONS: Record<string, IconName> = {
+  image: 'photo',
+  video: 'playCircleFilled',
+  video_circle: 'videocam',
+  file: 'attachFile',
+  sticker: 'emojiEmotions',
+  audio: 'musicNote',
+  location: 'locationOn',
+  contact: 'person',
+  gif: 'gif',
+  poll: 'barChart',
+  call: 'phone',
+  missed_call: 'phone',
+  system: 'infoOutlined',
 };
+
+// As the library's icons lay out: an inline block of the icon's size that keeps its width.
+const ACTIVITY_ICON: CSSProperties = { display: 'inline-block', marginRight: 3, flexShrink: 0 };
+const MEDIA_ICON: CSSProperties = { display: 'inline-block', marginRight: 4, flexShrink: 0 };
 
 const ACTIVITY_TEXT = {
   recording: 'записывает голос',
@@ -66,15 +58,15 @@ export function ChatRowSubtitle({ subtitle, colors, emphasised }: ChatRowSubtitl
     case 'none':
       return null;
     case 'activity': {
-      const Icon =
+      const icon: IconName | null =
         subtitle.activity === 'recording'
-          ? MicIcon
+          ? 'mic'
           : subtitle.activity === 'video_circle'
-            ? VideocamIcon
+            ? 'videocam'
             : null;
       return (
         <span data-subtitle="activity" style={{ ...line, color: colors.activity }}>
-          {Icon && <Icon style={{ fontSize: 14, marginRight: 3, flexShrink: 0 }} />}
+          {icon && <StaticIcon name={icon} size={14} style={ACTIVITY_ICON} />}
           {subtitle.name && (
             <span
               style={{ ...oneLine, fontWeight: 500, flexShrink: 1 }}
@@ -116,22 +108,20 @@ export function ChatRowSubtitle({ subtitle, colors, emphasised }: ChatRowSubtitl
   if (subtitle.kind === 'voice') {
     return (
       <span data-subtitle="voice" style={{ ...line, ...text }}>
-        <MicIcon style={{ fontSize: 15, color: iconColor, marginRight: 4, flexShrink: 0 }} />
+        <StaticIcon name="mic" size={15} color={iconColor} style={MEDIA_ICON} />
         <MiniWaveform color={iconColor} />
         <span style={{ marginLeft: 6 }}>{subtitle.label}</span>
       </span>
     );
   }
-  const Icon = MEDIA_ICONS[subtitle.type] ?? InfoOutlinedIcon;
+  const icon = MEDIA_ICONS[subtitle.type] ?? 'infoOutlined';
   return (
     <span data-subtitle="media" data-media-type={subtitle.type} style={{ ...line, ...text }}>
-      <Icon
-        style={{
-          fontSize: subtitle.type === 'gif' ? 18 : 15,
-          color: iconColor,
-          marginRight: 4,
-          flexShrink: 0,
-        }}
+      <StaticIcon
+        name={icon}
+        size={subtitle.type === 'gif' ? 18 : 15}
+        color={iconColor}
+        style={MEDIA_ICON}
       />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle.label}</span>
     </span>

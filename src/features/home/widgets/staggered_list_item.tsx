@@ -13,6 +13,8 @@ export interface StaggeredListItemProps {
   durationMs: number;
   /** Start depth in per cent of the item's own height (20 → 0.2 of it). */
   slideOffset: number;
+  /** Read at the mount: false shows the item in place (a list scrolled back to its top). */
+  enter?: boolean;
 }
 
 function paint(el: HTMLElement, t: number, slideOffset: number): void {
@@ -72,10 +74,16 @@ export function StaggeredListItem({
   delayMs,
   durationMs,
   slideOffset,
+  enter = true,
 }: StaggeredListItemProps) {
   const ref = useRef<HTMLDivElement>(null);
   // Read once: the entry belongs to the item's first mount, not to later props.
-  const [entry] = useState(() => ({ index, delayMs, durationMs, slideOffset }));
+  const [entry] = useState(() => ({
+    index: enter ? index : STAGGERED_COUNT,
+    delayMs,
+    durationMs,
+    slideOffset,
+  }));
   const staggered = entry.index < STAGGERED_COUNT;
 
   useEffect(() => {

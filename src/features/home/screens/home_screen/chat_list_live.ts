@@ -7,7 +7,7 @@ import { asText, isMap, type PayloadMap } from '../../../../core/services/payloa
 import type { SocketHandler } from '../../../../core/services/socket_service';
 import { log } from '../../../../core/utils/log';
 import type { HomeScreenState, RowActivity } from '../home_screen_state';
-import { textOrNull } from './chat_list_rows';
+import { textOrNull, withArrivedMessage } from './chat_list_rows';
 import { showJoinDecision, showSecretChatInvite } from './chat_list_snacks';
 
 export const NEW_MESSAGE_RELOAD_MS = 100;
@@ -50,6 +50,13 @@ export class ChatListLive {
     ];
     const direct = (p: PayloadMap) => asText(p.conversationId);
     this.socketHandlers = [
+      // Straight from the socket: the row shows the text without waiting for the cache write
+      // that comes before "new_message", or for the reload after it.
+      onSocket('receive_message', (p) => this.showArrived(direct(p), p)),
+      onSocket('group_receive_message', (p) => {
+        const groupId = asText(p.groupId ?? p.group_id);
+        if (groupId !== '') this.showArrived(this._findGroupConvId(groupId), p);
+      }),
       onSocket('user_typing', (p) => this.start(direct(p), 'typing')),
       onSocket('user_stop_typing', (p) => this.stop(direct(p), 'typing')),
       onSocket('user_voice_recording', (p) => this.start(direct(p), 'recording')),
@@ -65,7 +72,7 @@ export class ChatListLive {
     ];
   }
 
-  /** The bus events and the twelve socket activity events. */
+  /** The bus events, the two message events and the twelve socket activity events. */
   setup(): void {
     const s = this.s;
     for (const [event, fn] of this.busListeners) s._eventBus.addEventListener(event, fn);
@@ -159,6 +166,21 @@ export class ChatListLive {
   }
 
   // ── Row patches ──────────────────────────────────────────────────────────
+
+  /** A message that just came: its row shows it at once, moved to where the order puts it. */
+  private showArrived(rowId: string, message: PayloadMap): void {
+    const s = this.s;
+    if (!s.mounted || rowId === '') return;
+    const bus = s._eventBus;
+    const open = [bus.currentConversationId, bus.currentGroupId].includes(rowId) ? rowId : null;
+    const rows = withArrivedMessage(s._conversations, {
+      rowId,
+      message,
+      userId: s._userId,
+      openRowId: open,
+    });
+    if (rows) s.update(() => (s._conversations = rows));
+  }
 
   /** Replaces the rows `patch` changes (it answers the changed copy, or null) and redraws. */
   private patchRows(patch: (row: Row) => Row | null): void {

@@ -139,3 +139,82 @@ export function keepUnchangedRows<T extends Row>(shown: readonly T[], fresh: T[]
     return old !== undefined && JSON.stringify(old) === JSON.stringify(row) ? old : row;
   });
 }
+
+/** Kinds whose direct-chat row shows a label (or the text): known from the message alone. */
+const SHOWN_AS_LABEL = new Set([
+  'image',
+  'video',
+  'video_circle',
+  'voice',
+  'file',
+  'sticker',
+  'audio',
+  'location',
+  'contact',
+  'gif',
+  'poll',
+  'call',
+  'missed_call',
+  'system',
+]);
+
+export interface ArrivedMessage {
+  /** The row's id: the conversation's, or the group's. */
+  rowId: string;
+  message: Row;
+  userId: string | null;
+  /** The chat the user has open: its messages are read as they come. */
+  openRowId: string | null;
+}
+
+/**
+ * The rows with `arrived` shown as the newest message of its row, the row moved to where the
+ * order puts it; null when no row shows it or it is no newer than what the row shows. The
+ * service's list replaces the rows a moment later; this only spares the wait for it.
+ */
+export function withArrivedMessage<T extends Row>(
+  rows: readonly T[],
+  arrived: ArrivedMessage,
+): T[] | null {
+  const { message: m } = arrived;
+  const at = textOrNull(m.createdAt ?? m.created_at);
+  const index = rows.findIndex((r) => asText(r.id) === arrived.rowId);
+  if (at === null || index < 0 || Number.isNaN(Date.parse(at))) return null;
+  const row = rows[index];
+  const shownAt = rowTime(row);
+  if (shownAt !== null && Date.parse(at) <= shownAt) return null;
+  const type = asText(m.type) || 'text';
+  // The service's preview of other kinds (an album, a caption) is left to its list.
+  if (!isGroupRow(row) && type !== 'text' && !SHOWN_AS_LABEL.has(type)) return null;
+  const senderId = textOrNull(m.senderId ?? m.sender_id);
+  const own = senderId !== null && senderId === arrived.userId;
+  const unread = typeof row.unread_count === 'number' ? row.unread_count : 0;
+  const read = own || arrived.rowId === arrived.openRowId;
+  const next: Row = isGroupRow(row)
+    ? {
+        ...row,
+        last_message: groupPreview({
+          last_message: m.content,
+          last_message_type: type,
+          last_message_sender: m.senderNickname ?? m.sender_nickname,
+        }),
+        last_message_time: at,
+        last_message_sender_id: senderId,
+        last_message_read_status: own ? 'sent' : null,
+      }
+    : {
+        ...row,
+        last_message: asText(m.content),
+        last_message_type: type,
+        last_message_time: at,
+        last_message_sender_id: senderId,
+        last_message_read_status: own ? 'sent' : null,
+        last_message_duration: typeof m.voiceDuration === 'number' ? m.voiceDuration : null,
+      };
+  if (!read) next.unread_count = unread + 1;
+  const rest = [...rows.slice(0, index), ...rows.slice(index + 1)];
+  let to = rest.findIndex((r) => compareRows(next, r) <= 0);
+  if (to < 0) to = rest.length;
+  rest.splice(to, 0, next as T);
+  return rest;
+}
