@@ -159,4 +159,39 @@ describe('ChatList', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a new message in one chat redraws and moves only that row', () => {
+    // Counts the draws of row a: only its tile reads the name.
+    let drawsOfA = 0;
+    const a = row('a');
+    Object.defineProperty(a, 'participant_nickname', {
+      get() {
+        drawsOfA += 1;
+        return 'name a';
+      },
+      enumerable: true,
+    });
+    const list = (rows: Row[]) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 73 }}>
+        {/* A new callback at every build, as the screen gives it. */}
+        <ChatList rows={rows} host={host} onOpen={() => undefined} scroll={port()} />
+      </VirtuosoMockContext.Provider>
+    );
+    const b = row('b');
+    const c = row('c');
+    const { container, rerender } = renderThemed(list([a, b, c]), true);
+    const tileOf = (id: string) => container.querySelector(`[data-chat-row="${id}"]`);
+    const tileA = tileOf('a');
+    const draws = drawsOfA;
+    rerender(list([{ ...b, last_message: 'новое' }, a, c]));
+    expect(screen.getByText('новое')).toBeTruthy();
+    expect(
+      [...container.querySelectorAll('[data-chat-row]')].map((el) =>
+        el.getAttribute('data-chat-row'),
+      ),
+    ).toEqual(['b', 'a', 'c']);
+    expect(drawsOfA).toBe(draws);
+    // Moved, not put in again.
+    expect(tileOf('a')).toBe(tileA);
+  });
 });

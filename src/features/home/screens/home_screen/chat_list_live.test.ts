@@ -257,6 +257,49 @@ describe('row patches', () => {
   });
 });
 
+describe('a new message before the reload', () => {
+  const at = (minute: number) => `2026-03-01T08:${String(minute).padStart(2, '0')}:00.000Z`;
+
+  it('shows in its row, moved to the top, from the socket alone; the reload follows once', async () => {
+    const w = await homeWorld();
+    w.direct = [
+      { id: 'c1', last_message: 'первое', last_message_time: at(20) },
+      { id: 'c2', last_message: 'второе', last_message_time: at(10) },
+    ];
+    w.groups = [{ id: 'g1', name: 'Клуб', last_message: 'ок', last_message_time: at(5) }];
+    const { s, reloads } = await loaded(w);
+    const asked = w.count('GET /conversations');
+    const c1 = s._conversations[0];
+    w.socket.serverEmit('receive_message', {
+      id: 'm1',
+      conversationId: 'c2',
+      senderId: 'u2',
+      content: 'Привет',
+      type: 'text',
+      createdAt: at(30),
+    });
+    // Before any cache write, timer or request.
+    expect(s._conversations.map((r) => r.id)).toEqual(['c2', 'c1', 'g1']);
+    expect(s._conversations[0]).toMatchObject({ last_message: 'Привет', unread_count: 1 });
+    expect(s._conversations[1]).toBe(c1);
+    expect(w.count('GET /conversations')).toBe(asked);
+    w.socket.serverEmit('group_receive_message', {
+      id: 'm2',
+      groupId: 'g1',
+      senderId: 'u3',
+      senderNickname: 'Ира',
+      content: 'Всем привет',
+      createdAt: at(31),
+    });
+    expect(s._conversations[0]).toMatchObject({ id: 'g1', last_message: 'Ира: Всем привет' });
+    // What the event bus posts once it has cached them.
+    post('new_message', { conversationId: 'c2' });
+    post('new_group_message', { groupId: 'g1' });
+    await w.settle(1000);
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('snack bars', () => {
   it.each([
     [

@@ -7,6 +7,8 @@ import {
   sortRows,
   takeDrafts,
   unreadTotal,
+  withArrivedMessage,
+  type ArrivedMessage,
 } from './chat_list_rows';
 
 type Row = Record<string, unknown>;
@@ -237,5 +239,95 @@ describe('keepUnchangedRows', () => {
   it('takes the fresh list as it is when nothing is shown', () => {
     const fresh = [{ id: 'a' }];
     expect(keepUnchangedRows([], fresh)).toBe(fresh);
+  });
+});
+
+describe('a message shown in its row before the reload', () => {
+  const T = (minute: number) => `2026-03-01T08:${String(minute).padStart(2, '0')}:00.000Z`;
+  const rows: Row[] = [
+    { id: 'pin', is_pinned: true, last_message: 'закреп', last_message_time: T(1) },
+    { id: 'a', last_message: 'первое', last_message_time: T(30), unread_count: 0 },
+    { id: 'b', last_message: 'второе', last_message_time: T(20), unread_count: 2 },
+    { id: 'c', last_message: 'третье', last_message_time: T(10) },
+    { id: 'g', type: 'group', is_group: true, last_message: 'Ира: ок', last_message_time: T(5) },
+  ];
+  const arrive = (rowId: string, message: Row, extra: Partial<ArrivedMessage> = {}) =>
+    withArrivedMessage(rows, { rowId, message, userId: 'me', openRowId: null, ...extra });
+  const from = (who: string, content: string, minute: number, more: Row = {}): Row => ({
+    senderId: who,
+    content,
+    type: 'text',
+    createdAt: T(minute),
+    ...more,
+  });
+
+  it('moves the row under the pinned ones, with the text, the time and one more unread', () => {
+    const next = arrive('c', from('peer', 'Привет', 40))!;
+    expect(ids(next)).toEqual(['pin', 'c', 'a', 'b', 'g']);
+    expect(next[1]).toMatchObject({
+      last_message: 'Привет',
+      last_message_type: 'text',
+      last_message_time: T(40),
+      last_message_sender_id: 'peer',
+      last_message_read_status: null,
+      unread_count: 1,
+    });
+    // The other rows are the same records: nothing else redraws.
+    expect(next[2]).toBe(rows[1]);
+    expect(next[0]).toBe(rows[0]);
+  });
+
+  it.each<[string, string, Row, Partial<ArrivedMessage>, Row]>([
+    [
+      'own message: sent ticks, no unread',
+      'b',
+      from('me', 'Я тут', 41),
+      {},
+      { unread_count: 2, last_message_read_status: 'sent', last_message_sender_id: 'me' },
+    ],
+    [
+      'the chat that is open counts nothing unread',
+      'b',
+      from('peer', 'Читаю', 41),
+      { openRowId: 'b' },
+      { unread_count: 2 },
+    ],
+    [
+      'a voice message keeps its length',
+      'a',
+      from('peer', '/uploads/v.m4a', 41, { type: 'voice', voiceDuration: 7 }),
+      {},
+      { last_message_type: 'voice', last_message_duration: 7 },
+    ],
+    [
+      'a group row shows the sender before the text',
+      'g',
+      from('u3', 'Всем привет', 41, { senderNickname: 'Ира' }),
+      {},
+      { last_message: 'Ира: Всем привет', last_message_sender_id: 'u3' },
+    ],
+    [
+      'a group photo shows its label',
+      'g',
+      from('u3', '/uploads/p.jpg', 41, { type: 'image', sender_nickname: 'Ира' }),
+      {},
+      { last_message: 'Ира: 📷 Фото' },
+    ],
+  ])('%s', (_name, rowId, message, extra, expected) => {
+    const next = arrive(rowId, message, extra)!;
+    expect(next.find((r) => r.id === rowId)).toMatchObject(expected);
+  });
+
+  it.each<[string, string, Row]>([
+    ['no row shows the chat', 'x', from('peer', 'Кто здесь?', 41)],
+    ['no newer than what the row shows (a repeat, or late)', 'a', from('peer', 'Старое', 30)],
+    ['no readable time', 'a', from('peer', 'Когда?', 41, { createdAt: 'вчера' })],
+    [
+      'a kind whose preview the service makes (an album)',
+      'a',
+      from('peer', '[]', 41, { type: 'album' }),
+    ],
+  ])('changes nothing when there is %s', (_name, rowId, message) => {
+    expect(arrive(rowId, message)).toBeNull();
   });
 });
