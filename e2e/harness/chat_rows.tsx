@@ -10,6 +10,7 @@ import { appThemeFor } from '../../src/core/theme/app_theme';
 import { ChatList, type ListScrollPort } from '../../src/features/home/widgets/chat_list';
 import type { ChatRowHost } from '../../src/features/home/widgets/chat_row';
 import type { Row } from '../../src/features/home/widgets/chat_row_format';
+import type { RowActionsPort } from '../../src/features/home/widgets/slidable_chat_item';
 
 const ME = 'me';
 const now = Date.now();
@@ -110,6 +111,11 @@ const host: ChatRowHost = {
 };
 
 const scroll: ListScrollPort = { attach() {}, detach() {}, scrolled() {} };
+// As on the Chats tab: every row in its swipe and long-press wrapper.
+const actions: RowActionsPort = {
+  sheetEntries: () => ({ start: [], end: [] }),
+  _showChatContextMenu: () => Promise.resolve(),
+};
 
 const isDark = new URLSearchParams(location.search).get('theme') !== 'light';
 document.body.style.background = paletteFor(isDark).background;
@@ -119,7 +125,13 @@ createRoot(root).render(
   <ThemeProvider theme={appThemeFor(isDark)}>
     <CssBaseline />
     <div data-testid="chat-rows" style={{ height: '100vh' }}>
-      <ChatList rows={ROWS} host={host} onOpen={() => undefined} scroll={scroll} />
+      <ChatList
+        rows={ROWS}
+        host={host}
+        onOpen={() => undefined}
+        actions={actions}
+        scroll={scroll}
+      />
     </div>
   </ThemeProvider>,
 );

@@ -12,8 +12,9 @@ import { Virtuoso } from 'react-virtuoso';
 import { AnimationController, curveAt, type CurveName } from '../../../core/framework';
 import { asText } from '../../../core/services/payload_utils';
 import { useIsDark } from '../../../core/theme/use_is_dark';
-import { ChatRowView, ROW_LEADING_PX, rowFacts, type ChatRowHost, type RowFacts } from './chat_row';
+import { ChatRowView, rowFacts, type ChatRowHost, type RowFacts } from './chat_row';
 import { ACCENT } from './chat_row_colors';
+import { ROW_CLASS } from './chat_row_styles';
 import type { Row } from './chat_row_format';
 import { RowErrorBoundary } from './row_error_boundary';
 import { RowWithActions, type RowActionsPort } from './slidable_chat_item';
@@ -50,19 +51,11 @@ function Footer() {
 
 const COMPONENTS = { Footer };
 
-// Its own layout and paint: a row's change or entry redraws only that row.
-const ITEM: CSSProperties = { contain: 'content' };
 const SEPARATOR: CSSProperties = {
   height: 1,
   margin: '4px 16px',
   background: `linear-gradient(90deg, transparent, ${ACCENT}, transparent)`,
 };
-const DIVIDER_DARK: CSSProperties = {
-  height: 1,
-  marginLeft: ROW_LEADING_PX,
-  background: 'rgba(255, 255, 255, 0.06)',
-};
-const DIVIDER_LIGHT: CSSProperties = { ...DIVIDER_DARK, background: 'rgba(0, 0, 0, 0.06)' };
 
 interface ChatListItemProps extends RowFacts {
   row: Row;
@@ -92,7 +85,9 @@ const ChatListItem = memo(function ChatListItem({
   const { row } = view;
   const tile = <ChatRowView {...view} />;
   const item = (
-    <div role="listitem" style={ITEM}>
+    // Its own layout and paint (the class contains it): a row's change or entry redraws only
+    // that row.
+    <div role="listitem" className={ROW_CLASS.item}>
       <RowErrorBoundary rowId={asText(row.id)}>
         {separator && <div data-pinned-separator="" style={SEPARATOR} />}
         {actions ? (
@@ -102,7 +97,12 @@ const ChatListItem = memo(function ChatListItem({
         ) : (
           tile
         )}
-        {divider && <div data-row-divider="" style={isDark ? DIVIDER_DARK : DIVIDER_LIGHT} />}
+        {divider && (
+          <div
+            data-row-divider=""
+            className={isDark ? ROW_CLASS.divider : ROW_CLASS.dividerLight}
+          />
+        )}
       </RowErrorBoundary>
     </div>
   );

@@ -1,5 +1,4 @@
-import { styled } from '@mui/material/styles';
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { navigatorKey, PageRoute } from '../../../core/framework';
 import { AliasService } from '../../../core/services/alias_service';
 import { asText } from '../../../core/services/payload_utils';
@@ -25,25 +24,12 @@ import {
   type Subtitle,
 } from './chat_row_format';
 import { ChatRowSubtitle } from './chat_row_subtitle';
+import { installRowStyles, ROW_CLASS } from './chat_row_styles';
 import { MessageStatusIcon } from './message_status_icon';
 import { MarkedUnreadDot, UnreadBadge } from './unread_badge';
 
 /** The avatar column's width (the avatar with room for its rings) and the gap after it. */
 export const ROW_LEADING_PX = 16 + 56 + 12;
-
-// One class for every row; a pressed row darkens a little.
-const RowButton = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  minHeight: 72,
-  padding: '8px 16px',
-  boxSizing: 'border-box',
-  cursor: 'pointer',
-  outline: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  '&:active': { background: 'rgba(127, 127, 127, 0.08)' },
-  '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${ACCENT}` },
-});
 
 /** What a row reads of the chat list's state. */
 export interface ChatRowHost {
@@ -135,25 +121,8 @@ export interface ChatRowViewProps extends RowFacts {
   onOpen: (row: Row) => void;
 }
 
-// Made once: a row's mount builds no style objects of its own for these.
-const AVATAR_BOX: CSSProperties = { marginRight: 12 };
-const AVATAR_BOX_TAPPABLE: CSSProperties = { marginRight: 12, cursor: 'pointer' };
-const MIDDLE: CSSProperties = { flex: 1, minWidth: 0 };
-const TITLE_LINE: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 };
-const SUBTITLE_LINE: CSSProperties = { marginTop: 2, minWidth: 0 };
-const TRAILING: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-end',
-  justifyContent: 'center',
-  marginLeft: 8,
-  flexShrink: 0,
-};
-const TIME_LINE: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4 };
-const BADGE_LINE: CSSProperties = { marginTop: 4, display: 'flex', justifyContent: 'flex-end' };
-// As the library's icons lay out: an inline block of the icon's size.
-const MARK: CSSProperties = { display: 'inline-block', flexShrink: 0 };
-const BLOCK: CSSProperties = { display: 'block' };
+installRowStyles();
+const K = ROW_CLASS;
 
 export const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
   const { row } = p;
@@ -198,7 +167,8 @@ export const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
   const open = () => p.onOpen(row);
 
   return (
-    <RowButton
+    <div
+      className={K.row}
       data-chat-row={id}
       role="button"
       tabIndex={0}
@@ -214,7 +184,7 @@ export const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
       {/* A pointer shortcut to the profile; it never opens the chat, also where it does nothing. */}
       <div
         data-row-avatar=""
-        style={onAvatarTap ? AVATAR_BOX_TAPPABLE : AVATAR_BOX}
+        className={onAvatarTap ? K.avatarTappable : K.avatar}
         onClick={(e) => {
           e.stopPropagation();
           onAvatarTap?.();
@@ -222,54 +192,49 @@ export const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
       >
         <AvatarWithIndicators avatar={avatar} online={online} hasStory={p.hasStory} size={44} />
       </div>
-      <div style={MIDDLE}>
-        <div style={TITLE_LINE}>
+      <div className={K.middle}>
+        <div className={K.titleLine}>
           {row.is_pinned === true && (
-            <span data-pin="" style={MARK}>
-              <StaticIcon name="pushPin" size={14} color={c.secondary} style={BLOCK} />
+            <span data-pin="" className={K.mark}>
+              <StaticIcon name="pushPin" size={14} color={c.secondary} className={K.block} />
             </span>
           )}
           {kind === 'group' && (
-            <span data-group-mark="" style={MARK}>
-              <StaticIcon name="group" size={14} color={c.secondary} style={BLOCK} />
+            <span data-group-mark="" className={K.mark}>
+              <StaticIcon name="group" size={14} color={c.secondary} className={K.block} />
             </span>
           )}
           <span
             data-title=""
-            style={{
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              fontSize: 16,
-              lineHeight: '22px',
-              fontWeight: emphasised ? 700 : 400,
-              color: official ? ACCENT : c.title,
-            }}
+            className={K.title}
+            style={{ fontWeight: emphasised ? 700 : 400, color: official ? ACCENT : c.title }}
           >
             {title}
           </span>
           {official && (
-            <span data-verified="" style={MARK}>
+            <span data-verified="" className={K.mark}>
               <StaticIcon
                 name="verified"
                 size={16}
                 color={ACCENT}
-                style={BLOCK}
+                className={K.block}
                 label="Официальный аккаунт"
               />
             </span>
           )}
         </div>
-        <div style={SUBTITLE_LINE}>
+        <div className={K.subtitleLine}>
           <ChatRowSubtitle subtitle={subtitle} colors={c} emphasised={emphasised} />
         </div>
       </div>
-      <div style={TRAILING}>
-        <div style={TIME_LINE}>
+      <div className={K.trailing}>
+        <div className={K.timeLine}>
           <MessageStatusIcon readStatus={tickStatusOf(row, p.userId)} />
-          <span style={{ fontSize: 12, color: emphasised ? ACCENT : c.secondary }}>{p.time}</span>
+          <span className={K.time} style={{ color: emphasised ? ACCENT : c.secondary }}>
+            {p.time}
+          </span>
         </div>
-        <div style={BADGE_LINE}>
+        <div className={K.badgeLine}>
           {unread > 0 ? (
             <UnreadBadge count={unread} recent={p.recent} />
           ) : row.is_marked_unread === true ? (
@@ -277,6 +242,6 @@ export const ChatRowView = memo(function ChatRowView(p: ChatRowViewProps) {
           ) : null}
         </div>
       </div>
-    </RowButton>
+    </div>
   );
 });

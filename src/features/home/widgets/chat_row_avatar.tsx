@@ -6,8 +6,7 @@ import { ACCENT } from './chat_row_colors';
 import { PictureOverFallback } from '../../../core/widgets/picture_over_fallback';
 import { StaticIcon } from '../../../core/widgets/static_icon';
 import { resolveMediaUrl } from '../../../core/utils/media_url';
-
-const PICTURE_PX = 40;
+import { installRowStyles, ROW_CLASS } from './chat_row_styles';
 
 let api: ApiService | undefined;
 
@@ -18,41 +17,31 @@ export function avatarAddress(raw: unknown): string {
   return resolveMediaUrl(text, (path) => (api ??= new ApiService()).getMediaUrl(path));
 }
 
-const CIRCLE: CSSProperties = {
-  position: 'relative',
-  width: PICTURE_PX,
-  height: PICTURE_PX,
-  borderRadius: '50%',
-  overflow: 'hidden',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#fff',
-  flexShrink: 0,
-};
-// One style object per fill, made once.
-const USER_CIRCLE: CSSProperties = { ...CIRCLE, background: withOpacity(ACCENT, 0.3) };
-const GROUP_CIRCLE: CSSProperties = { ...CIRCLE, background: withOpacity(ACCENT, 0.8) };
-const SAVED_CIRCLE: CSSProperties = { ...CIRCLE, background: ACCENT };
-const LETTER: CSSProperties = { fontWeight: 600, fontSize: 17 };
-// As the library's icons lay out: an inline block of the icon's size.
-const ICON: CSSProperties = { display: 'inline-block' };
-const BLOCK: CSSProperties = { display: 'block' };
+installRowStyles();
+
+// The fill per kind, made once; the rest of the circle is the class.
+const USER_FILL: CSSProperties = { background: withOpacity(ACCENT, 0.3) };
+const GROUP_FILL: CSSProperties = { background: withOpacity(ACCENT, 0.8) };
+const SAVED_FILL: CSSProperties = { background: ACCENT };
 
 function Circle({ style, children }: { style: CSSProperties; children: ReactNode }) {
-  return <span style={style}>{children}</span>;
+  return (
+    <span className={ROW_CLASS.circle} style={style}>
+      {children}
+    </span>
+  );
 }
 
 /** A person's picture, or the first letter of the name on the accent. */
 export function UserAvatar({ address, name }: { address: string; name: string }) {
   const first = Array.from(name)[0];
   const letter = (
-    <span data-avatar-letter="" style={LETTER}>
+    <span data-avatar-letter="" className={ROW_CLASS.letter}>
       {first ? first.toUpperCase() : '?'}
     </span>
   );
   return (
-    <Circle style={USER_CIRCLE}>
+    <Circle style={USER_FILL}>
       {address ? <PictureOverFallback address={address} fallback={letter} /> : letter}
     </Circle>
   );
@@ -60,12 +49,12 @@ export function UserAvatar({ address, name }: { address: string; name: string })
 
 export function GroupAvatar({ address }: { address: string }) {
   const icon = (
-    <span data-group-icon="" style={ICON}>
-      <StaticIcon name="group" size={22} color="#fff" style={BLOCK} />
+    <span data-group-icon="" className={ROW_CLASS.icon}>
+      <StaticIcon name="group" size={22} color="#fff" className={ROW_CLASS.block} />
     </span>
   );
   return (
-    <Circle style={GROUP_CIRCLE}>
+    <Circle style={GROUP_FILL}>
       {address ? <PictureOverFallback address={address} fallback={icon} /> : icon}
     </Circle>
   );
@@ -73,8 +62,8 @@ export function GroupAvatar({ address }: { address: string }) {
 
 export function SavedMessagesAvatar() {
   return (
-    <Circle style={SAVED_CIRCLE}>
-      <StaticIcon name="bookmark" size={22} color="#fff" style={ICON} />
+    <Circle style={SAVED_FILL}>
+      <StaticIcon name="bookmark" size={22} color="#fff" className={ROW_CLASS.icon} />
     </Circle>
   );
 }

@@ -5,8 +5,11 @@ import { EmojiText, oneLine } from '../../../core/widgets/emoji_text';
 import type { IconName } from '../../../core/widgets/icon_paths';
 import { StaticIcon } from '../../../core/widgets/static_icon';
 import { DRAFT_RED, type RowColors } from './chat_row_colors';
+import { installRowStyles, ROW_CLASS } from './chat_row_styles';
 import type { Subtitle } from './chat_row_format';
 import { MiniWaveform } from './mini_waveform';
+
+installRowStyles();
 
 const MEDIA_ICONS: Record<string, IconName> = {
   image: 'photo',
@@ -99,7 +102,7 @@ export function ChatRowSubtitle({ subtitle, colors, emphasised }: ChatRowSubtitl
   };
   if (subtitle.kind === 'text') {
     return (
-      <span data-subtitle="text" style={{ display: 'block', minWidth: 0, lineHeight: '18px' }}>
+      <span data-subtitle="text" className={ROW_CLASS.text}>
         <EmojiText text={subtitle.text} style={text} />
       </span>
     );

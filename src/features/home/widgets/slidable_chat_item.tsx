@@ -11,6 +11,7 @@ import { paletteFor } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { useSideDrag } from '../../../core/widgets/use_side_drag';
 import type { Row } from './chat_row_format';
+import { installRowStyles, ROW_CLASS } from './chat_row_styles';
 import { dragTo, MAX_SHIFT_PX, sheetOnRelease, SNAP_BACK_MS, type SwipeSide } from './row_actions';
 
 const ACCENT = 0xff00bfa6;
@@ -18,6 +19,8 @@ const BLUE = 0xff2196f3;
 const ORANGE = 0xffff9800;
 const RED = 0xffe53935;
 export const LONG_PRESS_MS = 500;
+
+installRowStyles();
 
 export interface SheetEntry {
   icon: ReactNode;
@@ -183,18 +186,10 @@ export function SlidableChatItem(p: SlidableChatItemProps) {
   });
 
   return (
+    // A drag or a hold moves the row or opens its menu; it never selects the row's text.
     <div
       data-slidable=""
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: 14,
-        touchAction: 'pan-y',
-        // A drag or a hold moves the row or opens its menu; it never selects the row's text.
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
+      className={ROW_CLASS.slidable}
       {...drag.handlers}
       onContextMenu={(e) => {
         e.preventDefault();

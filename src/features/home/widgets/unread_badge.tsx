@@ -2,6 +2,7 @@ import { withOpacity } from '../../../core/framework';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { ACCENT_GRADIENT, rowColors } from './chat_row_colors';
 import { unreadBadgeText } from './chat_row_format';
+import { installRowStyles, ROW_CLASS } from './chat_row_styles';
 import { PulsingBadge } from './pulsing_badge';
 
 export interface UnreadBadgeProps {
@@ -9,6 +10,8 @@ export interface UnreadBadgeProps {
   /** The last message is under a minute old: the badge glows and pulses. */
   recent: boolean;
 }
+
+installRowStyles();
 
 /** The row's unread count in a gradient circle. */
 export function UnreadBadge({ count, recent }: UnreadBadgeProps) {
@@ -18,19 +21,9 @@ export function UnreadBadge({ count, recent }: UnreadBadgeProps) {
       data-unread-badge=""
       data-testid="unread-badge"
       data-recent={recent || undefined}
+      className={ROW_CLASS.badge}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        minWidth: 26,
-        padding: 6,
-        borderRadius: 999,
         background: c.badgeGradient,
-        color: '#fff',
-        fontWeight: 700,
-        fontSize: 12,
-        lineHeight: '14px',
         boxShadow: recent ? `0 0 10px 1px ${withOpacity(c.badgeGlow, 0.4)}` : undefined,
       }}
     >
