@@ -145,18 +145,20 @@ export async function startApp(): Promise<void> {
     START_TASKS_CAP_MS,
   );
 
-  // The chat look and behaviour are first needed by the chat list and the chat; their code
-  // loads beside the first screen.
-  void ignoreFailure(() =>
-    import('../features/chat/models/chat_appearance_notifier').then((m) =>
-      m.ChatAppearanceNotifier.loadIfNeeded(),
-    ),
-  );
-  void ignoreFailure(() =>
-    import('../core/services/chat_behavior_service').then((m) =>
-      m.ChatBehaviorService.instance.load(),
-    ),
-  );
+  // The chat look and behaviour are read ahead of the first chat once the first screen is
+  // shown (the chat list's marks and the chat load them themselves when they come first).
+  afterFirstScreen(() => {
+    void ignoreFailure(() =>
+      import('../features/chat/models/chat_appearance_notifier').then((m) =>
+        m.ChatAppearanceNotifier.loadIfNeeded(),
+      ),
+    );
+    void ignoreFailure(() =>
+      import('../core/services/chat_behavior_service').then((m) =>
+        m.ChatBehaviorService.instance.load(),
+      ),
+    );
+  });
   watchRefusedSession();
 
   const root = createRoot(document.getElementById('root')!, {
