@@ -28,7 +28,10 @@ const VS16 = 0xfe0f;
 /** Characters that are no pictures of their own: they only join or select within a sequence. */
 export const isJoiner = (c: number) => c === 0x200d || c === VS16 || (c >= 0xe0020 && c <= 0xe007f);
 
-/** The raw outline bytes a slice may hold; a sequence group larger than that is a slice alone. */
+/**
+ * The raw outline bytes of the characters' own pictures a slice may hold (their sequences come
+ * on top); a group of characters that sequences join, larger than that, is a slice alone.
+ */
 const SLICE_BUDGET = 16 * 1024;
 
 export interface EmojiSlice {
@@ -375,13 +378,13 @@ export function sliceEmojiFont(woff2: Buffer, budget = SLICE_BUDGET): EmojiSlice
     }
   }
   const joiners = [...src.cmap.keys()].filter(isJoiner);
+  const charOf = new Map([...src.cmap].map(([c, g]) => [g, c] as const));
   return packs.map((owned) => {
     owned.sort((a, b) => a - b);
     const codes = new Set([...owned, ...joiners]);
     const font = cutSlice(src, codes);
     // A joiner is named only by a slice that has a sequence holding it.
     const inSequences = new Set<number>();
-    const charOf = new Map([...src.cmap].map(([c, g]) => [g, c] as const));
     for (const c of owned) {
       for (const l of src.ligatures.get(src.cmap.get(c)!) ?? []) {
         const chars = l.rest.map((g) => charOf.get(g)!);

@@ -58,7 +58,7 @@ class Stream {
   }
 }
 
-interface Point {
+export interface Point {
   x: number;
   y: number;
   on: boolean;
@@ -307,7 +307,7 @@ function compositeLength(s: Stream): { length: number; instructions: boolean } {
 export function decodeTransformedGlyf(table: Buffer): Glyph[] {
   const head = new Stream(table, 'header');
   head.u16(); // reserved
-  const options = head.u16();
+  head.u16(); // option flags: the one defined marks an overlap bitmap, a hint that is dropped
   const numGlyphs = head.u16();
   head.u16(); // the loca format, which the caller chooses itself
   const sizes = Array.from({ length: 7 }, () => head.u16() * 0x10000 + head.u16());
@@ -329,7 +329,6 @@ export function decodeTransformedGlyf(table: Buffer): Glyph[] {
   // A glyph with explicit bounds has its bit set in the bitmap the bbox stream starts with.
   const bitmapLength = 4 * Math.floor((numGlyphs + 31) / 32);
   const bitmap = bboxes.bytes(bitmapLength);
-  void options; // the overlap bitmap (bit 0) only hints rasterisers; it is dropped
   const glyphs: Glyph[] = [];
   for (let g = 0; g < numGlyphs; g++) {
     const hasBox = (bitmap[g >> 3] & (0x80 >> (g & 7))) !== 0;
