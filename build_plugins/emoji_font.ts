@@ -8,6 +8,7 @@ import { patchEmojiFont } from './emoji_font_patch.ts';
 import { sliceEmojiFont } from './emoji_font_split.ts';
 
 const FONT = 'twemoji-colr-font/twemoji.woff2';
+const EMOJI_DATA = 'unicode-emoji-json/data-by-group.json';
 const VS16 = 0xfe0f;
 
 const codeOf = (file: string) => readFileSync(fileURLToPath(new URL(file, import.meta.url)));
@@ -45,16 +46,30 @@ export interface SliceFile {
   mapped: number[];
 }
 
-/** The patched font cut into slices in `cacheDir`, made once per font and slicing code. */
-export function slicedEmojiFont(patched: string, cacheDir: string): SliceFile[] {
+/** The emoji the picker offers, from the data set it shows (some newer than the font). */
+export function offeredEmoji(root: string): string[] {
+  const file = createRequire(join(root, 'package.json')).resolve(EMOJI_DATA);
+  const groups = JSON.parse(readFileSync(file, 'utf8')) as { emojis: { emoji: string }[] }[];
+  return groups.flatMap((g) => g.emojis.map((e) => e.emoji));
+}
+
+/**
+ * The patched font cut into slices in `cacheDir`, made once per font, emoji list and slicing
+ * code.
+ */
+export function slicedEmojiFont(
+  patched: string,
+  cacheDir: string,
+  sequences: readonly string[],
+): SliceFile[] {
   const font = readFileSync(patched);
-  const hash = createHash('sha256').update(font);
+  const hash = createHash('sha256').update(font).update(JSON.stringify(sequences));
   for (const file of ['./emoji_font_split.ts', './woff2_glyf.ts']) hash.update(codeOf(file));
   const dir = join(cacheDir, hash.digest('hex').slice(0, 16));
   const index = join(dir, 'slices.json');
   if (!existsSync(index)) {
     mkdirSync(dir, { recursive: true });
-    const slices = sliceEmojiFont(font).map((s, i) => {
+    const slices = sliceEmojiFont(font, sequences).map((s, i) => {
       const name = `twemoji-${i}.woff2`;
       writeWhole(join(dir, name), s.font);
       return { name, owned: s.owned, mapped: s.mapped };
@@ -140,7 +155,7 @@ export function emojiFont(): Plugin {
       const root = resolve(config.root ?? process.cwd());
       const source = createRequire(join(root, 'package.json')).resolve(FONT);
       const cache = join(root, '.tmp', 'fonts');
-      slices = slicedEmojiFont(patchedEmojiFont(source, cache), cache);
+      slices = slicedEmojiFont(patchedEmojiFont(source, cache), cache, offeredEmoji(root));
     },
     transform(code, id) {
       const file = id.split('?')[0];

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   formatUnicodeRange,
+  offeredEmoji,
   parseUnicodeRange,
   patchedEmojiFont,
   slicedEmojiFont,
@@ -17,7 +18,8 @@ import { decodeTransformedGlyf, type Glyph } from './woff2_glyf';
 const source = createRequire(import.meta.url).resolve('twemoji-colr-font/twemoji.woff2');
 const cache = mkdtempSync(join(tmpdir(), 'emoji-slices-'));
 afterAll(() => rmSync(cache, { recursive: true, force: true }));
-const slices = slicedEmojiFont(patchedEmojiFont(source, cache), cache);
+const offered = offeredEmoji(resolve(import.meta.dirname, '..'));
+const slices = slicedEmojiFont(patchedEmojiFont(source, cache), cache, offered);
 
 /** A font's pictures: for each character and each ligature, its coloured outlines. */
 function picturesOf(woff2: Buffer) {
@@ -77,6 +79,17 @@ describe('the emoji font cut into slices', () => {
         expect(isJoiner(c) || owner.owned.includes(c), text).toBe(true);
         expect(owner.mapped.includes(c) || c === 0xfe0f, text).toBe(true);
       }
+    }
+  });
+
+  it('keeps the parts of an emoji the font has no picture for in one slice', () => {
+    // 🙂‍↔️ and 🚶‍➡️ are newer than the font: each is drawn as its parts, by one slice.
+    for (const text of [...offered, '🙂\u200d↔️', '🚶\u200d➡️']) {
+      const chars = [...text].map((ch) => ch.codePointAt(0)!).filter((c) => whole.chars.has(c));
+      const owners = new Set(
+        chars.filter((c) => !isJoiner(c)).map((c) => cut.findIndex((s) => s.owned.includes(c))),
+      );
+      expect(owners.size, text).toBeLessThanOrEqual(1);
     }
   });
 

@@ -329,7 +329,7 @@ function cutSlice(src: Source, codes: Set<number>): Buffer {
  * The characters of the font in groups that must stay together: a character and every other
  * one a sequence of it is made of (joiners left out), in code point order of their first.
  */
-function sequenceGroups(src: Source): number[][] {
+function sequenceGroups(src: Source, sequences: readonly string[]): number[][] {
   const charOf = new Map([...src.cmap].map(([c, g]) => [g, c] as const));
   const parent = new Map<number, number>();
   const find = (c: number): number => {
@@ -339,12 +339,16 @@ function sequenceGroups(src: Source): number[][] {
     return r;
   };
   for (const c of src.cmap.keys()) if (!isJoiner(c)) parent.set(c, c);
+  const join = (chars: number[]) => {
+    const drawn = chars.filter((c) => parent.has(c));
+    for (const c of drawn.slice(1)) parent.set(find(c), find(drawn[0]));
+  };
   for (const [first, ligatures] of src.ligatures) {
-    for (const l of ligatures) {
-      const chars = [first, ...l.rest].map((g) => charOf.get(g)!).filter((c) => !isJoiner(c));
-      for (const c of chars.slice(1)) parent.set(find(c), find(chars[0]));
-    }
+    for (const l of ligatures) join([first, ...l.rest].map((g) => charOf.get(g)!));
   }
+  // A newer sequence the font has no picture for is drawn as the pictures of its parts, as
+  // one font draws them: its parts stay together too.
+  for (const text of sequences) join([...text].map((ch) => ch.codePointAt(0)!));
   const groups = new Map<number, number[]>();
   for (const c of parent.keys()) {
     const r = find(c);
@@ -360,10 +364,17 @@ function weightOf(src: Source, c: number): number {
   return layers ? layers.reduce((n, [l]) => n + src.weights[l], 0) : src.weights[g];
 }
 
-/** The font cut into slices; every character it draws is owned by exactly one of them. */
-export function sliceEmojiFont(woff2: Buffer, budget = SLICE_BUDGET): EmojiSlice[] {
+/**
+ * The font cut into slices; every character it draws is owned by exactly one of them.
+ * `sequences`: the emoji the app offers (the picker's data set), some newer than the font.
+ */
+export function sliceEmojiFont(
+  woff2: Buffer,
+  sequences: readonly string[] = [],
+  budget = SLICE_BUDGET,
+): EmojiSlice[] {
   const src = sourceOf(woff2);
-  const groups = sequenceGroups(src);
+  const groups = sequenceGroups(src, sequences);
   const packs: number[][] = [];
   let size = 0;
   for (const group of groups) {
