@@ -4,13 +4,14 @@
 //   - the app without a stored sign-in, to the first splash frame with the logo painted
 //     (its entrance begun), and to the first with the logo at full opacity, which comes the
 //     entrance's fixed 500 ms later (a 100 ms delay and a 400 ms fade);
+//   - the app without a stored sign-in, to the registration screen shown with the splash gone;
 //   - the app with a stored sign-in and a cached chat list, to a row painted with the splash
 //     gone.
 // "Visible" is read in the page on every frame from what is laid out and its computed
 // opacity (the element's and its ancestors'), not from marks the app sets; a time is the
-// frame's timestamp from navigation start. Also the start-path JavaScript: what the shipped
-// index.html loads, and what a signed-in start fetched until its list showed.
-import { existsSync, readFileSync } from 'node:fs';
+// frame's timestamp from navigation start. Also the start-path JavaScript that the shipped
+// index.html loads, and what each start fetched (every kind) until its screen showed.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -28,6 +29,22 @@ const SPLASH_FIXED_MS = 1850;
 const LOGO_ENTRANCE_MS = 500;
 const RATIO_TARGET = 1.3;
 const START_PATH_TARGET = 150 * 1024;
+/** Everything a fresh start fetches until its registration screen shows, gzip. */
+const FRESH_BYTES_TARGET = 300 * 1024;
+/** The JavaScript a signed-in start fetches until its first row shows, gzip. */
+const SIGNED_IN_SCRIPT_TARGET = 200 * 1024;
+
+const KINDS = ['script', 'style', 'font', 'image', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+
+/** A response the page asked for before its screen showed, as its resource timing gives it. */
+interface Fetched {
+  /** The path on the page's origin ('/' for the page itself); the whole URL elsewhere. */
+  path: string;
+  /** Bytes of the body as it came and as it was decoded (0 when its origin hides them). */
+  encoded: number;
+  decoded: number;
+}
 
 interface Run {
   at: number;
@@ -38,9 +55,12 @@ interface Run {
   /** Responses of the measured page, and how many of them came from a cache. */
   responses: number;
   fromCache: number;
-  /** The paths of the scripts requested before the target showed. */
-  scripts: string[];
+  /** What the page requested before the target showed, the page itself first. */
+  fetched: Fetched[];
 }
+
+/** Every resource timing the page keeps (the default buffer stops at 250). */
+const KEEP_RESOURCE_TIMINGS = `performance.setResourceTimingBufferSize(100000);`;
 
 async function coldRun(
   browser: Browser,
@@ -52,6 +72,7 @@ async function coldRun(
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`page error (${target}): ${e.message}`));
+    await page.addInitScript(KEEP_RESOURCE_TIMINGS);
     await page.addInitScript(probe(target));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -66,35 +87,119 @@ async function coldRun(
     const requestsBefore = requestsSoFar();
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await visibleAt(page, target);
-    const scripts = await page.evaluate(
-      (at) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname),
-      shown.at,
-    );
-    return { ...shown, requestsBefore, responses, fromCache, scripts };
+    const fetched = await page.evaluate((at) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return entries
+        .filter((e) => e.startTime <= at && !e.name.startsWith('data:'))
+        .map((e) => {
+          const u = new URL(e.name);
+          return {
+            path: u.origin === location.origin ? u.pathname : e.name,
+            encoded: e.encodedBodySize,
+            decoded: e.decodedBodySize,
+          };
+        });
+    }, shown.at);
+    return { ...shown, requestsBefore, responses, fromCache, fetched };
   } finally {
     await context.close();
   }
 }
 
-/** A size on disk and gzipped (level 9), of files under `dir` by their URL paths. */
-function sizeOf(
-  dir: string,
-  paths: Iterable<string>,
-): { files: number; raw: number; gzip: number } {
-  let files = 0;
-  let raw = 0;
-  let gzip = 0;
-  for (const p of new Set(paths)) {
-    const body = readFileSync(resolve(dir, `.${p}`));
-    files += 1;
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
+interface Size {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+const gzipped = new Map<string, number>();
+
+/** A file's size gzipped (level 9), made once per file. */
+function gzipOf(file: string, body: Buffer): number {
+  let n = gzipped.get(file);
+  if (n === undefined) {
+    n = gzipSync(body, { level: 9 }).length;
+    gzipped.set(file, n);
   }
-  return { files, raw, gzip };
+  return n;
+}
+
+/** A size on disk and gzipped (level 9), of files under `dir` by their URL paths. */
+function sizeOf(dir: string, paths: Iterable<string>): Size {
+  const size = { files: 0, raw: 0, gzip: 0 };
+  for (const p of new Set(paths)) {
+    const file = resolve(dir, `.${p}`);
+    const body = readFileSync(file);
+    size.files += 1;
+    size.raw += body.length;
+    size.gzip += gzipOf(file, body);
+  }
+  return size;
+}
+
+function kindOf(path: string): Kind {
+  const ext = /\.([a-z0-9]+)$/i.exec(new URL(path, 'http://page').pathname)?.[1]?.toLowerCase();
+  if (ext === 'js' || ext === 'mjs') return 'script';
+  if (ext === 'css') return 'style';
+  if (ext && ['woff2', 'woff', 'ttf', 'otf'].includes(ext)) return 'font';
+  if (ext && ['svg', 'png', 'jpg', 'jpeg', 'webp', 'gif', 'avif', 'ico'].includes(ext)) {
+    return 'image';
+  }
+  return 'other';
+}
+
+/**
+ * What a start fetched, by kind: a file of the build by its size on disk and gzipped (the
+ * page itself is its index.html); anything else (the service's answers) by its body as
+ * decoded and as it came.
+ */
+function fetchedByKind(dir: string, fetched: Fetched[]): Record<Kind | 'all', Size> {
+  const sizes = Object.fromEntries(
+    [...KINDS, 'all'].map((k) => [k, { files: 0, raw: 0, gzip: 0 }]),
+  ) as Record<Kind | 'all', Size>;
+  const seen = new Set<string>();
+  for (const f of fetched) {
+    if (seen.has(f.path)) continue;
+    seen.add(f.path);
+    const file = f.path.startsWith('/')
+      ? resolve(dir, `.${f.path === '/' ? '/index.html' : f.path}`)
+      : null;
+    const body = file && existsSync(file) && statSync(file).isFile() ? readFileSync(file) : null;
+    const size = body
+      ? { raw: body.length, gzip: gzipOf(file!, body) }
+      : { raw: f.decoded, gzip: f.encoded };
+    for (const k of [f.path === '/' ? 'other' : kindOf(f.path), 'all'] as const) {
+      sizes[k].files += 1;
+      sizes[k].raw += size.raw;
+      sizes[k].gzip += size.gzip;
+    }
+  }
+  return sizes;
+}
+
+const sized = (s: Size) => `${s.files} files, ${kib(s.gzip)} gzip, ${kib(s.raw)} raw`;
+
+/**
+ * The run whose `measure` is the median of its start's runs: what that start fetched until
+ * its screen showed, in all and by kind.
+ */
+function fetchedLine(
+  dir: string,
+  what: string,
+  runs: Run[],
+  measure: (s: Record<Kind | 'all', Size>) => number,
+  target: string,
+): string {
+  const all = runs.map((r) => fetchedByKind(dir, r.fetched));
+  const m = median(all.map(measure));
+  const typical = all.find((s) => measure(s) === m)!;
+  const kinds = KINDS.filter((k) => typical[k].files > 0)
+    .map((k) => `${k} ${sized(typical[k])}`)
+    .join('; ');
+  return `  ${what}: ${sized(typical.all)} (${target})\n    ${kinds}`;
 }
 
 interface ManifestChunk {
@@ -157,11 +262,12 @@ export async function benchStart(
   const urls: Record<Target, string> = {
     floor: `${harness.url}/e2e/harness/floor.html`,
     splash: `${app.url}/`,
+    registration: `${app.url}/`,
     list: `${app.url}/`,
   };
-  const runs: Record<Target, Run[]> = { floor: [], splash: [], list: [] };
+  const runs: Record<Target, Run[]> = { floor: [], splash: [], registration: [], list: [] };
   for (let i = 0; i < RUNS; i += 1) {
-    for (const target of ['floor', 'splash', 'list'] as const) {
+    for (const target of ['floor', 'splash', 'registration', 'list'] as const) {
       runs[target].push(
         await coldRun(browser, urls[target], target, target === 'list' ? signedIn : null),
       );
@@ -193,23 +299,42 @@ export async function benchStart(
       `(${ms(LOGO_ENTRANCE_MS + RATIO_TARGET * floor.median)}, p95 ${ms(LOGO_ENTRANCE_MS + RATIO_TARGET * floor.p95)})`,
   );
   console.log(
+    `  no stored sign-in to the registration screen shown, the splash gone: ${line('registration')}`,
+  );
+  console.log(
     `  stored sign-in to the cached chat list (${CACHED_CHATS} chats) shown, the splash gone: ${line('list')}; ` +
       `target ≤ ${SPLASH_FIXED_MS} ms + ${RATIO_TARGET}x floor ` +
       `(${ms(SPLASH_FIXED_MS + RATIO_TARGET * floor.median)}, p95 ${ms(SPLASH_FIXED_MS + RATIO_TARGET * floor.p95)})`,
   );
 
-  const all = [...runs.floor, ...runs.splash, ...runs.list];
+  const all = Object.values(runs).flat();
   const found = (t: Target) => [...new Set(runs[t].map((r) => r.by))].join(', ');
   console.log(
     `  cold: ${all.reduce((n, r) => n + r.requestsBefore, 0)} requests before the measured starts, ` +
       `${all.reduce((n, r) => n + r.fromCache, 0)} of ${all.reduce((n, r) => n + r.responses, 0)} responses from a cache; ` +
-      `splash logo found by: ${found('splash')}; splash gone found by: ${found('list')}`,
+      `splash logo found by: ${found('splash')}; splash gone found by: ${found('registration')} / ${found('list')}`,
   );
 
-  const fetched = runs.list.map((r) => sizeOf(shippedDir, r.scripts));
-  const typical = fetched.find((f) => f.gzip === median(fetched.map((x) => x.gzip)))!;
   console.log(
-    `start-path JavaScript fetched by a signed-in start until its chat list showed (median of ${RUNS}): ` +
-      `${typical.files} files, ${kib(typical.raw)}, ${kib(typical.gzip)} gzip (target ≤ ${kib(START_PATH_TARGET)} gzip)`,
+    `fetched by each start before its screen showed (the run with the median figure of ${RUNS}; ` +
+      "files of the build gzipped at level 9, the service's answers as they came):",
+  );
+  console.log(
+    fetchedLine(
+      shippedDir,
+      'no stored sign-in, to the registration screen',
+      runs.registration,
+      (s) => s.all.gzip,
+      `target ≤ ${kib(FRESH_BYTES_TARGET)} gzip, all kinds`,
+    ),
+  );
+  console.log(
+    fetchedLine(
+      shippedDir,
+      'stored sign-in, to the first chat row',
+      runs.list,
+      (s) => s.script.gzip,
+      `target ≤ ${kib(SIGNED_IN_SCRIPT_TARGET)} gzip of JavaScript`,
+    ),
   );
 }

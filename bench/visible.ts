@@ -8,7 +8,7 @@
 // reads at the first frame after each change of the document.
 import type { Page } from 'playwright-core';
 
-export type Target = 'floor' | 'splash' | 'list';
+export type Target = 'floor' | 'splash' | 'list' | 'registration';
 
 /**
  * Started before the page's own scripts: resolves `window.__visible` with the timestamp of
@@ -43,12 +43,22 @@ export const probe = (target: Target) => `(() => {
   let paintedAt = null;
   const floorText = () => document.querySelector('[data-testid="floor-text"]');
   const firstRow = () => document.querySelector('[data-testid="chat-list"] [role="listitem"]');
+  // The registration screen's first step: its e-mail field, the first thing it asks for.
+  const emailField = () => document.querySelector('input[name="email"]');
   // Whether the element a target waits for is in the document: from then on its looks may
   // change with no change of the document (an animation), so it is read on every frame.
   const present = {
     floor: () => floorText() !== null,
     splash: () => logo() !== null,
     list: () => firstRow() !== null,
+    registration: () => emailField() !== null,
+  };
+  // Nothing of the splash shows: neither its cover nor, for a splash without one, its logo.
+  const splashGone = () => {
+    const cover = document.querySelector('[data-testid="splash-cover"]');
+    if (cover && laidOut(cover) && opacity(cover) > CLEAR) return false;
+    const l = logo();
+    return !(l && laidOut(l.el) && opacity(l.el) > CLEAR);
   };
   const checks = {
     floor: () => {
@@ -63,15 +73,14 @@ export const probe = (target: Target) => `(() => {
       return o >= OPAQUE ? l.by : null;
     },
     list: () => {
-      const cover = document.querySelector('[data-testid="splash-cover"]');
-      coverSeen ||= cover !== null;
       const row = firstRow();
-      if (!laidOut(row) || opacity(row) < OPAQUE) return null;
-      if (cover && laidOut(cover) && opacity(cover) > CLEAR) return null;
-      // A splash without the cover's test id: its logo.
-      const l = logo();
-      if (l && laidOut(l.el) && opacity(l.el) > CLEAR) return null;
+      if (!laidOut(row) || opacity(row) < OPAQUE || !splashGone()) return null;
       return coverSeen ? 'test id' : 'logo';
+    },
+    registration: () => {
+      const field = emailField();
+      if (!laidOut(field) || opacity(field) < OPAQUE || !splashGone()) return null;
+      return coverSeen ? 'e-mail field' : 'e-mail field, logo';
     },
   };
   window.__visible = new Promise((resolve) => {
@@ -80,6 +89,7 @@ export const probe = (target: Target) => `(() => {
     const changes = new MutationObserver(() => plan());
     const tick = (now) => {
       planned = false;
+      coverSeen ||= document.querySelector('[data-testid="splash-cover"]') !== null;
       const by = checks[target](now);
       if (by) {
         done = true;

@@ -14,7 +14,7 @@ const TAG_GSUB = 'GSUB';
 
 /** The tags a WOFF2 table directory names by index. */
 // prettier-ignore
-const KNOWN_TAGS = [
+export const KNOWN_TAGS = [
   'cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca',
   'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea',
   'vmtx', 'BASE', 'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL',
@@ -133,7 +133,7 @@ export function mappedCodePoints(cmap: Buffer): Map<number, number> {
 }
 
 /** The cmap with a format 14 subtable making U+FE0F a default variation of `bases`. */
-function withDefaultVariations(cmap: Buffer, bases: number[]): Buffer {
+export function withDefaultVariations(cmap: Buffer, bases: number[]): Buffer {
   const count = cmap.readUInt16BE(2);
   const records = Array.from({ length: count }, (_, i) => ({
     platform: cmap.readUInt16BE(4 + i * 8),
@@ -219,10 +219,8 @@ export function readLigatures(gsub: Buffer): Map<number, Ligature[]> {
   return sets;
 }
 
-/** The GSUB with a new lookup list (appended) whose one subtable holds `sets`. */
-function withLigatures(gsub: Buffer, sets: Map<number, Ligature[]>): Buffer {
-  const list = gsub.readUInt16BE(8);
-  const flag = gsub.readUInt16BE(list + gsub.readUInt16BE(list + 2) + 2);
+/** A lookup list of one ligature lookup whose one subtable holds `sets`, self-contained. */
+export function ligatureLookupList(sets: Map<number, Ligature[]>, flag: number): Buffer {
   const firsts = [...sets.keys()].sort((a, b) => a - b);
   const coverage = Buffer.alloc(4 + firsts.length * 2);
   coverage.writeUInt16BE(1, 0);
@@ -261,11 +259,18 @@ function withLigatures(gsub: Buffer, sets: Map<number, Ligature[]>): Buffer {
   lookupList.writeUInt16BE(flag, 6);
   lookupList.writeUInt16BE(1, 8);
   lookupList.writeUInt16BE(8, 10); // its subtable follows
+  return Buffer.concat([lookupList, subHead, coverage, ...setTables]);
+}
+
+/** The GSUB with a new lookup list (appended) whose one subtable holds `sets`. */
+function withLigatures(gsub: Buffer, sets: Map<number, Ligature[]>): Buffer {
+  const list = gsub.readUInt16BE(8);
+  const flag = gsub.readUInt16BE(list + gsub.readUInt16BE(list + 2) + 2);
   const kept = Buffer.alloc(pad4(gsub.length));
   gsub.copy(kept);
   if (kept.length > 0xffff) throw new Error('GSUB: too large to append a lookup list');
   kept.writeUInt16BE(kept.length, 8);
-  return Buffer.concat([kept, lookupList, subHead, coverage, ...setTables]);
+  return Buffer.concat([kept, ligatureLookupList(sets, flag)]);
 }
 
 /** The font, patched as above. Throws for a font that is not laid out as the one it was made for. */

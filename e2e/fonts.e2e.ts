@@ -23,8 +23,14 @@ test('emoji are drawn in colour by the bundled font, which loads once an emoji i
     document.body.append('Привет, мир 123 © ® ™ # * ↔ ▶');
     await document.fonts.ready;
   }, APP_FONT_STACK);
-  expect(await emojiFace()).toEqual(['unloaded', 'unloaded']);
+  const faces = await emojiFace();
+  expect(faces.length).toBeGreaterThan(2);
+  expect(faces.every((s) => s === 'unloaded')).toBe(true);
 
+  const slices: Promise<number>[] = [];
+  page.on('response', (r) => {
+    if (/\/twemoji-\d+-[^/]*\.woff2$/.test(r.url())) slices.push(r.body().then((b) => b.length));
+  });
   await page.goto('/');
   const send = page.getByRole('button', { name: /Отправить код$/ });
   await expect(send).toContainText('📩');
@@ -41,6 +47,11 @@ test('emoji are drawn in colour by the bundled font, which loads once an emoji i
   });
   await page.screenshot({ path: info.outputPath('emoji-registration.png') });
   expect(await emojiFace()).toContain('loaded');
+  // Its two emoji (📩, 🛡️) come from a slice or two of the font, not the whole of it.
+  const sizes = await Promise.all(slices);
+  expect(sizes.length).toBeGreaterThan(0);
+  expect(sizes.length).toBeLessThanOrEqual(2);
+  expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(40 * 1024);
 
   // The button's own font stack draws its emoji in colour, not as an outline or a box.
   const coloured = await send.evaluate((el) => {

@@ -10,6 +10,8 @@ import { GlobalMessageListener } from '../core/services/global_message_listener'
 import { NotificationService } from '../core/services/notification_service';
 import { appThemeFor } from '../core/theme/app_theme';
 import type { ThemeProvider } from '../core/theme/theme_provider';
+import { APP_FONT_FAMILY } from '../core/theme/app_typography';
+import { afterFirstScreen } from '../core/utils/first_screen';
 import { log } from '../core/utils/log';
 import { checkStoredSignInEarly } from '../features/auth/screens/splash_screen_state';
 import { _sendCrashLog, viewErrorKind } from './crash_log';
@@ -18,6 +20,12 @@ import { watchRefusedSession } from './session_watch';
 
 /** Start-up tasks are waited for at most this long; they go on by themselves after it. */
 export const START_TASKS_CAP_MS = 8000;
+
+/**
+ * The weights of the typeface the sign-in screens draw (the chat list's 500 is fetched while
+ * its screen is built under the splash).
+ */
+export const FIRST_SCREEN_WEIGHTS = [400, 600, 700] as const;
 
 /** An emoji image that does not exist is no crash worth reporting. */
 const EMOJI_ASSET_DIR = 'assets/emoji/svg';
@@ -104,9 +112,11 @@ export async function startApp(): Promise<void> {
   await ignoreFailure(() => platform().prefs.load());
   // The first splash is showing: the stored sign-in is checked while the rest gets ready.
   checkStoredSignInEarly();
-  // The app's typeface in every weight the first screen draws: fetched while the splash
-  // waits, so that screen's text is laid out once, not again as each weight arrives.
-  void platform().fonts.ensureLoaded();
+  // The app's typeface in the weights the first screens draw: fetched while the splash
+  // waits, so that screen's text is laid out once, not again as each weight arrives. The
+  // others come once it is shown, before another screen needs them.
+  void platform().fonts.ensureLoaded(APP_FONT_FAMILY, FIRST_SCREEN_WEIGHTS);
+  afterFirstScreen(() => void platform().fonts.ensureLoaded());
   // Not waited for: the browser's answer is a round trip that nothing here depends on.
   void ignoreFailure(lockPortrait);
   const boxesOpen = ignoreFailure(() => platform().boxes.init());
@@ -135,18 +145,20 @@ export async function startApp(): Promise<void> {
     START_TASKS_CAP_MS,
   );
 
-  // The chat look and behaviour are first needed by the chat list and the chat; their code
-  // loads beside the first screen.
-  void ignoreFailure(() =>
-    import('../features/chat/models/chat_appearance_notifier').then((m) =>
-      m.ChatAppearanceNotifier.loadIfNeeded(),
-    ),
-  );
-  void ignoreFailure(() =>
-    import('../core/services/chat_behavior_service').then((m) =>
-      m.ChatBehaviorService.instance.load(),
-    ),
-  );
+  // The chat look and behaviour are read ahead of the first chat once the first screen is
+  // shown (the chat list's marks and the chat load them themselves when they come first).
+  afterFirstScreen(() => {
+    void ignoreFailure(() =>
+      import('../features/chat/models/chat_appearance_notifier').then((m) =>
+        m.ChatAppearanceNotifier.loadIfNeeded(),
+      ),
+    );
+    void ignoreFailure(() =>
+      import('../core/services/chat_behavior_service').then((m) =>
+        m.ChatBehaviorService.instance.load(),
+      ),
+    );
+  });
   watchRefusedSession();
 
   const root = createRoot(document.getElementById('root')!, {
@@ -154,12 +166,11 @@ export async function startApp(): Promise<void> {
     onCaughtError: reportViewError,
   });
   root.render(createElement(MyApp));
-  // Code the first screen does not need is fetched once it is drawn: the live link's client
-  // (before anyone connects) and the snack bar's view.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      loadSocketClient().catch((e: unknown) => log(`⚠️ Socket client not preloaded: ${String(e)}`));
-      void preloadSnackBars();
-    }),
-  );
+  // Code the first screen does not need is fetched once it is shown: the live link's client
+  // (before anyone connects; a stored sign-in's connection fetches it at once) and the snack
+  // bar's view.
+  afterFirstScreen(() => {
+    loadSocketClient().catch((e: unknown) => log(`⚠️ Socket client not preloaded: ${String(e)}`));
+    void preloadSnackBars();
+  });
 }

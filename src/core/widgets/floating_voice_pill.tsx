@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { log } from '../utils/log';
-import { whenIdle } from '../utils/when_idle';
+import { afterFirstScreen } from '../utils/first_screen';
 
 /**
  * The floating mini player of the voice message that plays. The root lays one over every
@@ -11,23 +11,17 @@ export interface FloatingVoicePillProps {
   onOpenChat: (conversationId: string, messageId: string, isGroup: boolean) => void;
 }
 
-const IDLE_TIMEOUT_MS = 2000;
-
 export function FloatingVoicePill(props: FloatingVoicePillProps) {
   const [View, setView] = useState<ComponentType<FloatingVoicePillProps> | null>(null);
   useEffect(() => {
     let alive = true;
-    const cancel = whenIdle(
-      () => {
-        import('../../features/home/widgets/floating_voice_pill_view')
-          .then((m) => {
-            if (alive) setView(() => m.FloatingVoicePill);
-          })
-          .catch((e: unknown) => log(`⚠️ Voice pill not loaded: ${String(e)}`));
-      },
-      IDLE_TIMEOUT_MS,
-      0,
-    );
+    const cancel = afterFirstScreen(() => {
+      import('../../features/home/widgets/floating_voice_pill_view')
+        .then((m) => {
+          if (alive) setView(() => m.FloatingVoicePill);
+        })
+        .catch((e: unknown) => log(`⚠️ Voice pill not loaded: ${String(e)}`));
+    });
     return () => {
       alive = false;
       cancel();

@@ -4,7 +4,7 @@ import type { Fonts } from './fonts';
 export class FakeFonts implements Fonts {
   readonly requested: string[] = [];
 
-  ensureLoaded(family = 'Inter'): Promise<void> {
+  ensureLoaded(family = 'Inter', _weights?: readonly number[]): Promise<void> {
     this.requested.push(family);
     return Promise.resolve();
   }

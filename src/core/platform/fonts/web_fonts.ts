@@ -11,24 +11,29 @@ export class WebFonts implements Fonts {
 
   constructor(private readonly doc: Document = document) {}
 
-  ensureLoaded(family = 'Inter'): Promise<void> {
+  ensureLoaded(family = 'Inter', weights: readonly number[] = BUNDLED_WEIGHTS): Promise<void> {
     const name = family.replace(/["\\\n\r]/g, '').trim() || 'Inter';
-    let load = this.loads.get(name);
+    return Promise.all(weights.map((w) => this.loadOnce(name, w))).then(() => undefined);
+  }
+
+  private loadOnce(family: string, weight: number): Promise<void> {
+    const key = `${weight} ${family}`;
+    let load = this.loads.get(key);
     if (!load) {
-      load = this.load(name);
-      this.loads.set(name, load);
+      load = this.load(family, weight);
+      this.loads.set(key, load);
     }
     return load;
   }
 
-  private async load(family: string): Promise<void> {
+  private async load(family: string, weight: number): Promise<void> {
     const fonts = (this.doc as Document & { fonts?: FontFaceSet }).fonts;
     if (!fonts?.load) return;
     try {
-      await Promise.all(BUNDLED_WEIGHTS.map((w) => fonts.load(`${w} 16px "${family}"`, SAMPLE)));
+      await fonts.load(`${weight} 16px "${family}"`, SAMPLE);
     } catch (e) {
       // The system font stands in; nothing else to do.
-      log(`⚠️ Font ${family} not loaded: ${String(e)}`);
+      log(`⚠️ Font ${family} ${weight} not loaded: ${String(e)}`);
     }
   }
 }

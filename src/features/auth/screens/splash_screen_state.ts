@@ -6,6 +6,7 @@ import { CallKitService } from '../../../core/services/callkit_service';
 import { CallService } from '../../../core/services/call_service';
 import { SocketService } from '../../../core/services/socket_service';
 import { EncryptionService, StorageService } from '../../../core/services/storage_service';
+import { firstScreenShown } from '../../../core/utils/first_screen';
 import { log } from '../../../core/utils/log';
 import { MainScreen } from '../../home/lazy_screens';
 import { LoginScreen, RegistrationScreen } from '../lazy_screens';
@@ -18,6 +19,8 @@ export type SplashTarget = 'login' | 'registration';
 const WAIT_MS = 1000;
 /** How long the splash stays over the built main screen before it fades. */
 const FADE_HOLD_MS = 500;
+/** How long the sign-in screens take to come in once the splash gave way to them. */
+const SIGN_IN_ENTRANCE_MS = 1800;
 
 /** The answers with which the service refuses the stored sign-in itself. */
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
@@ -230,6 +233,7 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
       this.isFadingOut = true;
       this.isSplashDone = true;
     });
+    firstScreenShown();
   }
 
   private open(target: SplashTarget): void {
@@ -238,5 +242,6 @@ export class SplashScreenState extends ViewState<SplashScreenProps> {
     const next = target === 'login' ? loginRoute() : registrationRoute();
     const own = this.props.route;
     void (own ? nav.replace(own, next) : nav.pushReplacement(next));
+    firstScreenShown(SIGN_IN_ENTRANCE_MS);
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useId, useMemo } from 'react';
 import { APP_NAME, usePopGuard, useScreenTitle, useViewState } from '../../../core/framework';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
-import { ContactsScreen } from '../../contacts/screens/contacts_screen';
+import { ContactsScreen } from '../../contacts/lazy_screens';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
 import { SettingsScreen } from '../../settings/screens/settings_screen';
 import { MainTabPages } from '../widgets/main_tab_pages';

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../../../core/platform/http/fake_http';
 import type { HttpRequestOptions } from '../../../../core/platform/http/http';
 import { OverlayRoute } from '../../../../core/framework';
@@ -79,10 +79,13 @@ describe('folders on the home screen', () => {
     return typeof req?.body === 'string' ? JSON.parse(req.body) : undefined;
   };
 
-  /** Draws the overlay on top, closing it as its own view would. */
-  const drawTop = () => {
+  /**
+   * Draws the overlay on top once it is open (the sheets' code comes with the first), closing
+   * it as its own view would.
+   */
+  const drawTop = async () => {
+    await vi.waitFor(() => expect(w.nav.top).toBeInstanceOf(OverlayRoute));
     const route = w.nav.top as OverlayRoute & { builder: OverlayBuilder<unknown> };
-    expect(route).toBeInstanceOf(OverlayRoute);
     cleanup();
     render(<>{route.builder((result) => w.nav.popRoute(route, result))}</>);
   };
@@ -139,7 +142,7 @@ describe('folders on the home screen', () => {
     });
     const done = s._showAddToFolderDialog({ id: 'c1' });
     await w.settle();
-    drawTop();
+    await drawTop();
     expect(screen.getByText('Новая папка')).toBeTruthy();
 
     // Blank names keep the dialog open and send nothing.
@@ -165,7 +168,7 @@ describe('folders on the home screen', () => {
     const loads = w.count('GET /conversations/folders');
     const done = s._showAddToFolderDialog({ id: 'c1' });
     await w.settle();
-    drawTop();
+    await drawTop();
     expect(screen.getByText('2')).toBeTruthy();
     fireEvent.click(screen.getByText('Работа'));
     await done;
@@ -180,10 +183,10 @@ describe('folders on the home screen', () => {
     w.routes.set('PUT /conversations/folders/f1', () => ok({ id: 'f1', name: 'Офис' }));
     const done = s._showFolderTabMenu(folders[0]);
     await w.settle();
-    drawTop();
+    await drawTop();
     fireEvent.click(screen.getByText('Переименовать'));
     await w.settle();
-    drawTop();
+    await drawTop();
     expect(screen.getByLabelText<HTMLInputElement>('Новое название').value).toBe('Работа');
     typeName('Новое название', ' Офис ');
     fireEvent.click(screen.getByText('Сохранить'));
@@ -203,7 +206,7 @@ describe('folders on the home screen', () => {
     });
     const done = s._showDeleteFolderDialog(folders[0]);
     await w.settle();
-    drawTop();
+    await drawTop();
     expect(
       screen.getByText('Папка "Работа" будет удалена. Чаты из неё не будут удалены.'),
     ).toBeTruthy();
@@ -223,7 +226,7 @@ describe('folders on the home screen', () => {
     );
     const done = s._showDeleteFolderDialog(folders[0]);
     await w.settle();
-    drawTop();
+    await drawTop();
     fireEvent.click(screen.getByText('Удалить'));
     await done;
     expect(w.snack()?.text).toMatch(/^Ошибка: /);
@@ -234,11 +237,11 @@ describe('folders on the home screen', () => {
   it('the manager lists the folders with their counts and opens the dialogs', async () => {
     const empty = s._showFoldersManager();
     await w.settle();
-    drawTop();
+    await drawTop();
     expect(screen.getByText('Нет папок. Создайте первую!')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Новая папка'));
     await w.settle();
-    drawTop();
+    await drawTop();
     expect(screen.getByLabelText('Название папки')).toBeTruthy();
     fireEvent.click(screen.getByText('Отмена'));
     await empty;
@@ -250,7 +253,7 @@ describe('folders on the home screen', () => {
     await s._loadFolders();
     void s._showFoldersManager();
     await w.settle();
-    drawTop();
+    await drawTop();
     expect(screen.getByText('1 чатов')).toBeTruthy();
     expect(screen.getByText('0 чатов')).toBeTruthy();
   });

@@ -1,22 +1,28 @@
 import { showDialog, showModalBottomSheet, showSnackBar } from '../../../../core/framework';
 import { asText, isMap } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
-import {
-  AddToFolderSheet,
-  DeleteFolderDialog,
-  FolderNameDialog,
-  FolderTabSheet,
-  FoldersManagerSheet,
-  folderName,
-  type AddToFolderChoice,
-  type FolderTabChoice,
-  type ManagerChoice,
+import type {
+  AddToFolderChoice,
+  FolderTabChoice,
+  ManagerChoice,
 } from '../../widgets/folder_dialogs';
 import { ABOVE_BAR_MARGIN } from '../../widgets/yoq_bottom_nav_bar';
 import type { ChatFolder, ConversationSummary, HomeScreenState } from '../home_screen_state';
 import { SNACK_RED } from './chat_list_snacks';
 
 const FOLDER_SNACK_MS = 4000;
+
+// The sheets and dialogs (and the text field they bring) are drawn on a person's request
+// only: their code stays off the road to the chat list and comes with the first of them.
+type FolderDialogs = typeof import('../../widgets/folder_dialogs');
+let dialogs: Promise<FolderDialogs> | undefined;
+function folderDialogs(): Promise<FolderDialogs> {
+  dialogs ??= import('../../widgets/folder_dialogs').catch((e: unknown) => {
+    dialogs = undefined;
+    throw e;
+  });
+  return dialogs;
+}
 const SHEET_PAPER = { borderTopLeftRadius: 16, borderTopRightRadius: 16 };
 
 /**
@@ -61,6 +67,16 @@ export class ChatFolders {
     });
   }
 
+  /** The sheets' code; a failed fetch is shown as any failed change, and gives nothing. */
+  private async dialogs(): Promise<FolderDialogs | null> {
+    try {
+      return await folderDialogs();
+    } catch (e) {
+      this.failed(e);
+      return null;
+    }
+  }
+
   async load(): Promise<void> {
     const s = this.s;
     try {
@@ -86,8 +102,10 @@ export class ChatFolders {
   }
 
   async showTabMenu(folder: ChatFolder): Promise<void> {
+    const d = await this.dialogs();
+    if (!d) return;
     const choice = await showModalBottomSheet<FolderTabChoice>(
-      (close) => <FolderTabSheet folder={folder} close={close} />,
+      (close) => <d.FolderTabSheet folder={folder} close={close} />,
       { paperSx: SHEET_PAPER, name: 'folder_tab_menu' },
     );
     if (choice === 'rename') await this.showRename(folder);
@@ -95,12 +113,14 @@ export class ChatFolders {
   }
 
   async showRename(folder: ChatFolder): Promise<void> {
+    const d = await this.dialogs();
+    if (!d) return;
     const name = await showDialog<string>(
       (close) => (
-        <FolderNameDialog
+        <d.FolderNameDialog
           title="Переименовать папку"
           hint="Новое название"
-          initial={folderName(folder)}
+          initial={d.folderName(folder)}
           confirmLabel="Сохранить"
           close={close}
         />
@@ -119,8 +139,10 @@ export class ChatFolders {
   }
 
   async showDelete(folder: ChatFolder): Promise<void> {
+    const d = await this.dialogs();
+    if (!d) return;
     const yes = await showDialog<boolean>(
-      (close) => <DeleteFolderDialog folder={folder} close={close} />,
+      (close) => <d.DeleteFolderDialog folder={folder} close={close} />,
       { name: 'delete_folder' },
     );
     if (yes !== true) return;
@@ -140,8 +162,10 @@ export class ChatFolders {
       await this.showCreate(conversation);
       return;
     }
+    const d = await this.dialogs();
+    if (!d) return;
     const choice = await showModalBottomSheet<AddToFolderChoice>(
-      (close) => <AddToFolderSheet folders={folders} close={close} />,
+      (close) => <d.AddToFolderSheet folders={folders} close={close} />,
       { paperSx: SHEET_PAPER, name: 'add_to_folder' },
     );
     if (choice === undefined) return;
@@ -152,7 +176,7 @@ export class ChatFolders {
     try {
       await this.s._api.addConversationToFolder(asText(choice.folder.id), asText(conversation.id));
       if (!this.s.mounted) return;
-      this.snack(`Добавлено в "${folderName(choice.folder)}"`);
+      this.snack(`Добавлено в "${d.folderName(choice.folder)}"`);
       await this.load();
     } catch (e) {
       this.failed(e);
@@ -160,9 +184,11 @@ export class ChatFolders {
   }
 
   async showCreate(conversationToAdd?: ConversationSummary): Promise<void> {
+    const d = await this.dialogs();
+    if (!d) return;
     const name = await showDialog<string>(
       (close) => (
-        <FolderNameDialog
+        <d.FolderNameDialog
           title="Новая папка"
           hint="Название папки"
           initial=""
@@ -187,9 +213,11 @@ export class ChatFolders {
   }
 
   async showManager(): Promise<void> {
+    const d = await this.dialogs();
+    if (!d) return;
     const folders = [...this.s._folders];
     const choice = await showModalBottomSheet<ManagerChoice>(
-      (close) => <FoldersManagerSheet folders={folders} close={close} />,
+      (close) => <d.FoldersManagerSheet folders={folders} close={close} />,
       { paperSx: SHEET_PAPER, isScrollControlled: true, name: 'folders_manager' },
     );
     if (choice === undefined) return;
