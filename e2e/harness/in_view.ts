@@ -1,0 +1,89 @@
+// When a row is "in view" for the chat benchmarks: read per frame from what is laid out, as
+// bench/visible.ts reads the start-up screens, never from a mark the app sets. A row is in
+// view when its text is inside the visible area of its list (not clipped by the scroller),
+// on the screen, on top where it lies (not under the composer, the header or a page below),
+// and its opacity with its ancestors' is at least the given one.
+
+const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+
+/** Opaque enough to count: an entrance's easing tail does not. */
+export const OPAQUE = 0.95;
+/** Anything of it shows. */
+export const SHOWING = 0.01;
+
+/** The element whose own text is `text`, inside `within`. */
+export function elementWithText(text: string, within: Node | null): HTMLElement | null {
+  if (!within) return null;
+  const found = document.evaluate(
+    `.//*[normalize-space(text())=${JSON.stringify(text)}]`,
+    within,
+    null,
+    XPathResult.FIRST_ORDERED_NODE_TYPE,
+    null,
+  );
+  return found.singleNodeValue instanceof HTMLElement ? found.singleNodeValue : null;
+}
+
+function opacityOf(el: Element): number {
+  let o = 1;
+  for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+  return o;
+}
+
+/** Whether `el` shows inside `list` (its scroller) and the screen, with at least `opacity`. */
+export function isInView(el: HTMLElement, list: HTMLElement, opacity: number): boolean {
+  if (!el.isConnected || getComputedStyle(el).visibility === 'hidden') return false;
+  const r = el.getBoundingClientRect();
+  const box = list.getBoundingClientRect();
+  if (r.width <= 0 || r.height <= 0) return false;
+  // Inside the list's visible area, top to bottom, and on the screen.
+  if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) return false;
+  if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+  // On top where it lies: a page sliding in counts from the part already on the screen.
+  const x = (Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2;
+  const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
+  const hit = document.elementFromPoint(x, y);
+  if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) return false;
+  return opacityOf(el) >= opacity;
+}
+
+export interface Seen {
+  /** The frame in which the text was first in the document. */
+  inDom: number;
+  /** Per opacity asked for, the frame in which it first was in view with at least that. */
+  inView: number[];
+}
+
+/**
+ * Reads every frame from now on: the timestamps of the frames in which `text` first is in
+ * the document under `root()`, and first in view in the list `list()` gives, with each of
+ * the `opacities` (ascending).
+ */
+export async function seenAt(
+  text: string,
+  root: () => Node | null,
+  list: () => HTMLElement | null,
+  opacities: readonly number[],
+  timeoutMs = 30_000,
+): Promise<Seen> {
+  const start = performance.now();
+  let inDom = 0;
+  const inView: number[] = [];
+  for (;;) {
+    const now = await frame();
+    const el = elementWithText(text, root());
+    if (el) {
+      inDom ||= now;
+      const scroller = list();
+      while (
+        scroller &&
+        inView.length < opacities.length &&
+        isInView(el, scroller, opacities[inView.length])
+      ) {
+        inView.push(now);
+      }
+      if (inView.length === opacities.length) return { inDom, inView };
+    }
+    if (now - start > timeoutMs) throw new Error(`"${text}" never came into view`);
+  }
+}
