@@ -337,9 +337,10 @@ describe("the chat's look", () => {
       },
     });
     const s = w.open();
-    expect(s._appearanceLoaded).toBe(false);
-    await w.settle();
+    // Known before the first frame: the rows are drawn once, with the look they keep.
     expect(s._appearanceLoaded).toBe(true);
+    expect(s._chatTheme?.id).toBe(shown);
+    await w.settle();
     expect(s._chatTheme?.id).toBe(shown);
   });
 });
