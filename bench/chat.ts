@@ -132,6 +132,8 @@ export async function benchOpen(
           const f = await openOnce(page, kind, target);
           if (f.codeLoaded) preloaded += 1;
           first[kind].push(f.inViewMs);
+          // The other page's first open in this page is not a later open: it is not counted.
+          await openOnce(page, kind === 'chat' ? 'plain' : 'chat', target);
           for (const k of kinds) {
             const l = await openOnce(page, k, target);
             later[k].push(l.inViewMs);
@@ -198,7 +200,7 @@ export async function benchSend(page: Page, target: ChatTarget): Promise<void> {
     );
     console.log(`  to the optimistic bubble in the document: ${fmt(dom)}`);
     console.log(
-      `  to it in view (laid out in the list above the composer, its arrival animation begun): ${fmt(inView)}`,
+      `  to it in view at its place (laid out in the list above the composer; its arrival animation plays there): ${fmt(inView)}`,
     );
     console.log(`  to its arrival animation over (opaque at its place): ${fmt(opaque)}`);
     console.log(`  to the service's confirmation on loopback: ${fmt(confirmed)}`);

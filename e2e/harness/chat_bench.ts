@@ -3,7 +3,7 @@
 // on a page of its own (chat_open.tsx), where the chat's code is not loaded at the start.
 import { SocketService } from '../../src/core/services/socket_service';
 import { ChatScreenState } from '../../src/features/chat/screens/chat_screen_state';
-import { OPAQUE, SHOWING, seenAt } from './in_view';
+import { AT_PLACE, OPAQUE, seenAt } from './in_view';
 
 const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
 
@@ -14,7 +14,7 @@ const chatList = () =>
 export interface SendTimes {
   /** From the end of the tap on send to the frame with the optimistic bubble in the document. */
   domMs: number;
-  /** To the frame with it in view in the list, at its place, its arrival begun (showing). */
+  /** To the frame with it in view at its place in the list (its arrival animation plays there). */
   inViewMs: number;
   /** To the frame with its arrival over (opaque). */
   opaqueMs: number;
@@ -40,7 +40,7 @@ export const chatBench = {
             const payload = p as Record<string, unknown> | null;
             if (payload?.content === text) confirmedAt = performance.now();
           });
-          void seenAt(text, chatList, chatList, [SHOWING, OPAQUE]).then(async (seen) => {
+          void seenAt(text, chatList, chatList, [AT_PLACE, OPAQUE]).then(async (seen) => {
             while (!confirmedAt) await frame();
             off();
             resolve({

@@ -6,10 +6,22 @@
 
 const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
 
+/**
+ * Resolves after the frame under way has been laid out and drawn: a task posted from a frame
+ * callback runs after that frame's rendering, so what it reads is what the frame showed,
+ * including what frame callbacks that ran after ours changed (the chat's own scroll holds).
+ */
+const drawn = () =>
+  new Promise<void>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  });
+
 /** Opaque enough to count: an entrance's easing tail does not. */
 export const OPAQUE = 0.95;
-/** Anything of it shows. */
-export const SHOWING = 0.01;
+/** At its place whatever its opacity: an arrival animation that fades it in plays there. */
+export const AT_PLACE = 0;
 
 /** The element whose own text is `text`, inside `within`. */
 export function elementWithText(text: string, within: Node | null): HTMLElement | null {
@@ -47,6 +59,20 @@ export function isInView(el: HTMLElement, list: HTMLElement, opacity: number): b
   return opacityOf(el) >= opacity;
 }
 
+/** What the last frame showed of a row that never came into view. */
+function why(el: HTMLElement | null, list: HTMLElement | null): string {
+  if (!el) return 'not in the document';
+  if (!list) return 'no list';
+  const r = el.getBoundingClientRect();
+  const box = list.getBoundingClientRect();
+  const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+  return (
+    `row ${Math.round(r.top)}–${Math.round(r.bottom)}, list ${Math.round(box.top)}–${Math.round(box.bottom)}, ` +
+    `scrolled ${Math.round(list.scrollTop)} of ${list.scrollHeight - list.clientHeight}, ` +
+    `on top: ${hit?.tagName ?? 'nothing'}${hit && el.contains(hit) ? ' (the row)' : ''}, opacity ${opacityOf(el)}`
+  );
+}
+
 export interface Seen {
   /** The frame in which the text was first in the document. */
   inDom: number;
@@ -55,7 +81,7 @@ export interface Seen {
 }
 
 /**
- * Reads every frame from now on: the timestamps of the frames in which `text` first is in
+ * Reads every frame from now on, once it is drawn: the timestamps of the frames in which `text` first is in
  * the document under `root()`, and first in view in the list `list()` gives, with each of
  * the `opacities` (ascending).
  */
@@ -71,6 +97,7 @@ export async function seenAt(
   const inView: number[] = [];
   for (;;) {
     const now = await frame();
+    await drawn();
     const el = elementWithText(text, root());
     if (el) {
       inDom ||= now;
@@ -84,6 +111,7 @@ export async function seenAt(
       }
       if (inView.length === opacities.length) return { inDom, inView };
     }
-    if (now - start > timeoutMs) throw new Error(`"${text}" never came into view`);
+    if (now - start > timeoutMs)
+      throw new Error(`"${text}" never came into view: ${why(el, list())}`);
   }
 }
