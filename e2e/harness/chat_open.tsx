@@ -8,6 +8,7 @@ import '../../src/main.css';
 import { createElement } from 'react';
 import { startApp } from '../../src/app/start_up';
 import { PageRoute, lazyScreen, navigatorKey } from '../../src/core/framework';
+import { platform } from '../../src/core/platform/platform';
 import { ChatScreen } from '../../src/features/chat/screens/chat_route';
 import { openChat } from '../../src/features/chat/screens/open_chat';
 import { OPAQUE, seenAt } from './in_view';
@@ -59,6 +60,11 @@ export interface OpenTimes {
 const chatOpenHarness = {
   ready: false,
   quiet,
+
+  /** The offset from the newest message the chat keeps for its next open (null: none). */
+  savedOffset(conversationId: string): number | null {
+    return platform().prefs.getDouble(`scroll_${conversationId}`);
+  },
 
   /** Whether the chat screen's code is in the page (the home screen preloads it after a while). */
   chatCodeLoaded(): boolean {

@@ -61,8 +61,14 @@ export function isInView(el: HTMLElement, list: HTMLElement, opacity: number): b
 
 /** What the last frame showed of a row that never came into view. */
 function why(el: HTMLElement | null, list: HTMLElement | null): string {
-  if (!el) return 'not in the document';
-  if (!list) return 'no list';
+  if (!list) return el ? 'no list' : 'no list, not in the document';
+  if (!el) {
+    const rows = list.querySelectorAll('[data-index]');
+    return (
+      `not in the document: ${rows.length} rows drawn, scrolled ${Math.round(list.scrollTop)} ` +
+      `of ${list.scrollHeight - list.clientHeight}, last drawn "${rows.item(rows.length - 1)?.textContent?.slice(0, 40) ?? ''}"`
+    );
+  }
   const r = el.getBoundingClientRect();
   const box = list.getBoundingClientRect();
   const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);

@@ -3,9 +3,8 @@ import { LocalDbService } from '../../../core/services/local_db_service';
 /** The read of a chat's copy on the phone, started when the chat was tapped. */
 export interface ChatCopyRead {
   readonly conversationId: string;
+  /** The cached list, null when none. */
   readonly read: Promise<unknown[] | null>;
-  /** The list once read (null: nothing cached); undefined while the read runs. */
-  value?: unknown[] | null;
 }
 
 let pending: ChatCopyRead | null = null;
@@ -15,15 +14,9 @@ let pending: ChatCopyRead | null = null;
  * screen's code loads and its first frame is built, rather than after its start.
  */
 export function prefetchChatCopy(conversationId: string): void {
-  const started: ChatCopyRead = {
-    conversationId,
-    read: LocalDbService.instance.getMessages(conversationId),
-  };
-  started.read.then(
-    (v) => (started.value = v),
-    () => undefined,
-  );
-  pending = started;
+  const read = LocalDbService.instance.getMessages(conversationId);
+  read.catch(() => undefined);
+  pending = { conversationId, read };
 }
 
 /** The read started at the tap of this chat, handed over once; null when there is none. */

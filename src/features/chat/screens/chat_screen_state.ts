@@ -250,8 +250,8 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
 
   constructor(props: ChatScreenProps) {
     super(props);
-    // What the first frame draws is known now: the user, the look and, when the read started
-    // at the tap is done, the cached messages.
+    // What the rows are drawn with is known before the first frame: the user and the look;
+    // the cached messages come from the read started at the tap.
     this._currentUserId = StorageService.cachedUserId;
     this.lifeCycle.readLook();
     this.paging.adoptCopy(takeChatCopy(props.conversationId));

@@ -147,28 +147,24 @@ export class ChatPaging {
   /** The read of the cached copy: once per screen, shared by every load. */
   private cachedCopy: Promise<void> | null = null;
   private prefetched: ChatCopyRead | null = null;
-  /** Shown before the screen was mounted: their previews are fetched once it is. */
-  private unwarmed: readonly ChatMessage[] = [];
 
   constructor(private readonly s: ChatScreenState) {}
 
-  /**
-   * Takes the read of the cached copy started at the tap. When it is done already (the
-   * screen's code was loading meanwhile), its rows are in the screen's first frame.
-   */
+  /** Takes the read of the cached copy started at the tap (null: the screen reads it itself). */
   adoptCopy(read: ChatCopyRead | null): void {
     this.prefetched = read;
-    if (!read || read.value === undefined) return;
-    this.prefetched = null;
-    this.cachedCopy = Promise.resolve();
-    try {
-      this.applyCached(read.value, false);
-    } catch (e) {
-      log(`⚠️ Cached messages unreadable: ${errorText(e)}`);
-    }
   }
 
-  /** The phone's copy of the chat, drawn as soon as it is read; it waits for nothing else. */
+  /** A read of the cached copy began at the tap and has not been shown yet. */
+  get copyPrefetched(): boolean {
+    return this.prefetched !== null;
+  }
+
+  /**
+   * The phone's copy of the chat, read once, drawn once the screen is mounted. (Drawn in the
+   * screen's very first build, the virtual list mounted with the whole screen and at times
+   * never made its first move to the newest message.)
+   */
   showCachedCopy(): Promise<void> {
     const s = this.s;
     this.cachedCopy ??= (async () => {
@@ -176,19 +172,16 @@ export class ChatPaging {
       this.prefetched = null;
       try {
         const cached = await (read?.read ?? s._localDb.getMessages(s.conversationId));
-        if (s.mounted) this.applyCached(cached, true);
+        if (s.mounted) this.applyCached(cached);
       } catch (e) {
         log(`⚠️ Cached messages unreadable: ${errorText(e)}`);
       }
     })();
-    const warm = this.unwarmed;
-    this.unwarmed = [];
-    if (s.mounted && warm.length > 0) this.warm(warm);
     return this.cachedCopy;
   }
 
   /** Copies cached at the last close are not shown again: the queue says what is unsent. */
-  private applyCached(cached: unknown[] | null, mounted: boolean): void {
+  private applyCached(cached: unknown[] | null): void {
     const s = this.s;
     if (!cached || cached.length === 0 || !s._isLoading) return;
     const list = cached
@@ -196,16 +189,10 @@ export class ChatPaging {
       .filter(isMap)
       .filter((m) => !isPending(m));
     markSeen(list);
-    const show = () => {
+    s.update(() => {
       s._messages = mergeNewestPage(list, s._messages, new Set());
       s._isLoading = false;
-    };
-    if (!mounted) {
-      show();
-      this.unwarmed = list;
-      return;
-    }
-    s.update(show);
+    });
     this.warm(list);
   }
 
