@@ -60,7 +60,7 @@ async function phone(browser: Browser, service: RunningService, me: Person): Pro
 }
 
 /** How many times each figure is taken, at each CPU rate. */
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = 15;
 const RATES = [4, 1] as const;
 
 interface OpenTimes {
