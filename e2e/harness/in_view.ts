@@ -51,11 +51,13 @@ export function isInView(el: HTMLElement, list: HTMLElement, opacity: number): b
   // Inside the list's visible area, top to bottom, and on the screen.
   if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) return false;
   if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
-  // On top where it lies: a page sliding in counts from the part already on the screen.
+  // On top where it lies, from its first line to its last (not half under the composer); a
+  // page sliding in counts from the part already on the screen.
   const x = (Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2;
-  const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
-  const hit = document.elementFromPoint(x, y);
-  if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) return false;
+  for (const y of [r.top + 1, (r.top + r.bottom) / 2, r.bottom - 1]) {
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) return false;
+  }
   return opacityOf(el) >= opacity;
 }
 

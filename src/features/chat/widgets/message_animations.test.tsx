@@ -3,12 +3,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { StrictMode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MessageAnim, MessageAnimInfo } from '../models/message_anim';
-import {
-  arrivalKeyframes,
-  decideArrival,
-  MessageArrivalAnimator,
-  messageArrivalSeen,
-} from './message_animations';
+import { decideArrival, MessageArrivalAnimator, messageArrivalSeen } from './message_animations';
 import {
   arrivalDurationMs,
   arrivalFrame,
@@ -148,26 +143,6 @@ function bubble(id: string, props: Partial<Parameters<typeof MessageArrivalAnima
     </MessageArrivalAnimator>
   );
 }
-
-describe('arrivalKeyframes', () => {
-  it.each([
-    [MessageAnim.slideUp, ['opacity', 'transform']],
-    [MessageAnim.fade, ['opacity']],
-    [MessageAnim.zoomBlur, ['filter', 'opacity', 'transform']],
-    [MessageAnim.glow, ['boxShadow', 'opacity']],
-  ] as const)('%s moves only %j, from its first frame to rest', (anim, moving) => {
-    const frames = arrivalKeyframes(anim, true, 0xff1de9b6);
-    const first = arrivalStyle(anim, 0, true, 0xff1de9b6);
-    expect(
-      Object.keys(frames[0])
-        .filter((k) => k !== 'offset')
-        .sort(),
-    ).toEqual(moving);
-    for (const k of moving) expect(frames[0][k]).toBe(String(first[k]));
-    expect(frames[0].offset).toBe(0);
-    expect(frames[frames.length - 1]).toMatchObject({ offset: 1, opacity: '1' });
-  });
-});
 
 describe('MessageArrivalAnimator', () => {
   it('plays a live message to its resting place', async () => {

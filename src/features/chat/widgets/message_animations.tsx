@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { animate, motion, useMotionValue, useTransform } from 'motion/react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MessageAnim } from '../models/message_anim';
 import { arrivalDurationMs, arrivalFrame, arrivalStyle } from './message_arrival_frames';
 
@@ -67,34 +68,6 @@ export function MessageArrivalAnimator(props: MessageArrivalAnimatorProps) {
   return <ArrivalMotion {...setup}>{props.children}</ArrivalMotion>;
 }
 
-/** Samples of an arrival per run: its own curves between them are close enough to straight. */
-const ARRIVAL_STEPS = 24;
-
-type ArrivalProperty = 'transform' | 'opacity' | 'filter' | 'boxShadow';
-const ARRIVAL_PROPERTIES: readonly ArrivalProperty[] = [
-  'transform',
-  'opacity',
-  'filter',
-  'boxShadow',
-];
-
-/**
- * The arrival as keyframes, with only the properties that change: an animation of transform
- * and opacity alone runs on the compositor, so a busy page does not hold its frames back.
- */
-export function arrivalKeyframes(anim: MessageAnim, isMe: boolean, accent: number): Keyframe[] {
-  const styles = Array.from({ length: ARRIVAL_STEPS + 1 }, (_, i) =>
-    arrivalStyle(anim, i / ARRIVAL_STEPS, isMe, accent),
-  );
-  const rest = styles[ARRIVAL_STEPS];
-  const moving = ARRIVAL_PROPERTIES.filter((k) => styles.some((st) => st[k] !== rest[k]));
-  return styles.map((st, i) => {
-    const frame: Keyframe = { offset: i / ARRIVAL_STEPS };
-    for (const k of moving) frame[k] = String(st[k]);
-    return frame;
-  });
-}
-
 function ArrivalMotion(props: {
   anim: MessageAnim;
   isMe: boolean;
@@ -102,38 +75,31 @@ function ArrivalMotion(props: {
   children: ReactNode;
 }) {
   const { anim, isMe, accent } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  // Started as the bubble is laid out, before its first frame is drawn: the animation runs
-  // from where the bubble already is, from the first frame that shows it.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const rest = arrivalStyle(anim, 1, isMe, accent);
-    el.style.transform = rest.transform;
-    el.style.opacity = String(rest.opacity);
-    el.style.filter = rest.filter;
-    el.style.boxShadow = rest.boxShadow;
-    if (typeof el.animate !== 'function') return;
-    const run = el.animate(arrivalKeyframes(anim, isMe, accent), {
-      duration: arrivalDurationMs(anim),
-      easing: 'linear',
-      fill: 'backwards',
-    });
-    return () => run.cancel();
-  }, [anim, isMe, accent]);
+  const t = useMotionValue(0);
+  useEffect(() => {
+    const controls = animate(t, 1, { duration: arrivalDurationMs(anim) / 1000, ease: 'linear' });
+    return () => controls.stop();
+  }, [t, anim]);
+  const transform = useTransform(t, (v) => arrivalStyle(anim, v, isMe, accent).transform);
+  const opacity = useTransform(t, (v) => arrivalStyle(anim, v, isMe, accent).opacity);
+  const filter = useTransform(t, (v) => arrivalStyle(anim, v, isMe, accent).filter);
+  const boxShadow = useTransform(t, (v) => arrivalStyle(anim, v, isMe, accent).boxShadow);
   const origin = arrivalFrame(anim, 0, isMe).origin;
   return (
-    <div
-      ref={ref}
+    <motion.div
       data-arrival={anim}
       style={{
         width: 'fit-content',
         maxWidth: '100%',
         transformOrigin: origin,
         borderRadius: anim === MessageAnim.glow ? 20 : undefined,
+        transform,
+        opacity,
+        filter,
+        boxShadow,
       }}
     >
       {props.children}
-    </div>
+    </motion.div>
   );
 }
