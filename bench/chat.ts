@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
 import { GRANTED, PHONE, newPerson, testPost, type Person as SeededPerson } from './seed';
-import { fmt, median } from './stats';
+import { fmt, median, p95 } from './stats';
 
 interface Person extends SeededPerson {
   nickname: string;
@@ -15,6 +15,12 @@ async function person(service: RunningService, nickname: string): Promise<Person
 }
 
 const NEWEST = 'Самое новое';
+
+interface ChatTarget {
+  conversationId: string;
+  peerNickname: string;
+  peerUserId: string;
+}
 
 /** A chat of `count` texts from the peer, oldest first, then one more: NEWEST. */
 async function chatOf(service: RunningService, me: Person, peer: Person, count: number) {
@@ -53,54 +59,154 @@ async function phone(browser: Browser, service: RunningService, me: Person): Pro
   return page;
 }
 
-async function benchOpen(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
-  // The first visit fills the phone's cache; every measured one opens a cached chat.
-  await page.evaluate(([t, newest]) => window.chatHarness!.benchOpen('chat', t, newest), [
-    target,
-    NEWEST,
-  ] as const);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const chat: number[] = [];
-  const plain: number[] = [];
-  for (let i = 0; i < 20; i += 1) {
-    chat.push(
-      await page.evaluate(([t, newest]) => window.chatHarness!.benchOpen('chat', t, newest), [
-        target,
-        NEWEST,
-      ] as const),
-    );
-    plain.push(
-      await page.evaluate((t) => window.chatHarness!.benchOpen('plain', t, 'Строка 1000'), target),
-    );
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  console.log(
-    `open a cached chat of 1,000 messages, tap to newest painted, 4x CPU throttling: ${fmt(chat)} (20 runs)`,
-  );
-  console.log(`  a plain list of 1,000 text rows, the same way: ${fmt(plain)} (20 runs)`);
-  console.log(`  ratio chat / plain list (medians): ${(median(chat) / median(plain)).toFixed(1)}`);
+/** How many times each figure is taken, at each CPU rate. */
+const RUNS = 15;
+const RATES = [4, 1] as const;
+
+interface OpenTimes {
+  domMs: number;
+  inViewMs: number;
+  codeLoaded: boolean;
 }
 
-async function benchSend(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
+type OpenKind = 'chat' | 'plain';
+
+/** A fresh page of the opening benchmark: the app started, its main screen shown and quiet. */
+async function freshOpenPage(page: Page, service: RunningService): Promise<void> {
+  await page.goto(`${service.url}/e2e/harness/chat_open.html`);
+  await page.waitForFunction(() => window.chatOpenHarness?.ready === true, null, {
+    timeout: 30_000,
+  });
+  // The main screen's entrance and its first fetches are over before the tap.
+  await page.evaluate(() => window.chatOpenHarness!.quiet());
+}
+
+async function openOnce(page: Page, kind: OpenKind, target: ChatTarget): Promise<OpenTimes> {
+  const newest = kind === 'chat' ? NEWEST : 'Строка 1000';
+  return page.evaluate(([k, t, n]) => window.chatOpenHarness!.benchOpen(k, t, n), [
+    kind,
+    target,
+    newest,
+  ] as const);
+}
+
+/**
+ * Opening a cached chat of 1,000 messages (the newest 500 of them on the phone from an
+ * earlier visit), as a tap opens it, to the frame with its newest message in view; beside a
+ * plain list page of 1,000 rows pushed the same way in the same run. A first open is the
+ * first in a fresh page (the chat screen's code not loaded yet); later opens follow it in
+ * the same page.
+ */
+export async function benchOpen(
+  browser: Browser,
+  service: RunningService,
+  me: Person,
+  target: ChatTarget,
+): Promise<void> {
+  const context = await browser.newContext({ viewport: PHONE, permissions: GRANTED });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+  try {
+    await page.goto(`${service.url}/e2e/harness/index.html`);
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate(({ t, u }) => window.harness!.saveCredentials(t, u), {
+      t: me.token,
+      u: me.id,
+    });
+    // An earlier session: the chat opened once and closed, its messages cached on the phone.
+    await freshOpenPage(page, service);
+    await openOnce(page, 'chat', target);
+    const cdp = await context.newCDPSession(page);
+    for (const rate of RATES) {
+      const first = { chat: [] as number[], plain: [] as number[] };
+      const later = { chat: [] as number[], plain: [] as number[] };
+      const dom = { chat: [] as number[], plain: [] as number[] };
+      let preloaded = 0;
+      for (let i = 0; i < RUNS; i += 1) {
+        // Interleaved, and each kind first in turn, so that neither always follows the other.
+        const kinds: OpenKind[] = i % 2 === 0 ? ['chat', 'plain'] : ['plain', 'chat'];
+        for (const kind of kinds) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await freshOpenPage(page, service);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const f = await openOnce(page, kind, target);
+          if (f.codeLoaded) preloaded += 1;
+          first[kind].push(f.inViewMs);
+          // The other page's first open in this page is not a later open: it is not counted.
+          await openOnce(page, kind === 'chat' ? 'plain' : 'chat', target);
+          for (const k of kinds) {
+            const l = await openOnce(page, k, target);
+            later[k].push(l.inViewMs);
+            dom[k].push(l.domMs);
+          }
+        }
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(1);
+      const ratio95 = (a: number[], b: number[]) => (p95(a) / p95(b)).toFixed(1);
+      console.log(
+        `open a cached chat of 1,000 messages, tap to the newest message in view (laid out in the list, opaque), ${rate}x CPU:`,
+      );
+      console.log(
+        `  first open in a fresh page (chat code not loaded yet): ${fmt(first.chat)}; plain list of 1,000 rows ${fmt(first.plain)}; ` +
+          `ratio ${ratio(first.chat, first.plain)} (median), ${ratio95(first.chat, first.plain)} (p95); ${RUNS} runs each` +
+          (preloaded ? `; in ${preloaded} the code was loaded already` : ''),
+      );
+      console.log(
+        `  later opens: ${fmt(later.chat)}; plain list ${fmt(later.plain)}; ` +
+          `ratio ${ratio(later.chat, later.plain)} (median), ${ratio95(later.chat, later.plain)} (p95); ${later.chat.length} runs each`,
+      );
+      console.log(
+        `  later opens, tap to the newest message in the document (not yet in view): ${fmt(dom.chat)}; plain list ${fmt(dom.plain)}`,
+      );
+    }
+    await cdp.detach();
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Typing and sending a text in the open chat, at the newest message: from the end of the tap
+ * on send to the optimistic bubble in the document, in view at its place, and opaque.
+ */
+export async function benchSend(page: Page, target: ChatTarget): Promise<void> {
   // Resolves when the chat closes again.
   const opened = page.evaluate((t) => window.chatHarness!.open(t), target);
   const composer = page.getByRole('textbox', { name: /^Сообщение/ });
   await composer.waitFor();
-  const painted: number[] = [];
-  const confirmed: number[] = [];
-  for (let i = 0; i < 10; i += 1) {
-    const text = `Замер отправки ${i}`;
-    await composer.fill(text);
-    await page.evaluate((t) => window.chatHarness!.armSend(t), text);
-    await page.getByRole('button', { name: 'Отправить' }).click();
-    const r = await page.evaluate(() => window.chatHarness!.sendResult());
-    painted.push(r.paintedMs);
-    confirmed.push(r.confirmedMs);
+  const cdp = await page.context().newCDPSession(page);
+  let n = 0;
+  for (const rate of RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const dom: number[] = [];
+    const inView: number[] = [];
+    const opaque: number[] = [];
+    const confirmed: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      n += 1;
+      const text = `Замер отправки ${n}`;
+      await composer.fill(text);
+      await page.evaluate((t) => window.chatHarness!.armSend(t), text);
+      await page.getByRole('button', { name: 'Отправить' }).click();
+      const r = await page.evaluate(() => window.chatHarness!.sendResult());
+      dom.push(r.domMs);
+      inView.push(r.inViewMs);
+      opaque.push(r.opaqueMs);
+      confirmed.push(r.confirmedMs);
+    }
+    console.log(
+      `send a text at the newest message, ${rate}x CPU, from the end of the tap on send (${RUNS} runs):`,
+    );
+    console.log(`  to the optimistic bubble in the document: ${fmt(dom)}`);
+    console.log(
+      `  to it in view at its place (laid out in the list above the composer; its arrival animation plays there): ${fmt(inView)}`,
+    );
+    console.log(`  to its arrival animation over (opaque at its place): ${fmt(opaque)}`);
+    console.log(`  to the service's confirmation on loopback: ${fmt(confirmed)}`);
   }
-  console.log(`send a text: input to optimistic bubble painted ${fmt(painted)} (10 runs)`);
-  console.log(`  confirmation round trip on loopback ${fmt(confirmed)} (10 runs)`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
   await page.evaluate(() => window.chatHarness!.close());
   await opened;
 }
@@ -126,21 +232,17 @@ async function benchScroll(page: Page, target: Awaited<ReturnType<typeof chatOf>
 
 export async function benchChat(browser: Browser, service: RunningService): Promise<void> {
   const me = await person(service, 'Замер');
+  const small = await chatOf(service, me, await person(service, 'Собеседник'), 1000);
+  try {
+    await benchOpen(browser, service, me, small);
+  } catch (e) {
+    // A chat screen that cannot show its history yet gets no figures rather than a hang.
+    const why = e instanceof Error ? e.message : String(e);
+    console.log(`chat benchmarks skipped: ${why.split('\n')[0]}`);
+    return;
+  }
   const page = await phone(browser, service, me);
   try {
-    const small = await chatOf(service, me, await person(service, 'Собеседник'), 1000);
-    try {
-      // A chat screen that cannot show its history yet gets no figures rather than a hang.
-      await page.evaluate(([t, newest]) => window.chatHarness!.benchOpen('chat', t, newest), [
-        small,
-        NEWEST,
-      ] as const);
-    } catch (e) {
-      const why = e instanceof Error ? e.message : String(e);
-      console.log(`chat benchmarks skipped: ${why.split('\n')[0]}`);
-      return;
-    }
-    await benchOpen(page, small);
     await benchSend(page, small);
     // A figure that could not be taken is said so; the benchmarks after it still run.
     try {

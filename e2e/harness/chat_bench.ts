@@ -1,111 +1,38 @@
 // Page side of the chat benchmarks (bench/chat.ts drives them): every figure is taken in the
-// page with performance.now(), from the user's action to the frame that shows its result.
-import { createElement } from 'react';
-import { PageRoute, navigatorKey } from '../../src/core/framework';
+// page, from the user's action to the frame that shows its result. Opening a chat is measured
+// on a page of its own (chat_open.tsx), where the chat's code is not loaded at the start.
 import { SocketService } from '../../src/core/services/socket_service';
-import { ChatScreen } from '../../src/features/chat/screens/chat_screen';
 import { ChatScreenState } from '../../src/features/chat/screens/chat_screen_state';
-
-interface Target {
-  conversationId: string;
-  peerNickname: string;
-  peerUserId: string;
-}
+import { AT_PLACE, OPAQUE, seenAt } from './in_view';
 
 const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
-const BENCH_ROUTE = 'bench';
 
-/** The page pushed last: the rows of the screens below show the same texts. */
-function topRoute(): Element | null {
-  const routes = document.querySelectorAll('[data-route]');
-  return routes.item(routes.length - 1);
+/** The open chat's list: the composer's mirror and the chat list below show the same text. */
+const chatList = () =>
+  document.querySelector<HTMLElement>('[data-route="chat"] [data-testid="message-list"]');
+
+export interface SendTimes {
+  /** From the end of the tap on send to the frame with the optimistic bubble in the document. */
+  domMs: number;
+  /** To the frame with it in view at its place in the list (its arrival animation plays there). */
+  inViewMs: number;
+  /** To the frame with its arrival over (opaque). */
+  opaqueMs: number;
+  /** To the service's confirmation. */
+  confirmedMs: number;
 }
 
-function hasText(text: string, within: Node | null): boolean {
-  if (!within) return false;
-  const found = document.evaluate(
-    `.//*[normalize-space(text())=${JSON.stringify(text)}]`,
-    within,
-    null,
-    XPathResult.FIRST_ORDERED_NODE_TYPE,
-    null,
-  );
-  return found.singleNodeValue !== null;
-}
-
-const benchRoute = () => document.querySelector(`[data-route="${BENCH_ROUTE}"]`);
-
-/** The time of the frame after the one in which the text first is on the page `where` gives. */
-async function paintedAt(
-  text: string,
-  where: () => Node | null,
-  timeoutMs = 30_000,
-): Promise<number> {
-  const start = performance.now();
-  while (!hasText(text, where())) {
-    if (performance.now() - start > timeoutMs) throw new Error(`"${text}" never appeared`);
-    await frame();
-  }
-  return frame();
-}
-
-/** Resolves once the benchmark's pushed page has left. */
-async function benchPageGone(timeoutMs = 30_000): Promise<void> {
-  const start = performance.now();
-  while (benchRoute()) {
-    if (performance.now() - start > timeoutMs) throw new Error('The pushed page never left');
-    await frame();
-  }
-}
-
-/** The minimal list the chat is compared with: plain rows, newest at the bottom. */
-function PlainList({ rows }: { rows: number }) {
-  return createElement(
-    'div',
-    {
-      style: {
-        height: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column-reverse',
-        background: '#111',
-        color: '#eee',
-      },
-    },
-    Array.from({ length: rows }, (_, i) =>
-      createElement('div', { key: rows - i, style: { padding: 8 } }, `Строка ${rows - i}`),
-    ),
-  );
-}
-
-function push(build: () => ReturnType<typeof createElement>): void {
-  const nav = navigatorKey.current;
-  if (!nav) throw new Error('The app has not started');
-  void nav.push(new PageRoute(build, { name: BENCH_ROUTE }));
-}
-
-let pendingSend: Promise<{ paintedMs: number; confirmedMs: number }> | null = null;
+let pendingSend: Promise<SendTimes> | null = null;
 
 export const chatBench = {
-  /** Tap (the push) to the newest row painted, then closes it again. */
-  async benchOpen(kind: 'chat' | 'plain', target: Target, newest: string): Promise<number> {
-    const t0 = performance.now();
-    if (kind === 'chat') push(() => createElement(ChatScreen, target));
-    else push(() => createElement(PlainList, { rows: 1000 }));
-    const t1 = await paintedAt(newest, benchRoute);
-    navigatorKey.current?.pop();
-    await benchPageGone();
-    return t1 - t0;
-  },
-
   /**
-   * Arms the measure of the next send of `text`: from the click on send to the frame showing
-   * its bubble, and to its confirmation by the service.
+   * Arms the measure of the next send of `text`: from the end of the tap on send (the
+   * pointer's lift) to the frames showing its bubble, and to its confirmation.
    */
   armSend(text: string): void {
-    pendingSend = new Promise((resolve) => {
+    pendingSend = new Promise((resolve, reject) => {
       document.addEventListener(
-        'click',
+        'pointerup',
         (e) => {
           const t0 = e.timeStamp;
           let confirmedAt = 0;
@@ -113,18 +40,23 @@ export const chatBench = {
             const payload = p as Record<string, unknown> | null;
             if (payload?.content === text) confirmedAt = performance.now();
           });
-          void paintedAt(text, topRoute).then(async (painted) => {
+          void seenAt(text, chatList, chatList, [AT_PLACE, OPAQUE]).then(async (seen) => {
             while (!confirmedAt) await frame();
             off();
-            resolve({ paintedMs: painted - t0, confirmedMs: confirmedAt - t0 });
-          });
+            resolve({
+              domMs: seen.inDom - t0,
+              inViewMs: seen.inView[0] - t0,
+              opaqueMs: seen.inView[1] - t0,
+              confirmedMs: confirmedAt - t0,
+            });
+          }, reject);
         },
         { capture: true, once: true },
       );
     });
   },
 
-  sendResult(): Promise<{ paintedMs: number; confirmedMs: number }> {
+  sendResult(): Promise<SendTimes> {
     if (!pendingSend) throw new Error('armSend first');
     return pendingSend;
   },

@@ -1,3 +1,4 @@
+import { platform } from '../../../core/platform/platform';
 import { ChatAppearance } from './chat_appearance';
 import { ChatAppearanceNotifier } from './chat_appearance_notifier';
 import {
@@ -16,7 +17,13 @@ import {
 export const ChatAppearanceStorage = {
   /** The chat's own look, else the all-chats look, else the defaults. */
   async get(chatId: string): Promise<ChatAppearance> {
-    const prefs = await loadedPrefs();
+    await loadedPrefs();
+    return ChatAppearanceStorage.peek(chatId);
+  },
+
+  /** The same from the preferences' mirror as it is now, without waiting for it. */
+  peek(chatId: string): ChatAppearance {
+    const prefs = platform().prefs;
     // A broken per-chat value gives the defaults, not the all-chats look.
     return decodeAppearance(
       prefs.getString(CHAT_APPEARANCE_KEY_PREFIX + chatId) ??

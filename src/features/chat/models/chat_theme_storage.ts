@@ -7,12 +7,16 @@ const KEY_PREFIX = 'chat_theme_v1_';
 export const ChatThemeStorage = {
   /** The catalogue theme stored for the chat, or null when none is stored or known. */
   async getTheme(chatId: string): Promise<ChatTheme | null> {
-    const prefs = platform().prefs;
     try {
-      await prefs.load();
+      await platform().prefs.load();
     } catch {
       return null;
     }
-    return chatThemeById(prefs.getString(KEY_PREFIX + chatId)) ?? null;
+    return ChatThemeStorage.peekTheme(chatId);
+  },
+
+  /** The same from the preferences' mirror as it is now, without waiting for it. */
+  peekTheme(chatId: string): ChatTheme | null {
+    return chatThemeById(platform().prefs.getString(KEY_PREFIX + chatId)) ?? null;
   },
 };

@@ -7,6 +7,7 @@ import { ChatAppearance } from '../models/chat_appearance';
 import { encodeAppearance } from '../models/chat_appearance_prefs';
 import type { ChatListPort } from './chat_screen/chat_scrolling';
 import { CHAT, chatWorld, leaveChatWorld, ME, PEER } from './chat_screen/chat_state_test_support';
+import { prefetchChatCopy } from './chat_copy_prefetch';
 import { ChatScreenState, tryScrollActiveChatTo } from './chat_screen_state';
 
 const CHAT_EVENTS = [
@@ -52,6 +53,22 @@ function attachedList(): ChatListPort {
 afterEach(leaveChatWorld);
 
 describe('opening and closing the chat', () => {
+  it('draws the copy read at the tap as soon as it is read, while the link is still being waited for', async () => {
+    const w = await chatWorld({ offline: true });
+    await LocalDbService.instance.saveMessages(CHAT, [
+      { id: 'm1', conversationId: CHAT, senderId: PEER, content: 'старое', type: 'text' },
+    ]);
+    prefetchChatCopy(CHAT);
+    const s = w.open();
+    await w.settle();
+    expect(s._messages.map((m) => m.content)).toEqual(['старое']);
+    expect(s._isLoading).toBe(false);
+    // The first page is asked for only after the wait for the link.
+    expect(w.loadCalls(s)).toBe(0);
+    await w.settle(2000);
+    expect(w.loadCalls(s)).toBe(1);
+  });
+
   it('subscribes at open and releases only its own subscriptions at close', async () => {
     const w = await chatWorld();
     const otherScreens = vi.fn();
@@ -337,9 +354,10 @@ describe("the chat's look", () => {
       },
     });
     const s = w.open();
-    expect(s._appearanceLoaded).toBe(false);
-    await w.settle();
+    // Known before the first frame: the rows are drawn once, with the look they keep.
     expect(s._appearanceLoaded).toBe(true);
+    expect(s._chatTheme?.id).toBe(shown);
+    await w.settle();
     expect(s._chatTheme?.id).toBe(shown);
   });
 });

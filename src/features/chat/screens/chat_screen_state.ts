@@ -37,6 +37,7 @@ import { isNotesChat } from '../widgets/chat_header_utils';
 import type { FlyingEmoji } from '../widgets/reaction_burst';
 import { showQuoteSelector } from '../widgets/quote_selector_sheet';
 import { activeChat } from './active_chat';
+import { takeChatCopy } from './chat_copy_prefetch';
 import { HeartIconTextController } from '../models/heart_icon_text_controller';
 import { ChatComposerState, ComposerFocusNode } from './chat_screen/chat_composer_state';
 import { MAX_TEXT_LENGTH } from './chat_screen/chat_composer_utils';
@@ -249,6 +250,11 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
 
   constructor(props: ChatScreenProps) {
     super(props);
+    // What the rows are drawn with is known before the first frame: the user and the look;
+    // the cached messages come from the read started at the tap.
+    this._currentUserId = StorageService.cachedUserId;
+    this.lifeCycle.readLook();
+    this.paging.adoptCopy(takeChatCopy(props.conversationId));
   }
 
   get conversationId(): string {

@@ -9,7 +9,8 @@ import { errorText } from '../../../core/services/api_client_utils';
 import { SecretChatProtection } from '../../../core/services/secret_chat_protection';
 import { log } from '../../../core/utils/log';
 import type { ChatScreenProps } from './chat_screen_state';
-import { chatRoute } from './chat_route';
+import { dropChatCopy, prefetchChatCopy } from './chat_copy_prefetch';
+import { ChatScreen, chatRoute } from './chat_route';
 
 /** The screen that opens a chat: nothing more is shown once it is gone. */
 export interface ChatOpener {
@@ -48,6 +49,9 @@ export async function openChat(props: ChatScreenProps, options: OpenChatOptions 
     replacing = undefined;
     return shown;
   };
+  // The screen's code and the chat's cached messages are fetched while the lock is checked.
+  void ChatScreen.preload();
+  prefetchChatCopy(id);
   try {
     let chat: Route | null = null;
     if (await SecretChatProtection.needsUnlock(id)) {
@@ -73,6 +77,7 @@ export async function openChat(props: ChatScreenProps, options: OpenChatOptions 
     log(`⚠️ Chat ${id} not opened: ${errorText(e)}`);
     if (caller.mounted) showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: SNACK_RED });
   } finally {
+    dropChatCopy(id);
     await SecretChatProtection.forceLock(id).catch((e: unknown) =>
       log(`⚠️ Chat ${id} not locked again: ${errorText(e)}`),
     );

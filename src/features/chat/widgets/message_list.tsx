@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ComponentPropsWithRef,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import {
   TypingBubble,
@@ -54,9 +61,23 @@ function Bottom({ context }: { context?: ListContext }) {
   );
 }
 
+/**
+ * The rows' container without the list's own hiding: the list keeps its rows invisible for
+ * four frames and a scroll after they are drawn at the newest message, which on a busy phone
+ * is half a second of an empty chat. The rows it first draws are those at the bottom already.
+ */
+const ShownList = forwardRef<HTMLDivElement, ComponentPropsWithRef<'div'>>(function ShownList(
+  { style, ...props },
+  ref,
+) {
+  const shown: CSSProperties = { ...style };
+  delete shown.visibility;
+  return <div ref={ref} {...props} style={shown} />;
+});
+
 // No header: a header above the rows throws the list's anchoring off when a page is put
 // in front.
-const COMPONENTS = { Footer: Bottom };
+const COMPONENTS = { Footer: Bottom, List: ShownList };
 
 /**
  * Keeps the first virtual index so that rows put in front of the list (an older page) or

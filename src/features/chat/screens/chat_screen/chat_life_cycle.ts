@@ -7,6 +7,8 @@ import { asText } from '../../../../core/services/payload_utils';
 import type { SocketHandler } from '../../../../core/services/socket_service';
 import { StorageService } from '../../../../core/services/storage_service';
 import { log } from '../../../../core/utils/log';
+import type { ChatAppearance } from '../../models/chat_appearance';
+import { encodeAppearance } from '../../models/chat_appearance_prefs';
 import { ChatAppearanceStorage } from '../../models/chat_appearance_storage';
 import { chatThemeById, defaultChatTheme } from '../../models/chat_theme';
 import { ChatThemeStorage } from '../../models/chat_theme_storage';
@@ -81,6 +83,9 @@ export class ChatLifeCycle {
     s._eventBus.setCurrentConversation(id);
     for (const [event, fn] of this.busListeners) s._eventBus.addEventListener(event, fn);
     s._textController.addListener(this.onTextChange);
+    // A copy whose read began at the tap is drawn as soon as it is read: not after the link,
+    // nor after the first page. Without one the first load reads it, as it always did.
+    if (s.paging.copyPrefetched) void s.paging.showCachedCopy();
     void this._initialize(generation);
     void s._notifications.initialize().catch(() => undefined);
     void this._loadChatTheme(generation);
@@ -88,24 +93,53 @@ export class ChatLifeCycle {
     void this._loadPinnedMessages(generation);
   }
 
-  /** The stored theme, then the appearance; a theme the appearance names wins. */
+  /**
+   * The look from the preferences' mirror, which the app fills at its start: the first frame
+   * draws the rows with the look they keep (the screen is not mounted yet, nothing redraws).
+   */
+  readLook(): void {
+    const s = this.s;
+    try {
+      const theme = ChatThemeStorage.peekTheme(s.conversationId);
+      if (theme) s._chatTheme = theme;
+      this.applyAppearance(ChatAppearanceStorage.peek(s.conversationId));
+    } catch (e) {
+      log(`⚠️ Chat look not read: ${String(e)}`);
+    }
+  }
+
+  private applyAppearance(a: ChatAppearance): void {
+    const s = this.s;
+    s._appearance = a;
+    s._appearanceLoaded = true;
+    if (a.themeId) s._chatTheme = chatThemeById(a.themeId) ?? defaultChatTheme;
+  }
+
+  /**
+   * The stored theme, then the appearance, once the preferences are loaded; a theme the
+   * appearance names wins. The screen redraws only when that differs from what it drew.
+   */
   private loadLook(generation: number): void {
     const s = this.s;
     const id = s.conversationId;
-    const theme = ChatThemeStorage.getTheme(id).then(
-      (t) => {
-        if (t && this.alive(generation)) s.update(() => (s._chatTheme = t));
-      },
-      (e: unknown) => log(`⚠️ Chat theme not read: ${String(e)}`),
-    );
-    const appearance = ChatAppearanceStorage.get(id);
-    void Promise.all([theme, appearance])
-      .then(([, a]) => {
+    const theme = ChatThemeStorage.getTheme(id).catch((e: unknown) => {
+      log(`⚠️ Chat theme not read: ${String(e)}`);
+      return null;
+    });
+    void Promise.all([theme, ChatAppearanceStorage.get(id)])
+      .then(([stored, a]) => {
         if (!this.alive(generation)) return;
+        const shown = a.themeId
+          ? (chatThemeById(a.themeId) ?? defaultChatTheme)
+          : (stored ?? s._chatTheme);
+        const same =
+          s._appearanceLoaded &&
+          shown === s._chatTheme &&
+          encodeAppearance(a) === encodeAppearance(s._appearance);
+        if (same) return;
         s.update(() => {
-          s._appearance = a;
-          s._appearanceLoaded = true;
-          if (a.themeId) s._chatTheme = chatThemeById(a.themeId) ?? defaultChatTheme;
+          s._chatTheme = shown;
+          this.applyAppearance(a);
         });
       })
       .catch((e: unknown) => log(`⚠️ Chat appearance not read: ${String(e)}`));

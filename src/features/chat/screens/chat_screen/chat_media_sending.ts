@@ -164,7 +164,7 @@ export class ChatMediaSending {
     });
     if (!s.mounted) return;
     s.update(() => (s._messages = [...s._messages, copy]));
-    s._scrollToBottom({ animate: true });
+    s.scrolling.scrollToOwnMessage();
     this.jobs.set(tempId, job);
     await this.keep(job);
     try {

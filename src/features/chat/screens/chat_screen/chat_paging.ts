@@ -18,6 +18,7 @@ import { precacheImage } from '../chat_media_gallery_screen_state';
 import { keptQueueEntries, queuedFileCopy } from './chat_queued_files';
 import { messageArrivalSeen } from '../../widgets/message_animations';
 import type { ChatScreenState } from '../chat_screen_state';
+import type { ChatCopyRead } from '../chat_copy_prefetch';
 
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить сообщения.\n';
 const LOAD_FAILED_MS = 5000;
@@ -143,30 +144,62 @@ function copyOfEntry(e: OfflineQueueEntry, senderId: string): ChatMessage {
  */
 export class ChatPaging {
   private restoredOnce = false;
+  /** The read of the cached copy: once per screen, shared by every load. */
+  private cachedCopy: Promise<void> | null = null;
+  private prefetched: ChatCopyRead | null = null;
 
   constructor(private readonly s: ChatScreenState) {}
+
+  /** Takes the read of the cached copy started at the tap (null: the screen reads it itself). */
+  adoptCopy(read: ChatCopyRead | null): void {
+    this.prefetched = read;
+  }
+
+  /** A read of the cached copy began at the tap and has not been shown yet. */
+  get copyPrefetched(): boolean {
+    return this.prefetched !== null;
+  }
+
+  /**
+   * The phone's copy of the chat, read once, drawn once the screen is mounted. (Drawn in the
+   * screen's very first build, the virtual list mounted with the whole screen and at times
+   * never made its first move to the newest message.)
+   */
+  showCachedCopy(): Promise<void> {
+    const s = this.s;
+    this.cachedCopy ??= (async () => {
+      const read = this.prefetched;
+      this.prefetched = null;
+      try {
+        const cached = await (read?.read ?? s._localDb.getMessages(s.conversationId));
+        if (s.mounted) this.applyCached(cached);
+      } catch (e) {
+        log(`⚠️ Cached messages unreadable: ${errorText(e)}`);
+      }
+    })();
+    return this.cachedCopy;
+  }
+
+  /** Copies cached at the last close are not shown again: the queue says what is unsent. */
+  private applyCached(cached: unknown[] | null): void {
+    const s = this.s;
+    if (!cached || cached.length === 0 || !s._isLoading) return;
+    const list = cached
+      .map(normalizeCached)
+      .filter(isMap)
+      .filter((m) => !isPending(m));
+    markSeen(list);
+    s.update(() => {
+      s._messages = mergeNewestPage(list, s._messages, new Set());
+      s._isLoading = false;
+    });
+    this.warm(list);
+  }
 
   async loadMessages(): Promise<void> {
     const s = this.s;
     const conversationId = s.conversationId;
-    try {
-      const cached = await s._localDb.getMessages(conversationId);
-      if (cached && cached.length > 0 && s.mounted && s._isLoading) {
-        // Copies cached at the last close are not shown again: the queue says what is unsent.
-        const list = cached
-          .map(normalizeCached)
-          .filter(isMap)
-          .filter((m) => !isPending(m));
-        markSeen(list);
-        s.update(() => {
-          s._messages = mergeNewestPage(list, s._messages, new Set());
-          s._isLoading = false;
-        });
-        if (s.mounted) this.warm(list);
-      }
-    } catch (e) {
-      log(`⚠️ Cached messages unreadable: ${errorText(e)}`);
-    }
+    await this.showCachedCopy();
     await this.showQueued();
 
     try {

@@ -201,6 +201,18 @@ describe('scrolling to the bottom', () => {
     expect(list.calls).toEqual(['animate 0 300']);
   });
 
+  it.each([
+    ['at the newest message: held there, no scroll to watch', 0, 'jump 0'],
+    ['just above it: the same', 300, 'jump 0'],
+    ['scrolled away: brought down', 301, 'animate 0 300'],
+  ])('an own message sent %s', (_, offset, call) => {
+    list.at = offset;
+    s._unseenCount = 2;
+    s.scrolling.scrollToOwnMessage();
+    expect(list.calls).toEqual([call]);
+    expect(s._unseenCount).toBe(0);
+  });
+
   it('waits a frame for a list that is not attached yet', () => {
     s.scrolling.attach(null);
     s._scrollToBottom({ animate: false });

@@ -183,6 +183,22 @@ export class ChatScrolling {
     });
   }
 
+  /**
+   * An own message was just put at the bottom. A list at its newest message is held there
+   * from the frame that lays the row out (its arrival animation is its motion, from where
+   * it lies); a list scrolled away is brought down.
+   */
+  scrollToOwnMessage(): void {
+    const list = this.list;
+    if (!list || list.offset() > SCROLL_DOWN_THRESHOLD) {
+      this.scrollToBottom({ animate: true });
+      return;
+    }
+    const s = this.s;
+    if (s._unseenCount > 0) s.update(() => (s._unseenCount = 0));
+    list.jumpTo(0);
+  }
+
   private indexOf(messageId: string): number {
     const messages = this.s._messages;
     const index = messages.findIndex((m) => idText(m.id) === messageId);

@@ -208,7 +208,7 @@ export class ChatSending {
       replyTo: reply,
     });
     s.update(() => (s._messages = [...s._messages, copy]));
-    s._scrollToBottom({ animate: true });
+    s.scrolling.scrollToOwnMessage();
     await this.deliver(copy, () => {
       this.storing--;
       this.composerTextStored();
@@ -236,7 +236,7 @@ export class ChatSending {
       content: text,
     });
     s.update(() => (s._messages = [...s._messages, copy]));
-    s._scrollToBottom({ animate: true });
+    s.scrolling.scrollToOwnMessage();
     await this.deliver(copy);
   }
 

@@ -2,6 +2,7 @@ import { styled } from '@mui/material/styles';
 import TextareaAutosize from '@mui/material/TextareaAutosize';
 import {
   useLayoutEffect,
+  useMemo,
   useRef,
   type CSSProperties,
   type ChangeEvent,
@@ -58,6 +59,30 @@ export interface ComposerFieldProps {
   onTapWhilePanelOpen: () => void;
 }
 
+/** The text's look, the same in the field and in its mirror; `left` clears the emoji toggle. */
+function fieldTextStyle(left: number): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    margin: 0,
+    border: 'none',
+    padding: `12px 4px 12px ${left}px`,
+    fontFamily: FIELD_FONT_FAMILY,
+    fontSize: FIELD_FONT_SIZE,
+    fontWeight: 400,
+    fontStyle: 'normal',
+    lineHeight: `${LINE_HEIGHT}px`,
+    letterSpacing: 'normal',
+    wordSpacing: 'normal',
+    textTransform: 'none',
+    textIndent: 0,
+    fontVariantLigatures: 'normal',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    wordBreak: 'normal',
+    tabSize: 8,
+  };
+}
+
 /**
  * The composer's text field. Every edit passes the emoji formatter (not while an input method
  * composes: changing the text then would break the composition; it runs when that ends).
@@ -72,25 +97,11 @@ export function ComposerField(props: ComposerFieldProps) {
   // from code (an emoji put in at the caret) and is given to the field.
   const seen = useRef<TextEditingValue>(controller.editingValue);
 
-  const read = (el: HTMLTextAreaElement): TextEditingValue => {
-    const value = { text: el.value, selection: selectionOf(el) };
-    seen.current = value;
-    return value;
-  };
-
-  const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
-    const next = read(e.currentTarget);
-    if (composing.current) controller.setEditingValue(next);
-    else controller.setEditingValue(formatter.formatEditUpdate(controller.editingValue, next));
-  };
-
-  const onCompositionEnd = () => {
-    composing.current = false;
-    const el = fieldRef.current;
-    if (!el) return;
-    const next = read(el);
-    controller.setEditingValue(formatter.formatEditUpdate(controller.editingValue, next));
-  };
+  // The latest handlers of the caller, for the field's events.
+  const live = useRef(props);
+  useLayoutEffect(() => {
+    live.current = props;
+  });
 
   useLayoutEffect(() => {
     const el = fieldRef.current;
@@ -109,26 +120,79 @@ export function ComposerField(props: ComposerFieldProps) {
 
   const color = isDark ? '#fff' : argb(0xff17222e);
   const mirrored = hasHeartUnit(text);
-  const textStyle: CSSProperties = {
-    boxSizing: 'border-box',
-    margin: 0,
-    border: 'none',
-    padding: `12px 4px 12px ${props.leading ? 44 : 16}px`,
-    fontFamily: FIELD_FONT_FAMILY,
-    fontSize: FIELD_FONT_SIZE,
-    fontWeight: 400,
-    fontStyle: 'normal',
-    lineHeight: `${LINE_HEIGHT}px`,
-    letterSpacing: 'normal',
-    wordSpacing: 'normal',
-    textTransform: 'none',
-    textIndent: 0,
-    fontVariantLigatures: 'normal',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-    wordBreak: 'normal',
-    tabSize: 8,
-  };
+  const left = props.leading ? 44 : 16;
+  const textStyle = useMemo(() => fieldTextStyle(left), [left]);
+
+  // Made again only when what it shows changes: the field measures its height (a layout of
+  // the whole page) every time it is drawn, and the screen is redrawn often while it opens.
+  const field = useMemo(() => {
+    const read = (el: HTMLTextAreaElement): TextEditingValue => {
+      const value = { text: el.value, selection: selectionOf(el) };
+      seen.current = value;
+      return value;
+    };
+
+    const onChange = (e: ChangeEvent<HTMLTextAreaElement>) => {
+      const next = read(e.currentTarget);
+      if (composing.current) controller.setEditingValue(next);
+      else controller.setEditingValue(formatter.formatEditUpdate(controller.editingValue, next));
+    };
+
+    const onCompositionEnd = () => {
+      composing.current = false;
+      const el = fieldRef.current;
+      if (!el) return;
+      const next = read(el);
+      controller.setEditingValue(formatter.formatEditUpdate(controller.editingValue, next));
+    };
+
+    return (
+      <Field
+        ref={(el: Element | null) => {
+          const area = el instanceof HTMLTextAreaElement ? el : null;
+          fieldRef.current = area;
+          focusNode.attach(area);
+        }}
+        minRows={1}
+        maxRows={6}
+        value={text}
+        maxLength={Number.isFinite(controller.maxLength) ? controller.maxLength : undefined}
+        placeholder="Сообщение..."
+        aria-label="Сообщение"
+        autoCapitalize="sentences"
+        autoCorrect="on"
+        spellCheck
+        enterKeyHint="enter"
+        onChange={onChange}
+        onSelect={(e) => {
+          if (composing.current) return;
+          const value = read(e.currentTarget);
+          controller.setSelection(value.selection);
+        }}
+        onCompositionStart={() => (composing.current = true)}
+        onCompositionEnd={onCompositionEnd}
+        onBlur={() => live.current.onBlur?.()}
+        onClick={() => {
+          if (live.current.isPanelOpen) live.current.onTapWhilePanelOpen();
+        }}
+        onScroll={(e) => {
+          if (mirrorRef.current) mirrorRef.current.scrollTop = e.currentTarget.scrollTop;
+        }}
+        style={{
+          ...textStyle,
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          resize: 'none',
+          outline: 'none',
+          background: 'transparent',
+          scrollbarWidth: 'none',
+          color: mirrored ? 'transparent' : color,
+          caretColor: color,
+        }}
+      />
+    );
+  }, [controller, focusNode, text, textStyle, mirrored, color]);
 
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end' }}>
@@ -147,50 +211,7 @@ export function ComposerField(props: ComposerFieldProps) {
             }}
           />
         )}
-        <Field
-          ref={(el: Element | null) => {
-            const area = el instanceof HTMLTextAreaElement ? el : null;
-            fieldRef.current = area;
-            focusNode.attach(area);
-          }}
-          minRows={1}
-          maxRows={6}
-          value={text}
-          maxLength={Number.isFinite(controller.maxLength) ? controller.maxLength : undefined}
-          placeholder="Сообщение..."
-          aria-label="Сообщение"
-          autoCapitalize="sentences"
-          autoCorrect="on"
-          spellCheck
-          enterKeyHint="enter"
-          onChange={onChange}
-          onSelect={(e) => {
-            if (composing.current) return;
-            const value = read(e.currentTarget);
-            controller.setSelection(value.selection);
-          }}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={onCompositionEnd}
-          onBlur={props.onBlur}
-          onClick={() => {
-            if (props.isPanelOpen) props.onTapWhilePanelOpen();
-          }}
-          onScroll={(e) => {
-            if (mirrorRef.current) mirrorRef.current.scrollTop = e.currentTarget.scrollTop;
-          }}
-          style={{
-            ...textStyle,
-            position: 'relative',
-            display: 'block',
-            width: '100%',
-            resize: 'none',
-            outline: 'none',
-            background: 'transparent',
-            scrollbarWidth: 'none',
-            color: mirrored ? 'transparent' : color,
-            caretColor: color,
-          }}
-        />
+        {field}
         {props.leading && (
           <div
             style={{
