@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { argb, withOpacity } from '../../../core/framework';
 import { StaticIcon } from '../../../core/widgets/static_icon';
@@ -13,6 +12,7 @@ import { MessageBody } from './message_body';
 import { MessageReactions } from './message_reactions';
 import { idText, tickStatus, typeOf } from './message_list_utils';
 import { ReplyQuote, replyTargetId } from './reply_quote';
+import { RowSpinner } from './row_spinner';
 import './message_row.css';
 
 export interface MessageBubbleProps {
@@ -43,12 +43,7 @@ const GAP = { paddingBottom: 8 } as const;
 
 function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
   return (
-    <CircularProgress
-      size={size}
-      thickness={(stroke * 44) / size}
-      aria-label="Отправляется"
-      sx={{ color, display: 'block', flex: 'none' }}
-    />
+    <RowSpinner size={size} thickness={(stroke * 44) / size} color={color} label="Отправляется" />
   );
 }
 
@@ -149,56 +144,61 @@ export function MessageBubble(props: MessageBubbleProps) {
     );
   }
 
+  let sideClass = isMe ? 'msg-side msg-end' : 'msg-side';
+  if (failed) sideClass += ' msg-failed';
   return (
+    // The highlight and the press share the element; the dimming of a failed copy is on its
+    // only child, so it leaves the highlight as it is.
     <div
+      {...press}
       data-highlighted={highlighted || undefined}
       className="msg-highlight"
-      style={highlighted ? { background: highlightColor(isDark) } : undefined}
+      style={
+        highlighted
+          ? { paddingBottom: groupedWithNext ? 2 : 8, background: highlightColor(isDark) }
+          : groupedWithNext
+            ? GROUPED_GAP
+            : GAP
+      }
     >
-      <div
-        {...press}
-        className={failed ? 'msg-failed' : undefined}
-        style={groupedWithNext ? GROUPED_GAP : GAP}
-      >
-        <div className={isMe ? 'msg-side msg-end' : 'msg-side'}>
-          {env.isSelecting &&
-            (selected ? (
-              <StaticIcon
-                name="checkCircle"
-                label="Выбрано"
-                size={22}
-                color={SELECTED_COLOR}
-                className="msg-mark"
-              />
-            ) : (
-              <StaticIcon
-                name="radioButtonUnchecked"
-                label="Не выбрано"
-                size={22}
-                color={UNSELECTED_COLOR}
-                className="msg-mark"
-              />
-            ))}
-          {isMe && failed && (
-            <button
-              type="button"
-              aria-label="Не отправлено"
-              onClick={(e) => {
-                e.stopPropagation();
-                env.onFailedTap(message);
-              }}
-              className="msg-failed-button"
-            >
-              <StaticIcon name="errorOutlineOutlined" size={22} color={FAILED_COLOR} />
-            </button>
-          )}
-          {isMe && temp && !failed && (
-            <span className="msg-spinner-slot">
-              <Spinner size={14} stroke={1.5} color={argb(isDark ? 0xff78909c : 0xff5d6b79)} />
-            </span>
-          )}
-          {body}
-        </div>
+      <div className={sideClass}>
+        {env.isSelecting &&
+          (selected ? (
+            <StaticIcon
+              name="checkCircle"
+              label="Выбрано"
+              size={22}
+              color={SELECTED_COLOR}
+              className="msg-mark"
+            />
+          ) : (
+            <StaticIcon
+              name="radioButtonUnchecked"
+              label="Не выбрано"
+              size={22}
+              color={UNSELECTED_COLOR}
+              className="msg-mark"
+            />
+          ))}
+        {isMe && failed && (
+          <button
+            type="button"
+            aria-label="Не отправлено"
+            onClick={(e) => {
+              e.stopPropagation();
+              env.onFailedTap(message);
+            }}
+            className="msg-failed-button"
+          >
+            <StaticIcon name="errorOutlineOutlined" size={22} color={FAILED_COLOR} />
+          </button>
+        )}
+        {isMe && temp && !failed && (
+          <span className="msg-spinner-slot">
+            <Spinner size={14} stroke={1.5} color={argb(isDark ? 0xff78909c : 0xff5d6b79)} />
+          </span>
+        )}
+        {body}
       </div>
     </div>
   );
