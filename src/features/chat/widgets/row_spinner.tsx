@@ -9,7 +9,8 @@ export interface RowSpinnerProps {
   /** Stroke width in the 44-unit box. */
   thickness: number;
   color: string;
-  label: string;
+  /** Said by screen readers. */
+  label?: string;
 }
 
 /**
