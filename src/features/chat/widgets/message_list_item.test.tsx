@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { serviceOrigin } from '../../../core/config';
 import { renderThemed } from '../../../core/widgets/widget_test_utils';
 import { ChatAppearance } from '../models/chat_appearance';
 import type { ChatMessage } from '../models/chat_message';
@@ -16,7 +17,7 @@ function styleRules(): number {
 
 const at = '2026-03-10T10:00:00Z';
 
-/** The rows a scroll through a chat mounts most: texts of both sides in their usual states. */
+/** The rows a scroll through a chat mounts most: texts of both sides in their usual states, a photo. */
 const ROWS: Array<[string, ChatMessage, boolean]> = [
   ['a text of the peer', { id: 'p1', senderId: 'bob', content: 'Привет', created_at: at }, false],
   [
@@ -44,6 +45,18 @@ const ROWS: Array<[string, ChatMessage, boolean]> = [
       isEdited: true,
       forwardedFrom: 'Ира',
       expiresAt: '2026-03-11T10:00:00Z',
+    },
+    false,
+  ],
+  [
+    'a photo still loading, with its caption',
+    {
+      id: 'p3',
+      senderId: 'bob',
+      type: 'image',
+      fileUrl: '/uploads/sea.jpg',
+      content: 'Закат на море',
+      created_at: at,
     },
     false,
   ],
@@ -85,6 +98,7 @@ describe('a message row', () => {
       appearanceLoaded: true,
       appearance: ChatAppearance.defaults,
       currentUserId: 'me',
+      resolveUrl: (path) => `${serviceOrigin()}${path}`,
     });
     const view = renderThemed(<div />, isDark);
     const before = styleRules();
@@ -93,6 +107,7 @@ describe('a message row', () => {
     expect(screen.getByText('изменено')).toBeInTheDocument();
     expect(screen.getAllByRole('progressbar', { name: 'Отправляется' }).length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Не отправлено')).toBeInTheDocument();
+    expect(screen.getByTestId('media-caption')).toHaveTextContent('Закат на море');
     expect(styleRules()).toBe(before);
     view.unmount();
   });
