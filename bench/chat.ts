@@ -125,7 +125,7 @@ function describe(runs: ScrollFigures[]): string {
   );
 }
 
-export async function benchScroll(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
+async function benchScroll(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
   // The chat of the send benchmark is still drawn while it leaves, with the same newest text;
   // the chat list below shows it too.
   const chat = page.locator('[data-route="chat"]');
