@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
 import { GRANTED, PHONE, newPerson, testPost, type Person as SeededPerson } from './seed';
+import type { ScrollFigures } from '../e2e/harness/chat_bench';
 import { fmt, median, p95 } from './stats';
 
 interface Person extends SeededPerson {
@@ -211,6 +212,25 @@ export async function benchSend(page: Page, target: ChatTarget): Promise<void> {
   await opened;
 }
 
+/** Steps of one measured stretch of scrolling, and the stretches per CPU speed. */
+const SCROLL_STEPS = 40;
+const SCROLL_RUNS = 15;
+
+/** One figure of the stretches: its median and p95 over the runs. */
+function spread(runs: ScrollFigures[], of: (r: ScrollFigures) => number, digits = 1): string {
+  const xs = runs.map(of);
+  return `${median(xs).toFixed(digits)} [p95 ${p95(xs).toFixed(digits)}]`;
+}
+
+function describe(runs: ScrollFigures[]): string {
+  return (
+    `frame median ${spread(runs, (r) => r.medianFrameMs)} ms, frame p95 ${spread(runs, (r) => r.p95FrameMs)} ms, ` +
+    `frames over 50 ms ${spread(runs, (r) => r.slowFrames, 0)} of ${spread(runs, (r) => r.frames, 0)}, ` +
+    `long tasks ${spread(runs, (r) => r.longTasks, 0)} (longest ${spread(runs, (r) => r.longestTaskMs, 0)} ms), ` +
+    `rows mounted at most ${spread(runs, (r) => r.maxMounted, 0)}`
+  );
+}
+
 async function benchScroll(page: Page, target: Awaited<ReturnType<typeof chatOf>>) {
   // The chat of the send benchmark is still drawn while it leaves, with the same newest text;
   // the chat list below shows it too.
@@ -220,12 +240,51 @@ async function benchScroll(page: Page, target: Awaited<ReturnType<typeof chatOf>
   // Settled by the close below, or left behind when a measurement fails.
   opened.catch(() => undefined);
   await chat.getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
-  const r = await page.evaluate(() => window.chatHarness!.benchScroll(10_000, 120));
-  console.log(
-    `scroll through 10,000 messages: ${r.loaded} loaded in ${r.seconds.toFixed(1)} s, ${r.frames} frames, ` +
-      `p95 frame ${r.p95FrameMs.toFixed(1)} ms, ${r.longTasks} long tasks over 50 ms ` +
-      `(longest ${r.longestTaskMs.toFixed(0)} ms), at most ${r.maxMounted} rows mounted`,
-  );
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const r = await page.evaluate(() => window.chatHarness!.benchScroll(10_000, 300));
+    console.log(
+      `scroll through 10,000 messages from the newest, loading older pages on the way, 4x CPU, ` +
+        `one 400 px step a frame: ${r.loaded} loaded in ${r.seconds.toFixed(1)} s, ${r.frames} frames, ` +
+        `frame median ${r.medianFrameMs.toFixed(1)} ms, p95 ${r.p95FrameMs.toFixed(1)} ms, ` +
+        `${r.slowFrames} frames over 50 ms, ${r.longTasks} long tasks (longest ${r.longestTaskMs.toFixed(0)} ms), ` +
+        `at most ${r.maxMounted} rows mounted`,
+    );
+    // Every message is loaded now: the stretches below measure the rows, not the paging.
+    for (const rate of [4, 1]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const chatRuns: ScrollFigures[] = [];
+      const plainRuns: ScrollFigures[] = [];
+      for (let i = 0; i < SCROLL_RUNS; i += 1) {
+        // Stretches spread over the history, the chat and its floor alternately.
+        const at = (i + 1) / SCROLL_RUNS;
+        chatRuns.push(
+          await page.evaluate(([a, n]) => window.chatHarness!.scrollRun('chat', a, n), [
+            at,
+            SCROLL_STEPS,
+          ] as const),
+        );
+        plainRuns.push(
+          await page.evaluate(([a, n]) => window.chatHarness!.scrollRun('plain', a, n), [
+            at,
+            SCROLL_STEPS,
+          ] as const),
+        );
+      }
+      const ratio =
+        median(chatRuns.map((r) => r.p95FrameMs)) / median(plainRuns.map((r) => r.p95FrameMs));
+      console.log(
+        `scroll the loaded 10,000 messages, ${rate}x CPU, ${SCROLL_RUNS} stretches of ${SCROLL_STEPS} ` +
+          `400 px steps a frame towards the older (median [p95] over the stretches): ${describe(chatRuns)}`,
+      );
+      console.log(`  a plain virtual list of the same texts, the same way: ${describe(plainRuns)}`);
+      console.log(`  ratio chat / plain list, p95 frame (medians): ${ratio.toFixed(2)}`);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  }
   await page.evaluate(() => window.chatHarness!.close());
   await opened;
 }

@@ -1,6 +1,9 @@
 // Page side of the chat benchmarks (bench/chat.ts drives them): every figure is taken in the
 // page, from the user's action to the frame that shows its result. Opening a chat is measured
 // on a page of its own (chat_open.tsx), where the chat's code is not loaded at the start.
+import { createElement } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { PageRoute, navigatorKey } from '../../src/core/framework';
 import { SocketService } from '../../src/core/services/socket_service';
 import { ChatScreenState } from '../../src/features/chat/screens/chat_screen_state';
 import { AT_PLACE, OPAQUE, seenAt } from './in_view';
@@ -63,53 +66,172 @@ export const chatBench = {
 
   /**
    * Scrolls the open chat towards its oldest message until `want` messages are loaded and the
-   * top is reached (or the time runs out), watching frames, long tasks and mounted rows.
+   * top is reached (or the time runs out), one 400 px step a frame, watching frames, long
+   * tasks and mounted rows.
    */
-  async benchScroll(
-    want: number,
-    maxSeconds: number,
-  ): Promise<{
-    seconds: number;
-    loaded: number;
-    frames: number;
-    p95FrameMs: number;
-    longTasks: number;
-    longestTaskMs: number;
-    maxMounted: number;
-  }> {
-    const scroller = document.querySelector<HTMLElement>('[data-testid="message-list"]');
-    if (!scroller) throw new Error('No virtual list in the page');
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.duration > 50) tasks.push(e.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const frames: number[] = [];
-    let maxMounted = 0;
+  async benchScroll(want: number, maxSeconds: number): Promise<ScrollFigures & { loaded: number }> {
+    const scroller = chatScroller();
     const start = performance.now();
-    let last = await frame();
-    for (;;) {
-      scroller.scrollBy(0, -400);
-      const now = await frame();
-      frames.push(now - last);
-      last = now;
-      maxMounted = Math.max(maxMounted, scroller.querySelectorAll('[data-index]').length);
+    const r = await watchScroll(scroller, () => {
+      scroller.scrollBy(0, -SCROLL_STEP_PX);
       const s = ChatScreenState._activeChat;
       const loaded = s?._messages.length ?? 0;
       const atTop = scroller.scrollTop <= 1 && !s?._isLoadingMore;
-      if ((loaded >= want || !s?._hasMore) && atTop) break;
-      if (now - start > maxSeconds * 1000) break;
+      if ((loaded >= want || !s?._hasMore) && atTop) return false;
+      return performance.now() - start <= maxSeconds * 1000;
+    });
+    return { ...r, loaded: ChatScreenState._activeChat?._messages.length ?? 0 };
+  },
+
+  /**
+   * One measured stretch of scrolling in the open chat (`chat`) or in a plain virtual list of
+   * the same texts pushed over it (`plain`): from `at` (0 the top, 1 the bottom) `steps` steps
+   * of 400 px towards the older rows, one a frame.
+   */
+  async scrollRun(kind: 'chat' | 'plain', at: number, steps: number): Promise<ScrollFigures> {
+    let scroller: HTMLElement;
+    if (kind === 'plain') {
+      const texts = (ChatScreenState._activeChat?._messages ?? []).map((m) =>
+        typeof m.content === 'string' ? m.content : '',
+      );
+      push(() => createElement(PlainScrollList, { texts }));
+      scroller = await waitFor(() =>
+        benchRoute()?.querySelector<HTMLElement>(
+          '[data-testid="plain-list"] [data-virtuoso-scroller]',
+        ),
+      );
+    } else scroller = chatScroller();
+    try {
+      scroller.scrollTop = Math.round(at * (scroller.scrollHeight - scroller.clientHeight));
+      await settled(scroller);
+      let left = steps;
+      return await watchScroll(scroller, () => {
+        scroller.scrollBy(0, -SCROLL_STEP_PX);
+        left -= 1;
+        return left > 0 && scroller.scrollTop > 1;
+      });
+    } finally {
+      if (kind === 'plain') {
+        navigatorKey.current?.pop();
+        await benchPageGone();
+      }
     }
-    observer.disconnect();
-    const sorted = [...frames].sort((a, b) => a - b);
-    return {
-      seconds: (performance.now() - start) / 1000,
-      loaded: ChatScreenState._activeChat?._messages.length ?? 0,
-      frames: frames.length,
-      p95FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
-      longTasks: tasks.length,
-      longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
-      maxMounted,
-    };
   },
 };
+
+/** What one stretch of scrolling showed. */
+export interface ScrollFigures {
+  seconds: number;
+  frames: number;
+  medianFrameMs: number;
+  p95FrameMs: number;
+  /** Frames that took over 50 ms. */
+  slowFrames: number;
+  longTasks: number;
+  longestTaskMs: number;
+  maxMounted: number;
+}
+
+const SCROLL_STEP_PX = 400;
+
+function chatScroller(): HTMLElement {
+  const scroller = document.querySelector<HTMLElement>('[data-testid="message-list"]');
+  if (!scroller) throw new Error('No virtual list in the page');
+  return scroller;
+}
+
+async function waitFor<T>(get: () => T | null | undefined, timeoutMs = 30_000): Promise<T> {
+  const start = performance.now();
+  for (;;) {
+    const v = get();
+    if (v) return v;
+    if (performance.now() - start > timeoutMs) throw new Error('Never appeared');
+    await frame();
+  }
+}
+
+/** Resolves once the rows in view have kept still for ten frames (measured, nothing loading). */
+async function settled(scroller: HTMLElement): Promise<void> {
+  const signature = () =>
+    `${scroller.scrollTop}:${scroller.scrollHeight}:${scroller.querySelectorAll('[data-index]').length}`;
+  let last = signature();
+  let still = 0;
+  const start = performance.now();
+  while (still < 10 && performance.now() - start < 10_000) {
+    await frame();
+    const now = signature();
+    still = now === last && !ChatScreenState._activeChat?._isLoadingMore ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/** Takes one step a frame while `step` says go on; frames, long tasks and mounted rows. */
+async function watchScroll(scroller: HTMLElement, step: () => boolean): Promise<ScrollFigures> {
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.duration > 50) tasks.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const frames: number[] = [];
+  let maxMounted = 0;
+  const start = performance.now();
+  let last = await frame();
+  for (;;) {
+    const go = step();
+    const now = await frame();
+    frames.push(now - last);
+    last = now;
+    maxMounted = Math.max(maxMounted, scroller.querySelectorAll('[data-index]').length);
+    if (!go) break;
+  }
+  // Long tasks are reported after they end: the last frame's is in by the next one.
+  await frame();
+  observer.disconnect();
+  const sorted = [...frames].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  return {
+    seconds: (performance.now() - start) / 1000,
+    frames: frames.length,
+    medianFrameMs: at(0.5),
+    p95FrameMs: at(0.95),
+    slowFrames: frames.filter((f) => f > 50).length,
+    longTasks: tasks.length,
+    longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
+    maxMounted,
+  };
+}
+
+/** The floor of the scroll: the chat's texts as plain rows on the same virtual list. */
+function PlainScrollList({ texts }: { texts: string[] }) {
+  return createElement(
+    'div',
+    { 'data-testid': 'plain-list', style: { height: '100%', background: '#111', color: '#eee' } },
+    createElement(Virtuoso<string>, {
+      style: { height: '100%' },
+      data: texts,
+      increaseViewportBy: { top: 1200, bottom: 1200 },
+      defaultItemHeight: 60,
+      initialTopMostItemIndex: { index: 'LAST', align: 'end' },
+      itemContent: (_: number, text: string) =>
+        createElement('div', { style: { padding: '8px 16px' } }, text),
+    }),
+  );
+}
+
+const BENCH_ROUTE = 'bench';
+const benchRoute = () => document.querySelector(`[data-route="${BENCH_ROUTE}"]`);
+
+function push(build: () => ReturnType<typeof createElement>): void {
+  const nav = navigatorKey.current;
+  if (!nav) throw new Error('The app has not started');
+  void nav.push(new PageRoute(build, { name: BENCH_ROUTE }));
+}
+
+/** Resolves once the benchmark's pushed page has left. */
+async function benchPageGone(timeoutMs = 30_000): Promise<void> {
+  const start = performance.now();
+  while (benchRoute()) {
+    if (performance.now() - start > timeoutMs) throw new Error('The pushed page never left');
+    await frame();
+  }
+}

@@ -2,12 +2,13 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import LinkIcon from '@mui/icons-material/Link';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
 import { foreignMediaLink } from '../../../core/utils/media_url';
 import { openLink } from '../../../core/widgets/open_link';
 import { useLocalFileUrl } from './message_content/network_image';
 import { ProgressRing } from './message_content/progress_ring';
+import { RowSpinner } from './row_spinner';
 
 /** One album item as stored in the message's media path (plus the optimistic copy's keys). */
 export type AlbumItem = Readonly<Record<string, unknown>>;
@@ -239,6 +240,8 @@ function LocalPicture({ path }: { path: string }) {
 
 /** An image with cover fit over a grey box: a spinner while it loads, a broken icon when it fails. */
 function Picture({ src, showSpinner }: { src: string; showSpinner: boolean }) {
+  // The library's ring in its default colour, drawn without inserting a style.
+  const theme = useTheme();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   return (
     <div style={{ ...fill, background: state === 'loaded' ? undefined : GREY_BOX }}>
@@ -247,7 +250,9 @@ function Picture({ src, showSpinner }: { src: string; showSpinner: boolean }) {
           {state === 'failed' ? (
             <BrokenImage data-part="broken" sx={{ color: '#9e9e9e' }} />
           ) : (
-            showSpinner && <CircularProgress size={24} thickness={(2 * 44) / 24} />
+            showSpinner && (
+              <RowSpinner size={24} thickness={(2 * 44) / 24} color={theme.palette.primary.main} />
+            )
           )}
         </div>
       )}

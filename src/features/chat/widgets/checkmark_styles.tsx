@@ -1,8 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useId, type CSSProperties } from 'react';
 import { argb, withOpacity } from '../../../core/framework';
 import type { ChatAppearance } from '../models/chat_appearance';
 import { CheckStyle } from '../models/check_style';
+import { RowSpinner } from './row_spinner';
 
 /** The delivery status of an own message as the ticks draw it (there is no failed state). */
 export const MsgStatus = {
@@ -70,12 +70,12 @@ export function StyledCheckmark({
   if (status === MsgStatus.sending) {
     return (
       <span {...marks} style={{ display: 'inline-flex', width: s, height: s }}>
-        <CircularProgress
+        <RowSpinner
           size={s}
-          // MUI's ring lives in a 44-unit box; this keeps the stroke at 1.5 px.
+          // The ring lives in a 44-unit box; this keeps the stroke at 1.5 px.
           thickness={(1.5 * 44) / s}
-          aria-label="sending"
-          sx={{ color: css(sentColor), display: 'block' }}
+          label="sending"
+          color={css(sentColor)}
         />
       </span>
     );

@@ -1,16 +1,10 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import ForwardIcon from '@mui/icons-material/Forward';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import TimerIcon from '@mui/icons-material/Timer';
-import CircularProgress from '@mui/material/CircularProgress';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { argb, withOpacity } from '../../../core/framework';
+import { StaticIcon } from '../../../core/widgets/static_icon';
 import { usePress } from '../../../core/widgets/use_press';
 import type { ChatMessage } from '../models/chat_message';
 import { CheckStyleInfo } from '../models/check_style';
 import { formatTime } from '../screens/chat_screen/chat_scrolling_utils';
-import { frameWidth } from '../../../core/theme/phone_frame';
 import { useChatRowEnv, type ChatRowEnv } from './chat_row_env';
 import { bubbleTickColors, StyledCheckmark, tickColorsOf } from './checkmark_styles';
 import { bubbleLook, highlightColor, metaTimeColor } from './message_bubble_look';
@@ -18,9 +12,8 @@ import { MessageBody } from './message_body';
 import { MessageReactions } from './message_reactions';
 import { idText, tickStatus, typeOf } from './message_list_utils';
 import { ReplyQuote, replyTargetId } from './reply_quote';
-
-/** Three quarters of the phone's width (of the app's frame in a wider window). */
-const BUBBLE_MAX_WIDTH = frameWidth(0.75);
+import { RowSpinner } from './row_spinner';
+import './message_row.css';
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -38,15 +31,19 @@ const FULL_WIDTH_KINDS = new Set(['album', 'file']);
 const INNER_CONTROL =
   'button, a[href], [role="button"], [role="link"], input, textarea, video[controls]';
 const NO_LONG_PRESS = () => {};
+const NOT_SELECTING = undefined;
+const SELECTING = { pointerEvents: 'none' } as const;
+const SELECTED_COLOR = argb(0xff2196f3);
+const UNSELECTED_COLOR = argb(0xff9e9e9e);
+const FAILED_COLOR = argb(0xffef5350);
+const FAILED_META_COLOR = argb(0xffe57373);
+/** The room under a message: less when the next one is from the same person soon after. */
+const GROUPED_GAP = { paddingBottom: 2 } as const;
+const GAP = { paddingBottom: 8 } as const;
 
 function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
   return (
-    <CircularProgress
-      size={size}
-      thickness={(stroke * 44) / size}
-      aria-label="Отправляется"
-      sx={{ color, display: 'block', flex: 'none' }}
-    />
+    <RowSpinner size={size} thickness={(stroke * 44) / size} color={color} label="Отправляется" />
   );
 }
 
@@ -89,7 +86,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   );
 
   const content = (
-    <div style={env.isSelecting ? { pointerEvents: 'none' } : undefined}>
+    <div style={env.isSelecting ? SELECTING : NOT_SELECTING}>
       <MessageBody message={message} type={type} isMe={isMe} />
     </div>
   );
@@ -97,10 +94,11 @@ export function MessageBubble(props: MessageBubbleProps) {
   let body: ReactNode;
   if (bubbleless) {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: isMe ? 'end' : 'start' }}>
+      <div className={isMe ? 'msg-bare msg-end' : 'msg-bare'}>
         {content}
         <span
-          style={{ marginTop: 4, fontSize: 11, color: metaTimeColor(isMe, isDark, true) }}
+          className="msg-bare-time"
+          style={{ color: metaTimeColor(isMe, isDark, true) }}
           data-testid="message-time"
         >
           {time}
@@ -114,14 +112,8 @@ export function MessageBubble(props: MessageBubbleProps) {
     body = (
       <div
         data-testid="message-bubble"
+        className={FULL_WIDTH_KINDS.has(type) ? 'msg-bubble msg-wide' : 'msg-bubble'}
         style={{
-          maxWidth: BUBBLE_MAX_WIDTH,
-          width: FULL_WIDTH_KINDS.has(type) ? BUBBLE_MAX_WIDTH : undefined,
-          minWidth: 0,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
           background: look.background,
           border: look.border,
           boxShadow: look.boxShadow,
@@ -152,65 +144,67 @@ export function MessageBubble(props: MessageBubbleProps) {
     );
   }
 
-  const row: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: isMe ? 'flex-end' : 'flex-start',
-  };
+  let sideClass = isMe ? 'msg-side msg-end' : 'msg-side';
+  if (failed) sideClass += ' msg-failed';
   return (
+    // The highlight and the press share the element; the dimming of a failed copy is on its
+    // only child, so it leaves the highlight as it is.
     <div
+      {...press}
       data-highlighted={highlighted || undefined}
-      style={{
-        borderRadius: 12,
-        background: highlighted ? highlightColor(isDark) : 'transparent',
-        transition: 'background-color 400ms ease-out',
-      }}
+      className="msg-highlight"
+      style={
+        highlighted
+          ? { paddingBottom: groupedWithNext ? 2 : 8, background: highlightColor(isDark) }
+          : groupedWithNext
+            ? GROUPED_GAP
+            : GAP
+      }
     >
-      <div {...press} style={{ opacity: failed ? 0.6 : 1, paddingBottom: groupedWithNext ? 2 : 8 }}>
-        <div style={row}>
-          {env.isSelecting &&
-            (selected ? (
-              <CheckCircleIcon
-                aria-label="Выбрано"
-                sx={{ fontSize: 22, color: argb(0xff2196f3), mr: 1, flex: 'none' }}
-              />
-            ) : (
-              <RadioButtonUncheckedIcon
-                aria-label="Не выбрано"
-                sx={{ fontSize: 22, color: argb(0xff9e9e9e), mr: 1, flex: 'none' }}
-              />
-            ))}
-          {isMe && failed && (
-            <button
-              type="button"
-              aria-label="Не отправлено"
-              onClick={(e) => {
-                e.stopPropagation();
-                env.onFailedTap(message);
-              }}
-              style={{
-                display: 'flex',
-                padding: 0,
-                marginRight: 6,
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-              }}
-            >
-              <ErrorOutlineIcon sx={{ fontSize: 22, color: argb(0xffef5350) }} />
-            </button>
-          )}
-          {isMe && temp && !failed && (
-            <span style={{ marginRight: 6 }}>
-              <Spinner size={14} stroke={1.5} color={argb(isDark ? 0xff78909c : 0xff5d6b79)} />
-            </span>
-          )}
-          {body}
-        </div>
+      <div className={sideClass}>
+        {env.isSelecting &&
+          (selected ? (
+            <StaticIcon
+              name="checkCircle"
+              label="Выбрано"
+              size={22}
+              color={SELECTED_COLOR}
+              className="msg-mark"
+            />
+          ) : (
+            <StaticIcon
+              name="radioButtonUnchecked"
+              label="Не выбрано"
+              size={22}
+              color={UNSELECTED_COLOR}
+              className="msg-mark"
+            />
+          ))}
+        {isMe && failed && (
+          <button
+            type="button"
+            aria-label="Не отправлено"
+            onClick={(e) => {
+              e.stopPropagation();
+              env.onFailedTap(message);
+            }}
+            className="msg-failed-button"
+          >
+            <StaticIcon name="errorOutlineOutlined" size={22} color={FAILED_COLOR} />
+          </button>
+        )}
+        {isMe && temp && !failed && (
+          <span className="msg-spinner-slot">
+            <Spinner size={14} stroke={1.5} color={argb(isDark ? 0xff78909c : 0xff5d6b79)} />
+          </span>
+        )}
+        {body}
       </div>
     </div>
   );
 }
+
+const TIMER_GAP = { marginRight: 2 } as const;
 
 function ForwardedMark({ from, isMe, isDark }: { from: string; isMe: boolean; isDark: boolean }) {
   const color = isMe
@@ -219,9 +213,9 @@ function ForwardedMark({ from, isMe, isDark }: { from: string; isMe: boolean; is
       ? withOpacity(0xff4de8d0, 0.5)
       : argb(0xff5d6b79);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 10px 0', color }}>
-      <ForwardIcon sx={{ fontSize: 14 }} />
-      <span style={{ fontSize: 11, fontStyle: 'italic' }}>{`Переслано от ${from}`}</span>
+    <div className="msg-forwarded" style={{ color }}>
+      <StaticIcon name="forward" size={14} />
+      <span className="msg-forwarded-text">{`Переслано от ${from}`}</span>
     </div>
   );
 }
@@ -246,7 +240,7 @@ function MetaRow({
   let status: ReactNode = null;
   if (isMe) {
     if (failed) {
-      status = <ErrorOutlineIcon sx={{ fontSize: 14, color: argb(0xffe57373) }} />;
+      status = <StaticIcon name="errorOutlineOutlined" size={14} color={FAILED_META_COLOR} />;
     } else if (temp) {
       status = <Spinner size={12} stroke={1.2} color={withOpacity(0xffffffff, 0.38)} />;
     } else {
@@ -266,7 +260,7 @@ function MetaRow({
             e.stopPropagation();
             env.onReadTicksTap();
           }}
-          style={{ display: 'flex', padding: 0, border: 'none', background: 'none' }}
+          className="msg-ticks-button"
         >
           {ticks}
         </button>
@@ -276,30 +270,24 @@ function MetaRow({
     }
   }
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        alignSelf: 'flex-end',
-        padding: '0 10px 6px',
-        gap: 0,
-      }}
-    >
+    <div className="msg-meta">
       {expires && (
-        <TimerIcon
-          aria-label="Исчезающее"
-          sx={{
-            fontSize: 12,
-            mr: '2px',
-            color: isMe ? withOpacity(0xffffab40, 0.8) : argb(0xffffa726),
-          }}
+        <StaticIcon
+          name="timer"
+          label="Исчезающее"
+          size={12}
+          color={isMe ? withOpacity(0xffffab40, 0.8) : argb(0xffffa726)}
+          style={TIMER_GAP}
         />
       )}
-      <span data-testid="message-time" style={{ fontSize: 11, color: metaTimeColor(isMe, isDark) }}>
+      <span
+        data-testid="message-time"
+        className="msg-time"
+        style={{ color: metaTimeColor(isMe, isDark) }}
+      >
         {time}
       </span>
-      {status && <span style={{ marginLeft: 4, display: 'flex' }}>{status}</span>}
+      {status && <span className="msg-status">{status}</span>}
     </div>
   );
 }

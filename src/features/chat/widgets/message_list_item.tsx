@@ -8,6 +8,7 @@ import { DEFAULT_ARRIVAL_ACCENT, MessageArrivalAnimator } from './message_animat
 import { MessageBubble } from './message_bubble';
 import { SwipeableMessage } from './swipeable_message';
 import { idText } from './message_list_utils';
+import './message_row.css';
 
 export interface MessageListItemProps {
   message: ChatMessage;
@@ -53,7 +54,7 @@ export const MessageListItem = memo(function MessageListItem(props: MessageListI
     );
     if (anim !== MessageAnim.none) {
       view = (
-        <div style={{ display: 'flex', justifyContent: isMe ? 'flex-end' : 'flex-start' }}>
+        <div className={isMe ? 'msg-align msg-end' : 'msg-align'}>
           <MessageArrivalAnimator
             key={`anim_${rowKey}`}
             messageId={rowKey}
@@ -93,12 +94,12 @@ export const MessageListItem = memo(function MessageListItem(props: MessageListI
       </motion.div>
     );
   }
-  // Its own layout scope, so one row's change does not re-lay the others.
+  // Its own layout scope (the class), so one row's change does not re-lay the others.
   return (
     <div
+      className="msg-item"
       data-msg-id={idText(message.id ?? message._id)}
       data-removing={props.removing || undefined}
-      style={{ contain: 'layout style' }}
     >
       {view}
     </div>

@@ -1,5 +1,5 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
@@ -17,6 +17,8 @@ import {
 } from './message_utils';
 import { NetworkImage, useLocalFileUrl } from './network_image';
 import { ProgressRing } from './progress_ring';
+import { RowSpinner } from '../row_spinner';
+import '../message_row.css';
 
 export interface ImageMessageContentProps {
   message: MessageRecord;
@@ -47,6 +49,15 @@ export function uploadingFraction(message: MessageRecord): number | null {
   const p = message.uploadProgress;
   return typeof p === 'number' && p < 1 ? Math.max(0, p) : null;
 }
+
+/** The picture at the bubble's width, between 80 and 400 px high. */
+const PICTURE_STYLE = {
+  display: 'block',
+  width: '100%',
+  minHeight: 80,
+  maxHeight: 400,
+  objectFit: 'cover' as const,
+};
 
 /** A photo (or GIF) with its caption; an optimistic copy shows its local file and upload. */
 export function ImageMessageContent({
@@ -81,35 +92,12 @@ export function ImageMessageContent({
   }
 
   const tint = withOpacity(isDark ? 0xffffffff : 0xff000000, 0.05);
+  // Without a picture the bubble takes this box's width (the class): room for the words.
   const box = (child: ReactNode) => (
-    <Box
-      sx={{
-        height: 200,
-        width: '100%',
-        // Without a picture the bubble takes this box's width: room for the failure's words.
-        minWidth: 180,
-        px: 1.5,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-        bgcolor: tint,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 0.5,
-        color: withOpacity(GREY, 1),
-      }}
-    >
+    <div className="msg-media-box" style={{ background: tint }}>
       {child}
-    </Box>
+    </div>
   );
-  const pictureStyle = {
-    display: 'block',
-    width: '100%',
-    minHeight: 80,
-    maxHeight: 400,
-    objectFit: 'cover' as const,
-  };
 
   let picture: ReactNode;
   if (localPath) {
@@ -121,7 +109,7 @@ export function ImageMessageContent({
       ) : (
         <NetworkImage
           src={localUrl}
-          style={pictureStyle}
+          style={PICTURE_STYLE}
           testId="image-message-local"
           placeholder={(s) => (s === 'failed' ? box(<BrokenImageIcon />) : box(null))}
         />
@@ -130,13 +118,11 @@ export function ImageMessageContent({
     picture = (
       <NetworkImage
         src={url}
-        style={pictureStyle}
+        style={PICTURE_STYLE}
         testId="image-message-picture"
         placeholder={(s) =>
           s === 'loading'
-            ? box(
-                <CircularProgress size={24} thickness={(2 * 44) / 24} sx={{ color: 'inherit' }} />,
-              )
+            ? box(<RowSpinner size={24} thickness={(2 * 44) / 24} color="inherit" />)
             : box(
                 <>
                   <BrokenImageIcon sx={{ fontSize: 32 }} />
@@ -160,17 +146,12 @@ export function ImageMessageContent({
   };
 
   return (
-    <Box>
-      <Box
+    <div>
+      <div
         role={tappable ? 'button' : undefined}
         aria-label="Фото"
         onClick={open}
-        sx={{
-          position: 'relative',
-          overflow: 'hidden',
-          borderRadius: '16px 16px 0 0',
-          cursor: tappable ? 'pointer' : 'default',
-        }}
+        className={tappable ? 'msg-media msg-tappable' : 'msg-media'}
       >
         {picture}
         {uploading !== null && (
@@ -199,8 +180,8 @@ export function ImageMessageContent({
             </ProgressRing>
           </Box>
         )}
-      </Box>
+      </div>
       <MediaCaption caption={caption} isMe={isMe} />
-    </Box>
+    </div>
   );
 }

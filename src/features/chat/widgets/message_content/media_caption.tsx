@@ -1,26 +1,23 @@
-import { Typography } from '@mui/material';
 import { withOpacity } from '../../../../core/framework/color';
+import { APP_FONT_STACK } from '../../../../core/theme/app_typography';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
 import { looksLikeFileName } from './message_utils';
+import '../message_row.css';
 
 /** The caption under a photo or a video; a file name or a path is not a caption. */
 export function MediaCaption({ caption, isMe }: { caption: string; isMe: boolean }) {
   const isDark = useIsDark();
   if (!caption || looksLikeFileName(caption)) return null;
   return (
-    <Typography
+    <p
       data-testid="media-caption"
-      sx={{
-        fontSize: 14,
-        px: 1.25,
-        pt: 0.75,
-        pb: 0.25,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
+      className="msg-caption"
+      style={{
         color: isMe || isDark ? '#fff' : withOpacity(0xff000000, 0.87),
+        fontFamily: APP_FONT_STACK,
       }}
     >
       {caption}
-    </Typography>
+    </p>
   );
 }

@@ -1,6 +1,6 @@
-import { Box, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
+import { APP_FONT_STACK } from '../../../../core/theme/app_typography';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
 import { AlbumGridWidget, type AlbumItem } from '../album_grid_widget';
 import { FileMessageContent } from './file_message_content';
@@ -19,6 +19,7 @@ import { TextMessageContent } from './text_message_content';
 import { VideoCircleMessageContent } from './video_circle_message_content';
 import { VideoMessageContent } from './video_message_content';
 import { VoiceMessageContent, type Transcriptions } from './voice_message_content';
+import '../message_row.css';
 
 /** What the chat screen hands every body: its resolver, callbacks and shared caches. */
 export interface MessageContentProps {
@@ -175,29 +176,26 @@ function AlbumContent({ items, caption, isMe, resolveUrl, onOpen }: AlbumContent
   const safeResolve = (path: string) => resolveMediaUrl(path, resolveUrl);
   const showCaption = caption !== '' && !looksLikeFileName(caption);
   return (
-    <Box>
-      <Box sx={{ borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>
+    <div>
+      <div className="msg-album-frame">
         <AlbumGridWidget
           items={items}
           resolveUrl={safeResolve}
           onTap={(i) => onOpen(resolveMediaUrl(asText(items[i]?.url), resolveUrl))}
         />
-      </Box>
+      </div>
       {showCaption && (
-        <Typography
+        <p
           data-testid="media-caption"
-          sx={{
-            fontSize: 14,
-            px: 1.25,
-            pt: 0.75,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
+          className="msg-caption msg-album-caption"
+          style={{
             color: isMe || isDark ? '#fff' : withOpacity(0xff17222e, 1),
+            fontFamily: APP_FONT_STACK,
           }}
         >
           {caption}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 }

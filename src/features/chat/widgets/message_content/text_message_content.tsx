@@ -1,7 +1,7 @@
 import FavoriteIcon from '@mui/icons-material/Favorite';
-import { Box, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
+import { APP_FONT_STACK } from '../../../../core/theme/app_typography';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
 import { openLink } from '../../../../core/widgets/open_link';
 import { normalizeEmojiVs16, splitHearts } from '../../../../core/widgets/emoji_utils';
@@ -25,6 +25,7 @@ import {
   urlRegex,
   webUrlToOpen,
 } from './text_patterns';
+import '../message_row.css';
 
 export interface TextMessageContentProps {
   message: MessageRecord;
@@ -76,12 +77,12 @@ export function TextMessageContent(props: TextMessageContentProps) {
   const color =
     (isMe ? props.myTextColor : props.otherTextColor) ??
     (isMe ? '#fff' : isDark ? withOpacity(0xff4de8d0, 1) : withOpacity(0xff17222e, 1));
+  // The line height (1.25) and the block's fixed look come with the `msg-text` class.
   const base: CSSProperties = {
     color,
     fontSize: props.fontSize,
     fontWeight: props.fontWeight,
     fontFamily: props.fontFamily ? `${props.fontFamily}, ${EMOJI_FALLBACK}` : undefined,
-    lineHeight: 1.25,
   };
   const editedColor = isMe
     ? withOpacity(0xffffffff, 0.6)
@@ -90,25 +91,19 @@ export function TextMessageContent(props: TextMessageContentProps) {
       : withOpacity(0xff5d6b79, 1);
 
   return (
-    <Box data-testid="text-message" sx={{ px: 1.25, py: 0.75, minWidth: 0 }}>
+    <div data-testid="text-message" className="msg-text-box">
       <RichText text={text} base={base} isMe={isMe} />
       {preview && <LinkPreviewCard url={previewUrl} preview={preview} isMe={isMe} />}
       {isEdited(message) && (
-        <Typography sx={{ fontSize: 10, fontStyle: 'italic', color: editedColor, mt: 0.25 }}>
+        <p className="msg-edited" style={{ color: editedColor, fontFamily: APP_FONT_STACK }}>
           изменено
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 }
 
-const textBlock: CSSProperties = {
-  display: 'inline-block',
-  maxWidth: '100%',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-  margin: 0,
-};
+const TEXT_BLOCK = 'msg-text';
 
 function heartIcon(size: number, key: number, gap = 0): ReactNode {
   return (
@@ -132,7 +127,6 @@ function RichText({ text, base, isMe }: { text: string; base: CSSProperties; isM
     const trimmed = text.trim();
     const size = emojiOnlySize(countEmoji(trimmed));
     const style: CSSProperties = {
-      ...textBlock,
       fontSize: size,
       lineHeight: 1,
       fontFamily: base.fontFamily,
@@ -140,7 +134,7 @@ function RichText({ text, base, isMe }: { text: string; base: CSSProperties; isM
     };
     if (hasHeart(trimmed)) {
       return (
-        <p data-kind="emoji" data-size={size} style={style}>
+        <p data-kind="emoji" data-size={size} className={TEXT_BLOCK} style={style}>
           {splitHearts(trimmed).map((part, i) =>
             'heart' in part ? heartIcon(size, i) : <span key={i}>{part.text}</span>,
           )}
@@ -148,7 +142,7 @@ function RichText({ text, base, isMe }: { text: string; base: CSSProperties; isM
       );
     }
     return (
-      <p data-kind="emoji" data-size={size} style={style}>
+      <p data-kind="emoji" data-size={size} className={TEXT_BLOCK} style={style}>
         {normalizeEmojiVs16(trimmed)}
       </p>
     );
@@ -165,7 +159,7 @@ function RichText({ text, base, isMe }: { text: string; base: CSSProperties; isM
     }
     if (at < text.length) parts.push(normalizeEmojiVs16(text.slice(at)));
     return (
-      <p data-kind="links" style={{ ...textBlock, ...base }}>
+      <p data-kind="links" className={TEXT_BLOCK} style={base}>
         {parts}
       </p>
     );
@@ -175,7 +169,11 @@ function RichText({ text, base, isMe }: { text: string; base: CSSProperties; isM
   if (kind === 'hearts') {
     const size = typeof base.fontSize === 'number' ? base.fontSize : 16;
     return (
-      <p data-kind="hearts" style={{ ...textBlock, ...base, lineHeight: `${size * 1.25}px` }}>
+      <p
+        data-kind="hearts"
+        className={TEXT_BLOCK}
+        style={{ ...base, lineHeight: `${size * 1.25}px` }}
+      >
         {splitHearts(normalized).map((part, j) =>
           'heart' in part ? heartIcon(size, j, 1) : <span key={j}>{part.text}</span>,
         )}
@@ -183,7 +181,7 @@ function RichText({ text, base, isMe }: { text: string; base: CSSProperties; isM
     );
   }
   return (
-    <p data-kind="plain" style={{ ...textBlock, ...base }}>
+    <p data-kind="plain" className={TEXT_BLOCK} style={base}>
       {normalized}
     </p>
   );
