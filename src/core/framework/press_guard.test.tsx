@@ -33,6 +33,20 @@ describe('the press guard', () => {
     downMs: number,
     opts: { detail?: number; entered?: boolean } = {},
   ): boolean {
+    // The clock stands still: a busy machine must not move the finger across the entrance.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      return pressAt(route, downMs, opts);
+    } finally {
+      clock.mockRestore();
+    }
+  }
+
+  function pressAt(
+    route: (onPress: () => void) => Route,
+    downMs: number,
+    opts: { detail?: number; entered?: boolean },
+  ): boolean {
     const nav = new Navigator();
     render(<NavigatorView navigator={nav} initialRoute={new PageRoute(<p>Чат</p>)} />);
     const onPress = vi.fn();
