@@ -11,7 +11,6 @@ import { SocketService } from '../core/services/socket_service';
 import { log } from '../core/utils/log';
 import { PinLockScreen } from '../features/auth/lazy_screens';
 import { tryScrollActiveChatTo } from '../features/chat/screens/active_chat';
-import { openChat } from '../features/chat/screens/open_chat';
 
 export const HEARTBEAT_KEY = 'app_heartbeat';
 const HEARTBEAT_MS = 5000;
@@ -170,7 +169,8 @@ export class MyAppState extends ViewState<Record<string, never>> {
 
   /**
    * The floating voice pill's open action: the chat of the voice message that plays. The
-   * player's code is loaded by then (something plays), so it stays off the start path.
+   * player's code is loaded by then (something plays), so it and the chat opener (with the
+   * secret chats' lock it checks) stay off the start path.
    */
   async _openChatForVoicePill(
     conversationId: string,
@@ -185,6 +185,7 @@ export class MyAppState extends ViewState<Record<string, never>> {
     if (!meta.peerUserId) return;
     const { loadVoicePeerNickname } = await import('../features/home/widgets/voice_pill_peer');
     const peerNickname = await loadVoicePeerNickname(meta);
+    const { openChat } = await import('../features/chat/screens/open_chat');
     void openChat(
       { conversationId, peerNickname, peerUserId: meta.peerUserId, initialMessageId: messageId },
       { navigator: nav },

@@ -5,7 +5,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Button, CircularProgress, IconButton, InputBase, Tooltip } from '@mui/material';
+import { Button, CircularProgress, IconButton, InputBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useScreenTitle, useViewState, withOpacity } from '../../../core/framework';
 import { usePalette } from '../../../core/theme/use_is_dark';
@@ -16,6 +16,7 @@ import { AuthTextField } from '../widgets/auth_text_field';
 import { AnimatedEntry } from '../widgets/entrance';
 import { FloatingParticles } from '../widgets/floating_particles';
 import { GradientButton } from '../widgets/gradient_button';
+import { LaterTooltip } from '../widgets/later_tooltip';
 import { ServicePageLink, TermsCheckbox, openServicePage } from '../widgets/terms_checkbox';
 import { AuthColumn, submitted } from './auth_shared';
 import {
@@ -289,7 +290,7 @@ function Step1Email({ s }: { s: RegistrationScreenState }) {
               border: `1px solid ${withOpacity(0xff7c3aed, 0.3)}`,
             }}
           />
-          <Tooltip title="Обновить капчу">
+          <LaterTooltip title="Обновить капчу">
             <IconButton
               aria-label="Обновить капчу"
               onClick={() => void s._loadCaptcha()}
@@ -297,7 +298,7 @@ function Step1Email({ s }: { s: RegistrationScreenState }) {
             >
               <RefreshIcon />
             </IconButton>
-          </Tooltip>
+          </LaterTooltip>
         </div>
         {s._captchaError ? (
           <div role="alert" style={{ marginTop: 6, fontSize: 13, color: '#FF5252' }}>

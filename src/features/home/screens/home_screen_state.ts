@@ -116,6 +116,7 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
   _groupResults: GroupInfo[] = [];
   _isSearching = false;
   _refreshTicker: ReturnType<typeof setInterval> | null = null;
+  private offLink: (() => void) | null = null;
 
   readonly loading = new ChatListLoading(this);
   live = new ChatListLive(this);
@@ -142,9 +143,15 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
     this._setupRealtimeListeners();
     this.live.listenAliasesAndInvites();
     this._refreshTicker = setInterval(() => {
-      // Time-dependent marks and the connection flag are read while drawing.
+      // Time-dependent marks are read while drawing.
       if (this.mounted) this.setState();
     }, REFRESH_TICK_MS);
+    // The bar's connection line follows the link as it changes: a first build drawn before
+    // the link came up (its client's code still on the way) would else say "Соединение"
+    // until the next tick.
+    this.offLink = SocketService.instance.addLinkListener(() => {
+      if (this.mounted) this.update();
+    });
     this._scrollController.addListener(this._onMainScroll);
   }
 
@@ -154,6 +161,8 @@ export class HomeScreenState extends ViewState<HomeScreenProps> {
     this.search.dispose();
     if (this._refreshTicker !== null) clearInterval(this._refreshTicker);
     this._refreshTicker = null;
+    this.offLink?.();
+    this.offLink = null;
     this._scrollController.removeListener(this._onMainScroll);
     this._cancelReconnect?.();
     this._cancelReconnect = null;

@@ -406,3 +406,25 @@ describe('life cycle', () => {
     expect(animate).toHaveBeenCalledWith(0, 400, 'easeOutCubic');
   });
 });
+
+describe('the connection line', () => {
+  it('is drawn again as the link goes down and comes up, not at the next tick; not after dispose', async () => {
+    const w = await homeWorld();
+    const { s } = await loaded(w);
+    const linkSeen: boolean[] = [];
+    vi.spyOn(s, 'update').mockImplementation(() => {
+      linkSeen.push(SocketService.instance.isConnected);
+    });
+
+    w.socket.simulateDisconnect();
+    await w.settle(0);
+    w.socket.simulateConnect();
+    await w.settle(0);
+    expect(linkSeen).toEqual([false, true]);
+
+    s._unmount();
+    w.socket.simulateDisconnect();
+    await w.settle(0);
+    expect(linkSeen).toEqual([false, true]);
+  });
+});
