@@ -4,6 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { setFrameSchedulerForTests } from '../../../core/framework';
 import { renderThemed } from '../../../core/widgets/widget_test_utils';
+import { ChatAppearanceNotifier } from '../../chat/models/chat_appearance_notifier';
 import { ChatList, separatorIndex, type ListScrollPort } from './chat_list';
 import type { ChatRowHost } from './chat_row';
 import type { Row } from './chat_row_format';
@@ -158,6 +159,28 @@ describe('ChatList', () => {
       setFrameSchedulerForTests(null);
       vi.useRealTimers();
     }
+  });
+
+  it('follows the stored tick style with one subscription for all its rows', () => {
+    ChatAppearanceNotifier.resetForTests();
+    const global = ChatAppearanceNotifier.global;
+    const subscribe = vi.spyOn(global, 'addListener');
+    const own = (id: string): Row => ({
+      ...row(id),
+      last_message_sender_id: 'me',
+      last_message_read_status: 'read',
+    });
+    const { container } = renderList(['a', 'b', 'c', 'd'].map(own));
+    const styles = () =>
+      [...container.querySelectorAll('[data-tick-status]')].map((el) =>
+        el.getAttribute('data-tick-style'),
+      );
+    expect(styles()).toEqual(['classic', 'classic', 'classic', 'classic']);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    act(() => {
+      global.value = global.value.copyWith({ checkStyleId: 'hearts' });
+    });
+    expect(styles()).toEqual(['hearts', 'hearts', 'hearts', 'hearts']);
   });
 
   it('a new message in one chat redraws and moves only that row', () => {

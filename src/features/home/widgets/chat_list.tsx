@@ -16,6 +16,7 @@ import { ChatRowView, rowFacts, type ChatRowHost, type RowFacts } from './chat_r
 import { ACCENT } from './chat_row_colors';
 import { ROW_CLASS } from './chat_row_styles';
 import type { Row } from './chat_row_format';
+import { TickLookScope } from './message_status_icon';
 import { RowErrorBoundary } from './row_error_boundary';
 import { RowWithActions, type RowActionsPort } from './slidable_chat_item';
 import { StaggeredListItem } from './staggered_list_item';
@@ -230,32 +231,34 @@ export function ChatList({ rows, host, onOpen, actions, scroll, scrollerRef }: C
   }, []);
 
   return (
-    <Virtuoso<Row>
-      aria-label="Чаты"
-      role="list"
-      data-testid="chat-list"
-      scrollerRef={onScrollerEl}
-      style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-      data={rows}
-      defaultItemHeight={ROW_ESTIMATE_PX}
-      // Rows are put in as soon as the list has measured itself, not a frame later.
-      skipAnimationFrameInResizeObserver
-      increaseViewportBy={overscan}
-      components={COMPONENTS}
-      computeItemKey={(i, row) => asText(row.id) || `#${i}`}
-      itemContent={(i, row) => (
-        <ChatListItem
-          row={row}
-          index={i}
-          firstBuild={firstBuild}
-          separator={i === separator}
-          divider={i < rows.length - 1}
-          isDark={isDark}
-          onOpen={open}
-          actions={actions}
-          {...rowFacts(row, host, now)}
-        />
-      )}
-    />
+    <TickLookScope>
+      <Virtuoso<Row>
+        aria-label="Чаты"
+        role="list"
+        data-testid="chat-list"
+        scrollerRef={onScrollerEl}
+        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+        data={rows}
+        defaultItemHeight={ROW_ESTIMATE_PX}
+        // Rows are put in as soon as the list has measured itself, not a frame later.
+        skipAnimationFrameInResizeObserver
+        increaseViewportBy={overscan}
+        components={COMPONENTS}
+        computeItemKey={(i, row) => asText(row.id) || `#${i}`}
+        itemContent={(i, row) => (
+          <ChatListItem
+            row={row}
+            index={i}
+            firstBuild={firstBuild}
+            separator={i === separator}
+            divider={i < rows.length - 1}
+            isDark={isDark}
+            onOpen={open}
+            actions={actions}
+            {...rowFacts(row, host, now)}
+          />
+        )}
+      />
+    </TickLookScope>
   );
 }

@@ -24,9 +24,17 @@ const USER_FILL: CSSProperties = { background: withOpacity(ACCENT, 0.3) };
 const GROUP_FILL: CSSProperties = { background: withOpacity(ACCENT, 0.8) };
 const SAVED_FILL: CSSProperties = { background: ACCENT };
 
-function Circle({ style, children }: { style: CSSProperties; children: ReactNode }) {
+function Circle({
+  style,
+  clipped = false,
+  children,
+}: {
+  style: CSSProperties;
+  clipped?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <span className={ROW_CLASS.circle} style={style}>
+    <span className={clipped ? ROW_CLASS.circleClipped : ROW_CLASS.circle} style={style}>
       {children}
     </span>
   );
@@ -41,7 +49,7 @@ export function UserAvatar({ address, name }: { address: string; name: string })
     </span>
   );
   return (
-    <Circle style={USER_FILL}>
+    <Circle style={USER_FILL} clipped={address !== ''}>
       {address ? <PictureOverFallback address={address} fallback={letter} /> : letter}
     </Circle>
   );
@@ -54,7 +62,7 @@ export function GroupAvatar({ address }: { address: string }) {
     </span>
   );
   return (
-    <Circle style={GROUP_FILL}>
+    <Circle style={GROUP_FILL} clipped={address !== ''}>
       {address ? <PictureOverFallback address={address} fallback={icon} /> : icon}
     </Circle>
   );

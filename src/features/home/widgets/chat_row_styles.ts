@@ -3,7 +3,10 @@ import { ACCENT } from './chat_row_colors';
 // The rows' looks that do not change with the record or the theme, as one style sheet put
 // in once: a row mounting while the list scrolls sets class names, not a dozen inline
 // properties on every element, and its elements share their matched styles. What changes
-// (colours, weights) stays inline.
+// (colours, weights) stays inline. A swipe row clips to its rounded box only while it is
+// moved: a clip on every row at rest made each scroll frame's layers and paint costlier,
+// and at rest the row's own rounded corners give its press and focus the same shape. For
+// the same reason an avatar clips to its circle only over a picture.
 
 const RULES = `
 .yq-row{display:flex;align-items:center;min-height:72px;padding:8px 16px;box-sizing:border-box;cursor:pointer;outline:none;-webkit-tap-highlight-color:transparent}
@@ -24,10 +27,13 @@ const RULES = `
 .yq-row-item{contain:content}
 .yq-row-divider{height:1px;margin-left:${16 + 56 + 12}px;background:rgba(255,255,255,0.06)}
 .yq-row-divider-light{height:1px;margin-left:${16 + 56 + 12}px;background:rgba(0,0,0,0.06)}
-.yq-row-circle{position:relative;width:40px;height:40px;border-radius:50%;overflow:hidden;display:inline-flex;align-items:center;justify-content:center;color:#fff;flex-shrink:0}
+.yq-row-circle{position:relative;width:40px;height:40px;border-radius:50%;display:inline-flex;align-items:center;justify-content:center;color:#fff;flex-shrink:0}
+.yq-row-circle-clip{overflow:hidden}
 .yq-row-letter{font-weight:600;font-size:17px}
 .yq-row-icon{display:inline-block}
-.yq-row-slidable{position:relative;overflow:hidden;border-radius:14px;touch-action:pan-y;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}
+.yq-row-slidable{position:relative;touch-action:pan-y;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}
+.yq-row-slidable .yq-row{border-radius:14px}
+.yq-row-slidable-shifted{overflow:hidden;border-radius:14px}
 .yq-row-text{display:block;min-width:0;line-height:18px}
 .yq-row-badge{display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;min-width:26px;padding:6px;border-radius:999px;color:#fff;font-weight:700;font-size:12px;line-height:14px}
 `;
@@ -52,8 +58,10 @@ export const ROW_CLASS = {
   dividerLight: 'yq-row-divider-light',
   badge: 'yq-row-badge',
   slidable: 'yq-row-slidable',
+  slidableShifted: 'yq-row-slidable yq-row-slidable-shifted',
   text: 'yq-row-text',
   circle: 'yq-row-circle',
+  circleClipped: 'yq-row-circle yq-row-circle-clip',
   letter: 'yq-row-letter',
   icon: 'yq-row-icon',
 } as const;

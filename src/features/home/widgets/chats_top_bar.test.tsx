@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
@@ -9,7 +9,14 @@ import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { LONG_PRESS_MS } from '../../../core/widgets/use_press';
 import { brightnesses, renderThemed } from '../../../core/widgets/widget_test_utils';
 import { ChatsTopBar, reconnectFromTopBar, type ChatsTopBarProps } from './chats_top_bar';
-import { makeParticles, PARTICLE_COUNT, ParticleLayer } from './chats_top_bar_particles';
+import {
+  makeParticles,
+  PARTICLE_COUNT,
+  PARTICLE_LOOP_MS,
+  ParticleLayer,
+} from './chats_top_bar_particles';
+import type { ParticleMessage } from './chats_top_bar_particles.worker';
+import { dotAt } from './chats_top_bar_particles_draw';
 
 const INFO: AppUpdateInfo = { success: true, version: '2.0.0' };
 
@@ -56,7 +63,7 @@ describe('ChatsTopBar', () => {
   it.each(brightnesses)('shows the title and its particles in the %s theme', (_name, isDark) => {
     const { container } = bar({}, isDark);
     expect(screen.getByRole('heading', { name: 'YOQ Varnix' })).toBeInTheDocument();
-    expect(container.querySelectorAll('[data-particle]')).toHaveLength(PARTICLE_COUNT);
+    expect(container.querySelectorAll('canvas[data-particles]')).toHaveLength(1);
   });
 
   it('shows the connection line only while disconnected, and a tap on it reconnects', async () => {
@@ -226,35 +233,81 @@ describe('ChatsTopBar menu', () => {
 
 describe('ParticleLayer', () => {
   afterEach(() => {
-    delete (Element.prototype as Partial<Element>).animate;
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
     vi.unstubAllGlobals();
   });
 
-  it('starts its dots moving only once the page is idle, and never after it is gone', () => {
+  it('hands its canvas to one worker once the page is idle, restyles it there, and ends it', () => {
     const idle = new Map<number, () => void>();
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => {
       idle.set(idle.size + 1, fn);
       return idle.size;
     });
     vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
-    const animate = vi.fn(() => ({ cancel: () => undefined }) as unknown as Animation);
-    // jsdom has no Web Animations.
-    Element.prototype.animate = animate;
+    const workers: { messages: ParticleMessage[]; terminated: boolean }[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onerror: unknown = null;
+        state = { messages: [] as ParticleMessage[], terminated: false };
+        constructor() {
+          workers.push(this.state);
+        }
+        postMessage(m: ParticleMessage) {
+          this.state.messages.push(m);
+        }
+        terminate() {
+          this.state.terminated = true;
+        }
+      },
+    );
+    const offscreen = {} as OffscreenCanvas;
+    HTMLCanvasElement.prototype.transferControlToOffscreen = () => offscreen;
 
-    const first = render(<ParticleLayer isDark />);
-    // Each dot is drawn with three copies for the wrap.
-    expect(idle.size).toBe(PARTICLE_COUNT * 4);
-    expect(animate).not.toHaveBeenCalled();
+    const first = renderThemed(<ParticleLayer isDark />, true);
+    expect(idle.size).toBe(1);
+    expect(workers).toHaveLength(0);
     for (const fn of idle.values()) fn();
-    expect(animate).toHaveBeenCalledTimes(PARTICLE_COUNT * 4 * 2);
+    expect(workers).toHaveLength(1);
+    const [start] = workers[0].messages;
+    expect(start.type).toBe('start');
+    expect(start.type === 'start' && start.canvas).toBe(offscreen);
+    expect(start.scene.particles).toHaveLength(PARTICLE_COUNT);
+    first.rerender(<ParticleLayer isDark={false} />);
+    const restyled = workers[0].messages.at(-1)!;
+    expect(restyled.type).toBe('scene');
+    expect(restyled.scene.colors).not.toEqual(start.scene.colors);
     first.unmount();
+    expect(workers[0].terminated).toBe(true);
 
     idle.clear();
-    animate.mockClear();
-    const second = render(<ParticleLayer isDark={false} />);
+    const second = renderThemed(<ParticleLayer isDark={false} />, false);
     second.unmount();
     expect(idle.size).toBe(0);
-    expect(animate).not.toHaveBeenCalled();
+    expect(workers).toHaveLength(1);
+  });
+});
+
+describe('dotAt', () => {
+  const p = { x: 0.5, y: 0.5, radius: 2, speed: 20, peakOpacity: 0.3, direction: 0, phase: 0 };
+
+  it.each([
+    [0, 200, 0],
+    // The loop's ease-in-out: a quarter in, it is a quarter as bright.
+    [PARTICLE_LOOP_MS / 4, 205, 0.26],
+    [PARTICLE_LOOP_MS / 2, 210, 1],
+    [(PARTICLE_LOOP_MS * 3) / 4, 215, 0.26],
+    [PARTICLE_LOOP_MS * 2, 200, 0],
+  ])('at %i ms is at x %d with brightness %d', (ms, x, opacity) => {
+    const at = dotAt(p, ms, 400, 56);
+    expect(at.x).toBeCloseTo(x, 5);
+    expect(at.y).toBeCloseTo(28, 5);
+    expect(at.opacity).toBeCloseTo(opacity, 2);
+  });
+
+  it('is dark just before its loop ends, so the jump back is never seen', () => {
+    expect(dotAt(p, PARTICLE_LOOP_MS - 1, 400, 56).opacity).toBeLessThan(0.01);
+    expect(dotAt({ ...p, phase: 0.5 }, 0, 400, 56).opacity).toBeCloseTo(1, 2);
   });
 });
 

@@ -189,7 +189,7 @@ export function SlidableChatItem(p: SlidableChatItemProps) {
     // A drag or a hold moves the row or opens its menu; it never selects the row's text.
     <div
       data-slidable=""
-      className={ROW_CLASS.slidable}
+      className={offset !== 0 ? ROW_CLASS.slidableShifted : ROW_CLASS.slidable}
       {...drag.handlers}
       onContextMenu={(e) => {
         e.preventDefault();
