@@ -51,7 +51,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const [bottomHeight, setBottomHeight] = useState(0);
   const fontFamily = useChatFontFamily(s._appearance.font);
   const screenHeight = useScreenHeight();
-  const panels = useComposerPanels(s, isDark, !s._isLoading);
+  const panels = useComposerPanels(s, isDark);
   const title = AliasService.instance.resolve(props.peerUserId, props.peerNickname);
   useScreenTitle(title);
   usePopGuard(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../models/chat_message';
 import {
   chatWorld,
@@ -9,7 +9,6 @@ import {
 } from '../screens/chat_screen/chat_state_test_support';
 import { ChatComposer, type ChatComposerProps } from './chat_composer';
 import { LONG_PRESS_MS } from './composer/send_record_slot';
-import { loadComposerPanels } from './composer/composer_panels_loader';
 
 afterEach(leaveChatWorld);
 
@@ -181,9 +180,6 @@ describe('the send / record slot', () => {
 });
 
 describe('the panel area', () => {
-  // The panels' code is fetched once the rows show; here it is there from the start.
-  beforeAll(() => loadComposerPanels());
-
   const panels = [<p key="e">эмодзи</p>, <p key="g">гифки</p>, <p key="s">стикеры</p>] as const;
 
   it('offers no emoji button while there is no panel to open', async () => {

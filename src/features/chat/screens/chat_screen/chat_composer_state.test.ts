@@ -1,9 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ChatScreenState } from '../chat_screen_state';
 import { collapsedAt } from '../../models/text_editing_value';
 import { chatWorld, leaveChatWorld } from './chat_state_test_support';
 import { FIELD_TAP_CLOSE_DELAY_MS, TOGGLE_CLOSE_DELAY_MS } from './chat_composer_state';
-import { loadComposerPanels } from '../../widgets/composer/composer_panels_loader';
 
 afterEach(() => {
   leaveChatWorld();
@@ -23,9 +22,6 @@ async function openChat() {
 }
 
 describe('the emoji button’s hand-over', () => {
-  // The panels' code is fetched once the rows show; here it is there from the start.
-  beforeAll(() => loadComposerPanels());
-
   it.each<[string, number, number]>([
     ['a keyboard of 300 is kept', 300, 300],
     ['a keyboard of 120 is kept too (above 100)', 120, 120],

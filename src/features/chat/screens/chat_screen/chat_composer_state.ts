@@ -1,11 +1,4 @@
-import { showSnackBar } from '../../../../core/framework';
-import { errorText } from '../../../../core/services/api_client_utils';
-import { log } from '../../../../core/utils/log';
 import type { TextEditingValue } from '../../models/text_editing_value';
-import {
-  loadComposerPanels,
-  loadedComposerPanels,
-} from '../../widgets/composer/composer_panels_loader';
 import type { ChatScreenState } from '../chat_screen_state';
 import {
   backspaceAtSelection,
@@ -13,8 +6,6 @@ import {
   MAX_TEXT_LENGTH,
   PANEL_KEYBOARD_MIN,
 } from './chat_composer_utils';
-
-const SNACK_RED = '#F44336';
 
 /** After asking for the keyboard, the panel stays this long so the keyboard rises into it. */
 export const TOGGLE_CLOSE_DELAY_MS = 300;
@@ -67,7 +58,6 @@ export class ComposerFocusNode {
  */
 export class ChatComposerState {
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
-  private awaitingPanels = false;
 
   constructor(private readonly s: ChatScreenState) {}
 
@@ -78,10 +68,6 @@ export class ChatComposerState {
   /** The emoji button: from the keyboard to the panel, or back. */
   toggleEmojiPanel(): void {
     const s = this.s;
-    if (!s._isPanelOpen && !loadedComposerPanels()) {
-      this.openWhenLoaded();
-      return;
-    }
     if (s._isPanelOpen) {
       s._focusNode.requestFocus();
       s._focusNode.showKeyboard();
@@ -92,25 +78,6 @@ export class ChatComposerState {
     this.cancelDelayedClose();
     s.update(() => (s._isPanelOpen = true));
     s._focusNode.hideKeyboard();
-  }
-
-  /** Tapped before the panels' code arrived: the panel opens when it arrives. */
-  private openWhenLoaded(): void {
-    if (this.awaitingPanels) return;
-    this.awaitingPanels = true;
-    loadComposerPanels().then(
-      () => {
-        this.awaitingPanels = false;
-        if (this.s.mounted && !this.s._isPanelOpen) this.toggleEmojiPanel();
-      },
-      (e: unknown) => {
-        this.awaitingPanels = false;
-        log(`⚠️ Panels not loaded: ${String(e)}`);
-        if (this.s.mounted) {
-          showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: SNACK_RED });
-        }
-      },
-    );
   }
 
   /** A tap into the field over the open panel brings the keyboard back. */

@@ -8,20 +8,17 @@ import { ChatComposer } from '../chat_composer';
 import { stubResizeObserver } from '../message_list_test_support';
 import { loadEmojiCatalogue } from '../panels/emoji_catalogue';
 import { useComposerPanels } from './chat_composer_panels';
-import { loadComposerPanels } from './composer_panels_loader';
 
 afterEach(leaveChatWorld);
 
 function Composer({ s }: { s: ChatScreenState }) {
-  const panels = useComposerPanels(s, true, true);
+  const panels = useComposerPanels(s, true);
   return <ChatComposer s={s} isDark panels={panels} />;
 }
 
 async function openPanel() {
   stubResizeObserver();
   await loadEmojiCatalogue();
-  // The panels' code is fetched once the rows show; here it is there from the start.
-  await loadComposerPanels();
   const w = await chatWorld();
   const s = w.open();
   s._currentUserId = ME;
