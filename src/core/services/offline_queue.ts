@@ -53,6 +53,9 @@ export type QueueRefusal =
 
 export type QueueRefusalListener = (refusal: QueueRefusal) => void;
 
+/** The service's record of a queued text ("message_sent" with its `clientId`). */
+export type QueueConfirmationListener = (record: Record<string, unknown>) => void;
+
 type Parsed = { raw: string; item: QueueItem | null; error?: unknown };
 
 const REFUSED = 'отказано';
@@ -93,6 +96,7 @@ export class OfflineQueue {
 
   private readonly storage = new StorageService();
   private readonly refusalListeners = new Set<QueueRefusalListener>();
+  private readonly confirmationListeners = new Set<QueueConfirmationListener>();
   private link: SocketService | null = null;
   private unlink: Array<() => void> = [];
 
@@ -109,7 +113,9 @@ export class OfflineQueue {
       socket.addAuthenticatedListener(() => void this.flush()),
       socket.subscribe('message_sent', (payload) => {
         const clientId = isMap(payload) ? idText(payload.clientId) : '';
-        if (clientId) void this.settle((i) => !isEdit(i) && i.clientId === clientId);
+        if (!clientId || !isMap(payload)) return;
+        for (const listener of [...this.confirmationListeners]) listener(payload);
+        void this.settle((i) => !isEdit(i) && i.clientId === clientId);
       }),
       socket.subscribe('message_edited', (payload) => {
         if (!isMap(payload)) return;
@@ -126,6 +132,15 @@ export class OfflineQueue {
         if (isMap(payload)) void this.refused(payload);
       }),
     ];
+  }
+
+  /**
+   * Hears every confirmation of a text, from the start of the link: a screen whose own
+   * socket handlers come later still learns of a text it sent meanwhile.
+   */
+  addConfirmationListener(listener: QueueConfirmationListener): () => void {
+    this.confirmationListeners.add(listener);
+    return () => this.confirmationListeners.delete(listener);
   }
 
   /** Hears every item the service refuses, once it has left the queue. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
 import { LocalDbService } from '../../../core/services/local_db_service';
 import { NotificationService } from '../../../core/services/notification_service';
+import { connectSocket } from '../../../core/services/realtime_test_utils';
 import { SocketService } from '../../../core/services/socket_service';
 import { ChatAppearance } from '../models/chat_appearance';
 import { encodeAppearance } from '../models/chat_appearance_prefs';
@@ -67,6 +68,40 @@ describe('opening and closing the chat', () => {
     expect(w.loadCalls(s)).toBe(0);
     await w.settle(2000);
     expect(w.loadCalls(s)).toBe(1);
+  });
+
+  it('shows a text sent while the link is awaited once, confirmed, when the first page holds its record', async () => {
+    const w = await chatWorld({
+      offline: true,
+      routes: {
+        [`/conversations/${CHAT}/messages`]: [
+          { id: 'm1', conversationId: CHAT, senderId: ME, content: 'привет', type: 'text' },
+        ],
+      },
+    });
+    const s = w.open();
+    // This test needs the real first load.
+    vi.spyOn(s, '_loadMessages').mockRestore();
+    await w.settle();
+    s._text = 'привет';
+    await s._sendMessage();
+    const copy = s._messages[0];
+    // The link comes up within the wait: the queue sends the text and the service confirms it
+    // before the first page is asked for (whose record has no clientId).
+    const socket = await connectSocket(w.p);
+    expect(socket.emitsOf('send_message')).toHaveLength(1);
+    socket.serverEmit('message_sent', {
+      id: 'm1',
+      clientId: copy.clientId,
+      conversationId: CHAT,
+      senderId: ME,
+      content: 'привет',
+      type: 'text',
+    });
+    await w.settle(2000);
+    expect(s._messages.map((m) => [m.id, m.content, m.isTemp === true])).toEqual([
+      ['m1', 'привет', false],
+    ]);
   });
 
   it('subscribes at open and releases only its own subscriptions at close', async () => {

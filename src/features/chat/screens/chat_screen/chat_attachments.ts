@@ -1,10 +1,10 @@
 import { showSnackBar } from '../../../../core/framework';
 import { isPermissionGranted } from '../../../../core/platform/permissions/permissions';
 import { platform } from '../../../../core/platform/platform';
+import { errorText } from '../../../../core/services/api_client_utils';
 import { ThemeProvider } from '../../../../core/theme/theme_provider';
 import { log } from '../../../../core/utils/log';
 import { shortestDecimal } from '../../../../core/utils/shortest_decimal';
-import { showAttachmentPicker } from '../../widgets/attachment_picker/attachment_picker_sheet';
 import type { PickerCallbacks } from '../../widgets/attachment_picker/picker_types';
 import { showMediaPreviewSheet } from '../../widgets/media_preview_sheet';
 import type { ChatScreenState } from '../chat_screen_state';
@@ -43,9 +43,19 @@ export class ChatAttachments {
   constructor(private readonly s: ChatScreenState) {}
 
   /** The composer's attach button; the button is disabled while a file uploads. */
-  showAttachmentMenu(): Promise<void> {
-    if (this.s._isUploading) return Promise.resolve();
-    return showAttachmentPicker({ isDark: ThemeProvider.instance.isDark, ...this.callbacks() });
+  async showAttachmentMenu(): Promise<void> {
+    if (this.s._isUploading) return;
+    const isDark = ThemeProvider.instance.isDark;
+    // The picker's code is not on the road to the chat's first frame: it loads at the tap.
+    let picker: typeof import('../../widgets/attachment_picker/attachment_picker_sheet');
+    try {
+      picker = await import('../../widgets/attachment_picker/attachment_picker_sheet');
+    } catch (e) {
+      log(`⚠️ Attachment picker not loaded: ${errorText(e)}`);
+      if (this.s.mounted) showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: SNACK_RED });
+      return;
+    }
+    await picker.showAttachmentPicker({ isDark, ...this.callbacks() });
   }
 
   callbacks(): PickerCallbacks {

@@ -83,9 +83,9 @@ export class ChatLifeCycle {
     s._eventBus.setCurrentConversation(id);
     for (const [event, fn] of this.busListeners) s._eventBus.addEventListener(event, fn);
     s._textController.addListener(this.onTextChange);
-    // A copy whose read began at the tap is drawn as soon as it is read: not after the link,
-    // nor after the first page. Without one the first load reads it, as it always did.
-    if (s.paging.copyPrefetched) void s.paging.showCachedCopy();
+    // The phone's copy is drawn as soon as it is read (at the tap, or now): not after the
+    // link, nor after the first page.
+    void s.paging.showCachedCopy();
     void this._initialize(generation);
     void s._notifications.initialize().catch(() => undefined);
     void this._loadChatTheme(generation);

@@ -155,11 +155,6 @@ export class ChatPaging {
     this.prefetched = read;
   }
 
-  /** A read of the cached copy began at the tap and has not been shown yet. */
-  get copyPrefetched(): boolean {
-    return this.prefetched !== null;
-  }
-
   /**
    * The phone's copy of the chat, read once, drawn once the screen is mounted. (Drawn in the
    * screen's very first build, the virtual list mounted with the whole screen and at times

@@ -90,6 +90,7 @@ export function applyConfirmation(
 export class ChatSending {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private offRefusals: (() => void) | null = null;
+  private offConfirmations: (() => void) | null = null;
   /** Composer texts on their way into the queue: until they are stored, the draft keeps them. */
   private storing = 0;
 
@@ -97,6 +98,13 @@ export class ChatSending {
 
   initState(): void {
     this.offRefusals ??= OfflineQueue.instance.addRefusalListener((r) => this.onRefused(r));
+    // The chat's socket handlers come after the wait for the link; a text sent before that
+    // goes out with the queue, and its confirmation is what turns its copy into the record
+    // (the first page's record has no clientId to match the copy by). Heard twice, it is
+    // applied once.
+    this.offConfirmations ??= OfflineQueue.instance.addConfirmationListener((r) =>
+      this.handleMessageSent(r),
+    );
   }
 
   dispose(): void {
@@ -104,6 +112,8 @@ export class ChatSending {
     this.timers.clear();
     this.offRefusals?.();
     this.offRefusals = null;
+    this.offConfirmations?.();
+    this.offConfirmations = null;
   }
 
   /** True while a text taken from the composer is not stored yet. */
