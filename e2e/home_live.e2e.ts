@@ -89,7 +89,8 @@ test("another person's message lifts the row with its badge; reading it clears b
   await expect(chatsTab(page)).toHaveAccessibleName(/^Чаты.*1/);
 
   await row(page, 'Борис').click();
-  await expect(page.getByText('Новое от Бориса').filter({ visible: true })).toBeVisible();
+  // The chat draws its rows while it slides in over the list, whose row shows the same text.
+  await expect(page.getByTestId('message-list').getByText('Новое от Бориса')).toBeVisible();
   await page.goBack();
   await expect(row(page, 'Борис')).toBeVisible();
   await expect(row(page, 'Борис').getByTestId('unread-badge')).toHaveCount(0);
