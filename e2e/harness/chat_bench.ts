@@ -6,9 +6,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { PageRoute, navigatorKey } from '../../src/core/framework';
 import { SocketService } from '../../src/core/services/socket_service';
 import { ChatScreenState } from '../../src/features/chat/screens/chat_screen_state';
-import { AT_PLACE, OPAQUE, seenAt } from './in_view';
-
-const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+import { AT_PLACE, OPAQUE, frame, routeGone, seenAt } from './in_view';
 
 /** The open chat's list: the composer's mirror and the chat list below show the same text. */
 const chatList = () =>
@@ -113,7 +111,7 @@ export const chatBench = {
     } finally {
       if (kind === 'plain') {
         navigatorKey.current?.pop();
-        await benchPageGone();
+        await routeGone(BENCH_ROUTE);
       }
     }
   },
@@ -225,13 +223,4 @@ function push(build: () => ReturnType<typeof createElement>): void {
   const nav = navigatorKey.current;
   if (!nav) throw new Error('The app has not started');
   void nav.push(new PageRoute(build, { name: BENCH_ROUTE }));
-}
-
-/** Resolves once the benchmark's pushed page has left. */
-async function benchPageGone(timeoutMs = 30_000): Promise<void> {
-  const start = performance.now();
-  while (benchRoute()) {
-    if (performance.now() - start > timeoutMs) throw new Error('The pushed page never left');
-    await frame();
-  }
 }

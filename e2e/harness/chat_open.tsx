@@ -11,7 +11,7 @@ import { PageRoute, lazyScreen, navigatorKey } from '../../src/core/framework';
 import { platform } from '../../src/core/platform/platform';
 import { ChatScreen } from '../../src/features/chat/screens/chat_route';
 import { openChat } from '../../src/features/chat/screens/open_chat';
-import { OPAQUE, seenAt } from './in_view';
+import { OPAQUE, frame, routeGone, seenAt } from './in_view';
 
 interface Target {
   conversationId: string;
@@ -19,21 +19,12 @@ interface Target {
   peerUserId: string;
 }
 
-const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
 const PLAIN_ROUTE = 'plain-list';
 const PLAIN_ROWS = 1000;
 
 const PlainList = lazyScreen<{ rows: number }>('PlainList', () =>
   import('./plain_list').then((m) => m.PlainList),
 );
-
-async function routeGone(name: string, timeoutMs = 30_000): Promise<void> {
-  const start = performance.now();
-  while (document.querySelector(`[data-route="${name}"]`)) {
-    if (performance.now() - start > timeoutMs) throw new Error(`The page ${name} never left`);
-    await frame();
-  }
-}
 
 /** Resolves once the page has had two idle moments: what a close set off is over. */
 async function quiet(): Promise<void> {

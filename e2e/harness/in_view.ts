@@ -4,7 +4,16 @@
 // on the screen, on top where it lies (not under the composer, the header or a page below),
 // and its opacity with its ancestors' is at least the given one.
 
-const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+export const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+
+/** Resolves once the page pushed as `name` has left the navigator. */
+export async function routeGone(name: string, timeoutMs = 30_000): Promise<void> {
+  const start = performance.now();
+  while (document.querySelector(`[data-route="${name}"]`)) {
+    if (performance.now() - start > timeoutMs) throw new Error(`The page ${name} never left`);
+    await frame();
+  }
+}
 
 /**
  * Resolves after the frame under way has been laid out and drawn: a task posted from a frame
