@@ -137,18 +137,26 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
   if (!box) throw new Error('The message has no box');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
-  const finger = (type: 'touchStart' | 'touchEnd') =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [point],
-    });
-  await finger('touchStart');
-  const lifted = Date.now();
-  await finger('touchEnd');
-  // The rhythm of the gesture itself, counted from the lift (a busy page answers it late).
-  await new Promise((done) => setTimeout(done, Math.max(0, lifted + gapMs - Date.now())));
-  await finger('touchStart');
-  await finger('touchEnd');
+  // The touches go out at the gesture's own rhythm without waiting for the page to answer
+  // each: a finger does not wait for a busy page, whose input queues and keeps its moments.
+  const sent: Promise<unknown>[] = [];
+  const start = Date.now();
+  const rhythm: ['touchStart' | 'touchEnd', number][] = [
+    ['touchStart', 0],
+    ['touchEnd', 40],
+    ['touchStart', 40 + gapMs],
+    ['touchEnd', 80 + gapMs],
+  ];
+  for (const [type, atMs] of rhythm) {
+    await new Promise((done) => setTimeout(done, Math.max(0, start + atMs - Date.now())));
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [point],
+      }),
+    );
+  }
+  await Promise.all(sent);
   await cdp.detach();
 }
 

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runE2e } from './e2e.mjs';
-import { bin, root, run } from './run.mjs';
+import { bin, root, run, runKeepingErrors } from './run.mjs';
 
 const unitReport = resolve(root, '.tmp', 'unit-results.json');
 const e2eReport = resolve(root, '.tmp', 'e2e-results.json');
@@ -13,6 +13,7 @@ rmSync(e2eReport, { force: true });
 let passed = 0;
 let failed = 0;
 const problems = [];
+let unitComplaint = [];
 
 async function check(name, cmd, args) {
   console.log(`\n▶ ${name}`);
@@ -28,12 +29,13 @@ await check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 await check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
 console.log('\n▶ unit and component tests');
-const unitCode = await run(bin('vitest'), [
+const unitRun = await runKeepingErrors(bin('vitest'), [
   'run',
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${unitReport}`,
 ]);
+const unitCode = unitRun.code;
 const unit = readJson(unitReport);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -45,6 +47,11 @@ if (
 ) {
   failed += 1;
   problems.push('unit tests (runner failed)');
+  // The runner's own complaint scrolls far above the end-to-end log: repeat it here.
+  unitComplaint = [
+    `vitest ended with code ${unitRun.code}${unitRun.signal ? ` (${unitRun.signal})` : ''}`,
+    ...(unitRun.errors.length ? unitRun.errors : unitRun.last),
+  ];
 } else if (unitCode !== 0) problems.push('unit tests');
 
 console.log('\n▶ end-to-end tests');
@@ -60,6 +67,7 @@ if (e2eCode !== 0 && (!stats || (stats.unexpected ?? 0) + (stats.flaky ?? 0) ===
   problems.push('end-to-end tests (runner failed)');
 } else if (e2eCode !== 0) problems.push('end-to-end tests');
 
+if (unitComplaint.length) console.log(`\n▶ what the unit runner said\n${unitComplaint.join('\n')}`);
 if (problems.length) console.log(`\nFailed: ${problems.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && unitCode === 0 && e2eCode === 0 ? 0 : 1);

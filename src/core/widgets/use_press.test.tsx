@@ -72,7 +72,8 @@ describe('usePress', () => {
 
   describe('with a double tap', () => {
     type Step =
-      // `queued`: the press came down this long before the page could handle it.
+      // `queued`: the press came down, and the finger lifted, this long before the page could
+      // handle each.
       | { tap: 't' | 'other' | 'button'; at?: number; hold?: number; queued?: number }
       | { wait: number }
       | { key: true };
@@ -103,7 +104,9 @@ describe('usePress', () => {
         fireEvent(el, down);
         const hold = step.hold;
         if (hold) act(() => void vi.advanceTimersByTime(hold));
-        fireEvent.pointerUp(el, at);
+        const up = createEvent.pointerUp(el, at);
+        Object.defineProperty(up, 'timeStamp', { value: Date.now() - (step.queued ?? 0) });
+        fireEvent(el, up);
         fireEvent.click(el, { ...at, detail: 1 });
       }
       act(() => void vi.advanceTimersByTime(DOUBLE_TAP_MS + LONG_PRESS_MS));
@@ -121,6 +124,13 @@ describe('usePress', () => {
         0,
         [tap(), wait(DOUBLE_TAP_MS + 50), { tap: 't', queued: 100 }],
       ],
+      [
+        'two taps 250 ms apart on a page that hears every touch 200 ms late',
+        0,
+        1,
+        0,
+        [{ tap: 't', queued: 200 }, wait(250), { tap: 't', queued: 200 }],
+      ],
       ['a single tap, once the window has passed', 1, 0, 0, [tap()]],
       ['a second tap far from the first (only it taps)', 1, 0, 0, [tap(10), wait(90), tap(200)]],
       ['a tap, then a press elsewhere', 0, 0, 0, [tap(), wait(90), { tap: 'other' }]],
@@ -130,6 +140,29 @@ describe('usePress', () => {
     ])('%s: %i taps, %i double taps, %i long presses', (_name, taps, doubles, longs, steps) => {
       const r = run(steps);
       expect([r.taps, r.onDoubleTap.mock.calls.length, r.longs]).toEqual([taps, doubles, longs]);
+    });
+
+    // A busy page may hand over the next press before the last tap's click.
+    it.each<[string, number, number, number, string[]]>([
+      ['a click after the next press', 0, 1, 0, ['down', 'up', 'down', 'click', 'up', 'click']],
+      ['both clicks after both lifts', 0, 1, 0, ['down', 'up', 'down', 'up', 'click', 'click']],
+      ['a late click, then a long press', 0, 0, 1, ['down', 'up', 'down', 'click', 'hold', 'up']],
+    ])('%s: %i taps, %i double taps, %i long presses', (_name, taps, doubles, longs, order) => {
+      vi.useFakeTimers();
+      const [onTap, onLongPress, onDoubleTap] = [vi.fn(), vi.fn(), vi.fn()];
+      render(<DoubleTappable onTap={onTap} onLongPress={onLongPress} onDoubleTap={onDoubleTap} />);
+      const el = screen.getByTestId('t');
+      const at = { clientX: 50, clientY: 50 };
+      for (const step of order) {
+        if (step === 'hold') act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+        else if (step === 'down') fireEvent.pointerDown(el, { ...at, button: 0 });
+        else if (step === 'up') fireEvent.pointerUp(el, at);
+        else fireEvent.click(el, { ...at, detail: 1 });
+        act(() => void vi.advanceTimersByTime(30));
+      }
+      act(() => void vi.advanceTimersByTime(DOUBLE_TAP_MS + LONG_PRESS_MS));
+      const counts = [onTap, onDoubleTap, onLongPress].map((f) => f.mock.calls.length);
+      expect(counts).toEqual([taps, doubles, longs]);
     });
 
     it('tells the double tap where it ended, and a third tap starts afresh', () => {

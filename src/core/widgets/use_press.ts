@@ -10,7 +10,9 @@ const SLOP_PX = 10;
 const DOUBLE_TAP_SLOP_PX = 100;
 /**
  * How long a held tap waits beyond its window for a second press that came down in time but
- * is still queued behind a busy frame: presses are judged by when the finger moved.
+ * is still queued behind a busy frame: presses are judged by when the finger moved. The wait
+ * counts from when the page heard the lift, since a page that heard the lift late hears the
+ * next press as late.
  */
 const LATE_INPUT_MS = 100;
 
@@ -64,6 +66,9 @@ export function usePress(
   const upAt = useRef<number | null>(null);
   // The press at hand followed a tap closely enough to end a double tap.
   const second = useRef(false);
+  // The press at hand came down before the last tap's click was handed over: that click is
+  // still due, and belongs to the pair this press ends.
+  const clickDue = useRef(false);
   useEffect(
     () => () => {
       clearTimeout(timer.current);
@@ -103,13 +108,12 @@ export function usePress(
       // Pressed elsewhere at once: the person has moved on, and the tap is dropped.
       if (e.button !== 0 || !near || !same) dropPending(pending);
     };
-    const wait = liftedAt + DOUBLE_TAP_MS + LATE_INPUT_MS - eventClock();
     pending.current = {
       at,
       upAt: liftedAt,
       target,
       onOtherPress,
-      timer: setTimeout(fire, Math.max(0, wait)),
+      timer: setTimeout(fire, DOUBLE_TAP_MS + LATE_INPUT_MS),
     };
     window.addEventListener('pointerdown', onOtherPress, true);
   };
@@ -117,10 +121,15 @@ export function usePress(
     onPointerDown: (e: PointerEvent) => {
       long.current = false;
       cancel();
+      const lift = upAt.current;
       upAt.current = null;
-      // A tap still held here (the window's listener let it be) makes this press the second
-      // half of a double tap.
-      second.current = e.button === 0 && pending.current !== null && !onInnerControl(e);
+      const canPair = e.button === 0 && !onInnerControl(e);
+      // A busy page may hand over this press before the last tap's click.
+      clickDue.current =
+        canPair && !!onDoubleTap && lift !== null && e.timeStamp - lift <= DOUBLE_TAP_MS;
+      // A tap still held here (the window's listener let it be), or one whose click is still
+      // due, makes this press the second half of a double tap.
+      second.current = canPair && (pending.current !== null || clickDue.current);
       dropPending(pending);
       if (e.button !== 0 || !onLongPress) return;
       start.current = { x: e.clientX, y: e.clientY };
@@ -156,6 +165,14 @@ export function usePress(
       long.current = true;
     },
     onClick: (e: MouseEvent) => {
+      // The lift this click ends; once clicked, it can no longer pair with a later press.
+      const liftedAt = upAt.current;
+      upAt.current = null;
+      if (clickDue.current) {
+        // The first half of a pair whose second press is already down.
+        clickDue.current = false;
+        return;
+      }
       if (long.current) {
         long.current = false;
         return;
@@ -172,8 +189,7 @@ export function usePress(
         onDoubleTap(at);
         return;
       }
-      holdTap(at, e.currentTarget, upAt.current ?? eventClock());
-      upAt.current = null;
+      holdTap(at, e.currentTarget, liftedAt ?? eventClock());
     },
   };
 }
