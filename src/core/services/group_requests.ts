@@ -46,8 +46,10 @@ interface GroupCacheEntry {
 
 // Process-wide and keyed by token: every client object of one sign-in shares it.
 const cache = new Map<string, GroupCacheEntry>();
-// Bumped when a key's list is dropped, so a read already on its way does not store it again.
+// Bumped when a key's list (or every list) is dropped, so a read already on its way does not
+// store what it read before the change.
 const generations = new Map<string, number>();
+let epoch = 0;
 
 const cacheKey = (token: string | null) => `groups|${token ?? ''}`;
 
@@ -72,7 +74,7 @@ export abstract class GroupRequests {
 
   /** Drops every cached list of groups (sign-out, a change the caller made elsewhere). */
   static invalidateCache(): void {
-    for (const key of cache.keys()) generations.set(key, (generations.get(key) ?? 0) + 1);
+    epoch += 1;
     cache.clear();
   }
 
@@ -94,9 +96,10 @@ export abstract class GroupRequests {
     const key = cacheKey(await this.token());
     const entry = cache.get(key);
     if (entry && Date.now() <= entry.expiry) return [...entry.groups];
-    const generation = generations.get(key) ?? 0;
+    const stamp = () => `${epoch}|${generations.get(key) ?? 0}`;
+    const before = stamp();
     const groups = await load();
-    if ((generations.get(key) ?? 0) === generation) {
+    if (stamp() === before) {
       cache.set(key, { groups: [...groups], expiry: Date.now() + GROUPS_CACHE_MS });
     }
     return groups;

@@ -596,7 +596,10 @@ describe('the cache of the user groups after a change', () => {
     },
   );
 
-  it('a change keeps a list that was on its way out of the cache', async () => {
+  it.each([
+    ['a change', () => client().leaveGroup('old')],
+    ['a sign-out', () => Promise.resolve(GroupService.invalidateCache())],
+  ])('%s keeps a list that was on its way out of the cache', async (_what, drop) => {
     let answerList: () => void = () => undefined;
     p.http.handler = (req) => {
       if (!req.url.endsWith('/api/groups')) {
@@ -609,7 +612,7 @@ describe('the cache of the user groups after a change', () => {
     };
     const loading = client().getMyGroups();
     await vi.waitFor(() => expect(groupRequests()).toHaveLength(1));
-    await client().leaveGroup('old');
+    await drop();
     answerList();
     expect(await loading).toEqual([{ id: 'old' }]);
     const again = client().getMyGroups();
