@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
-  mainScreenEntered,
   openHomeAs,
   seed,
   signInThroughScreen,
@@ -124,8 +123,8 @@ test('a member reads a group: days, members, every older page once, the pin, the
             .filter(Boolean);
           if (new Set(ids).size !== ids.length) return 'a row twice';
           el.scrollTop = 0;
-          const oldest = [...el.querySelectorAll('[data-msg-id]')].some(
-            (r) => r.textContent?.includes('Сообщение 1') && !/Сообщение 1\d/.test(r.textContent),
+          const oldest = [...el.querySelectorAll('[data-msg-id] *')].some(
+            (e) => e.children.length === 0 && e.textContent === 'Сообщение 1',
           );
           return oldest ? 'oldest' : 'scrolling';
         }),
@@ -202,7 +201,6 @@ test('a reaction chip sends its toggle, and both members see it counted', async 
 
   const anna = await newPerson();
   await openHomeAs(anna.page, a);
-  await mainScreenEntered(anna.page);
   await openGroupFromList(anna.page, 'Походы');
   await expect(chip(anna.page)).toHaveAccessibleName('Реакция 🔥: 2');
 });
