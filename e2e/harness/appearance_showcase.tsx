@@ -7,16 +7,19 @@ import {
 } from '../../src/features/chat/models/chat_font_option';
 import { CheckStyleInfo, type CheckStyle } from '../../src/features/chat/models/check_style';
 import { MessageAnimInfo } from '../../src/features/chat/models/message_anim';
-import { AlbumGridWidget, type AlbumItem } from '../../src/features/chat/widgets/album_grid_widget';
+import {
+  AlbumGridWidget,
+  type AlbumItem,
+} from '../../src/features/chat/widgets/message_content/album_grid_widget';
 import {
   bubbleTickColors,
   chatListTickColors,
   MsgStatus,
   StyledCheckmark,
   type TickColors,
-} from '../../src/features/chat/widgets/checkmark_styles';
-import { MessageArrivalAnimator } from '../../src/features/chat/widgets/message_animations';
-import { useChatFontFamily } from '../../src/features/chat/widgets/use_chat_font';
+} from '../../src/features/chat/widgets/bubble/checkmark_styles';
+import { MessageArrivalAnimator } from '../../src/features/chat/widgets/list/message_animations';
+import { useChatFontFamily } from '../../src/features/chat/widgets/bubble/use_chat_font';
 
 export interface AppearanceShowcaseProps {
   /** Picture addresses the albums cycle through. */

@@ -4,7 +4,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appThemeFor } from '../../src/core/theme/app_theme';
-import { MessageArrivalAnimator } from '../../src/features/chat/widgets/message_animations';
+import { MessageArrivalAnimator } from '../../src/features/chat/widgets/list/message_animations';
 import type { LinkPreviewCache } from '../../src/features/chat/widgets/message_content/link_preview_card';
 import { MessageContent } from '../../src/features/chat/widgets/message_content/message_content';
 

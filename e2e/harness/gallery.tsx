@@ -13,10 +13,10 @@ import Delete from '@mui/icons-material/Delete';
 import Phone from '@mui/icons-material/Phone';
 import Reply from '@mui/icons-material/Reply';
 import { openChatMediaGallery } from '../../src/features/chat/screens/chat_media_gallery_screen_open';
-import { showRenameContactSheet } from '../../src/features/chat/widgets/contact_rename_sheet';
-import { openImageViewer } from '../../src/features/chat/widgets/image_viewer_screen';
-import { showMessageContextMenu } from '../../src/features/chat/widgets/message_context_menu';
-import { showUserContextMenu } from '../../src/features/chat/widgets/user_context_menu';
+import { showRenameContactSheet } from '../../src/features/chat/widgets/sheets/contact_rename_sheet';
+import { openImageViewer } from '../../src/features/chat/widgets/viewer/image_viewer_screen';
+import { showMessageContextMenu } from '../../src/features/chat/widgets/menus/message_context_menu';
+import { showUserContextMenu } from '../../src/features/chat/widgets/menus/user_context_menu';
 import type { MessageRecord } from '../../src/features/chat/widgets/message_content/message_utils';
 
 export interface GalleryMedia {

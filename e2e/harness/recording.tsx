@@ -16,8 +16,8 @@ import { StorageService } from '../../src/core/services/storage_service';
 import { VoiceRecorderService } from '../../src/core/services/voice_recorder_service';
 import { appThemeFor } from '../../src/core/theme/app_theme';
 import { ChatAppearanceScreen } from '../../src/features/chat/screens/chat_appearance_screen';
-import { VideoCircleRecorderScreen } from '../../src/features/chat/widgets/video_circle_recorder';
-import { uploadVideoCircle } from '../../src/features/chat/widgets/video_circle_upload';
+import { VideoCircleRecorderScreen } from '../../src/features/chat/widgets/video_circle/video_circle_recorder';
+import { uploadVideoCircle } from '../../src/features/chat/widgets/video_circle/video_circle_upload';
 
 // Chromium's fake camera is one device. Listing it twice lets the switch run for real: the
 // running file ends and the next starts, on the same device.

@@ -32,9 +32,9 @@ import {
   StyledCheckmark,
   tickColorsOf,
   type TickColors,
-} from '../widgets/checkmark_styles';
-import { MessageArrivalAnimator } from '../widgets/message_animations';
-import { useChatFontFamily } from '../widgets/use_chat_font';
+} from '../widgets/bubble/checkmark_styles';
+import { MessageArrivalAnimator } from '../widgets/list/message_animations';
+import { useChatFontFamily } from '../widgets/bubble/use_chat_font';
 import {
   APPEARANCE_TABS,
   ChatAppearanceScreenState,

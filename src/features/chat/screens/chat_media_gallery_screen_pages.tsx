@@ -5,7 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Slider from '@mui/material/Slider';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useViewState } from '../../../core/framework/view_state';
-import { ZoomableImage } from '../widgets/media_gallery_zoom';
+import { ZoomableImage } from '../widgets/viewer/media_gallery_zoom';
 import { ProgressRing } from '../widgets/message_content/progress_ring';
 import { chromeFade, formatClock, type ChatMediaItem } from './chat_media_gallery_screen_utils';
 import { VideoPageState, type VideoPageProps } from './chat_media_gallery_screen_video_page_state';

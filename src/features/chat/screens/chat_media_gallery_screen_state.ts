@@ -1,9 +1,9 @@
 import { showSnackBar } from '../../../core/framework/snack_bar';
 import { ViewState } from '../../../core/framework/view_state';
 import { log } from '../../../core/utils/log';
-import { dropFocus, SAVE_GREEN, SAVE_RED } from '../widgets/image_viewer_screen_state';
+import { dropFocus, SAVE_GREEN, SAVE_RED } from '../widgets/viewer/image_viewer_screen_state';
 import { errorText } from '../../../core/services/api_client_utils';
-import { saveMediaToGallery } from '../widgets/media_gallery_save';
+import { saveMediaToGallery } from '../widgets/viewer/media_gallery_save';
 import {
   _formatTimestamp,
   clampIndex,

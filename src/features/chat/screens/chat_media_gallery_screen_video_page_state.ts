@@ -3,7 +3,7 @@ import { ViewState } from '../../../core/framework/view_state';
 import { errorText } from '../../../core/services/api_client_utils';
 import { downloadToFile, isCachedFile } from '../../../core/services/media_cache';
 import { log } from '../../../core/utils/log';
-import { SAVE_RED } from '../widgets/image_viewer_screen_state';
+import { SAVE_RED } from '../widgets/viewer/image_viewer_screen_state';
 import { videoCachePath } from '../widgets/message_content/video_message_content_state';
 import { _properAspect, type ChatMediaItem } from './chat_media_gallery_screen_utils';
 import {

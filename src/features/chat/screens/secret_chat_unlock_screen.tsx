@@ -14,7 +14,7 @@ import {
   Shake,
   useIsTopPage,
 } from '../../../core/widgets/pin_keypad';
-import { SECRET_PURPLE } from '../widgets/secret_chat_accent';
+import { SECRET_PURPLE } from '../widgets/sheets/secret_chat_accent';
 import {
   SecretChatUnlockScreenState,
   type SecretChatUnlockScreenProps,

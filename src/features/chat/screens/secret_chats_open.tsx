@@ -1,6 +1,6 @@
 import type { Navigator } from '../../../core/framework';
 import { SecretChatProtection } from '../../../core/services/secret_chat_protection';
-import { SecretChatProtectionDialog } from '../widgets/secret_chat_protection_dialog';
+import { SecretChatProtectionDialog } from '../widgets/sheets/secret_chat_protection_dialog';
 import { openChat, type ChatOpener } from './open_chat';
 
 /** The screen that opens a secret chat: the sequence stops touching the UI once it is gone. */

@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import { useNavigator, useScreenTitle, useViewState } from '../../../core/framework';
 import { scaffoldGradient } from '../../../core/widgets/gradient_scaffold';
-import { SECRET_PURPLE } from '../widgets/secret_chat_accent';
+import { SECRET_PURPLE } from '../widgets/sheets/secret_chat_accent';
 import { SecretChatsScreenState, type SecretChatTile } from './secret_chats_screen_state';
 
 const NO_PROPS = {};

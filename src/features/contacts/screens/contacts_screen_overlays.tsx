@@ -14,7 +14,7 @@ import {
   showDialog,
   showSnackBar,
 } from '../../../core/framework';
-import type { UserMenuAction, UserMenuHeader } from '../../chat/widgets/user_context_menu';
+import type { UserMenuAction, UserMenuHeader } from '../../chat/widgets/menus/user_context_menu';
 import { ABOVE_BAR_MARGIN } from '../../home/widgets/yoq_bottom_nav_bar';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
 import { openChat } from '../../chat/screens/open_chat';
@@ -115,7 +115,7 @@ export async function showUserActionsMenu(
   header: UserMenuHeader,
   cb: UserActionCallbacks,
 ): Promise<void> {
-  const { showUserContextMenu } = await import('../../chat/widgets/user_context_menu');
+  const { showUserContextMenu } = await import('../../chat/widgets/menus/user_context_menu');
   return showUserContextMenu({
     anchor: { x: window.innerWidth / 2, y: window.innerHeight / 2 },
     header,

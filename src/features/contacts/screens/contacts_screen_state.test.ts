@@ -8,7 +8,7 @@ import { FakePreferences } from '../../../core/platform/preferences/fake_prefere
 import { ApiClient } from '../../../core/services/api_client';
 import { StorageService } from '../../../core/services/storage_service';
 import { setLogSink } from '../../../core/utils/log';
-import type { UserContextMenuOptions } from '../../chat/widgets/user_context_menu';
+import type { UserContextMenuOptions } from '../../chat/widgets/menus/user_context_menu';
 import { ContactsScreenState } from './contacts_screen_state';
 
 type Answer = (req: HttpRequestOptions) => HttpResponse;
@@ -213,7 +213,7 @@ describe('the per-person menu', () => {
   // The menu and the secret chat load their code on first use; a cold load under a busy machine
   // can outlast a wait for the menu, so it happens here, outside the waits.
   beforeAll(async () => {
-    await import('../../chat/widgets/user_context_menu');
+    await import('../../chat/widgets/menus/user_context_menu');
     await import('../../chat/screens/secret_chats_open');
   });
 

@@ -8,7 +8,7 @@ import {
   StyledCheckmark,
   tickColorsOf,
   type TickColors,
-} from '../../chat/widgets/checkmark_styles';
+} from '../../chat/widgets/bubble/checkmark_styles';
 
 export interface MessageStatusIconProps {
   readStatus: 'read' | 'delivered' | 'sent' | null;

@@ -10,7 +10,7 @@ import {
   showArbiterResultSheet,
   SIDE1_BLUE,
   SIDE2_RED,
-} from '../../widgets/arbiter_result_sheet';
+} from '../../widgets/sheets/arbiter_result_sheet';
 import type { ChatScreenState } from '../chat_screen_state';
 import { arbiterVerdictOf, disputeOf, myMessagesOf, recentMessagesOf } from './chat_arbiter_utils';
 

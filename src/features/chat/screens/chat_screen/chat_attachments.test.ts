@@ -38,7 +38,7 @@ vi.mock('../../widgets/attachment_picker/attachment_picker_sheet', () => ({
     return Promise.resolve();
   },
 }));
-vi.mock('../../widgets/media_preview_sheet', () => ({
+vi.mock('../../widgets/sheets/media_preview_sheet', () => ({
   showMediaPreviewSheet: (file: string) => {
     ui.previews.push(file);
     return Promise.resolve(ui.caption);

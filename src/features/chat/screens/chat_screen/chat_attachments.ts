@@ -6,7 +6,7 @@ import { ThemeProvider } from '../../../../core/theme/theme_provider';
 import { log } from '../../../../core/utils/log';
 import { shortestDecimal } from '../../../../core/utils/shortest_decimal';
 import type { PickerCallbacks } from '../../widgets/attachment_picker/picker_types';
-import { showMediaPreviewSheet } from '../../widgets/media_preview_sheet';
+import { showMediaPreviewSheet } from '../../widgets/sheets/media_preview_sheet';
 import type { ChatScreenState } from '../chat_screen_state';
 
 /** The longest wait for the fix of a location being sent. */

@@ -3,7 +3,7 @@ import { Navigator, PageRoute, navigatorKey } from '../../../../core/framework';
 import { FakeHttpClient } from '../../../../core/platform/http/fake_http';
 import { SwipeAction } from '../../../../core/services/chat_behavior_service';
 import type { ChatMessage } from '../../models/chat_message';
-import type { ForwardConversation } from '../../widgets/forward_tile_utils';
+import type { ForwardConversation } from '../../widgets/sheets/forward_tile_utils';
 import type { ChatScreenState } from '../chat_screen_state';
 import { FORWARD_ANSWER_MS, FORWARD_GAP_MS, forwardTargets } from './chat_forwarding';
 import { DELETE_OWN_ONLY, EDIT_OWN_TEXT_ONLY } from './chat_swipe_actions';
@@ -23,13 +23,13 @@ const ui = vi.hoisted(() => ({
   target: undefined as ForwardConversation | undefined,
   forwardedTo: [] as string[],
 }));
-vi.mock('../../widgets/delete_messages_dialog', () => ({
+vi.mock('../../widgets/sheets/delete_messages_dialog', () => ({
   askDeleteMessages: (count: number, anyOwn: boolean) => {
     ui.deleteAsked.push([count, anyOwn]);
     return Promise.resolve(ui.deleteAnswer);
   },
 }));
-vi.mock('../../widgets/forward_sheet', () => ({
+vi.mock('../../widgets/sheets/forward_sheet', () => ({
   showForwardSheet: (list: ForwardConversation[]) => {
     ui.sheets.push(list);
     return Promise.resolve(ui.target);

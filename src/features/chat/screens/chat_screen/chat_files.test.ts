@@ -8,13 +8,13 @@ import { FakeChannelTransport } from '../../../../core/platform/channels/fake_ch
 import { setChannelTransport } from '../../../../core/platform/channels/method_channel';
 import type { HttpRequestOptions, HttpResponse } from '../../../../core/platform/http/http';
 import type { ChatMessage } from '../../models/chat_message';
-import type { SharedMedia } from '../../widgets/shared_media_sheet_utils';
+import type { SharedMedia } from '../../widgets/sheets/shared_media_sheet_utils';
 import type { ChatScreenState } from '../chat_screen_state';
 import { fileCacheName, savedFileName, saveTargetOf } from './chat_files';
 import { CHAT, chatWorld, leaveChatWorld, PEER, type ChatWorld } from './chat_state_test_support';
 
 const sheets = vi.hoisted(() => [] as SharedMedia[]);
-vi.mock('../../widgets/shared_media_sheet', () => ({
+vi.mock('../../widgets/sheets/shared_media_sheet', () => ({
   showSharedMediaSheet: (media: SharedMedia) => {
     sheets.push(media);
     return Promise.resolve();

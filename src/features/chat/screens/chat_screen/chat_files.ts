@@ -19,8 +19,8 @@ import { messageIdOf, textOf, type ChatMessage } from '../../models/chat_message
 import { collectChatMedia, type CollectedChatMedia } from '../chat_media_gallery_screen_utils';
 import { pushChatMediaGallery } from '../chat_media_gallery_screen_open';
 import type { ChatScreenState } from '../chat_screen_state';
-import { showSharedMediaSheet } from '../../widgets/shared_media_sheet';
-import { splitSharedMedia } from '../../widgets/shared_media_sheet_utils';
+import { showSharedMediaSheet } from '../../widgets/sheets/shared_media_sheet';
+import { splitSharedMedia } from '../../widgets/sheets/shared_media_sheet_utils';
 
 const RED = argb(0xfff44336);
 const ORANGE = argb(0xffff9800);

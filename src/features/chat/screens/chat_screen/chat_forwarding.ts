@@ -12,8 +12,8 @@ import {
   textOf,
   type ChatMessage,
 } from '../../models/chat_message';
-import { showForwardSheet, showForwardedSnack } from '../../widgets/forward_sheet';
-import type { ForwardConversation } from '../../widgets/forward_tile_utils';
+import { showForwardSheet, showForwardedSnack } from '../../widgets/sheets/forward_sheet';
+import type { ForwardConversation } from '../../widgets/sheets/forward_tile_utils';
 import type { ChatScreenState } from '../chat_screen_state';
 
 const RED = argb(0xfff44336);

@@ -6,7 +6,7 @@ import { listBottomInset } from './chat_layout_utils';
 import { CHAT, chatWorld, leaveChatWorld, ME } from './chat_state_test_support';
 
 const dialog = vi.hoisted(() => ({ answer: undefined as 'me' | 'everyone' | undefined }));
-vi.mock('../../widgets/delete_messages_dialog', () => ({
+vi.mock('../../widgets/sheets/delete_messages_dialog', () => ({
   askDeleteMessages: () => Promise.resolve(dialog.answer),
 }));
 

@@ -17,7 +17,7 @@ vi.mock('../../../../core/framework', async (original) => ({
     return undefined;
   },
 }));
-vi.mock('../../widgets/failed_message_sheet', () => ({
+vi.mock('../../widgets/sheets/failed_message_sheet', () => ({
   showFailedMessageSheet: () => Promise.resolve(sheetChoice.value),
 }));
 

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../../../core/platform/http/fake_http';
 import { LocalDbService } from '../../../../core/services/local_db_service';
 import { OfflineQueue } from '../../../../core/services/offline_queue';
-import { askSelfDestruct } from '../../widgets/chat_menu_dialogs';
+import { askSelfDestruct } from '../../widgets/frame/chat_menu_dialogs';
 import type { ChatListPort } from './chat_scrolling';
 import { CHAT, chatWorld, leaveChatWorld, ME } from './chat_state_test_support';
 
-vi.mock('../../widgets/chat_menu_dialogs', () => ({
+vi.mock('../../widgets/frame/chat_menu_dialogs', () => ({
   askSelfDestruct: vi.fn(),
   askDeleteChat: vi.fn(() => Promise.resolve(true)),
 }));

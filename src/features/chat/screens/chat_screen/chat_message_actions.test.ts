@@ -9,7 +9,7 @@ import { BOOKMARK_ADD_REFUSED } from './chat_message_actions';
 import { CHAT, chatWorld, leaveChatWorld, PEER, type ChatWorld } from './chat_state_test_support';
 
 const dialogs = vi.hoisted(() => [] as Array<{ text: string; copy: (t: string) => void }>);
-vi.mock('../../widgets/translation_dialog', () => ({
+vi.mock('../../widgets/sheets/translation_dialog', () => ({
   showTranslationDialog: (text: string, copy: (t: string) => void) => {
     dialogs.push({ text, copy });
     return Promise.resolve();

@@ -30,8 +30,8 @@ import {
   typeOf,
   type ChatMessage,
 } from '../../models/chat_message';
-import type { MessageMenuItem } from '../../widgets/message_context_menu';
-import { showTranslationDialog } from '../../widgets/translation_dialog';
+import type { MessageMenuItem } from '../../widgets/menus/message_context_menu';
+import { showTranslationDialog } from '../../widgets/sheets/translation_dialog';
 import type { ChatScreenState } from '../chat_screen_state';
 import { quoteMenuItem } from './chat_reactions';
 import { saveTargetOf } from './chat_files';

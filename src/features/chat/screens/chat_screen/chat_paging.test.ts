@@ -3,7 +3,7 @@ import type { MessagePage } from '../../../../core/services/api_service';
 import { OfflineQueue } from '../../../../core/services/offline_queue';
 import { realtimeFixture, resetRealtime } from '../../../../core/services/realtime_test_utils';
 import type { ChatMessage } from '../../models/chat_message';
-import { messageArrivalSeen } from '../../widgets/message_animations';
+import { messageArrivalSeen } from '../../widgets/list/message_animations';
 import type { ChatScreenState } from '../chat_screen_state';
 import {
   DECRYPT_FAILED_TEXT,

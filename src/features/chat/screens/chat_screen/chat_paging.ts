@@ -16,7 +16,7 @@ import {
 } from '../../models/chat_message';
 import { precacheImage } from '../chat_media_gallery_screen_state';
 import { keptQueueEntries, queuedFileCopy } from './chat_queued_files';
-import { messageArrivalSeen } from '../../widgets/message_animations';
+import { messageArrivalSeen } from '../../widgets/list/message_animations';
 import type { ChatScreenState } from '../chat_screen_state';
 import type { ChatCopyRead } from '../chat_copy_prefetch';
 

@@ -8,7 +8,7 @@ import { asText } from '../../widgets/message_content/message_utils';
 import {
   showPollComposerDialog,
   type PollComposerResult,
-} from '../../widgets/poll_composer_dialog';
+} from '../../widgets/sheets/poll_composer_dialog';
 import type { ChatScreenState } from '../chat_screen_state';
 
 /**

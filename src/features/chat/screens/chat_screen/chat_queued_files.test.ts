@@ -10,7 +10,7 @@ vi.mock('../../../../core/framework', async (original) => ({
   ...(await original<typeof import('../../../../core/framework')>()),
   showSnackBar: () => undefined,
 }));
-vi.mock('../../widgets/failed_message_sheet', () => ({
+vi.mock('../../widgets/sheets/failed_message_sheet', () => ({
   showFailedMessageSheet: () => Promise.resolve('retry'),
 }));
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, navigatorKey } from '../../../../core/framework';
 import type { ChatMessage } from '../../models/chat_message';
-import { BURST_PARTICLES, BURST_STEP_MS } from '../../widgets/reaction_burst_utils';
+import { BURST_PARTICLES, BURST_STEP_MS } from '../../widgets/bubble/reaction_burst_utils';
 import type { ChatScreenState } from '../chat_screen_state';
 import {
   ADD_FAILED_TEXT,
@@ -21,7 +21,7 @@ import {
 const quoteSheets = vi.hoisted(
   () => [] as Array<{ content: string; senderNickname: string; onQuote: (p: string) => void }>,
 );
-vi.mock('../../widgets/quote_selector_sheet', () => ({
+vi.mock('../../widgets/sheets/quote_selector_sheet', () => ({
   showQuoteSelector: (o: (typeof quoteSheets)[number]) => {
     quoteSheets.push(o);
     return Promise.resolve();

@@ -11,15 +11,15 @@ import {
   typeOf,
   type ChatMessage,
 } from '../../models/chat_message';
-import type { MessageMenuItem, MessageReaction } from '../../widgets/message_context_menu';
-import { isMyReaction } from '../../widgets/message_reactions_utils';
+import type { MessageMenuItem, MessageReaction } from '../../widgets/menus/message_context_menu';
+import { isMyReaction } from '../../widgets/bubble/message_reactions_utils';
 import {
   BURST_PARTICLES,
   BURST_STEP_MS,
   REMOVAL_SLACK_MS,
   makeFlyingEmoji,
   type FlyingEmoji,
-} from '../../widgets/reaction_burst_utils';
+} from '../../widgets/bubble/reaction_burst_utils';
 import type { ChatScreenState } from '../chat_screen_state';
 
 export const ADD_FAILED_TEXT = 'Не удалось поставить реакцию';

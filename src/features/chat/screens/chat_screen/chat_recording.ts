@@ -262,7 +262,8 @@ export class ChatRecording {
         return;
       }
       if (!s.mounted) return;
-      const { VideoCircleRecorderScreen } = await import('../../widgets/video_circle_recorder');
+      const { VideoCircleRecorderScreen } =
+        await import('../../widgets/video_circle/video_circle_recorder');
       if (!s.mounted) return;
       s._socket.sendVideoCircleRecording(s.conversationId);
       this.clearVideoKeepAlive();

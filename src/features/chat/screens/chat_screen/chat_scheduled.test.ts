@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argb } from '../../../../core/framework';
 import { FakeHttpClient } from '../../../../core/platform/http/fake_http';
 import { HttpTransportError } from '../../../../core/platform/http/http';
-import type { ScheduleSheetProps } from '../../widgets/schedule_sheet';
-import type { Micros } from '../../widgets/schedule_sheet_utils';
+import type { ScheduleSheetProps } from '../../widgets/sheets/schedule_sheet';
+import type { Micros } from '../../widgets/sheets/schedule_sheet_utils';
 import { CHAT, chatWorld, leaveChatWorld, type ChatWorld } from './chat_state_test_support';
 
 const snacks = vi.hoisted(() => [] as Array<{ text?: string; background?: string }>);
@@ -20,8 +20,8 @@ const sheet = vi.hoisted(() => ({
   opened: [] as Array<Omit<ScheduleSheetProps, 'onConfirm'>>,
   answer: undefined as number | undefined,
 }));
-vi.mock('../../widgets/schedule_sheet', async (original) => ({
-  ...(await original<typeof import('../../widgets/schedule_sheet')>()),
+vi.mock('../../widgets/sheets/schedule_sheet', async (original) => ({
+  ...(await original<typeof import('../../widgets/sheets/schedule_sheet')>()),
   showScheduleSheet: (props: Omit<ScheduleSheetProps, 'onConfirm'>) => {
     sheet.opened.push(props);
     return Promise.resolve(sheet.answer);

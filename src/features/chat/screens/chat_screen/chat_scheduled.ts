@@ -6,14 +6,14 @@ import {
   ScheduleChip,
   ScheduledSnackContent,
   showScheduleSheet,
-} from '../../widgets/schedule_sheet';
-import { pickScheduleTime } from '../../widgets/schedule_pickers';
+} from '../../widgets/sheets/schedule_sheet';
+import { pickScheduleTime } from '../../widgets/sheets/schedule_pickers';
 import {
   hourMinuteText,
   nowMicros,
   toUtcIso,
   type Micros,
-} from '../../widgets/schedule_sheet_utils';
+} from '../../widgets/sheets/schedule_sheet_utils';
 import type { ChatScreenState } from '../chat_screen_state';
 
 const TEAL = argb(0xff00bfa6);

@@ -4,7 +4,7 @@ import { platform } from '../../../../core/platform/platform';
 import { isMap } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
 import type { ChatMessage } from '../../models/chat_message';
-import { showInChatSearch } from '../../widgets/in_chat_search_sheet';
+import { showInChatSearch } from '../../widgets/sheets/in_chat_search_sheet';
 import { asText } from '../../widgets/message_content/message_utils';
 import type { ChatScreenState } from '../chat_screen_state';
 import { formatTime } from './chat_scrolling_utils';

@@ -9,7 +9,7 @@ import {
   textOf,
   type ChatMessage,
 } from '../../models/chat_message';
-import { askDeleteMessages } from '../../widgets/delete_messages_dialog';
+import { askDeleteMessages } from '../../widgets/sheets/delete_messages_dialog';
 import type { ChatScreenState } from '../chat_screen_state';
 
 const GREEN = argb(0xff4caf50);

@@ -16,7 +16,7 @@ import {
   typeOf,
   type ChatMessage,
 } from '../../models/chat_message';
-import { showFailedMessageSheet } from '../../widgets/failed_message_sheet';
+import { showFailedMessageSheet } from '../../widgets/sheets/failed_message_sheet';
 import type { ChatScreenState } from '../chat_screen_state';
 import { warmThumbnail } from './chat_paging';
 

@@ -7,7 +7,7 @@ import { ChatViewActions } from './chat_view_actions';
 
 type Row = { label: string; onTap: () => void };
 const menu = vi.hoisted(() => ({ shown: [] as string[][], rows: [] as Row[][] }));
-vi.mock('../../widgets/message_context_menu', () => ({
+vi.mock('../../widgets/menus/message_context_menu', () => ({
   showMessageContextMenu: (o: { items: Row[] }) => {
     menu.shown.push(o.items.map((i) => i.label));
     menu.rows.push(o.items);

@@ -2,7 +2,10 @@ import { platform } from '../../../../core/platform/platform';
 import { messageIdOf, type ChatMessage } from '../../models/chat_message';
 import type { ChatScreenState } from '../chat_screen_state';
 import { HEART_REACTION, menuReactions } from './chat_reactions';
-import { showMessageContextMenu, type MessageMenuItem } from '../../widgets/message_context_menu';
+import {
+  showMessageContextMenu,
+  type MessageMenuItem,
+} from '../../widgets/menus/message_context_menu';
 
 /** What a tap, a long press or a bar's button on the chat's view does. */
 export class ChatViewActions {

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { collapsedAt } from '../../models/text_editing_value';
 import type { ChatScreenState } from '../../screens/chat_screen_state';
 import { chatWorld, leaveChatWorld, ME } from '../../screens/chat_screen/chat_state_test_support';
-import { ChatComposer } from '../chat_composer';
-import { stubResizeObserver } from '../message_list_test_support';
+import { ChatComposer } from './chat_composer';
+import { stubResizeObserver } from '../list/message_list_test_support';
 import { loadEmojiCatalogue } from '../panels/emoji_catalogue';
 import { useComposerPanels } from './chat_composer_panels';
 

@@ -7,7 +7,7 @@ import {
   leaveChatWorld,
   type ChatWorld,
 } from '../../screens/chat_screen/chat_state_test_support';
-import { ChatComposer } from '../chat_composer';
+import { ChatComposer } from './chat_composer';
 import { AnimatedSendButton, BouncingLock } from './recording_controls';
 
 afterEach(leaveChatWorld);

@@ -17,8 +17,8 @@ import {
 } from './message_utils';
 import { NetworkImage, useLocalFileUrl } from './network_image';
 import { ProgressRing } from './progress_ring';
-import { RowSpinner } from '../row_spinner';
-import '../message_row.css';
+import { RowSpinner } from '../list/row_spinner';
+import '../list/message_row.css';
 
 export interface ImageMessageContentProps {
   message: MessageRecord;

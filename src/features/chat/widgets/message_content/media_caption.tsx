@@ -2,7 +2,7 @@ import { withOpacity } from '../../../../core/framework/color';
 import { APP_FONT_STACK } from '../../../../core/theme/app_typography';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
 import { looksLikeFileName } from './message_utils';
-import '../message_row.css';
+import '../list/message_row.css';
 
 /** The caption under a photo or a video; a file name or a path is not a caption. */
 export function MediaCaption({ caption, isMe }: { caption: string; isMe: boolean }) {

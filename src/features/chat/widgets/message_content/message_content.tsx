@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
 import { APP_FONT_STACK } from '../../../../core/theme/app_typography';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
-import { AlbumGridWidget, type AlbumItem } from '../album_grid_widget';
+import { AlbumGridWidget, type AlbumItem } from './album_grid_widget';
 import { FileMessageContent } from './file_message_content';
 import { ImageMessageContent } from './image_message_content';
 import type { FetchPreview, LinkPreviewCache } from './link_preview_card';
@@ -19,7 +19,7 @@ import { TextMessageContent } from './text_message_content';
 import { VideoCircleMessageContent } from './video_circle_message_content';
 import { VideoMessageContent } from './video_message_content';
 import { VoiceMessageContent, type Transcriptions } from './voice_message_content';
-import '../message_row.css';
+import '../list/message_row.css';
 
 /** What the chat screen hands every body: its resolver, callbacks and shared caches. */
 export interface MessageContentProps {

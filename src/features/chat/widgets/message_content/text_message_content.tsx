@@ -25,7 +25,7 @@ import {
   urlRegex,
   webUrlToOpen,
 } from './text_patterns';
-import '../message_row.css';
+import '../list/message_row.css';
 
 export interface TextMessageContentProps {
   message: MessageRecord;

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { videoCircleThumbnailUrl } from '../video_circle_bubble_utils';
+import { videoCircleThumbnailUrl } from '../video_circle/video_circle_bubble_utils';
 import { getFileUrl, resolveMediaUrl, type MessageRecord, type UrlResolver } from './message_utils';
 
 export interface VideoCircleMessageContentProps {

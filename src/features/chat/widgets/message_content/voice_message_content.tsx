@@ -5,7 +5,7 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { withOpacity } from '../../../../core/framework/color';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
-import { VoiceMessagePlayer } from '../voice_message_player';
+import { VoiceMessagePlayer } from './voice_message_player';
 import {
   asText,
   firstPresent,

@@ -10,7 +10,7 @@ import {
 import { setPlatformForTests } from '../../../../core/platform/fake_platform';
 import { AiService } from '../../../../core/services/ai_service';
 import { chatWorld, leaveChatWorld, ME } from '../../screens/chat_screen/chat_state_test_support';
-import { ChatComposer } from '../chat_composer';
+import { ChatComposer } from '../composer/chat_composer';
 import { AiAdvisorPanel, type AiAdvisorPanelProps } from './ai_advisor_panel';
 import { AiStyleButton } from './ai_style_button';
 import { AiStylePanel } from './ai_style_panel';

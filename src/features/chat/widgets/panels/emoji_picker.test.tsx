@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../../../../core/platform/fake_platform';
-import { stubResizeObserver } from '../message_list_test_support';
+import { stubResizeObserver } from '../list/message_list_test_support';
 import { EmojiPicker } from './emoji_picker';
 
 beforeEach(() => {

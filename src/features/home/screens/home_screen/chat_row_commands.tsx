@@ -21,7 +21,7 @@ import type { ApiService } from '../../../../core/services/api_service';
 import { errorText } from '../../../../core/services/api_client_utils';
 import { GroupService } from '../../../../core/services/group_service';
 import { asText } from '../../../../core/services/payload_utils';
-import type { UserMenuAction, UserMenuHeader } from '../../../chat/widgets/user_context_menu';
+import type { UserMenuAction, UserMenuHeader } from '../../../chat/widgets/menus/user_context_menu';
 import { avatarAddress } from '../../widgets/chat_row_avatar';
 import { rowKind, type Row } from '../../widgets/chat_row_format';
 import { rowAvailability } from '../../widgets/row_actions';
@@ -284,7 +284,7 @@ export class ChatRowCommands {
 
   /** The long-press menu at the middle of the screen; its code loads on first use. */
   async _showChatContextMenu(row: Row): Promise<void> {
-    const { showUserContextMenu } = await import('../../../chat/widgets/user_context_menu');
+    const { showUserContextMenu } = await import('../../../chat/widgets/menus/user_context_menu');
     if (!this.host.mounted) return;
     await showUserContextMenu({
       anchor: { x: window.innerWidth / 2, y: window.innerHeight / 2 },

@@ -1,0 +1,62 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { SwipeAction } from '../../../../core/services/chat_behavior_service';
+import type { ChatAppearance } from '../../models/chat_appearance';
+import type { ChatMessage } from '../../models/chat_message';
+import type { ChatTheme } from '../../models/chat_theme';
+import type { FetchPreview, LinkPreviewCache } from '../message_content/link_preview_card';
+import type { UrlResolver } from '../message_content/message_utils';
+import type { Transcriptions } from '../message_content/voice_message_content';
+
+/**
+ * What every row of one chat shares: the look, the screen's services and callbacks. The
+ * screen builds it once per change of the look, so rows re-render only when it changes.
+ */
+export interface ChatRowEnv {
+  isDark: boolean;
+  appearance: ChatAppearance;
+  appearanceLoaded: boolean;
+  chatTheme: ChatTheme | null;
+  fontFamily?: string;
+  isSelecting: boolean;
+  conversationId: string;
+  peerUserId: string;
+  peerNickname: string;
+  peerAvatar?: string;
+  resolveUrl: UrlResolver;
+  previewCache: LinkPreviewCache;
+  fetchPreview: FetchPreview;
+  onPreviewLoaded: () => void;
+  transcriptions: Transcriptions;
+  videoCircleBuilder: (url: string, isMe: boolean, thumbnailUrl: string) => ReactNode;
+  onOpenMedia: (messageId: string, url: string) => void;
+  onDownloadFile: (messageId: string, url: string, fileName: string) => void;
+  onOpenFile: (messageId: string, url: string) => void;
+  onTranscribe: (messageId: string) => void;
+  onScrollToMessage: (messageId: string) => void;
+  /** A tap on the message (menu, selection or the failed-message options). */
+  onTap: (message: ChatMessage, at: { x: number; y: number }) => void;
+  onLongPress: (message: ChatMessage) => void;
+  /** Two quick taps on the message (the heart); without it a tap acts at once. */
+  onDoubleTap?: (message: ChatMessage) => void;
+  onFailedTap: (message: ChatMessage) => void;
+  /** A tap on read ticks. */
+  onReadTicksTap: () => void;
+  /** The signed-in user: whose reactions are "mine". */
+  currentUserId?: string | null;
+  /** A swipe released past its threshold, with that direction's action. */
+  onSwipeAction?: (action: SwipeAction, message: ChatMessage, isMe: boolean) => void;
+  /** A tap on a reaction chip. */
+  onToggleReaction?: (message: ChatMessage, emoji: string) => void;
+  /** A poll message without its record: the chat fetches it once. */
+  onNeedPoll?: (messageId: string) => void;
+  /** A tap on a poll's answer. */
+  onVotePoll?: (pollId: string, optionId: string) => void;
+}
+
+export const ChatRowEnvContext = createContext<ChatRowEnv | null>(null);
+
+export function useChatRowEnv(): ChatRowEnv {
+  const env = useContext(ChatRowEnvContext);
+  if (!env) throw new Error('A chat row is drawn outside its chat');
+  return env;
+}
