@@ -2,13 +2,14 @@ import { createElement } from 'react';
 import { argb, navigatorKey, PageRoute, showSnackBar, ViewState } from '../../../core/framework';
 import { NO_CONNECTION_TEXT } from '../../../core/services/api_client_utils';
 import { ApiService } from '../../../core/services/api_service';
+import { groupAvatarAddress } from '../../../core/services/group_records';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
 import { LocalDbService } from '../../../core/services/local_db_service';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
 import { ChatAppearance } from '../../chat/models/chat_appearance';
 import { ChatAppearanceStorage } from '../../chat/models/chat_appearance_storage';
-import { textOf, type ChatMessage } from '../../chat/models/chat_message';
+import type { ChatMessage } from '../../chat/models/chat_message';
 import { chatThemeById, defaultChatTheme, type ChatTheme } from '../../chat/models/chat_theme';
 import type { PinnedMessageInfo } from '../../chat/screens/chat_screen_state';
 import { ChatLayout } from '../../chat/screens/chat_screen/chat_layout';
@@ -16,7 +17,6 @@ import { canSendReaction } from '../../chat/screens/chat_screen/chat_reactions';
 import { ChatScrolling, type ScrollFigures } from '../../chat/screens/chat_screen/chat_scrolling';
 import { keyboardHeightCache } from '../../chat/screens/chat_screen/keyboard_height_cache';
 import { PANEL_KEYBOARD_MIN } from '../../chat/screens/chat_screen/chat_composer_utils';
-import { avatarAddress } from '../../chat/widgets/user_context_menu_utils';
 import { PagePlaceholder } from '../../home/widgets/tab_placeholder';
 import { log } from '../../../core/utils/log';
 import type { GroupChatScreenProps } from './group_chat_screen';
@@ -326,8 +326,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   /** An avatar address to load: "http…" unchanged, else after the service's origin; no token. */
   _getFullAvatarUrl(url: string | null | undefined): string {
-    const address = textOf(url);
-    return address ? avatarAddress(address) : '';
+    return groupAvatarAddress(url);
   }
 
   // Reaction toggles of the rows: the chip follows the service's echo.

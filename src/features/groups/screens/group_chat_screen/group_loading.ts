@@ -1,6 +1,13 @@
 import { argb, showSnackBar } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/services/api_client_utils';
+import {
+  groupAvatarOf,
+  groupVisibilityOf,
+  isChannel,
+  memberUserIdOf,
+  myRoleOf,
+} from '../../../../core/services/group_records';
 import { log } from '../../../../core/utils/log';
 import { messageIdOf, textOf } from '../../../chat/models/chat_message';
 import {
@@ -37,23 +44,10 @@ export function printed(e: unknown): string {
   return errorText(e);
 }
 
-/** The group's visibility: as the record says, else what the source implies. */
-export function visibilityOf(record: Record<string, unknown>, source: 'group' | 'public'): string {
-  const stated = textOf(record.visibility);
-  if (stated) return stated;
-  if (source === 'public') return 'public';
-  return record.is_public === true ? 'public' : 'private';
-}
-
-/** The caller's role that the group's record carries, or '' when it carries none. */
-export function recordRoleOf(record: Record<string, unknown>): string {
-  return textOf(record.my_role ?? record.user_role);
-}
-
 /** The signed-in user's role in the member list, or '' when not found or empty. */
-export function memberRoleOf(members: readonly GroupMemberMap[], userId: string | null): string {
+export function ownRoleIn(members: readonly GroupMemberMap[], userId: string | null): string {
   if (!userId) return '';
-  const me = members.find((m) => textOf(m.user_id ?? m.id) === userId);
+  const me = members.find((m) => memberUserIdOf(m) === userId);
   return me ? textOf(me.role) : '';
 }
 
@@ -138,12 +132,12 @@ export class GroupLoading {
       const group = await s._groups.getGroup(s.groupId);
       if (!s.mounted) return;
       s.update(() => {
-        if (group.type === 'channel') s._isChannel = true;
-        const role = recordRoleOf(group);
+        if (isChannel(group)) s._isChannel = true;
+        const role = myRoleOf(group);
         if (role) s._effectiveRole = role;
-        const avatar = textOf(group.avatar_url ?? group.avatarUrl);
+        const avatar = groupAvatarOf(group);
         if (avatar) s._groupAvatarUrl = avatar;
-        s._visibility = visibilityOf(group, 'group');
+        s._visibility = groupVisibilityOf(group, 'group');
       });
       void this.refreshPendingRequestsCount();
     } catch (e) {
@@ -159,7 +153,7 @@ export class GroupLoading {
       const members = list.filter(isMap).map((m) => ({ ...m }));
       s.update(() => {
         s._members = members;
-        const role = refineRole ? memberRoleOf(members, s._currentUserId) : '';
+        const role = refineRole ? ownRoleIn(members, s._currentUserId) : '';
         if (role) s._effectiveRole = role;
       });
     } catch (e) {
@@ -174,10 +168,10 @@ export class GroupLoading {
       const info = await s._groups.getPublicGroupInfo(s.groupId);
       if (!s.mounted) return;
       s.update(() => {
-        s._isChannel = info.type === 'channel';
+        s._isChannel = isChannel(info);
         const avatar = textOf(info.avatar_url);
         if (avatar) s._groupAvatarUrl = avatar;
-        s._visibility = visibilityOf(info, 'public');
+        s._visibility = groupVisibilityOf(info, 'publicInfo');
       });
       const messages = await s._groups.getPublicGroupMessages(s.groupId);
       if (!s.mounted) return;
