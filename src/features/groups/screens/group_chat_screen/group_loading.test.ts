@@ -162,6 +162,18 @@ describe('paging', () => {
     expect(asked).toEqual(before === null ? [] : [[GROUP, before]]);
   });
 
+  it('stops paging when a full older page holds only what is loaded', async () => {
+    const w = await groupWorld();
+    w.client.newest = msgs(101, 200);
+    w.client.older.set('101', msgs(101, 200));
+    const s = w.open();
+    await w.settle();
+    await s._loadMoreMessages();
+    await s._loadMoreMessages();
+    expect([s._messages.length, s._hasMore]).toEqual([100, false]);
+    expect(w.client.callsOf('getGroupMessages')).toHaveLength(2);
+  });
+
   it('tries again after an older page failed', async () => {
     const w = await groupWorld();
     w.client.newest = msgs(101, 200);

@@ -236,7 +236,8 @@ export class GroupLoading {
       const fresh = newRecordsOf(page, s._messages);
       s.update(() => {
         s._messages = [...fresh, ...s._messages];
-        s._hasMore = page.length >= GROUP_PAGE_SIZE;
+        // A full page of what is loaded already would be asked again and again.
+        s._hasMore = fresh.length > 0 && page.length >= GROUP_PAGE_SIZE;
       });
       await s._localDb.saveGroupMessages(s.groupId, s._messages).catch(() => undefined);
     } catch (e) {
