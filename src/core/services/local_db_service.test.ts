@@ -83,6 +83,20 @@ describe('LocalDbService', () => {
     expect(fresh.peekConversations()).toEqual([{ id: 'c1' }]);
   });
 
+  it('peeks a group box only once it is loaded, with the newest list, as a copy of its own', async () => {
+    await p.boxes.memory.put('group_messages_g1', 'messages', [{ id: '1' }]);
+    expect(db.peekGroupMessages('g1')).toBeUndefined();
+    await p.boxes.openBox('group_messages_g1');
+    const peeked = db.peekGroupMessages('g1');
+    expect(peeked).toEqual([{ id: '1' }]);
+    (peeked?.[0] as Record<string, unknown>).id = 'changed';
+    await db.appendGroupMessage('g1', { id: '2' });
+    expect(db.peekGroupMessages('g1')).toEqual([{ id: '1' }, { id: '2' }]);
+    expect(db.peekGroupMessages('g2')).toBeUndefined();
+    await db.clearAll();
+    expect(db.peekGroupMessages('g1')).toBeUndefined();
+  });
+
   it('forgets every cached list at sign-out, the boxes on the disk too', async () => {
     await db.saveConversations([{ id: 'c1' }]);
     await db.saveFolders([{ id: 'f1' }]);

@@ -186,6 +186,22 @@ export class LocalDbService {
     return this.readList(groupMessagesBox(groupId), 'messages');
   }
 
+  /**
+   * The group's stored messages without waiting, when its box is already loaded in this run
+   * (a visit before, or the opener loaded it); undefined while it is not (read it with
+   * `getGroupMessages`). A copy the caller may change.
+   */
+  peekGroupMessages(groupId: string): unknown[] | null | undefined {
+    const name = groupMessagesBox(groupId);
+    const box = this.boxes.loadedBox(name);
+    if (!box) return undefined;
+    try {
+      return this.listIn(box, name, 'messages');
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Replaces the stored message with the same id in place, else appends it. */
   appendMessage(conversationId: string, message: unknown): Promise<void> {
     return this.upsert(messagesBox(conversationId), message);

@@ -103,6 +103,7 @@ class StoredBox implements Box {
 export class BoxStore implements KeyValueBoxes {
   private initing: Promise<void> | null = null;
   private readonly boxes = new Map<string, Promise<StoredBox>>();
+  private readonly loaded = new Map<string, StoredBox>();
   // Writes still running in boxes closed a moment ago; a reload of the box waits for them.
   private readonly draining = new Map<string, Promise<unknown>>();
 
@@ -136,6 +137,11 @@ export class BoxStore implements KeyValueBoxes {
     return this.boxes.has(name);
   }
 
+  loadedBox(name: string): Box | null {
+    const box = this.loaded.get(name);
+    return box?.isOpen ? box : null;
+  }
+
   async deleteBox(name: string): Promise<void> {
     const opening = this.boxes.get(name);
     if (opening) {
@@ -163,12 +169,14 @@ export class BoxStore implements KeyValueBoxes {
     }
     const box: StoredBox = new StoredBox(name, entries, this.backend, () => {
       this.boxes.delete(name);
+      if (this.loaded.get(name) === box) this.loaded.delete(name);
       const settled = box.settled();
       this.draining.set(name, settled);
       void settled.then(() => {
         if (this.draining.get(name) === settled) this.draining.delete(name);
       });
     });
+    this.loaded.set(name, box);
     return box;
   }
 }

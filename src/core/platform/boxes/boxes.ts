@@ -10,6 +10,8 @@ export interface KeyValueBoxes {
   /** Loads the box (created empty if new); an open box is returned as it is. */
   openBox(name: string): Promise<Box>;
   isBoxOpen(name: string): boolean;
+  /** The box when it is loaded and open, without waiting; null while it is not. */
+  loadedBox(name: string): Box | null;
   /** Closes the box if open and deletes all its entries. */
   deleteBox(name: string): Promise<void>;
 }

@@ -19,9 +19,10 @@ import { ChatAppearance } from '../models/chat_appearance';
 import { isChatMessage, senderNicknameOf, type ChatMessage } from '../models/chat_message';
 import type { ChatTheme } from '../models/chat_theme';
 import { ChatLifeCycle } from './chat_screen/chat_life_cycle';
+import { keyboardHeightCache } from './chat_screen/keyboard_height_cache';
 import { ChatPaging } from './chat_screen/chat_paging';
-import { ChatPersistence } from './chat_screen/chat_persistence';
-import { ChatScrolling } from './chat_screen/chat_scrolling';
+import { ChatPersistence, scrollKey } from './chat_screen/chat_persistence';
+import { CHAT_SCROLL_FIGURES, ChatScrolling } from './chat_screen/chat_scrolling';
 import { parseMessageDate } from './chat_screen/chat_scrolling_utils';
 import { ChatSending } from './chat_screen/chat_sending';
 import { ChatSocketHandlers } from './chat_screen/chat_socket_handlers';
@@ -100,7 +101,12 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
     activeChat.current = chat;
   }
   /** The last soft-keyboard height any chat saw in this run; not above 150: none known. */
-  static _sharedKeyboardHeight = 0;
+  static get _sharedKeyboardHeight(): number {
+    return keyboardHeightCache.shared;
+  }
+  static set _sharedKeyboardHeight(height: number) {
+    keyboardHeightCache.shared = height;
+  }
 
   readonly _api = new ApiService();
   readonly _socket = SocketService.instance;
@@ -228,7 +234,7 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   readonly paging = new ChatPaging(this);
   readonly sending = new ChatSending(this);
   readonly handlers = new ChatSocketHandlers(this);
-  readonly scrolling = new ChatScrolling(this);
+  readonly scrolling = new ChatScrolling(this, CHAT_SCROLL_FIGURES, this);
   readonly persistence = new ChatPersistence(this);
   readonly lifeCycle = new ChatLifeCycle(this);
   readonly scheduled = new ChatScheduled(this);
@@ -259,6 +265,11 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
 
   get conversationId(): string {
     return this.props.conversationId;
+  }
+
+  /** The preference the list's position is kept under between visits. */
+  get scrollPositionKey(): string {
+    return scrollKey(this.conversationId);
   }
 
   /** Changes fields and redraws while the screen is shown (modules call this). */
@@ -341,7 +352,11 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
     this.layout.scrollToPinnedMessage(entry);
   }
   _leaveSelection(): void {
-    this.layout.leaveSelection();
+    this.update(() => {
+      this._isSelecting = false;
+      this._isArbiterMode = false;
+      this._selectedIds = new Set();
+    });
   }
   _copySelectedMessages(): Promise<void> {
     return this.selection.copySelectedMessages();

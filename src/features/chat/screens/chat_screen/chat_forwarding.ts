@@ -119,7 +119,7 @@ export class ChatForwarding {
   forwardSelectedMessages(): void {
     const s = this.s;
     const messages = s.selection.selected();
-    s.layout.leaveSelection();
+    s._leaveSelection();
     if (messages.length > 0) void this.showForwardSheet(messages);
   }
 

@@ -1,8 +1,26 @@
 import { platform } from '../../../../core/platform/platform';
-import { ChatScreenState, type PinnedMessageInfo } from '../chat_screen_state';
+import type { PinnedMessageInfo } from '../chat_screen_state';
+import type { ChatListPort } from './chat_scrolling';
+import { keyboardHeightCache } from './keyboard_height_cache';
 
 /** A list this close to its newest message counts as being at it. */
 const STICK_TO_BOTTOM_PX = 50;
+
+/** What the frame reads and changes of its chat's state. */
+export interface LayoutHost {
+  update(fn?: () => void): void;
+  /** How far the soft keyboard covers the screen now (0: hidden). */
+  _keyboardInset: number;
+  _keyboardHeight: number;
+  /** The emoji panel stands in the keyboard's place. */
+  readonly _isPanelOpen: boolean;
+  readonly _isSelecting: boolean;
+  readonly scrolling: { readonly list: ChatListPort | null };
+  _closePanel(): void;
+  _leaveSelection(): void;
+  _rememberKeyboardHeight(height: number, minimum?: number): void;
+  _scrollToMessage(messageId: string | null | undefined): void;
+}
 
 /**
  * What the screen's frame decides: the keyboard's height kept for the panel, the back
@@ -11,7 +29,7 @@ const STICK_TO_BOTTOM_PX = 50;
 export class ChatLayout {
   private offKeyboard: (() => void) | null = null;
 
-  constructor(private readonly s: ChatScreenState) {}
+  constructor(private readonly s: LayoutHost) {}
 
   initState(): void {
     const s = this.s;
@@ -38,7 +56,7 @@ export class ChatLayout {
     if (s._isPanelOpen) return;
     const inset = s._keyboardInset;
     // Kept already: nothing to redraw or store again.
-    if (inset === s._keyboardHeight && inset === ChatScreenState._sharedKeyboardHeight) return;
+    if (inset === s._keyboardHeight && inset === keyboardHeightCache.shared) return;
     s._rememberKeyboardHeight(inset);
   }
 
@@ -61,16 +79,7 @@ export class ChatLayout {
   onBackRefused(): void {
     const s = this.s;
     if (s._isPanelOpen) s._closePanel();
-    if (s._isSelecting) this.leaveSelection();
-  }
-
-  leaveSelection(): void {
-    const s = this.s;
-    s.update(() => {
-      s._isSelecting = false;
-      s._isArbiterMode = false;
-      s._selectedIds = new Set();
-    });
+    if (s._isSelecting) s._leaveSelection();
   }
 
   scrollToPinnedMessage(entry: PinnedMessageInfo): void {

@@ -14,10 +14,9 @@ import { chatThemeById, defaultChatTheme } from '../../models/chat_theme';
 import { ChatThemeStorage } from '../../models/chat_theme_storage';
 import { ChatScreenState } from '../chat_screen_state';
 import { pinnedEntryOf } from './chat_socket_handlers';
+import { keyboardHeightCache } from './keyboard_height_cache';
 
-/** A keyboard at most this tall is not a keyboard height worth keeping. */
-export const MIN_KEYBOARD_HEIGHT = 150;
-export const KEYBOARD_HEIGHT_KEY = 'cached_keyboard_height';
+export { KEYBOARD_HEIGHT_KEY, MIN_KEYBOARD_HEIGHT } from './keyboard_height_cache';
 export const CONNECT_WAIT_MS = 2000;
 export const TYPING_THROTTLE_MS = 2000;
 export const INITIAL_SCROLL_RETRY_MS = 250;
@@ -76,10 +75,7 @@ export class ChatLifeCycle {
       n.addListener(this.onSwipeChanged);
     }
     this.loadLook(generation);
-    if (ChatScreenState._sharedKeyboardHeight > MIN_KEYBOARD_HEIGHT) {
-      s._keyboardHeight = ChatScreenState._sharedKeyboardHeight;
-    }
-    void this.adoptStoredKeyboardHeight(generation);
+    void keyboardHeightCache.adopt(s, () => this.alive(generation));
     s._eventBus.setCurrentConversation(id);
     for (const [event, fn] of this.busListeners) s._eventBus.addEventListener(event, fn);
     s._textController.addListener(this.onTextChange);
@@ -145,30 +141,9 @@ export class ChatLifeCycle {
       .catch((e: unknown) => log(`⚠️ Chat appearance not read: ${String(e)}`));
   }
 
-  private async adoptStoredKeyboardHeight(generation: number): Promise<void> {
-    try {
-      const prefs = platform().prefs;
-      await prefs.load();
-      const stored = prefs.getDouble(KEYBOARD_HEIGHT_KEY);
-      if (stored === null || stored <= MIN_KEYBOARD_HEIGHT) return;
-      if (ChatScreenState._sharedKeyboardHeight > MIN_KEYBOARD_HEIGHT) return;
-      if (!this.alive(generation)) return;
-      ChatScreenState._sharedKeyboardHeight = stored;
-      this.s.update(() => (this.s._keyboardHeight = stored));
-    } catch (e) {
-      log(`⚠️ Keyboard height not read: ${String(e)}`);
-    }
-  }
-
   /** The build saw a keyboard (or opened the panel from one): keep its height for every chat. */
-  _rememberKeyboardHeight(height: number, minimum = MIN_KEYBOARD_HEIGHT): void {
-    if (!(height > minimum)) return;
-    const s = this.s;
-    ChatScreenState._sharedKeyboardHeight = height;
-    if (s._keyboardHeight !== height) s.update(() => (s._keyboardHeight = height));
-    void platform()
-      .prefs.setDouble(KEYBOARD_HEIGHT_KEY, height)
-      .catch((e: unknown) => log(`⚠️ Keyboard height not saved: ${String(e)}`));
+  _rememberKeyboardHeight(height: number, minimum?: number): void {
+    keyboardHeightCache.remember(this.s, height, minimum);
   }
 
   async _initialize(generation = this.generation): Promise<void> {

@@ -56,6 +56,21 @@ class Throttle {
 }
 
 /**
+ * Keeps a list's offset under the key, or removes the key when the list is close enough to
+ * its newest message that it should reopen there. Failures are logged, never raised.
+ */
+export async function saveScrollOffset(key: string, offset: number): Promise<void> {
+  try {
+    const prefs = platform().prefs;
+    await prefs.load();
+    if (offset > MIN_SAVED_OFFSET) await prefs.setDouble(key, offset);
+    else await prefs.remove(key);
+  } catch (e) {
+    log(`⚠️ Scroll position not saved: ${String(e)}`);
+  }
+}
+
+/**
  * What a draft keeps of the message it answers: enough to draw the reply bar and the quote
  * again, including the kind of message and the part a quote picked out.
  */
@@ -163,14 +178,7 @@ export class ChatPersistence {
     const s = this.s;
     const offset = s.scrolling.currentOffset();
     if (offset === null) return;
-    try {
-      const prefs = platform().prefs;
-      await prefs.load();
-      if (offset > MIN_SAVED_OFFSET) await prefs.setDouble(scrollKey(s.conversationId), offset);
-      else await prefs.remove(scrollKey(s.conversationId));
-    } catch (e) {
-      log(`⚠️ Scroll position not saved: ${String(e)}`);
-    }
+    await saveScrollOffset(scrollKey(s.conversationId), offset);
   }
 
   /**

@@ -2,7 +2,7 @@ import FormatQuoteIcon from '@mui/icons-material/FormatQuote';
 import { argb, navigatorKey, showSnackBar } from '../../../../core/framework';
 import { seededRandom } from '../../../../core/widgets/activity_marks';
 import { isMap } from '../../../../core/services/payload_utils';
-import type { SocketHandler } from '../../../../core/services/socket_service';
+import type { SocketHandler, SocketService } from '../../../../core/services/socket_service';
 import { log } from '../../../../core/utils/log';
 import {
   contentOf,
@@ -65,22 +65,13 @@ export class ChatReactions {
     if (!messageId || !me) return;
     const remove = isMyReaction(m, emoji, me);
     // The chips change only when the service's echo comes back.
-    if (!this.connected()) {
-      log(`⚠️ Reaction not sent: no connection`);
-      failed(remove ? REMOVE_FAILED_TEXT : ADD_FAILED_TEXT, 'нет соединения');
-      return;
-    }
+    if (!canSendReaction(s._socket, remove)) return;
     if (remove) {
       s._socket.removeReaction(s.conversationId, messageId, emoji);
       return;
     }
     s._socket.addReaction(s.conversationId, messageId, emoji);
     s._showFlyingEmoji(emoji);
-  }
-
-  private connected(): boolean {
-    const socket = this.s._socket;
-    return socket.socket !== null && socket.isConnected;
   }
 
   private refused(payload: unknown): void {
@@ -124,6 +115,20 @@ export class ChatReactions {
     }, ms);
     this.timers.add(timer);
   }
+}
+
+/**
+ * Whether a reaction toggle can go now: only over a connected socket. When it cannot, the
+ * user is told, as either chat does.
+ */
+export function canSendReaction(
+  socket: Pick<SocketService, 'socket' | 'isConnected'>,
+  remove: boolean,
+): boolean {
+  if (socket.socket !== null && socket.isConnected) return true;
+  log(`⚠️ Reaction not sent: no connection`);
+  failed(remove ? REMOVE_FAILED_TEXT : ADD_FAILED_TEXT, 'нет соединения');
+  return false;
 }
 
 function failed(text: string, why: string): void {

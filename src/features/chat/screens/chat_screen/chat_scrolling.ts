@@ -1,7 +1,5 @@
 import { platform } from '../../../../core/platform/platform';
-import { textOf as idText } from '../../models/chat_message';
-import type { ChatScreenState } from '../chat_screen_state';
-import { scrollKey } from './chat_persistence';
+import { textOf as idText, type ChatMessage } from '../../models/chat_message';
 import { dateChipLabel, parseMessageDate } from './chat_scrolling_utils';
 
 /** Away from the newest message by more than this, the scroll-down button shows. */
@@ -47,6 +45,51 @@ const browserNextFrame: FrameHook = (fn) => {
   requestAnimationFrame(() => setTimeout(fn, 0));
 };
 
+/** The distances and times in which two chats' scrolling differs. */
+export interface ScrollFigures {
+  /** Whether the view is far enough from the newest message for the scroll-down button. */
+  awayFromNewest(offset: number): boolean;
+  /** Closer than this to the newest message, the unseen counter resets. */
+  unseenResetBelow: number;
+  /** Within this distance of the oldest loaded message, the next older page is fetched. */
+  pagingAhead: number;
+  /** How long the scroll to one message takes. */
+  toMessageMs: number;
+  /**
+   * How many loads put the view back where it was left: the one-to-one chat only its first;
+   * the group chat after its local copy and again after its first page.
+   */
+  restores: number;
+}
+
+export const CHAT_SCROLL_FIGURES: ScrollFigures = {
+  awayFromNewest: (offset) => offset > SCROLL_DOWN_THRESHOLD,
+  unseenResetBelow: UNSEEN_RESET_THRESHOLD,
+  pagingAhead: PAGING_THRESHOLD,
+  toMessageMs: TO_MESSAGE_MS,
+  restores: 1,
+};
+
+/** What the scrolling logic reads and writes of its chat's state. */
+export interface ScrollingHost {
+  readonly mounted: boolean;
+  update(fn?: () => void): void;
+  readonly _messages: readonly ChatMessage[];
+  _showScrollDown: boolean;
+  _unseenCount: number;
+  _highlightedMessageId: string | null;
+  /** The preference the position is saved under. */
+  readonly scrollPositionKey: string;
+  _loadMoreMessages(): Promise<void>;
+}
+
+/** The floating date chip's fields (the one-to-one chat shows one). */
+export interface DateChipHost {
+  _showDateChip: boolean;
+  _dateChipText: string;
+  _dateChipTimer: ReturnType<typeof setTimeout> | null;
+}
+
 /**
  * Scrolling and positions: the scroll-down button and its unseen badge, paging towards
  * older messages, the floating date chip, the saved position, scrolling to the bottom and
@@ -59,10 +102,16 @@ export class ChatScrolling {
   nextFrame: FrameHook = browserNextFrame;
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private refineTimer: ReturnType<typeof setTimeout> | null = null;
-  private restored = false;
+  private restores = 0;
   private pendingRestore: number | null = null;
+  /** Where the last restore left the view; null before one ran. */
+  private restoredAt: number | null = null;
 
-  constructor(private readonly s: ChatScreenState) {}
+  constructor(
+    private readonly s: ScrollingHost,
+    private readonly figures: ScrollFigures = CHAT_SCROLL_FIGURES,
+    private readonly chip: DateChipHost | null = null,
+  ) {}
 
   get isAttached(): boolean {
     return this.list !== null;
@@ -86,13 +135,14 @@ export class ChatScrolling {
     const list = this.list;
     if (!list) return;
     const s = this.s;
+    const { unseenResetBelow, pagingAhead } = this.figures;
     const offset = list.offset();
-    const away = offset > SCROLL_DOWN_THRESHOLD;
+    const away = this.figures.awayFromNewest(offset);
     if (away !== s._showScrollDown) s.update(() => (s._showScrollDown = away));
-    if (offset < UNSEEN_RESET_THRESHOLD && s._unseenCount > 0) {
+    if (offset < unseenResetBelow && s._unseenCount > 0) {
       s.update(() => (s._unseenCount = 0));
     }
-    if (offset >= list.maxExtent() - PAGING_THRESHOLD) void this.loadMore();
+    if (offset >= list.maxExtent() - pagingAhead) void this.loadMore();
     this.updateScrollDate();
   }
 
@@ -107,7 +157,9 @@ export class ChatScrolling {
   /** Shows the day of the message in the middle of the view on the floating chip. */
   updateScrollDate(): void {
     const s = this.s;
+    const chip = this.chip;
     const list = this.list;
+    if (!chip) return;
     const n = s._messages.length;
     if (n === 0 || !list) return;
     const max = list.maxExtent();
@@ -118,16 +170,16 @@ export class ChatScrolling {
       const date = parseMessageDate(s._messages[index]);
       if (!date) return;
       const label = dateChipLabel(date, new Date());
-      if (label !== s._dateChipText || !s._showDateChip) {
+      if (label !== chip._dateChipText || !chip._showDateChip) {
         s.update(() => {
-          s._dateChipText = label;
-          s._showDateChip = true;
+          chip._dateChipText = label;
+          chip._showDateChip = true;
         });
       }
-      if (s._dateChipTimer) clearTimeout(s._dateChipTimer);
-      s._dateChipTimer = setTimeout(() => {
-        s._dateChipTimer = null;
-        if (s.mounted) s.update(() => (s._showDateChip = false));
+      if (chip._dateChipTimer) clearTimeout(chip._dateChipTimer);
+      chip._dateChipTimer = setTimeout(() => {
+        chip._dateChipTimer = null;
+        if (s.mounted) s.update(() => (chip._showDateChip = false));
       }, DATE_CHIP_MS);
     } catch {
       // A chip that cannot be labelled is left as it is.
@@ -135,34 +187,48 @@ export class ChatScrolling {
   }
 
   /**
-   * Returns the view to the offset saved when the chat was last closed. Only the first load
-   * of a visit restores it: a later reload (reconnect, sticker) leaves the view where it is.
+   * Returns the view to the offset saved when the chat was last closed, on as many loads as
+   * the figures say; a later reload (reconnect, sticker) leaves the view where it is, and so
+   * does a repeat once the user has moved the view since the last one.
    */
   async restoreScrollPosition(): Promise<void> {
     const s = this.s;
-    if (this.restored) return;
-    this.restored = true;
+    if (this.restores >= this.figures.restores) return;
+    this.restores++;
+    if (this.scrolledSinceRestore()) return;
     let saved: number | null;
     try {
       const prefs = platform().prefs;
       await prefs.load();
-      saved = prefs.getDouble(scrollKey(s.conversationId));
+      saved = prefs.getDouble(s.scrollPositionKey);
     } catch {
       return;
     }
-    if (saved === null || !(saved > 0)) return;
+    if (saved === null || !(saved > 0)) {
+      this.restoredAt ??= 0;
+      return;
+    }
     const offset = saved;
     this.nextFrame(() => {
-      if (!s.mounted) return;
+      if (!s.mounted || this.scrolledSinceRestore()) return;
       // The list view may attach a moment after the first load is drawn.
       if (this.list) this.jumpToSaved(this.list, offset);
       else this.pendingRestore = offset;
     });
   }
 
+  /** The view is no longer where the last restore (or the newest end, with none) put it. */
+  private scrolledSinceRestore(): boolean {
+    const list = this.list;
+    if (list === null || this.restoredAt === null || this.pendingRestore !== null) return false;
+    return Math.abs(list.offset() - this.restoredAt) > 1;
+  }
+
   private jumpToSaved(list: ChatListPort, offset: number): void {
     this.pendingRestore = null;
-    list.jumpTo(Math.min(Math.max(offset, 0), list.maxExtent()));
+    const target = Math.min(Math.max(offset, 0), list.maxExtent());
+    list.jumpTo(target);
+    this.restoredAt = target;
     this.onScroll();
   }
 
@@ -190,7 +256,7 @@ export class ChatScrolling {
    */
   scrollToOwnMessage(): void {
     const list = this.list;
-    if (!list || list.offset() > SCROLL_DOWN_THRESHOLD) {
+    if (!list || this.figures.awayFromNewest(list.offset())) {
       this.scrollToBottom({ animate: true });
       return;
     }
@@ -217,10 +283,10 @@ export class ChatScrolling {
       const list = this.list;
       if (!s.mounted || !list) return;
       if (list.isBuilt(messageId)) {
-        void list.reveal(messageId, TO_MESSAGE_MS);
+        void list.reveal(messageId, this.figures.toMessageMs);
         return;
       }
-      void list.bringNear(index, TO_MESSAGE_MS).then(() => {
+      void list.bringNear(index, this.figures.toMessageMs).then(() => {
         this.refineScrollToTarget(messageId, REFINE_ATTEMPTS);
       });
     });
@@ -263,13 +329,13 @@ export class ChatScrolling {
 
   /** Releases the timers (the screen's dispose). */
   dispose(): void {
-    const s = this.s;
-    for (const t of [this.highlightTimer, this.refineTimer, s._dateChipTimer]) {
+    const chip = this.chip;
+    for (const t of [this.highlightTimer, this.refineTimer, chip?._dateChipTimer]) {
       if (t) clearTimeout(t);
     }
     this.highlightTimer = null;
     this.refineTimer = null;
-    s._dateChipTimer = null;
+    if (chip) chip._dateChipTimer = null;
     this.list = null;
   }
 }

@@ -33,7 +33,7 @@ export class ChatSelection {
       .filter((m) => m.type == null || m.type === 'text')
       .map(contentOf)
       .filter((t) => t !== '');
-    s.layout.leaveSelection();
+    s._leaveSelection();
     if (texts.length === 0) return;
     try {
       await platform().clipboard.setText(texts.join('\n'));
@@ -56,7 +56,7 @@ export class ChatSelection {
     if (!scope || !s.mounted) return;
     // Messages deleted by an event while the dialog was open are skipped.
     this.deleteEach(found(), scope === 'everyone');
-    s.layout.leaveSelection();
+    s._leaveSelection();
   }
 
   /** The same dialog for the given messages (the message menu's deletion). */
