@@ -11,7 +11,8 @@ export interface PinnedBarProps {
   /** Newest first; the bar shows the first. */
   entries: readonly PinnedMessageInfo[];
   onOpen: (entry: PinnedMessageInfo) => void;
-  onUnpin: (messageId: string) => void;
+  /** Without it there is no cross: the user may not unpin here. */
+  onUnpin?: (messageId: string) => void;
 }
 
 /** The newest pinned message under the app bar: a tap shows it, the cross unpins it. */
@@ -65,24 +66,26 @@ export function PinnedBar({ entries, onOpen, onUnpin }: PinnedBarProps) {
           {entries.length}
         </span>
       )}
-      <button
-        type="button"
-        aria-label="Открепить"
-        onClick={(e) => {
-          e.stopPropagation();
-          onUnpin(first.messageId);
-        }}
-        style={{
-          display: 'flex',
-          padding: 4,
-          border: 'none',
-          background: 'none',
-          color: argb(0x8affffff),
-          cursor: 'pointer',
-        }}
-      >
-        <CloseIcon sx={{ fontSize: 18 }} />
-      </button>
+      {onUnpin && (
+        <button
+          type="button"
+          aria-label="Открепить"
+          onClick={(e) => {
+            e.stopPropagation();
+            onUnpin(first.messageId);
+          }}
+          style={{
+            display: 'flex',
+            padding: 4,
+            border: 'none',
+            background: 'none',
+            color: argb(0x8affffff),
+            cursor: 'pointer',
+          }}
+        >
+          <CloseIcon sx={{ fontSize: 18 }} />
+        </button>
+      )}
     </div>
   );
 }
