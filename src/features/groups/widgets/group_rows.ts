@@ -1,5 +1,6 @@
 import { textOf, type ChatMessage } from '../../chat/models/chat_message';
 import type { MsgStatus } from '../../chat/widgets/bubble/checkmark_styles';
+import { isMyReaction } from '../../chat/widgets/bubble/message_reactions_utils';
 import type { ChatRowEnv } from '../../chat/widgets/list/chat_row_env';
 import type { LinkPreviewCache } from '../../chat/widgets/message_content/link_preview_card';
 import type { MessageListSource } from '../../chat/widgets/list/message_list';
@@ -70,15 +71,6 @@ export function groupTicksOf(s: GroupChatScreenState, m: ChatMessage): MsgStatus
   return readStatusOf(s._readBy.get(id)?.length ?? 0, s._members.length);
 }
 
-/** Whether the signed-in user is among those who reacted with `emoji`. */
-export function reactedByMe(m: ChatMessage, emoji: string, userId: string | null): boolean {
-  if (!userId) return false;
-  const reactions = m.reactions;
-  if (typeof reactions !== 'object' || reactions === null) return false;
-  const list = (reactions as Record<string, unknown>)[emoji];
-  return Array.isArray(list) && list.some((u) => textOf(u) === userId);
-}
-
 /** Selection starts with a long press on a message that has an id. */
 export function startSelection(s: GroupChatScreenState, m: ChatMessage): void {
   const id = textOf(m.id);
@@ -146,7 +138,7 @@ export function groupRowEnv(
     currentUserId: s._currentUserId,
     onToggleReaction: (m, emoji) => {
       const id = textOf(m.id);
-      if (reactedByMe(m, emoji, s._currentUserId)) s._removeReaction(id, emoji);
+      if (isMyReaction(m, emoji, s._currentUserId)) s._removeReaction(id, emoji);
       else s._addReaction(id, emoji);
     },
     group: {

@@ -166,6 +166,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           myId={env.currentUserId ?? null}
           isDark={isDark}
           onToggle={env.isSelecting ? undefined : env.onToggleReaction}
+          counted={group !== undefined}
         />
         <MetaRow message={message} isMe={isMe} env={env} read={read} time={time} />
       </div>
