@@ -5,6 +5,7 @@ import { ConversationStore } from './store/conversations';
 import { MessageStore } from './store/messages';
 import { BookmarkStore } from './store/bookmarks';
 import { FolderStore } from './store/folders';
+import { GroupMessageStore } from './store/group_messages';
 import { GroupStore } from './store/groups';
 import { ReportStore } from './store/reports';
 import { ScheduledStore } from './store/scheduled';
@@ -51,6 +52,7 @@ export class Store {
   readonly scheduled = new ScheduledStore();
   readonly folders = new FolderStore();
   readonly groups = new GroupStore();
+  readonly groupMessages: GroupMessageStore = new GroupMessageStore(this);
   readonly bookmarks = new BookmarkStore();
   readonly stories = new StoryStore();
   readonly stickers = new StickerStore();
@@ -120,6 +122,7 @@ export class Store {
     this.conversations.clear();
     this.folders.clear();
     this.groups.clear();
+    this.groupMessages.clear();
     this.bookmarks.clear();
     this.stories.clear();
     this.stickers.clear();

@@ -6,6 +6,7 @@ import { geocodingRoutes } from './geocoding';
 import { gifRoutes } from './gif';
 import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
+import { groupChatRoutes } from './group_chat';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { uploadRoutes } from './uploads';
@@ -19,6 +20,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       appInfoRoutes(api, ctx);
       chatRoutes(api, ctx);
       groupRoutes(api, ctx);
+      groupChatRoutes(api, ctx);
       accountRoutes(api, ctx);
       done();
     },

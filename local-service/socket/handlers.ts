@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
 import { registerActivityHandlers } from './activity';
 import { registerChatHandlers } from './chat_messages';
+import { registerGroupChatHandlers } from './group_chat';
 import { registerPresenceHandlers } from './presence';
 import { registerRoomHandlers } from './rooms';
 import type { SocketSession } from './session';
@@ -24,6 +25,7 @@ export function createSocketHandlers(): SocketHandlers {
   registerRoomHandlers(handlers);
   registerPresenceHandlers(handlers);
   registerChatHandlers(handlers);
+  registerGroupChatHandlers(handlers);
   registerActivityHandlers(handlers);
   return handlers;
 }

@@ -3,8 +3,9 @@
  * (the newest message and every member's unread count).
  *
  * API:
- * - `create({ name, ownerId, memberIds?, moderatorIds?, ... })` a group whose owner is its
- *   administrator; the others join as members (moderators when listed there).
+ * - `create({ name, ownerId, memberIds?, moderatorIds?, adminIds?, ... })` a group whose owner
+ *   is its administrator; the others join as members (moderators or administrators when listed
+ *   there).
  * - `get(id)` the record; `isMember(id, userId)`; `roleOf(id, userId)`.
  * - `ofUser(userId)` the groups the user belongs to.
  * - `setLastMessage(id, { senderId, content, type? })` a new newest message: every member
@@ -13,6 +14,7 @@
  * - `discover(query, limit)` the groups others may find (not "closed") whose name or description
  *   holds the query, best matches first; an empty query lists them all.
  * - `requestJoin(id, userId)` a waiting request to join, or why there can be none.
+ * - `join(id, userId)` adds the user as a member; a member keeps their role.
  * - `joinRequestsOf(id)` the waiting requests, oldest first.
  * - `flagsOf(id, userId)` that member's own marks of the group's chat-list row;
  *   `toggle(id, userId, 'pinned' | 'archived' | 'markedUnread')` flips one and answers it.
@@ -77,6 +79,7 @@ export interface NewGroup {
   avatarUrl?: string | null;
   memberIds?: string[];
   moderatorIds?: string[];
+  adminIds?: string[];
 }
 
 export interface JoinRequestRecord {
@@ -133,9 +136,12 @@ export class GroupStore {
   create(input: NewGroup): GroupRecord {
     const now = new Date().toISOString();
     const members = new Map<string, GroupRole>([[input.ownerId.toLowerCase(), 'admin']]);
-    const moderators = new Set((input.moderatorIds ?? []).map((id) => id.toLowerCase()));
-    for (const id of [...(input.memberIds ?? []), ...moderators].map((x) => x.toLowerCase())) {
-      if (!members.has(id)) members.set(id, moderators.has(id) ? 'moderator' : 'member');
+    const lower = (ids: string[] | undefined) => (ids ?? []).map((id) => id.toLowerCase());
+    const moderators = new Set(lower(input.moderatorIds));
+    const admins = new Set(lower(input.adminIds));
+    for (const id of [...lower(input.memberIds), ...moderators, ...admins]) {
+      if (members.has(id)) continue;
+      members.set(id, admins.has(id) ? 'admin' : moderators.has(id) ? 'moderator' : 'member');
     }
     const record: GroupRecord = {
       id: randomUUID(),
@@ -236,6 +242,15 @@ export class GroupStore {
     };
     this.requests.set(request.id, request);
     return { request: { ...request } };
+  }
+
+  /** Answers whether the user is a member now; false for an unknown group. */
+  join(id: string, userId: string): boolean {
+    const group = this.byId.get(id.toLowerCase());
+    if (!group) return false;
+    const me = userId.toLowerCase();
+    if (!group.members.has(me)) group.members.set(me, 'member');
+    return true;
   }
 
   joinRequestsOf(id: string): JoinRequestRecord[] {

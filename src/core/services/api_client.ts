@@ -11,12 +11,14 @@ import {
   asObject,
   errorText,
   isRetryable,
-  lastPathSegment,
   messageOf,
   NO_ANSWER_TEXT,
   NotAnObjectException,
+  queryString,
+  readUpload,
   replyFailure,
   transportFailure,
+  type UploadSource,
   uploadStatusText,
   uploadTransportText,
 } from './api_client_utils';
@@ -52,8 +54,7 @@ export interface UploadResult {
   [key: string]: unknown;
 }
 
-/** A file to upload: a path in the app's file store, or a File/Blob picked in the page. */
-export type UploadSource = string | Blob;
+export type { UploadSource } from './api_client_utils';
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -111,14 +112,6 @@ function shallowCopy(data: unknown): unknown {
   if (Array.isArray(data)) return [...(data as unknown[])];
   if (typeof data === 'object' && data !== null) return { ...(data as Record<string, unknown>) };
   return data;
-}
-
-function queryString(query: ApiRequest['query']): string {
-  if (!query) return '';
-  const pairs = Object.entries(query)
-    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
 function sameOrigin(address: string, origin: string): boolean {
@@ -343,12 +336,8 @@ export class ApiClient {
   // ---- uploads ----
 
   /** The bytes and the file name (last path segment) of a file to upload. */
-  protected async _readUpload(file: UploadSource): Promise<{ blob: Blob; name: string }> {
-    if (typeof file === 'string') {
-      return { blob: await platform().files.readFile(file), name: lastPathSegment(file) };
-    }
-    const name = typeof (file as File).name === 'string' ? (file as File).name : '';
-    return { blob: file, name: lastPathSegment(name) || 'file' };
+  protected _readUpload(file: UploadSource): Promise<{ blob: Blob; name: string }> {
+    return readUpload(file);
   }
 
   /**

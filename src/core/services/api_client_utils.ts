@@ -1,4 +1,5 @@
 import { HttpTransportError, type HttpTransportErrorKind } from '../platform/http/http';
+import { platform } from '../platform/platform';
 
 export type ApiFailureKind = HttpTransportErrorKind;
 
@@ -286,4 +287,28 @@ export function errorText(e: unknown): string {
 export function lastPathSegment(path: string): string {
   const parts = path.split(/[/\\]/);
   return parts[parts.length - 1] ?? path;
+}
+
+/** Query parameters, each encoded as one component; undefined values are left out. */
+export type QueryParams = Record<string, string | number | boolean | undefined>;
+
+/** "?a=1&b=x" for the defined values, "" when there are none. */
+export function queryString(query: QueryParams | undefined): string {
+  if (!query) return '';
+  const pairs = Object.entries(query)
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+/** A file to upload: a path in the app's file store, or a File/Blob picked in the page. */
+export type UploadSource = string | Blob;
+
+/** The bytes and the file name (last path segment) of a file to upload. */
+export async function readUpload(file: UploadSource): Promise<{ blob: Blob; name: string }> {
+  if (typeof file === 'string') {
+    return { blob: await platform().files.readFile(file), name: lastPathSegment(file) };
+  }
+  const name = typeof (file as File).name === 'string' ? (file as File).name : '';
+  return { blob: file, name: lastPathSegment(name) || 'file' };
 }

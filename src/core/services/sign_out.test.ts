@@ -13,6 +13,7 @@ import { ALIASES_PREF, AliasService } from './alias_service';
 import { ApiAccount } from './api_account';
 import { ApiClient } from './api_client';
 import { ChatThemeService } from './chat_theme_service';
+import { GroupService } from './group_service';
 import { LocalDbService } from './local_db_service';
 import { mediaCachePath } from './media_cache';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
@@ -36,6 +37,7 @@ function resetServices(): void {
   SocketService.resetForTests();
   ChatThemeService.resetForTests();
   OfflineQueue.resetForTests();
+  GroupService.resetForTests();
   SecretChatProtection.setHasherForTests(inlinePinHasher);
   PasscodeService.iterations = 1000;
 }
@@ -44,6 +46,9 @@ function answerAsService(): void {
   p.http.handler = (req) => {
     if (req.url.endsWith('/users/aliases')) {
       return FakeHttpClient.json(200, { success: true, data: { 'u-mama': 'Мамочка' } });
+    }
+    if (req.url.endsWith('/api/groups')) {
+      return FakeHttpClient.json(200, { success: true, data: [{ id: 'g-7', name: 'Клуб' }] });
     }
     return FakeHttpClient.json(200, { success: true, data: { id: 'u-anna' } });
   };
@@ -93,6 +98,12 @@ async function signedInPhone() {
   await db.saveConversations([{ id: 'c-42', lastMessage: 'секретный текст' }]);
   await db.saveMessages('c-42', [{ id: 'm1', content: 'секретный текст' }]);
   await db.appendGroupMessage('g-7', { id: 'm2', content: 'секретный текст' });
+  const groups = new GroupService();
+  groups.setToken('tok-anna');
+  await groups.getMyGroups();
+  // Where each chat was left: a direct chat's key and a group's, which "scroll_" does not match.
+  await p.prefs.setDouble('scroll_c-42', 1200);
+  await p.prefs.setDouble('group_scroll_g-7', 800);
   await p.prefs.setStringList(OFFLINE_QUEUE_KEY, [
     JSON.stringify({ conversationId: 'c-42', text: 'секретный текст', ownerId: 'u-anna' }),
   ]);
@@ -117,12 +128,12 @@ async function signedInPhone() {
   // The phone's own: the app lock and a setting.
   await PasscodeService.setPin('111111');
   await p.prefs.setBool('dark_mode', true);
-  return { storage, api, media: [voice, video] };
+  return { storage, api, groups, media: [voice, video] };
 }
 
 describe('signOutLocally', () => {
   it('leaves nothing of the account on the phone but the last sign-in identifier', async () => {
-    const { storage, api, media } = await signedInPhone();
+    const { storage, api, groups, media } = await signedInPhone();
     await signOutLocally();
 
     expect(await storage.getToken()).toBeNull();
@@ -140,6 +151,8 @@ describe('signOutLocally', () => {
     expect(await ChatThemeStorage.getTheme('c-42')).toBeNull();
     expect((await ChatThemeService.instance.getTheme('c-42')).wallpaper).toBeNull();
     for (const file of media) expect(await p.files.exists(file)).toBe(false);
+    expect(p.prefs.containsKey('scroll_c-42')).toBe(false);
+    expect(p.prefs.containsKey('group_scroll_g-7')).toBe(false);
     expect(await storage.getLastLoginIdentifier()).toBe('+79001234567');
     expect(await PasscodeService.verifyPin('111111')).toBe(true);
 
@@ -148,6 +161,10 @@ describe('signOutLocally', () => {
     api.setToken('tok-anna');
     await api.getUserProfile('u-anna');
     expect(profileReads()).toBe(before + 1);
+    const groupReads = () => p.http.requests.filter((r) => r.url.endsWith('/api/groups')).length;
+    const groupsBefore = groupReads();
+    await groups.getMyGroups();
+    expect(groupReads()).toBe(groupsBefore + 1);
   });
 
   it('keeps the unsent texts when asked to (a refused session)', async () => {

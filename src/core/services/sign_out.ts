@@ -4,6 +4,7 @@ import { AliasService } from './alias_service';
 import { ApiClient } from './api_client';
 import { errorText } from './api_client_utils';
 import { ChatThemeService } from './chat_theme_service';
+import { GroupService } from './group_service';
 import { LocalDbService } from './local_db_service';
 import { clearMediaCache } from './media_cache';
 import { OfflineQueue } from './offline_queue';
@@ -14,8 +15,9 @@ import { StorageService } from './storage_service';
 
 export { addSignedOutListener } from './signed_out_listeners';
 
-// What a chat keeps between visits: its draft, the draft's reply and its scroll position.
-const PER_CHAT_PREFIXES = ['draft_', 'scroll_'];
+// What a chat keeps between visits: its draft, the draft's reply and its scroll position
+// ("scroll_<id>" of a direct chat, "group_scroll_<gid>" of a group, which "scroll_" misses).
+const PER_CHAT_PREFIXES = ['draft_', 'scroll_', 'group_scroll_'];
 
 function forgetChatKeys(): Promise<unknown> {
   const prefs = platform().prefs;
@@ -33,8 +35,8 @@ export interface SignOutOptions {
 
 /**
  * Forgets the signed-in account on this phone: the link to the service, the stored
- * credentials and the client's token, cached replies, aliases, cached chats and media,
- * secret-chat PINs and per-chat looks. What belongs to the phone stays (the last sign-in
+ * credentials and the client's token, cached replies (the lists of groups too), aliases,
+ * cached chats and media, secret-chat PINs and per-chat looks. What belongs to the phone stays (the last sign-in
  * identifier, the install id, the app lock, the app's settings). Every step runs even when
  * an earlier one fails; the first failure is rethrown afterwards.
  */
@@ -46,6 +48,7 @@ export async function signOutLocally(options: SignOutOptions = {}): Promise<void
     log(`⚠️ Sign-out could not close the socket: ${errorText(e)}`);
   }
   ApiClient.clearSession();
+  GroupService.invalidateCache();
   StorageService.cachedUserId = null;
   const steps: Array<[string, () => Promise<unknown>]> = [
     ['credentials', () => new StorageService().clearAll()],

@@ -1,15 +1,29 @@
-import { ViewState } from '../../../core/framework';
+import { createElement } from 'react';
+import { argb, navigatorKey, PageRoute, showSnackBar, ViewState } from '../../../core/framework';
+import { NO_CONNECTION_TEXT } from '../../../core/services/api_client_utils';
 import { ApiService } from '../../../core/services/api_service';
+import { groupAvatarAddress } from '../../../core/services/group_records';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
 import { LocalDbService } from '../../../core/services/local_db_service';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
 import { ChatAppearance } from '../../chat/models/chat_appearance';
+import { ChatAppearanceStorage } from '../../chat/models/chat_appearance_storage';
 import type { ChatMessage } from '../../chat/models/chat_message';
-import type { ChatTheme } from '../../chat/models/chat_theme';
+import { chatThemeById, defaultChatTheme, type ChatTheme } from '../../chat/models/chat_theme';
 import type { PinnedMessageInfo } from '../../chat/screens/chat_screen_state';
-import type { ChatListPort } from '../../chat/screens/chat_screen/chat_scrolling';
+import { ChatLayout } from '../../chat/screens/chat_screen/chat_layout';
+import { canSendReaction } from '../../chat/screens/chat_screen/chat_reactions';
+import { ChatScrolling, type ScrollFigures } from '../../chat/screens/chat_screen/chat_scrolling';
+import { keyboardHeightCache } from '../../chat/screens/chat_screen/keyboard_height_cache';
+import { PANEL_KEYBOARD_MIN } from '../../chat/screens/chat_screen/chat_composer_utils';
+import { PagePlaceholder } from '../../home/widgets/tab_placeholder';
+import { log } from '../../../core/utils/log';
 import type { GroupChatScreenProps } from './group_chat_screen';
+import { groupChatClient, type GroupChatClient } from './group_chat_screen/group_client';
+import { GroupLifeCycle } from './group_chat_screen/group_life_cycle';
+import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
+import { GroupPersistence, groupScrollKey } from './group_chat_screen/group_persistence';
 
 /** A group or channel message: the one-to-one chat's map, read in either key form. */
 export type GroupMessage = ChatMessage;
@@ -19,11 +33,30 @@ export type GroupMemberMap = Record<string, unknown>;
 type Timer = ReturnType<typeof setTimeout> | null;
 
 /**
+ * The group chat's scrolling: near the newest end means within 300 px, for the button and
+ * the unseen count alike; older pages are asked 5,000 px ahead; the view is put back where
+ * it was left after the local copy and again after the first page; the jump to a pinned
+ * message eases out in 300 ms.
+ */
+export const GROUP_SCROLL_FIGURES: ScrollFigures = {
+  awayFromNewest: (offset) => offset >= 300,
+  unseenResetBelow: 300,
+  pagingAhead: 5000,
+  toMessageMs: 300,
+  restores: 2,
+};
+
+/** With no panel height known, the panel opens at this height. */
+export const DEFAULT_PANEL_HEIGHT = 300;
+const UNPINNED_TEXT = 'Сообщение откреплено';
+
+/**
  * The open group or channel chat: the one facade its views talk to. Each concern lives in a
  * module of its own (`group_chat_screen/`), built on the one-to-one chat's module of the same
  * concern; the modules read and write the fields below and redraw through `update`.
  */
 export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
+  readonly _groups: GroupChatClient = groupChatClient.create();
   readonly _api = new ApiService();
   readonly _socket = SocketService.instance;
   readonly _storage = new StorageService();
@@ -101,32 +134,19 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _muteUntil: Date | null = null;
   _membersSheetRefresh: (() => void) | null = null;
 
-  /**
-   * The list's scrolling, as the one-to-one chat's: the message list attaches its port here
-   * (`scrolling.attach(port)` when it mounts, `attach(null)` when it goes).
-   */
-  readonly scrolling: { list: ChatListPort | null; attach(list: ChatListPort | null): void } = {
-    list: null,
-    attach(list) {
-      this.list = list;
-    },
-  };
+  /** The row a jump to a message lights up for a moment. */
+  _highlightedMessageId: string | null = null;
 
   /**
-   * The frame, as the one-to-one chat's: the back guard, the keyboard measurement on each
-   * layout, and the room under the newest message changing.
+   * The list's scrolling, the one-to-one chat's with the group's figures: the message list
+   * attaches its port here (`scrolling.attach(port)` when it mounts, `attach(null)` after).
    */
-  readonly layout: {
-    canLeave(): boolean;
-    onBackRefused(): void;
-    measureKeyboard(): void;
-    bottomInsetChanged(delta: number): void;
-  } = {
-    canLeave: () => true,
-    onBackRefused: () => {},
-    measureKeyboard: () => {},
-    bottomInsetChanged: () => {},
-  };
+  readonly scrolling = new ChatScrolling(this, GROUP_SCROLL_FIGURES);
+  /** The frame, the one-to-one chat's: back guard, keyboard measurement, room under the list. */
+  readonly layout = new ChatLayout(this);
+  readonly loading = new GroupLoading(this);
+  readonly persistence = new GroupPersistence(this);
+  readonly lifeCycle = new GroupLifeCycle(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -148,78 +168,177 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     this.setState(fn);
   }
 
-  override initState(): void {}
-  override dispose(): void {}
+  override initState(): void {
+    this.lifeCycle.initState();
+  }
+  override dispose(): void {
+    this.lifeCycle.dispose();
+  }
+
+  /** The preference the list's position is kept under between visits. */
+  get scrollPositionKey(): string {
+    return groupScrollKey(this.groupId);
+  }
+
+  /** Joins the group's room when a socket exists (the live events come with it). */
+  joinRoom(): void {
+    if (this._socket.socket) this._socket.emit('join_group', { groupId: this.groupId });
+  }
 
   /** A two-form field as text: the camel-case key first, then the snake-case one. */
   _getField(m: GroupMessage, camel: string, snake: string): string | null {
-    void m;
-    void camel;
-    void snake;
+    const v = m[camel] ?? m[snake];
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
     return null;
   }
 
   /** Whether the caller may unpin: every member of a group, admins and moderators of a channel. */
   get _canUnpin(): boolean {
-    return false;
+    if (this._isPreview) return false;
+    return (
+      !this._isChannel || this._effectiveRole === 'admin' || this._effectiveRole === 'moderator'
+    );
   }
 
-  // Loading and paging.
+  // Loading and paging (group_loading.ts).
   _initialize(): Promise<void> {
-    return Promise.resolve();
+    return this.loading.initialize();
   }
   _loadMessages(): Promise<void> {
-    return Promise.resolve();
+    return this.loading.loadMessages();
   }
   _loadMoreMessages(): Promise<void> {
-    return Promise.resolve();
+    return this.loading.loadMoreMessages();
   }
   _loadPinnedMessages(): Promise<void> {
-    return Promise.resolve();
+    return this.loading.loadPinnedMessages();
   }
   _refreshPendingRequestsCount(): Promise<void> {
-    return Promise.resolve();
+    return this.loading.refreshPendingRequestsCount();
   }
   _loadMuteState(): Promise<void> {
-    return Promise.resolve();
+    return this.loading.loadMuteState();
   }
   _joinPublicGroup(): Promise<void> {
-    return Promise.resolve();
+    return this.loading.joinPublicGroup();
   }
 
-  // Scrolling and positions.
-  _onScroll(): void {}
-  _scrollToBottom(): void {}
-  _saveScrollPosition(): void {}
+  // Scrolling and positions (the one-to-one chat's scrolling; group_persistence.ts).
+  _onScroll(): void {
+    if (!this.scrolling.isAttached) return;
+    this.scrolling.onScroll();
+    this.persistence.scrollChanged();
+  }
+  _scrollToBottom(): void {
+    this.scrolling.scrollToBottom({ animate: false });
+  }
+  _saveScrollPosition(): void {
+    this.persistence.saveScrollPosition();
+  }
   _restoreScrollPosition(): Promise<void> {
-    return Promise.resolve();
+    return this.scrolling.restoreScrollPosition();
+  }
+  _scrollToMessage(messageId: string | null | undefined): void {
+    this.scrolling.scrollToMessage(messageId);
+  }
+
+  // The frame (the one-to-one chat's layout): panel, selection, keyboard.
+  get _isPanelOpen(): boolean {
+    return this._showEmojiPanel;
+  }
+  get _isSelecting(): boolean {
+    return this._isMultiSelect;
+  }
+  _closePanel(): void {
+    this.update(() => (this._showEmojiPanel = false));
+  }
+  /** Leaves selection mode with nothing selected. */
+  _leaveSelection(): void {
+    this.update(() => {
+      this._isMultiSelect = false;
+      this._selectedMessageIds = new Set();
+    });
+  }
+  _rememberKeyboardHeight(height: number, minimum?: number): void {
+    keyboardHeightCache.remember(this, height, minimum);
+  }
+  /**
+   * The emoji button: the panel takes the keyboard's place at the keyboard's height (one
+   * above 100 px is kept), or 300 px while no height is known; pressed again, it closes.
+   */
+  _toggleEmojiPanel(): void {
+    if (this._showEmojiPanel) {
+      this._closePanel();
+      return;
+    }
+    this._rememberKeyboardHeight(this._keyboardInset, PANEL_KEYBOARD_MIN);
+    this.update(() => {
+      if (this._keyboardHeight < 150) this._keyboardHeight = DEFAULT_PANEL_HEIGHT;
+      this._showEmojiPanel = true;
+    });
   }
 
   // The frame's actions.
   _scrollToPinnedMessage(entry: PinnedMessageInfo): void {
-    void entry;
+    this.layout.scrollToPinnedMessage(entry);
   }
+  /** Asks the service to unpin over a connected socket; the bar follows the service's event. */
   _unpinMessage(messageId: string): void {
-    void messageId;
+    const socket = this._socket;
+    if (!socket.socket || !socket.isConnected) {
+      showSnackBar({ text: ERROR_PREFIX + NO_CONNECTION_TEXT, background: argb(0xfff44336) });
+      return;
+    }
+    socket.emit('group_unpin_message', { groupId: this.groupId, messageId });
+    showSnackBar({ text: UNPINNED_TEXT });
   }
+  /** The call screen comes with calls; until then a page that names the call. */
   _startGroupCall(type: 'audio' | 'video'): void {
-    void type;
+    const title = `${type === 'video' ? 'Видеозвонок' : 'Аудиозвонок'}: ${this.props.groupName}`;
+    void navigatorKey.current?.push(
+      new PageRoute(() => createElement(PagePlaceholder, { title }), { name: 'group_call' }),
+    );
   }
-  _openAppearanceScreen(): Promise<void> {
-    return Promise.resolve();
+  /** The chat's appearance editor; what it stored is applied once it closes. */
+  async _openAppearanceScreen(): Promise<void> {
+    const nav = navigatorKey.current;
+    if (!nav) return;
+    const { ChatAppearanceScreen } = await import('../../chat/screens/chat_appearance_screen');
+    const props = { chatId: this.chatId, title: this.props.groupName };
+    await nav.push(
+      new PageRoute(() => createElement(ChatAppearanceScreen, props), {
+        name: 'chat_appearance',
+      }),
+    );
+    try {
+      const a = await ChatAppearanceStorage.get(this.chatId);
+      if (!this.mounted) return;
+      this.update(() => {
+        this._appearance = a;
+        this._appearanceLoaded = true;
+        if (a.themeId) this._chatTheme = chatThemeById(a.themeId) ?? defaultChatTheme;
+      });
+    } catch (e) {
+      log(`⚠️ Chat appearance not read: ${String(e)}`);
+    }
   }
-  /** An avatar address to load: "http…" unchanged, else after the service's origin. */
+  /** An avatar address to load: "http…" unchanged, else after the service's origin; no token. */
   _getFullAvatarUrl(url: string | null | undefined): string {
-    return url ?? '';
+    return groupAvatarAddress(url);
   }
 
-  // Reaction toggles of the rows.
+  // Reaction toggles of the rows: the chip follows the service's echo.
   _addReaction(messageId: string, emoji: string): void {
-    void messageId;
-    void emoji;
+    this.sendReaction('group_add_reaction', messageId, emoji);
   }
   _removeReaction(messageId: string, emoji: string): void {
-    void messageId;
-    void emoji;
+    this.sendReaction('group_remove_reaction', messageId, emoji);
+  }
+  private sendReaction(event: string, messageId: string, emoji: string): void {
+    if (!messageId) return;
+    if (!canSendReaction(this._socket, event === 'group_remove_reaction')) return;
+    this._socket.emit(event, { groupId: this.groupId, messageId, emoji });
   }
 }

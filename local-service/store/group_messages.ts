@@ -1,0 +1,260 @@
+/**
+ * Messages of groups and channels, kept per group in time order. Every read answers the wire
+ * form (`GroupMessageRecord`, both key spellings), a fresh object each time.
+ *
+ * API:
+ * - `add(groupId, input)` stores a message and answers its record.
+ * - `get(id)` one record; undefined when unknown.
+ * - `page(groupId, { limit, before?, after? })` up to `limit` of the newest messages, oldest
+ *   first; with `before` (a message id of that group) the ones before it; with `after` (a time)
+ *   only those created later. Undefined when `before` is no message of the group.
+ * - `newest(groupId, limit)` the newest `limit` messages, oldest first.
+ * - `addReaction` / `removeReaction(id, emoji, userId)` one entry per user per emoji.
+ * - `pin(groupId, messageId)` → the pinned entry; `unpin` answers whether it was pinned;
+ *   `pinned(groupId)` newest pin first.
+ * - `markRead(groupId, readerId, ids)` the ids of the others' messages of the group among
+ *   `ids`, each now read by the reader; `readersOf(id)` who read a message, in reading order.
+ */
+import { randomUUID } from 'node:crypto';
+import type { GroupMessageType } from './groups';
+
+export interface NewGroupMessage {
+  /** Empty for a system note, which nobody sent. */
+  senderId: string;
+  type?: GroupMessageType;
+  content: string;
+  fileUrl?: string | null;
+  fileName?: string | null;
+  fileSize?: number | null;
+  thumbnailUrl?: string | null;
+  /** The creation time (ISO 8601); now when absent. */
+  createdAt?: string;
+}
+
+/** The wire form of a group message: camel case first, snake case beside it. */
+export interface GroupMessageRecord {
+  id: string;
+  groupId: string;
+  group_id: string;
+  senderId: string;
+  sender_id: string;
+  senderNickname: string;
+  sender_nickname: string;
+  senderAvatar: string | null;
+  sender_avatar: string | null;
+  content: string;
+  type: GroupMessageType;
+  createdAt: string;
+  created_at: string;
+  isEdited: boolean;
+  is_edited: boolean;
+  reactions: Record<string, string[]>;
+  fileUrl?: string;
+  file_url?: string;
+  fileName?: string;
+  file_name?: string;
+  fileSize?: number;
+  file_size?: number;
+  thumbnailUrl?: string;
+  thumbnail_url?: string;
+}
+
+/** The pinned bar's entry, as the one-to-one chat's with `groupId` for the conversation. */
+export interface GroupPinnedMessageInfo {
+  messageId: string;
+  type: string;
+  content: string;
+  groupId: string;
+}
+
+/** What the messages need from the rest of the store (a `Store` fits). */
+export interface GroupMessageHost {
+  users: { get(id: string): { nickname: string } | undefined };
+  profiles: { avatarOf(userId: string): string | null };
+}
+
+interface StoredGroupMessage {
+  id: string;
+  groupId: string;
+  senderId: string;
+  type: GroupMessageType;
+  content: string;
+  fileUrl: string | null;
+  fileName: string | null;
+  fileSize: number | null;
+  thumbnailUrl: string | null;
+  createdAt: string;
+  editedAt: string | null;
+  /** emoji → user ids, in the order they reacted. */
+  reactions: Map<string, string[]>;
+}
+
+export class GroupMessageStore {
+  private readonly byId = new Map<string, StoredGroupMessage>();
+  /** Message ids per group, oldest first. */
+  private readonly order = new Map<string, string[]>();
+  /** Pinned message ids per group, newest pin first. */
+  private readonly pins = new Map<string, string[]>();
+  /** message id → the user ids who read it, each once. */
+  private readonly reads = new Map<string, string[]>();
+
+  constructor(private readonly host: GroupMessageHost) {}
+
+  add(groupId: string, input: NewGroupMessage): GroupMessageRecord {
+    const message: StoredGroupMessage = {
+      id: randomUUID(),
+      groupId,
+      senderId: input.senderId,
+      type: input.type ?? 'text',
+      content: input.content,
+      fileUrl: input.fileUrl || null,
+      fileName: input.fileName || null,
+      fileSize: input.fileSize ?? null,
+      thumbnailUrl: input.thumbnailUrl || null,
+      createdAt: input.createdAt ?? new Date().toISOString(),
+      editedAt: null,
+      reactions: new Map(),
+    };
+    this.byId.set(message.id, message);
+    const ids = this.order.get(groupId) ?? [];
+    // Kept in time order: a message dated earlier than the newest goes where its time puts it.
+    let at = ids.length;
+    while (at > 0 && this.byId.get(ids[at - 1])!.createdAt > message.createdAt) at -= 1;
+    ids.splice(at, 0, message.id);
+    this.order.set(groupId, ids);
+    return this.toRecord(message);
+  }
+
+  get(id: string): GroupMessageRecord | undefined {
+    const message = this.byId.get(id);
+    return message && this.toRecord(message);
+  }
+
+  /** The group id of a message; undefined when unknown. */
+  groupOf(id: string): string | undefined {
+    return this.byId.get(id)?.groupId;
+  }
+
+  page(
+    groupId: string,
+    { limit, before, after }: { limit: number; before?: string; after?: string | null },
+  ): GroupMessageRecord[] | undefined {
+    const ids = this.order.get(groupId) ?? [];
+    let end = ids.length;
+    if (before !== undefined) {
+      end = this.byId.get(before)?.groupId === groupId ? ids.indexOf(before) : -1;
+      if (end < 0) return undefined;
+    }
+    const out: StoredGroupMessage[] = [];
+    for (let i = end - 1; i >= 0 && out.length < limit; i -= 1) {
+      const message = this.byId.get(ids[i])!;
+      if (after && message.createdAt <= after) break;
+      out.push(message);
+    }
+    return out.reverse().map((m) => this.toRecord(m));
+  }
+
+  newest(groupId: string, limit: number): GroupMessageRecord[] {
+    return this.page(groupId, { limit }) ?? [];
+  }
+
+  /** Answers the record, or undefined for an unknown message. */
+  addReaction(id: string, emoji: string, userId: string): GroupMessageRecord | undefined {
+    const message = this.byId.get(id);
+    if (!message) return undefined;
+    const users = message.reactions.get(emoji) ?? [];
+    if (!users.includes(userId)) message.reactions.set(emoji, [...users, userId]);
+    return this.toRecord(message);
+  }
+
+  removeReaction(id: string, emoji: string, userId: string): GroupMessageRecord | undefined {
+    const message = this.byId.get(id);
+    if (!message) return undefined;
+    const users = (message.reactions.get(emoji) ?? []).filter((u) => u !== userId);
+    if (users.length === 0) message.reactions.delete(emoji);
+    else message.reactions.set(emoji, users);
+    return this.toRecord(message);
+  }
+
+  /** Pins a message of that group (again to the front when it was pinned). */
+  pin(groupId: string, messageId: string): GroupPinnedMessageInfo | undefined {
+    const message = this.byId.get(messageId);
+    if (!message || message.groupId !== groupId) return undefined;
+    const pins = (this.pins.get(groupId) ?? []).filter((id) => id !== messageId);
+    this.pins.set(groupId, [messageId, ...pins]);
+    return pinInfo(message);
+  }
+
+  unpin(groupId: string, messageId: string): boolean {
+    const pins = this.pins.get(groupId) ?? [];
+    if (!pins.includes(messageId)) return false;
+    this.pins.set(
+      groupId,
+      pins.filter((id) => id !== messageId),
+    );
+    return true;
+  }
+
+  pinned(groupId: string): GroupPinnedMessageInfo[] {
+    return (this.pins.get(groupId) ?? [])
+      .map((id) => this.byId.get(id))
+      .filter((m): m is StoredGroupMessage => m !== undefined)
+      .map(pinInfo);
+  }
+
+  markRead(groupId: string, readerId: string, ids: readonly string[]): string[] {
+    const read: string[] = [];
+    for (const id of new Set(ids)) {
+      const message = this.byId.get(id);
+      if (!message || message.groupId !== groupId || message.senderId === readerId) continue;
+      const readers = this.reads.get(id) ?? [];
+      if (!readers.includes(readerId)) this.reads.set(id, [...readers, readerId]);
+      read.push(id);
+    }
+    return read;
+  }
+
+  readersOf(id: string): string[] {
+    return [...(this.reads.get(id) ?? [])];
+  }
+
+  clear(): void {
+    this.byId.clear();
+    this.order.clear();
+    this.pins.clear();
+    this.reads.clear();
+  }
+
+  private toRecord(m: StoredGroupMessage): GroupMessageRecord {
+    const nickname = (m.senderId && this.host.users.get(m.senderId)?.nickname) || '';
+    const avatar = m.senderId ? this.host.profiles.avatarOf(m.senderId) : null;
+    const record: GroupMessageRecord = {
+      id: m.id,
+      groupId: m.groupId,
+      group_id: m.groupId,
+      senderId: m.senderId,
+      sender_id: m.senderId,
+      senderNickname: nickname,
+      sender_nickname: nickname,
+      senderAvatar: avatar,
+      sender_avatar: avatar,
+      content: m.content,
+      type: m.type,
+      createdAt: m.createdAt,
+      created_at: m.createdAt,
+      isEdited: m.editedAt !== null,
+      is_edited: m.editedAt !== null,
+      reactions: Object.fromEntries([...m.reactions].map(([emoji, users]) => [emoji, [...users]])),
+    };
+    // Optional keys are left out when empty: some readers act on a key's mere presence.
+    if (m.fileUrl) record.fileUrl = record.file_url = m.fileUrl;
+    if (m.fileName) record.fileName = record.file_name = m.fileName;
+    if (m.fileSize !== null) record.fileSize = record.file_size = m.fileSize;
+    if (m.thumbnailUrl) record.thumbnailUrl = record.thumbnail_url = m.thumbnailUrl;
+    return record;
+  }
+}
+
+function pinInfo(m: StoredGroupMessage): GroupPinnedMessageInfo {
+  return { messageId: m.id, type: m.type, content: m.content, groupId: m.groupId };
+}
