@@ -11,11 +11,11 @@ interface Person extends SeededPerson {
   nickname: string;
 }
 
-async function person(service: RunningService, nickname: string): Promise<Person> {
+export async function person(service: RunningService, nickname: string): Promise<Person> {
   return { ...(await newPerson(service, nickname)), nickname };
 }
 
-const NEWEST = 'Самое новое';
+export const NEWEST = 'Самое новое';
 
 interface ChatTarget {
   conversationId: string;
@@ -24,7 +24,7 @@ interface ChatTarget {
 }
 
 /** A chat of `count` texts from the peer, oldest first, then one more: NEWEST. */
-async function chatOf(service: RunningService, me: Person, peer: Person, count: number) {
+export async function chatOf(service: RunningService, me: Person, peer: Person, count: number) {
   const { id } = await testPost<{ id: string }>(service, '/conversations', {
     participantIds: [me.id, peer.id],
   });

@@ -5,6 +5,7 @@ import { chromiumArgs, findChromium } from '../e2e/find_chromium';
 import { startLocalService, type RunningService } from '../local-service/server';
 import { benchChat } from './chat';
 import { benchCompress } from './compress';
+import { benchGroup } from './group';
 import { benchHome } from './home';
 import { benchMessages } from './messages';
 import { benchRealtime } from './realtime';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     await benchPreferences(browser, harness);
     await benchMessages(browser, harness);
     await benchChat(browser, harness);
+    await benchGroup(browser, harness);
     await benchCompress(browser, harness);
   } finally {
     await browser.close();

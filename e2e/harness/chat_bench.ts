@@ -164,7 +164,10 @@ async function settled(scroller: HTMLElement): Promise<void> {
 }
 
 /** Takes one step a frame while `step` says go on; frames, long tasks and mounted rows. */
-async function watchScroll(scroller: HTMLElement, step: () => boolean): Promise<ScrollFigures> {
+export async function watchScroll(
+  scroller: HTMLElement,
+  step: () => boolean,
+): Promise<ScrollFigures> {
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.duration > 50) tasks.push(e.duration);

@@ -11,6 +11,7 @@ import { PageRoute, lazyScreen, navigatorKey } from '../../src/core/framework';
 import { platform } from '../../src/core/platform/platform';
 import { ChatScreen } from '../../src/features/chat/screens/chat_route';
 import { openChat } from '../../src/features/chat/screens/open_chat';
+import { groupBench } from './group_bench';
 import { OPAQUE, frame, routeGone, seenAt } from './in_view';
 
 interface Target {
@@ -89,14 +90,18 @@ const chatOpenHarness = {
   },
 };
 
+const groupOpenHarness = groupBench(quiet);
+
 declare global {
   interface Window {
     chatOpenHarness?: typeof chatOpenHarness;
+    groupOpenHarness?: typeof groupOpenHarness;
   }
 }
 
 async function main(): Promise<void> {
   window.chatOpenHarness = chatOpenHarness;
+  window.groupOpenHarness = groupOpenHarness;
   await startApp();
   await mainScreenShown();
   chatOpenHarness.ready = true;
