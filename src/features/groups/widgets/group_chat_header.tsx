@@ -110,7 +110,7 @@ export function GroupSubtitle(props: {
  */
 export function GroupChatHeader(props: GroupChatHeaderProps) {
   const { isDark } = props;
-  const accent = argb(props.accent ?? ACCENT);
+  const accent = argb(props.accent ?? (isDark ? ACCENT : 0xff00796b));
   return (
     <header
       style={{

@@ -15,9 +15,9 @@ const ACCENT = 0xff1de9b6;
 const AVATAR_SIZE = 28;
 const UNKNOWN_SENDER = 'Неизвестный';
 
-/** The accent of a group's rows: the theme's, else the chat's teal. */
-export function groupAccent(themeAccent: number | undefined): string {
-  return argb(themeAccent ?? ACCENT);
+/** The accent of a group's rows: the theme's, else the chat's teal (deeper on light). */
+export function groupAccent(themeAccent: number | undefined, isDark: boolean): string {
+  return argb(themeAccent ?? (isDark ? ACCENT : 0xff00796b));
 }
 
 function nicknameOf(m: ChatMessage): string {
@@ -125,8 +125,7 @@ export function SystemNote({ message, isDark }: { message: ChatMessage; isDark: 
     <div
       data-testid="system-note"
       style={{
-        margin: '0 auto',
-        maxWidth: '80%',
+        maxWidth: 'min(80vw, 360px)',
         padding: '4px 12px',
         borderRadius: 999,
         background: isDark ? withOpacity(0xffffffff, 0.08) : withOpacity(0xff000000, 0.06),

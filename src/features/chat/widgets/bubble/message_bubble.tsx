@@ -173,7 +173,7 @@ export function MessageBubble(props: MessageBubbleProps) {
     );
   }
   if (group && !note) {
-    const accent = groupAccent(env.chatTheme?.accentColor);
+    const accent = groupAccent(env.chatTheme?.accentColor, isDark);
     if (!isMe) {
       body = (
         <OtherMemberFrame message={message} avatarUrl={group.avatarOf(message)} accent={accent}>

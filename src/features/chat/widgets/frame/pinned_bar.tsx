@@ -20,15 +20,11 @@ export function PinnedBar({ entries, onOpen, onUnpin }: PinnedBarProps) {
   const first = entries[0];
   if (!first) return null;
   return (
+    // The whole bar answers a tap; its button part is what the keyboard and assistive
+    // technology reach, beside the cross rather than around it.
     <div
-      role="button"
-      tabIndex={0}
-      aria-label="Закреплённое сообщение"
       data-testid="pinned-bar"
       onClick={() => onOpen(first)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen(first);
-      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -41,31 +37,41 @@ export function PinnedBar({ entries, onOpen, onUnpin }: PinnedBarProps) {
         cursor: 'pointer',
       }}
     >
-      <PushPinIcon sx={{ fontSize: 18, color: withOpacity(0xffffffff, 0.7) }} />
-      <div style={{ width: 8 }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 11, color: withOpacity(0xffffffff, 0.7) }}>
-          Закреплённое сообщение
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label="Закреплённое сообщение"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') onOpen(first);
+        }}
+        style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}
+      >
+        <PushPinIcon sx={{ fontSize: 18, color: withOpacity(0xffffffff, 0.7) }} />
+        <div style={{ width: 8 }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 11, color: withOpacity(0xffffffff, 0.7) }}>
+            Закреплённое сообщение
+          </div>
+          <div
+            style={{
+              fontSize: 13,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {pinnedPreview(first)}
+          </div>
         </div>
-        <div
-          style={{
-            fontSize: 13,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {pinnedPreview(first)}
-        </div>
+        {entries.length > 1 && (
+          <span
+            aria-label={`Закреплено: ${entries.length}`}
+            style={{ fontSize: 12, color: withOpacity(0xffffffff, 0.6), marginRight: 4 }}
+          >
+            {entries.length}
+          </span>
+        )}
       </div>
-      {entries.length > 1 && (
-        <span
-          aria-label={`Закреплено: ${entries.length}`}
-          style={{ fontSize: 12, color: withOpacity(0xffffffff, 0.6), marginRight: 4 }}
-        >
-          {entries.length}
-        </span>
-      )}
       {onUnpin && (
         <button
           type="button"
