@@ -41,8 +41,9 @@ export class GroupListSource implements MessageListSource {
   get _isPeerRecordingVideoCircle(): boolean {
     return false;
   }
+  /** The message a jump (to a pin) landed on, lit for a moment. */
   get _highlightedMessageId(): string | null {
-    return null;
+    return this.s._highlightedMessageId;
   }
   get _selectedIds(): ReadonlySet<string> {
     return this.s._selectedMessageIds;

@@ -11,22 +11,28 @@ function todayAt(hours: number, minutes = 0): Date {
   return d;
 }
 
-/** A history over three days: the day before yesterday, yesterday and this morning. */
+const HISTORY = 250;
+/** The day before yesterday, yesterday and today, each from a few minutes past midnight. */
+const dayStarts = () => [2, 1, 0].map((back) => todayAt(0, 1).getTime() - back * DAY);
+
+/** 250 messages over three days, 20 s apart within a day; one pinned, the newest reacted to. */
 function history(a: SeededUser, b: SeededUser) {
-  const messages: Record<string, unknown>[] = [];
-  const days = [todayAt(0, 5).getTime() - 2 * DAY, todayAt(0, 5).getTime() - DAY, todayAt(0, 5)];
-  for (let i = 0; i < 30; i += 1) {
-    const day = Math.floor(i / 10);
-    const at = new Date(Number(days[day]) + (i % 10) * 60_000);
-    messages.push({
-      senderId: i % 2 === 0 ? a.id : b.id,
-      content: `Сообщение ${i + 1}`,
-      createdAt: at.toISOString(),
-      ...(i === 12 ? { pinned: true } : {}),
-      ...(i === 29 ? { reactions: { '👍': [a.id] } } : {}),
-    });
-  }
-  return messages;
+  const starts = dayStarts();
+  const perDay = Math.ceil(HISTORY / 3);
+  return Array.from({ length: HISTORY }, (_, i) => ({
+    senderId: i % 2 === 0 ? a.id : b.id,
+    content: `Сообщение ${i + 1}`,
+    createdAt: new Date(starts[Math.floor(i / perDay)] + (i % perDay) * 20_000).toISOString(),
+    ...(i === 200 ? { pinned: true } : {}),
+    ...(i === HISTORY - 1 ? { reactions: { '👍': [a.id] } } : {}),
+  }));
+}
+
+/** The ids of the rows mounted now; each once. */
+async function mountedIds(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-route="group_chat"] [data-msg-id]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-msg-id') ?? ''));
 }
 
 /** Serious and critical accessibility findings on the page as it is. */
@@ -36,6 +42,21 @@ async function axeFindings(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+const GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
 
 const list = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 const groupRoute = (page: Page) => page.locator('[data-route="group_chat"]');
@@ -47,7 +68,7 @@ async function openFromList(page: Page, name: string): Promise<void> {
   await expect(groupRoute(page).getByRole('heading', { name })).toBeVisible();
 }
 
-test('a member reads a group: separators, the member line, the pin and a reaction', async ({
+test('a member reads a group: separators, the member line, the pin, a reaction and every older page', async ({
   service,
   seedUser,
   newPerson,
@@ -66,44 +87,62 @@ test('a member reads a group: separators, the member line, the pin and a reactio
 
   await openFromList(b.page, 'Клуб');
   const chat = groupRoute(b.page);
-  await expect(chat.getByText('Сообщение 30', { exact: true })).toBeVisible();
+  const row = (n: number) =>
+    chat.locator('.msg-item').filter({ has: b.page.getByText(`Сообщение ${n}`, { exact: true }) });
+  const newest = row(HISTORY);
+  await expect(newest).toBeVisible();
   await expect(chat.getByText('2 участника, 2 в сети')).toBeVisible();
-  await expect(chat.getByRole('separator', { name: 'Сегодня' })).toBeVisible();
   // Others' messages name their sender; own ones do not.
-  const annas = chat.locator('.msg-item').filter({ hasText: 'Сообщение 29' });
-  await expect(annas.getByTestId('sender-name')).toHaveText('Анна');
-  const own = chat.locator('.msg-item').filter({ hasText: 'Сообщение 30' });
-  await expect(own.getByTestId('sender-name')).toHaveCount(0);
-  await expect(chat.getByTestId('pinned-bar')).toContainText('Сообщение 13');
+  await expect(row(HISTORY - 1).getByTestId('sender-name')).toHaveText('Анна');
+  await expect(newest.getByTestId('sender-name')).toHaveCount(0);
+  await expect(chat.getByTestId('pinned-bar')).toContainText('Сообщение 201');
   expect(await axeFindings(b.page), 'the group').toEqual([]);
 
-  // Upward: yesterday's and the older day's separators.
-  const scroller = chat.getByTestId('message-list');
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect(chat.getByRole('separator', { name: 'Вчера' })).toBeVisible();
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect(chat.getByText('Сообщение 1', { exact: true })).toBeVisible();
-  const older = new Date(todayAt(0, 5).getTime() - 2 * DAY);
-  await expect(chat.getByRole('separator').first()).toHaveAccessibleName(
-    new RegExp(`^${older.getUTCDate()} `),
-  );
-
-  // A reaction counted for both once B adds his.
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await own.getByRole('button', { name: /Реакция 👍/ }).click();
-  // The chip follows the service's event, which the chat hears with its live handling: after
-  // reopening it reads the stored count.
+  // A reaction: counted for both once the chat is opened again.
+  await newest.getByRole('button', { name: /Реакция 👍/ }).click();
   await chat.getByRole('button', { name: 'Назад' }).click();
   await expect(chat).toHaveCount(0);
   await openFromList(b.page, 'Клуб');
-  await expect(own.getByRole('button', { name: /Реакция 👍/ })).toHaveText('👍2');
-  await expect(own.getByRole('button', { name: /Реакция 👍/ })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  const chip = newest.getByRole('button', { name: /Реакция 👍/ });
+  await expect(chip).toHaveText('👍2');
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await openFromList(a.page, 'Клуб');
-  const theirs = groupRoute(a.page).locator('.msg-item').filter({ hasText: 'Сообщение 30' });
-  await expect(theirs.getByRole('button', { name: /Реакция 👍/ })).toHaveText('👍2');
+  await expect(
+    groupRoute(a.page)
+      .locator('.msg-item')
+      .filter({ has: a.page.getByText(`Сообщение ${HISTORY}`, { exact: true }) })
+      .getByRole('button', { name: /Реакция 👍/ }),
+  ).toHaveText('👍2');
+
+  // Up to the oldest: every older page comes once, under its days' separators.
+  const scroller = chat.getByTestId('message-list');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollBy({ top: -1500 }));
+        const ids = await mountedIds(b.page);
+        expect(new Set(ids).size, 'a row twice').toBe(ids.length);
+        return row(1).isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  const oldest = new Date(dayStarts()[0]);
+  const oldestName = `${oldest.getUTCDate()} ${GENITIVE[oldest.getUTCMonth()]}`;
+  await expect(chat.getByRole('separator').first()).toHaveAccessibleName(oldestName);
+  // Down again: the two later days begin under their separators.
+  for (const name of ['Вчера', 'Сегодня']) {
+    await expect
+      .poll(
+        async () => {
+          if ((await chat.getByRole('separator', { name }).count()) > 0) return true;
+          await scroller.evaluate((el) => el.scrollBy({ top: 600 }));
+          return false;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  }
   expect(errors).toEqual([]);
 });
 
