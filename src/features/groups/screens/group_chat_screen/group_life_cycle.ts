@@ -34,7 +34,8 @@ export class GroupLifeCycle {
     if (asText(payload.groupId ?? payload.group_id) !== s.groupId) return;
     const id = messageIdOf(payload);
     if (id && s._messages.some((m) => messageIdOf(m) === id)) return;
-    s.update(() => (s._messages = [...s._messages, payload]));
+    // A map of the screen's own: the bus hands the same one to every listener.
+    s.update(() => (s._messages = [...s._messages, { ...payload }]));
   };
 
   initState(): void {
