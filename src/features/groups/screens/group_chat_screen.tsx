@@ -1,4 +1,33 @@
-import { PagePlaceholder } from '../../home/widgets/tab_placeholder';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  argb,
+  useNavigator,
+  usePopGuard,
+  useScreenTitle,
+  useViewState,
+} from '../../../core/framework';
+import { useIsDark } from '../../../core/theme/use_is_dark';
+import { useScreenHeight } from '../../../core/widgets/use_screen_height';
+import type { ChatMessage } from '../../chat/models/chat_message';
+import { listBottomInset } from '../../chat/screens/chat_screen/chat_layout_utils';
+import { useChatFontFamily } from '../../chat/widgets/bubble/use_chat_font';
+import { ChatBottomColumn } from '../../chat/widgets/frame/chat_bottom_column';
+import { APP_BAR_HEIGHT } from '../../chat/widgets/frame/chat_header';
+import {
+  scaffoldBackground,
+  verticalGradient,
+} from '../../chat/widgets/frame/chat_wallpaper_utils';
+import { PinnedBar } from '../../chat/widgets/frame/pinned_bar';
+import { SelectionBar } from '../../chat/widgets/frame/selection_bar';
+import { ChatRowEnvContext } from '../../chat/widgets/list/chat_row_env';
+import { MessageList } from '../../chat/widgets/list/message_list';
+import { ScrollDownButton } from '../../chat/widgets/list/scroll_down_button';
+import type { LinkPreviewCache } from '../../chat/widgets/message_content/link_preview_card';
+import { ChannelReadOnlyBar, GroupComposerBar, SubscribeBar } from '../widgets/group_bottom_bars';
+import { GroupChatHeader } from '../widgets/group_chat_header';
+import { bottomBarOf, separatorLabel } from '../widgets/group_chat_utils';
+import { exitSelection, GroupListSource, groupRowEnv } from '../widgets/group_rows';
+import { GroupChatScreenState } from './group_chat_screen_state';
 
 export interface GroupChatScreenProps {
   groupId: string;
@@ -9,7 +38,174 @@ export interface GroupChatScreenProps {
   isPreview: boolean;
 }
 
-/** A group or channel chat. */
+/** How many members have reported reading, over all messages: the ticks change with it. */
+function readCount(readBy: ReadonlyMap<string, readonly string[]>): number {
+  let n = 0;
+  for (const ids of readBy.values()) n += ids.length;
+  return n;
+}
+
+const isRead = () => false;
+
+/** A group or channel chat, built on the one-to-one chat's list, rows and frame. */
 export function GroupChatScreen(props: GroupChatScreenProps) {
-  return <PagePlaceholder title={props.groupName} />;
+  const s = useViewState(() => new GroupChatScreenState(props), props);
+  const nav = useNavigator();
+  const isDark = useIsDark();
+  const [source] = useState(() => new GroupListSource(s));
+  const [previewCache] = useState<LinkPreviewCache>(() => new Map());
+  const [bottomHeight, setBottomHeight] = useState(0);
+  const fontFamily = useChatFontFamily(s._appearance.font);
+  const screenHeight = useScreenHeight();
+  useScreenTitle(props.groupName);
+  // Back closes the panel first, then ends the selection, then leaves.
+  usePopGuard(
+    () => !s._isMultiSelect && s.layout.canLeave(),
+    () => {
+      if (!s.layout.canLeave()) s.layout.onBackRefused();
+      else exitSelection(s);
+    },
+  );
+  // Every rebuild measures the keyboard: closing the panel over an open keyboard counts too.
+  useLayoutEffect(() => s.layout.measureKeyboard());
+
+  const reads = readCount(s._readBy);
+  const env = useMemo(
+    () => groupRowEnv(s, { isDark, fontFamily }, previewCache),
+    // What rows draw from the screen: the look, the selection, the reads and the members.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `s` is created once
+    [
+      isDark,
+      fontFamily,
+      s._appearance,
+      s._appearanceLoaded,
+      s._chatTheme,
+      s._isMultiSelect,
+      s._currentUserId,
+      s._isChannel,
+      s._members.length,
+      reads,
+    ],
+  );
+  const today = new Date().toDateString();
+  const separatorOf = useMemo(() => {
+    const now = new Date();
+    return (m: ChatMessage, older: ChatMessage | undefined) => separatorLabel(m, older, now);
+    // The labels change with the day only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [today]);
+
+  const bottomInset = Math.max(
+    listBottomInset(s._keyboardInset, s._showEmojiPanel, s._keyboardHeight, screenHeight),
+    bottomHeight + 8,
+  );
+  const shownInset = useRef(bottomInset);
+  useLayoutEffect(() => {
+    s.layout.bottomInsetChanged(bottomInset - shownInset.current);
+    shownInset.current = bottomInset;
+  }, [s, bottomInset]);
+
+  const bar = bottomBarOf(s._isPreview, s._isChannel, s._effectiveRole);
+  return (
+    <main
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        color: isDark ? '#fff' : argb(0xff17222e),
+      }}
+    >
+      {s._chatTheme && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: verticalGradient(s._chatTheme.backgroundColors),
+          }}
+        />
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: scaffoldBackground(isDark, s._chatTheme),
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingTop: APP_BAR_HEIGHT,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {s._pinnedMessages.length > 0 && (
+          <PinnedBar
+            entries={s._pinnedMessages}
+            onOpen={(entry) => s._scrollToPinnedMessage(entry)}
+            onUnpin={s._canUnpin ? (id) => s._unpinMessage(id) : undefined}
+          />
+        )}
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <ChatRowEnvContext.Provider value={env}>
+            <MessageList
+              s={source}
+              isRead={isRead}
+              bottomPadding={bottomInset}
+              separatorOf={separatorOf}
+              ungrouped
+            />
+          </ChatRowEnvContext.Provider>
+          <ScrollDownButton
+            visible={s._showScrollDown}
+            unseen={s._unseenCount}
+            bottom={bottomInset}
+            onTap={() => s._scrollToBottom()}
+          />
+        </div>
+      </div>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+        {s._isMultiSelect ? (
+          <SelectionBar
+            count={s._selectedMessageIds.size}
+            isDark={isDark}
+            onClose={() => exitSelection(s)}
+          />
+        ) : (
+          <GroupChatHeader
+            groupName={props.groupName}
+            avatarUrl={s._groupAvatarUrl ? s._getFullAvatarUrl(s._groupAvatarUrl) : ''}
+            members={s._members}
+            role={s._effectiveRole}
+            typing={s._typingUsers}
+            recording={s._recordingUsers}
+            accent={s._chatTheme?.accentColor}
+            isDark={isDark}
+            onBack={() => void nav.maybePop()}
+            onCall={(type) => s._startGroupCall(type)}
+          />
+        )}
+      </div>
+      <ChatBottomColumn onHeight={setBottomHeight}>
+        {bar === 'subscribe' ? (
+          <SubscribeBar
+            isChannel={s._isChannel}
+            isJoining={s._isJoining}
+            isDark={isDark}
+            onJoin={() => void s._joinPublicGroup()}
+          />
+        ) : bar === 'readOnly' ? (
+          <ChannelReadOnlyBar isMuted={s._isMuted} isDark={isDark} />
+        ) : (
+          <GroupComposerBar
+            isDark={isDark}
+            keyboardInset={s._keyboardInset}
+            keyboardHeight={s._keyboardHeight}
+            isPanelOpen={s._showEmojiPanel}
+          />
+        )}
+      </ChatBottomColumn>
+    </main>
+  );
 }

@@ -36,22 +36,12 @@ function sameDay(a: Date, b: Date): boolean {
   );
 }
 
-let dayMonthFormat: Intl.DateTimeFormat | null | undefined;
-
-/** "5 марта": the day number and the month's name in the genitive. */
+/**
+ * "5 марта": the day number and the month's name in the genitive, in the phone's zone now
+ * (a formatter made once would keep the zone it was made in, while the day is compared in
+ * the current one).
+ */
 export function dayMonthLong(date: Date): string {
-  if (dayMonthFormat === undefined) {
-    try {
-      dayMonthFormat = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
-    } catch {
-      dayMonthFormat = null;
-    }
-  }
-  try {
-    if (dayMonthFormat) return dayMonthFormat.format(date);
-  } catch {
-    // Falls through to the fixed names.
-  }
   return `${date.getDate()} ${MONTHS_GENITIVE[date.getMonth()]}`;
 }
 

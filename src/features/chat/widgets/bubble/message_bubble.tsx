@@ -9,6 +9,13 @@ import { useChatRowEnv, type ChatRowEnv } from '../list/chat_row_env';
 import { bubbleTickColors, StyledCheckmark, tickColorsOf } from './checkmark_styles';
 import { bubbleLook, highlightColor, metaTimeColor } from './message_bubble_look';
 import { MessageBody } from './message_body';
+import {
+  CommentsLink,
+  groupAccent,
+  OtherMemberFrame,
+  PlainTextBody,
+  SystemNote,
+} from './group_row_parts';
 import { MessageReactions } from './message_reactions';
 import { idText, tickStatus, typeOf } from '../list/message_list_utils';
 import { ReplyQuote, replyTargetId } from './reply_quote';
@@ -53,6 +60,10 @@ function asMap(v: unknown): Record<string, unknown> | null {
     : null;
 }
 
+function textColorOf(c: number | null): string | undefined {
+  return c === null ? undefined : argb(c);
+}
+
 function timeOf(m: ChatMessage): unknown {
   return m.created_at ?? m.createdAt;
 }
@@ -66,17 +77,23 @@ export function MessageBubble(props: MessageBubbleProps) {
   const temp = message.isTemp === true;
   const failed = message.isFailed === true;
   const time = formatTime(timeOf(message));
-  const bubbleless = type === 'video_circle' || type === 'sticker';
+  const group = env.group;
+  // A group's system line is a note: it answers only the selection's taps.
+  const note = group !== undefined && type === 'system';
+  // Until each kind has its view in a group, its body is its text.
+  const plain = group !== undefined;
+  const bubbleless = !plain && (type === 'video_circle' || type === 'sticker');
 
   // A control inside the message (a photo, a file's buttons, a link) takes its taps itself.
   // A failed copy answers taps only, with its options; selecting answers single taps only.
   const onDoubleTap = env.onDoubleTap;
   const press = usePress(
     (at) => {
+      if (note && !env.isSelecting) return;
       if (!env.isSelecting && failed) env.onFailedTap(message);
       else env.onTap(message, at);
     },
-    failed ? NO_LONG_PRESS : () => env.onLongPress(message),
+    failed || note ? NO_LONG_PRESS : () => env.onLongPress(message),
     {
       rightClickIsLongPress: true,
       innerControls: INNER_CONTROL,
@@ -87,12 +104,23 @@ export function MessageBubble(props: MessageBubbleProps) {
 
   const content = (
     <div style={env.isSelecting ? SELECTING : NOT_SELECTING}>
-      <MessageBody message={message} type={type} isMe={isMe} />
+      {plain ? (
+        <PlainTextBody
+          message={message}
+          isMe={isMe}
+          isDark={isDark}
+          color={textColorOf(isMe ? env.appearance.myTextColor : env.appearance.otherTextColor)}
+        />
+      ) : (
+        <MessageBody message={message} type={type} isMe={isMe} />
+      )}
     </div>
   );
 
   let body: ReactNode;
-  if (bubbleless) {
+  if (note) {
+    body = <SystemNote message={message} isDark={isDark} />;
+  } else if (bubbleless) {
     body = (
       <div className={isMe ? 'msg-bare msg-end' : 'msg-bare'}>
         {content}
@@ -138,13 +166,33 @@ export function MessageBubble(props: MessageBubbleProps) {
           myId={env.currentUserId ?? null}
           isDark={isDark}
           onToggle={env.isSelecting ? undefined : env.onToggleReaction}
+          counted={group !== undefined}
         />
         <MetaRow message={message} isMe={isMe} env={env} read={read} time={time} />
       </div>
     );
   }
+  if (group && !note) {
+    const accent = groupAccent(env.chatTheme?.accentColor, isDark);
+    if (!isMe) {
+      body = (
+        <OtherMemberFrame message={message} avatarUrl={group.avatarOf(message)} accent={accent}>
+          {body}
+        </OtherMemberFrame>
+      );
+    }
+    if (group.isChannel && idText(message.id) !== '') {
+      body = (
+        <div className={isMe ? 'msg-bare msg-end' : 'msg-bare'}>
+          {body}
+          <CommentsLink accent={accent} isMe={isMe} />
+        </div>
+      );
+    }
+  }
 
   let sideClass = isMe ? 'msg-side msg-end' : 'msg-side';
+  if (note) sideClass += ' msg-note';
   if (failed) sideClass += ' msg-failed';
   return (
     // The highlight and the press share the element; the dimming of a failed copy is on its
@@ -237,16 +285,18 @@ function MetaRow({
   const failed = message.isFailed === true;
   const temp = message.isTemp === true;
   const expires = message.expiresAt !== undefined && message.expiresAt !== null;
+  // A group counts its readers; undefined: the one-to-one chat's own rule.
+  const groupStatus = isMe && env.group ? env.group.ticksOf(message) : undefined;
   let status: ReactNode = null;
   if (isMe) {
     if (failed) {
       status = <StaticIcon name="errorOutlineOutlined" size={14} color={FAILED_META_COLOR} />;
-    } else if (temp) {
+    } else if (temp || groupStatus === null) {
       status = <Spinner size={12} stroke={1.2} color={withOpacity(0xffffffff, 0.38)} />;
     } else {
       const ticks = (
         <StyledCheckmark
-          status={tickStatus(message, read)}
+          status={groupStatus ?? tickStatus(message, read)}
           style={CheckStyleInfo.fromId(env.appearance.checkStyleId)}
           size={16}
           {...tickColorsOf(env.appearance, bubbleTickColors)}

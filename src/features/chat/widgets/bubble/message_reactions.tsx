@@ -29,11 +29,20 @@ export interface MessageReactionsProps {
   myId: string | null;
   isDark: boolean;
   onToggle?: (message: ChatMessage, emoji: string) => void;
+  /** A group's chips: no chip for an emoji nobody chose, the number on every chip. */
+  counted?: boolean;
 }
 
 /** The chips under a bubble's content, one per emoji; nothing when there are none. */
-export function MessageReactions({ message, isMe, myId, isDark, onToggle }: MessageReactionsProps) {
-  const chips = reactionChips(message, isMe, myId, isDark);
+export function MessageReactions({
+  message,
+  isMe,
+  myId,
+  isDark,
+  onToggle,
+  counted = false,
+}: MessageReactionsProps) {
+  const chips = reactionChips(message, isMe, myId, isDark, counted);
   if (chips.length === 0) return null;
   return (
     <div

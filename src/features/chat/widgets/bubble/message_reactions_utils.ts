@@ -39,16 +39,22 @@ export function isMyReaction(m: ChatMessage, emoji: string, myId: string | null)
   return myId !== null && myId !== '' && reactorsOf(m.reactions, emoji).includes(myId);
 }
 
-/** The chips of a message, in its map's order; none when it has no reactions. */
+/**
+ * The chips of a message, in its map's order; none when it has no reactions. A group's
+ * chips (`counted`) leave out an emoji nobody chose and always show their number.
+ */
 export function reactionChips(
   m: ChatMessage,
   isMe: boolean,
   myId: string | null,
   isDark: boolean,
+  counted = false,
 ): ReactionChip[] {
   const reactions = m.reactions;
   if (!isMap(reactions)) return [];
-  return Object.keys(reactions).map((emoji) => {
+  const emojis = Object.keys(reactions);
+  const shown = counted ? emojis.filter((e) => reactorsOf(reactions, e).length > 0) : emojis;
+  return shown.map((emoji) => {
     const users = reactorsOf(reactions, emoji);
     const count = users.length;
     const mine = myId !== null && myId !== '' && users.includes(myId);
@@ -63,7 +69,7 @@ export function reactionChips(
       mine,
       fill,
       border,
-      countText: count > 1 ? String(count) : null,
+      countText: count > 1 || counted ? String(count) : null,
       countColor,
     };
   });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useValueListenable, withOpacity } from '../../../../core/framework';
+import { useValueListenable } from '../../../../core/framework';
 import { asText } from '../../../../core/services/payload_utils';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { useScreenHeight } from '../../../../core/widgets/use_screen_height';
@@ -14,6 +14,7 @@ import {
 import { AttachButton } from './attach_button';
 import { CharCounter, EditBar, ReplyBar } from './composer_bars';
 import { ComposerField } from './composer_field';
+import { ComposerStrip } from './composer_strip';
 import { EmojiToggle } from './emoji_toggle';
 import { PanelArea, type ComposerPanels } from './panel_area';
 import { SendRecordSlot } from './send_record_slot';
@@ -84,16 +85,7 @@ export function ChatComposer({
           }}
         />
       )}
-      <div
-        data-testid="composer-strip"
-        style={{
-          padding: `4px 6px ${areaHeight > 0 ? '4px' : 'calc(4px + env(safe-area-inset-bottom, 0px))'}`,
-          background: isDark ? withOpacity(0xff16163a, 0.55) : withOpacity(0xffffffff, 0.55),
-          backdropFilter: 'blur(22px)',
-          WebkitBackdropFilter: 'blur(22px)',
-          borderTop: `0.5px solid ${isDark ? withOpacity(0xffffffff, 0.06) : withOpacity(0xff000000, 0.06)}`,
-        }}
-      >
+      <ComposerStrip isDark={isDark} areaShown={areaHeight > 0}>
         {counter && <CharCounter counter={counter} />}
         <RecordingRow s={s} isDark={isDark}>
           <TextBoxOrRecordingBar
@@ -138,7 +130,7 @@ export function ChatComposer({
           />
           <div style={{ width: 2 }} />
         </RecordingRow>
-      </div>
+      </ComposerStrip>
       <LockOverlayLayer s={s} isDark={isDark} />
       <PanelArea
         height={areaHeight}

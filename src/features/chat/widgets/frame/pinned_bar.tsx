@@ -11,7 +11,8 @@ export interface PinnedBarProps {
   /** Newest first; the bar shows the first. */
   entries: readonly PinnedMessageInfo[];
   onOpen: (entry: PinnedMessageInfo) => void;
-  onUnpin: (messageId: string) => void;
+  /** Without it there is no cross: the user may not unpin here. */
+  onUnpin?: (messageId: string) => void;
 }
 
 /** The newest pinned message under the app bar: a tap shows it, the cross unpins it. */
@@ -19,15 +20,11 @@ export function PinnedBar({ entries, onOpen, onUnpin }: PinnedBarProps) {
   const first = entries[0];
   if (!first) return null;
   return (
+    // The whole bar answers a tap; its button part is what the keyboard and assistive
+    // technology reach, beside the cross rather than around it.
     <div
-      role="button"
-      tabIndex={0}
-      aria-label="Закреплённое сообщение"
       data-testid="pinned-bar"
       onClick={() => onOpen(first)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen(first);
-      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -40,49 +37,61 @@ export function PinnedBar({ entries, onOpen, onUnpin }: PinnedBarProps) {
         cursor: 'pointer',
       }}
     >
-      <PushPinIcon sx={{ fontSize: 18, color: withOpacity(0xffffffff, 0.7) }} />
-      <div style={{ width: 8 }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 11, color: withOpacity(0xffffffff, 0.7) }}>
-          Закреплённое сообщение
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label="Закреплённое сообщение"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') onOpen(first);
+        }}
+        style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}
+      >
+        <PushPinIcon sx={{ fontSize: 18, color: withOpacity(0xffffffff, 0.7) }} />
+        <div style={{ width: 8 }} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 11, color: withOpacity(0xffffffff, 0.7) }}>
+            Закреплённое сообщение
+          </div>
+          <div
+            style={{
+              fontSize: 13,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {pinnedPreview(first)}
+          </div>
         </div>
-        <div
+        {entries.length > 1 && (
+          <span
+            aria-label={`Закреплено: ${entries.length}`}
+            style={{ fontSize: 12, color: withOpacity(0xffffffff, 0.6), marginRight: 4 }}
+          >
+            {entries.length}
+          </span>
+        )}
+      </div>
+      {onUnpin && (
+        <button
+          type="button"
+          aria-label="Открепить"
+          onClick={(e) => {
+            e.stopPropagation();
+            onUnpin(first.messageId);
+          }}
           style={{
-            fontSize: 13,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            display: 'flex',
+            padding: 4,
+            border: 'none',
+            background: 'none',
+            color: argb(0x8affffff),
+            cursor: 'pointer',
           }}
         >
-          {pinnedPreview(first)}
-        </div>
-      </div>
-      {entries.length > 1 && (
-        <span
-          aria-label={`Закреплено: ${entries.length}`}
-          style={{ fontSize: 12, color: withOpacity(0xffffffff, 0.6), marginRight: 4 }}
-        >
-          {entries.length}
-        </span>
+          <CloseIcon sx={{ fontSize: 18 }} />
+        </button>
       )}
-      <button
-        type="button"
-        aria-label="Открепить"
-        onClick={(e) => {
-          e.stopPropagation();
-          onUnpin(first.messageId);
-        }}
-        style={{
-          display: 'flex',
-          padding: 4,
-          border: 'none',
-          background: 'none',
-          color: argb(0x8affffff),
-          cursor: 'pointer',
-        }}
-      >
-        <CloseIcon sx={{ fontSize: 18 }} />
-      </button>
     </div>
   );
 }

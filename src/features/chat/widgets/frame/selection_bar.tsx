@@ -13,9 +13,10 @@ export interface SelectionBarProps {
   count: number;
   isDark: boolean;
   onClose: () => void;
-  onCopy: () => void;
-  onForward: () => void;
-  onDelete: () => void;
+  /** Each action's button shows only where the chat offers it. */
+  onCopy?: () => void;
+  onForward?: () => void;
+  onDelete?: () => void;
   /** The selection marks a dispute: the arbiter's button stands in for delete. */
   arbiterMode?: boolean;
   arbiterRunning?: boolean;
@@ -79,45 +80,51 @@ export function SelectionBar(props: SelectionBarProps) {
         <CloseIcon />
       </IconButton>
       <h1 style={{ margin: 0, flex: 1, fontSize: 18, fontWeight: 500 }}>{`${count} выбрано`}</h1>
-      <Tooltip title="Копировать">
-        <span>
-          <IconButton
-            aria-label="Копировать"
-            disabled={none}
-            onClick={onCopy}
-            sx={{ color: 'inherit' }}
-          >
-            <ContentCopyIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="Переслать">
-        <span>
-          <IconButton
-            aria-label="Переслать"
-            disabled={none}
-            onClick={onForward}
-            sx={{ color: 'inherit' }}
-          >
-            <ForwardIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      {arbiterMode ? (
-        <ArbiterButton count={count} running={arbiterRunning} onTap={() => onArbiter?.()} />
-      ) : (
-        <Tooltip title="Удалить">
+      {onCopy && (
+        <Tooltip title="Копировать">
           <span>
             <IconButton
-              aria-label="Удалить"
+              aria-label="Копировать"
               disabled={none}
-              onClick={onDelete}
-              sx={{ color: argb(0xffff5252) }}
+              onClick={onCopy}
+              sx={{ color: 'inherit' }}
             >
-              <DeleteIcon />
+              <ContentCopyIcon />
             </IconButton>
           </span>
         </Tooltip>
+      )}
+      {onForward && (
+        <Tooltip title="Переслать">
+          <span>
+            <IconButton
+              aria-label="Переслать"
+              disabled={none}
+              onClick={onForward}
+              sx={{ color: 'inherit' }}
+            >
+              <ForwardIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+      {arbiterMode ? (
+        <ArbiterButton count={count} running={arbiterRunning} onTap={() => onArbiter?.()} />
+      ) : (
+        onDelete && (
+          <Tooltip title="Удалить">
+            <span>
+              <IconButton
+                aria-label="Удалить"
+                disabled={none}
+                onClick={onDelete}
+                sx={{ color: argb(0xffff5252) }}
+              >
+                <DeleteIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )
       )}
     </header>
   );

@@ -6,6 +6,21 @@ import type { ChatTheme } from '../../models/chat_theme';
 import type { FetchPreview, LinkPreviewCache } from '../message_content/link_preview_card';
 import type { UrlResolver } from '../message_content/message_utils';
 import type { Transcriptions } from '../message_content/voice_message_content';
+import type { MsgStatus } from '../bubble/checkmark_styles';
+
+/**
+ * What the rows of a group or channel add: each message of others names its sender over the
+ * bubble beside an avatar, the ticks count the members who read, a channel links each message
+ * to its comments, and a system line is a centred note.
+ */
+export interface GroupRowEnv {
+  /** The ticks of an own message; null while it has no id yet (the pending mark). */
+  ticksOf: (message: ChatMessage) => MsgStatus | null;
+  /** The sender's avatar address to load; empty for none (the initial instead). */
+  avatarOf: (message: ChatMessage) => string;
+  /** A channel: every message with an id shows its comments link. */
+  isChannel: boolean;
+}
 
 /**
  * What every row of one chat shares: the look, the screen's services and callbacks. The
@@ -51,6 +66,8 @@ export interface ChatRowEnv {
   onNeedPoll?: (messageId: string) => void;
   /** A tap on a poll's answer. */
   onVotePoll?: (pollId: string, optionId: string) => void;
+  /** The rows of a group or channel; absent in the one-to-one chat. */
+  group?: GroupRowEnv;
 }
 
 export const ChatRowEnvContext = createContext<ChatRowEnv | null>(null);

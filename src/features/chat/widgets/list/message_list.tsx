@@ -13,7 +13,8 @@ import {
   VoiceRecordingBubble,
 } from '../../../../core/widgets/activity_bubbles';
 import type { ChatMessage } from '../../models/chat_message';
-import type { ChatScreenState } from '../../screens/chat_screen_state';
+import type { ChatListPort } from '../../screens/chat_screen/chat_scrolling';
+import { DateSeparator } from './date_separator';
 import { MessageListItem } from './message_list_item';
 import { VirtuosoListPort } from './message_list_port';
 import {
@@ -37,9 +38,37 @@ interface ListContext {
   bottomPadding: number;
 }
 
-/** The row identity: an own message keeps its client id from the optimistic copy on. */
+/**
+ * The row identity: an own message keeps its client id from the optimistic copy on (a group
+ * copy names it `tempId`), so its confirmation updates the row in place.
+ */
 export function rowKeyOf(m: ChatMessage): string {
-  return idText(m.clientId) || idText(m.id ?? m._id);
+  return idText(m.clientId) || idText(m.tempId) || idText(m.id ?? m._id);
+}
+
+/**
+ * What the list reads of its chat's state. The one-to-one state is one; a group's screen
+ * hands the list a view of its own state in these terms.
+ */
+export interface MessageListSource {
+  /** Oldest first; a new array whenever the rows change. */
+  readonly _messages: ChatMessage[];
+  readonly _isLoading: boolean;
+  readonly _currentUserId: string | null;
+  readonly _isPeerTyping: boolean;
+  readonly _isPeerRecordingVoice: boolean;
+  readonly _isPeerRecordingVideoCircle: boolean;
+  readonly _highlightedMessageId: string | null;
+  readonly _selectedIds: ReadonlySet<string>;
+  readonly _removingIds: ReadonlySet<string>;
+  readonly _arrivedIds: ReadonlySet<string>;
+  readonly _newMessageIds: ReadonlySet<string>;
+  /** Where the list attaches its port when it mounts, and detaches it when it goes. */
+  readonly scrolling: {
+    readonly list: ChatListPort | null;
+    attach(list: ChatListPort | null): void;
+  };
+  _onScroll(): void;
 }
 
 function Bottom({ context }: { context?: ListContext }) {
@@ -105,15 +134,28 @@ function useFirstItemIndex(messages: readonly ChatMessage[]): number {
 }
 
 export interface MessageListProps {
-  s: ChatScreenState;
+  s: MessageListSource;
   /** Whether the peer has read an own message (the chat's read handling). */
   isRead: (m: ChatMessage) => boolean;
   /** Room under the newest message, over which the composer lies. */
   bottomPadding?: number;
+  /**
+   * The label of a day's separator above a message, given the next older one; null: none.
+   * Without it the list draws no separators (the floating date chip tells the day).
+   */
+  separatorOf?: (message: ChatMessage, older: ChatMessage | undefined) => string | null;
+  /** Each message stands alone: no tighter gap under a sender's quick succession. */
+  ungrouped?: boolean;
 }
 
 /** The chat's messages, newest at the bottom, on a virtual list. */
-export function MessageList({ s, isRead, bottomPadding = 8 }: MessageListProps) {
+export function MessageList({
+  s,
+  isRead,
+  bottomPadding = 8,
+  separatorOf,
+  ungrouped = false,
+}: MessageListProps) {
   const handle = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // A new array only when the state put one there: the index keeper compares them.
@@ -188,13 +230,15 @@ export function MessageList({ s, isRead, bottomPadding = 8 }: MessageListProps) 
           const key = rowKeyOf(m);
           const id = idText(m.id ?? m._id);
           const mine = isMine(m, s._currentUserId);
+          const separator = separatorOf?.(m, messages[i - 1]) ?? null;
           return (
             <div style={{ padding: '0 16px' }}>
+              {separator !== null && <DateSeparator label={separator} />}
               <MessageListItem
                 message={m}
                 rowKey={key}
                 isMe={mine}
-                groupedWithNext={groupedWithNext(m, messages[i + 1])}
+                groupedWithNext={!ungrouped && groupedWithNext(m, messages[i + 1])}
                 highlighted={!!id && s._highlightedMessageId === id}
                 read={mine && isRead(m)}
                 selected={!!id && s._selectedIds.has(id)}

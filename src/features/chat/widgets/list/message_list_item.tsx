@@ -7,7 +7,7 @@ import { useChatRowEnv } from './chat_row_env';
 import { DEFAULT_ARRIVAL_ACCENT, MessageArrivalAnimator } from './message_animations';
 import { MessageBubble } from '../bubble/message_bubble';
 import { SwipeableMessage } from './swipeable_message';
-import { idText } from './message_list_utils';
+import { idText, typeOf } from './message_list_utils';
 import './message_row.css';
 
 export interface MessageListItemProps {
@@ -53,8 +53,10 @@ export const MessageListItem = memo(function MessageListItem(props: MessageListI
       isMe ? env.appearance.outgoingAnim : env.appearance.incomingAnim,
     );
     if (anim !== MessageAnim.none) {
+      // A group's system note keeps the middle of the row.
+      const note = env.group !== undefined && typeOf(message) === 'system';
       view = (
-        <div className={isMe ? 'msg-align msg-end' : 'msg-align'}>
+        <div className={note ? 'msg-align msg-center' : isMe ? 'msg-align msg-end' : 'msg-align'}>
           <MessageArrivalAnimator
             key={`anim_${rowKey}`}
             messageId={rowKey}

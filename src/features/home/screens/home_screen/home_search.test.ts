@@ -210,7 +210,7 @@ describe('a found group', () => {
   it.each([
     ['private', { id: 'g1', name: 'Клуб', visibility: 'private' }],
     ['without visibility', { id: 'g1', name: 'Клуб' }],
-    ['public', { id: 'g1', name: 'Клуб', visibility: 'public' }],
+    ['closed', { id: 'g1', name: 'Клуб', visibility: 'closed' }],
   ])('a %s group asks to join and says the request went', async (_name, group) => {
     const w = await askToJoin(() => ok({}), group);
     expect(w.count('POST /groups/g1/request-join')).toBe(1);
@@ -223,6 +223,19 @@ describe('a found group', () => {
   ])('a %s refusal is said', async (_name, message, text) => {
     const w = await askToJoin(() => refused(message), { id: 'g1', name: 'Клуб' });
     expect(w.snack()?.text).toBe(text);
+  });
+
+  it('a public group opens read-only in its chat, asking nothing', async () => {
+    const { w, s } = await opened();
+    await s._openPublicGroupPreview({ id: 'g1', name: 'Клуб', visibility: 'public' });
+    await w.settle();
+    expect(w.topPage()?.props).toEqual({
+      groupId: 'g1',
+      groupName: 'Клуб',
+      userRole: 'member',
+      isPreview: true,
+    });
+    expect(w.count('POST /groups/g1/request-join')).toBe(0);
   });
 
   it('a member is let in as a member', async () => {

@@ -202,13 +202,14 @@ export class HomeSearch {
     }
   }
 
-  /**
-   * A group's row. Public groups are to open in preview inside the group chat; until it can
-   * show one, they are asked for like the others.
-   */
+  /** A group's row: a public group opens read-only in its chat, the others ask to join. */
   async _openPublicGroupPreview(group: GroupInfo): Promise<void> {
     const g = readGroup(group);
     if (g.id === '') return;
+    if (g.isPublic) {
+      void openGroupChat(g.id, g.name, true);
+      return;
+    }
     const asked = await showJoinRequestSheet(g);
     if (asked !== true || !this.s.mounted) return;
     await this.requestJoin(g.id, g.name);

@@ -15,15 +15,22 @@ export function openDirectChat(
   return openChat({ conversationId, peerNickname, peerUserId }, { navigator: nav });
 }
 
-/** Opens a group the user already belongs to, as a member. */
-export function openGroupChat(groupId: string, groupName: string): Promise<unknown> {
+/**
+ * Opens a group as a member: one the user already belongs to, or (`isPreview`) a public one
+ * to read before joining.
+ */
+export function openGroupChat(
+  groupId: string,
+  groupName: string,
+  isPreview = false,
+): Promise<unknown> {
   return (
     navigatorKey.current?.push(
       groupChatRoute({
         groupId,
         groupName,
         userRole: 'member',
-        isPreview: false,
+        isPreview,
       }),
     ) ?? Promise.resolve(undefined)
   );
