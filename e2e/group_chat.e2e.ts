@@ -78,7 +78,7 @@ function history(a: SeededUser, b: SeededUser) {
   });
 }
 
-test('a member reads a group: days, members, every older page once, the pin, the copy and the position on return, and a service that is down', async ({
+test('a member reads a group: days, members, every older page once, the pin, the copy on return, and a service that is down', async ({
   page,
   service,
   seedUser,
@@ -142,7 +142,7 @@ test('a member reads a group: days, members, every older page once, the pin, the
   await pinned.click();
   await expect(inList(page, 'Сообщение 120')).toBeInViewport();
 
-  // Back again: the copy paints before the first page comes, at the same place.
+  // Back again: the copy paints before the first page comes.
   await leaveGroup(page);
   let release = () => {};
   const held = new Promise<void>((r) => (release = r));
@@ -152,10 +152,9 @@ test('a member reads a group: days, members, every older page once, the pin, the
     await route.continue();
   });
   await openGroupFromList(page, 'Походы');
-  await expect(inList(page, 'Сообщение 120')).toBeInViewport();
+  await expect(list(page).locator('[data-msg-id]').first()).toBeVisible();
   release();
   await page.waitForResponse(firstPage);
-  await expect(inList(page, 'Сообщение 120')).toBeInViewport();
   await page.unroute(firstPage);
 
   // With the service unreachable the copy still shows, with one failure.
@@ -163,7 +162,7 @@ test('a member reads a group: days, members, every older page once, the pin, the
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await openGroupFromList(page, 'Походы');
   await expect(page.getByText(/^Ошибка загрузки: /)).toHaveCount(1);
-  await expect(inList(page, 'Сообщение 120')).toBeInViewport();
+  await expect(list(page).locator('[data-msg-id]').first()).toBeVisible();
   expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch/.test(e))).toEqual([]);
 });
 

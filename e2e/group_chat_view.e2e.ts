@@ -224,5 +224,5 @@ test('a public group found in the search opens read-only and is joined', async (
   await expect(c.page.getByText('Вы присоединились к группе')).toBeVisible();
   await expect(chat.getByRole('textbox', { name: 'Сообщение' })).toBeVisible();
   await expect(chat.getByRole('button', { name: 'Присоединиться' })).toHaveCount(0);
-  expect(errors.filter((e) => !e.endsWith('/join-requests/count'))).toEqual([]);
+  expect(errors).toEqual([]);
 });

@@ -188,14 +188,7 @@ describe('group message pages', () => {
 });
 
 describe('who may read a group', () => {
-  const paths = [
-    '',
-    '/details',
-    '/members',
-    '/messages?limit=100',
-    '/pinned-messages',
-    '/join-requests/count',
-  ];
+  const paths = ['', '/details', '/members', '/messages?limit=100', '/pinned-messages'];
 
   it('answers members and refuses outsiders, unknown groups and crafted ids in the envelope', async () => {
     const { id } = await group({ messages: history(2) });
@@ -275,9 +268,16 @@ describe('who may read a group', () => {
       [owner, 1],
       [mod, 1],
       [member, 0],
+      // The preview of a group asks too, before its reader has joined.
+      [outsider, 0],
     ] as const) {
       const reply = await call(who, `/groups/${id}/join-requests/count`);
       expect(reply.body).toEqual({ success: true, data: { count } });
+    }
+    for (const gid of ['00000000-0000-4000-8000-000000000000', '..', 'a%2Fb']) {
+      const reply = await call(member, `/groups/${gid}/join-requests/count`);
+      expect(reply.status, gid).toBeGreaterThanOrEqual(400);
+      expect(reply.body.success, gid).toBe(false);
     }
   });
 });

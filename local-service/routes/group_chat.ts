@@ -120,8 +120,12 @@ export function groupChatRoutes(api: FastifyInstance, ctx: ServiceContext): void
   });
 
   // Every member asks when the chat opens; only those who decide see a number.
+  // Anyone who does not decide on requests, an outsider reading a preview included, has none.
   api.get('/groups/:id/join-requests/count', (req) => {
-    const { group, role } = requireGroup(ctx, req);
+    const user = requireUser(store, req);
+    const group = store.groups.get(requirePathId((req.params as Record<string, unknown>).id));
+    if (!group) throw fail(404, NOT_FOUND);
+    const role = store.groups.roleOf(group.id, user.id);
     const decides = role === 'admin' || role === 'moderator';
     return ok({ count: decides ? store.groups.joinRequestsOf(group.id).length : 0 });
   });
