@@ -235,10 +235,17 @@ test('a channel: the subscriber reads it, its admin writes; the unpin cross fail
   await expect(list(page).getByText('Комментарии').first()).toBeVisible();
 
   const anna = await newPerson();
+  // Her phone has shown its background-work prompt before: going offline later would leave
+  // the channel answering it unloaded, and the prompt would come up over the chat.
+  await anna.page.goto('/e2e/harness/index.html');
+  await anna.page.waitForFunction(() => window.harness !== undefined);
+  await anna.page.evaluate(() => window.harness!.setBool('background_setup_v2_shown', true));
   await signInThroughScreen(anna.page, a);
   await openGroupFromList(anna.page, 'Новости клуба');
   await expect(anna.page.getByRole('textbox', { name: /^Сообщение/ })).toBeVisible();
   const cross = anna.page.getByRole('button', { name: 'Открепить' });
+  // The pins come after the first page: the cross is there before the link goes.
+  await expect(cross).toBeVisible();
 
   await anna.context.setOffline(true);
   await anna.page.waitForFunction(() => !navigator.onLine);
