@@ -379,3 +379,23 @@ export async function twoPeopleWatched(
   );
   return { ...two, errors };
 }
+
+const GENITIVE_MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+/** A day as a chat's separator names it within the current year: "24 декабря". */
+export function dayMonthText(day: Date): string {
+  return `${day.getDate()} ${GENITIVE_MONTHS[day.getMonth()]}`;
+}

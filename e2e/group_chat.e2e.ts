@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  dayMonthText,
   expect,
   openHomeAs,
   seed,
@@ -11,21 +12,6 @@ import {
 
 // Groups and channels opened and read through the real screens, by people signed in through
 // the real sign-in screen; the groups and their histories are seeded on the service.
-
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 
 /** Noon of the day `daysAgo` before today, local time, plus `i` seconds. */
 function dayAt(daysAgo: number, i: number): string {
@@ -45,7 +31,7 @@ function todayAt(i: number): string {
 function dayLabel(daysAgo: number): string {
   const d = new Date();
   d.setDate(d.getDate() - daysAgo);
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+  return dayMonthText(d);
 }
 
 const list = (page: Page) => page.locator('[data-route="group_chat"] [data-testid="message-list"]');

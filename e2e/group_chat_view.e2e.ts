@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seed, signedInPerson, test, watchErrors, type SeededUser } from './fixtures';
+import {
+  dayMonthText,
+  expect,
+  seed,
+  signedInPerson,
+  test,
+  watchErrors,
+  type SeededUser,
+} from './fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -42,21 +50,6 @@ async function axeFindings(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
-
-const GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 
 const list = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 const groupRoute = (page: Page) => page.locator('[data-route="group_chat"]');
@@ -128,7 +121,7 @@ test('a member reads a group: separators, the member line, the pin, a reaction a
     )
     .toBe(true);
   const oldest = new Date(dayStarts()[0]);
-  const oldestName = `${oldest.getUTCDate()} ${GENITIVE[oldest.getUTCMonth()]}`;
+  const oldestName = dayMonthText(oldest);
   await expect(chat.getByRole('separator').first()).toHaveAccessibleName(oldestName);
   // Down again: the two later days begin under their separators.
   for (const name of ['Вчера', 'Сегодня']) {
