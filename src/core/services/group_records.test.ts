@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUploadTokenSource } from '../utils/media_url';
 import {
   groupAvatarAddress,
   groupAvatarUrlOf,
@@ -157,5 +158,14 @@ describe('groupAvatarAddress', () => {
     ['https://evil.test/x.png', ''],
   ])('%j loads from %j', (raw, address) => {
     expect(groupAvatarAddress(raw)).toBe(address);
+  });
+
+  it('carries the signed-in token, which the service asks of its stored files', () => {
+    setUploadTokenSource(() => 'tok');
+    try {
+      expect(groupAvatarAddress('/uploads/g.png')).toBe('https://svc.test/uploads/g.png?t=tok');
+    } finally {
+      setUploadTokenSource(() => null);
+    }
   });
 });

@@ -1,4 +1,3 @@
-import { serviceOrigin } from '../config';
 import { resolveMediaUrl } from '../utils/media_url';
 import { asText, idText, isMap, type PayloadMap } from './payload_utils';
 
@@ -48,7 +47,9 @@ const ROLES: readonly string[] = ['admin', 'moderator', 'member'];
 export function groupAvatarAddress(raw: unknown): string {
   const text = asText(raw).trim();
   if (text === '') return '';
-  return resolveMediaUrl(text, (path) => `${serviceOrigin()}${path}`);
+  // The service hands its stored files to signed-in callers only: the token goes along, as
+  // with every other avatar of the app.
+  return resolveMediaUrl(text);
 }
 
 // ---- GroupInfo ----
