@@ -52,6 +52,9 @@ afterEach(() => {
 });
 
 afterAll(async () => {
+  // Links closed here report it a moment later, after the file is done: a console line then
+  // reaches a runner that is shutting the file down, which fails the whole run.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   other?.close();
   resetRealtime();
   vi.unstubAllEnvs();
