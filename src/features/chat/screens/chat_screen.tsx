@@ -18,7 +18,7 @@ import { ChatDateChip } from '../widgets/list/chat_date_chip';
 import { APP_BAR_HEIGHT, ChatHeader } from '../widgets/frame/chat_header';
 import { ChatMenuButton } from '../widgets/frame/chat_menu';
 import { ChatWallpaper } from '../widgets/frame/chat_wallpaper';
-import { scaffoldBackground, verticalGradient } from '../widgets/frame/chat_wallpaper_utils';
+import { ChatBackdrop } from '../widgets/frame/chat_backdrop';
 import { ChatRowEnvContext, type ChatRowEnv } from '../widgets/list/chat_row_env';
 import type { LinkPreviewCache } from '../widgets/message_content/link_preview_card';
 import { MessageList } from '../widgets/list/message_list';
@@ -134,30 +134,7 @@ export function ChatScreen(props: ChatScreenProps) {
     shownInset.current = bottomInset;
   }, [s, bottomInset]);
   return (
-    <main
-      style={{
-        position: 'relative',
-        height: '100%',
-        overflow: 'hidden',
-        color: isDark ? '#fff' : argb(0xff17222e),
-      }}
-    >
-      {s._chatTheme && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: verticalGradient(s._chatTheme.backgroundColors),
-          }}
-        />
-      )}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: scaffoldBackground(isDark, s._chatTheme),
-        }}
-      />
+    <ChatBackdrop isDark={isDark} chatTheme={s._chatTheme}>
       <ChatWallpaper data={s._themeData} isDark={isDark} themed={s._chatTheme !== null} />
       <div
         style={{
@@ -239,6 +216,6 @@ export function ChatScreen(props: ChatScreenProps) {
           />
         )}
       </ChatBottomColumn>
-    </main>
+    </ChatBackdrop>
   );
 }

@@ -1,11 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  argb,
-  useNavigator,
-  usePopGuard,
-  useScreenTitle,
-  useViewState,
-} from '../../../core/framework';
+import { useNavigator, usePopGuard, useScreenTitle, useViewState } from '../../../core/framework';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { useScreenHeight } from '../../../core/widgets/use_screen_height';
 import type { ChatMessage } from '../../chat/models/chat_message';
@@ -13,10 +7,7 @@ import { listBottomInset } from '../../chat/screens/chat_screen/chat_layout_util
 import { useChatFontFamily } from '../../chat/widgets/bubble/use_chat_font';
 import { ChatBottomColumn } from '../../chat/widgets/frame/chat_bottom_column';
 import { APP_BAR_HEIGHT } from '../../chat/widgets/frame/chat_header';
-import {
-  scaffoldBackground,
-  verticalGradient,
-} from '../../chat/widgets/frame/chat_wallpaper_utils';
+import { ChatBackdrop } from '../../chat/widgets/frame/chat_backdrop';
 import { PinnedBar } from '../../chat/widgets/frame/pinned_bar';
 import { SelectionBar } from '../../chat/widgets/frame/selection_bar';
 import { ChatRowEnvContext } from '../../chat/widgets/list/chat_row_env';
@@ -107,30 +98,7 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
 
   const bar = bottomBarOf(s._isPreview, s._isChannel, s._effectiveRole);
   return (
-    <main
-      style={{
-        position: 'relative',
-        height: '100%',
-        overflow: 'hidden',
-        color: isDark ? '#fff' : argb(0xff17222e),
-      }}
-    >
-      {s._chatTheme && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: verticalGradient(s._chatTheme.backgroundColors),
-          }}
-        />
-      )}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: scaffoldBackground(isDark, s._chatTheme),
-        }}
-      />
+    <ChatBackdrop isDark={isDark} chatTheme={s._chatTheme}>
       <div
         style={{
           position: 'absolute',
@@ -206,6 +174,6 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
           />
         )}
       </ChatBottomColumn>
-    </main>
+    </ChatBackdrop>
   );
 }
