@@ -49,6 +49,27 @@ async function leaveGroup(page: Page): Promise<void> {
   await expect(page.locator('[data-route="group_chat"]')).toHaveCount(0);
 }
 
+/** A double preference as the app stored it, or null. */
+function storedDouble(page: Page, key: string): Promise<number | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<number | null>((done, fail) => {
+        const open = indexedDB.open('yoq_prefs');
+        open.onerror = () => fail(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const get = open.result.transaction('prefs').objectStore('prefs').get(key);
+          get.onsuccess = () => {
+            open.result.close();
+            const r = get.result as { t?: string; v?: unknown } | undefined;
+            done(r?.t === 'double' && typeof r.v === 'number' ? r.v : null);
+          };
+          get.onerror = () => fail(new Error(String(get.error)));
+        };
+      }),
+    key,
+  );
+}
+
 /** 250 messages over three days: 125 three days ago, 120 yesterday, the newest 5 today. */
 function history(a: SeededUser, b: SeededUser) {
   return Array.from({ length: 250 }, (_, i) => {
@@ -138,18 +159,59 @@ test('a member reads a group: days, members, every older page once, the pin, the
     await route.continue();
   });
   await openGroupFromList(page, 'Походы');
-  await expect(list(page).locator('[data-msg-id]').first()).toBeVisible();
+  // The copy paints where the chat was left, and the first page leaves it there.
+  await expect(inList(page, 'Сообщение 120')).toBeInViewport();
   release();
   await page.waitForResponse(firstPage);
   await page.unroute(firstPage);
+  await expect(inList(page, 'Сообщение 120')).toBeInViewport();
 
   // With the service unreachable the copy still shows, with one failure.
   await leaveGroup(page);
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await openGroupFromList(page, 'Походы');
   await expect(page.getByText(/^Ошибка загрузки: /)).toHaveCount(1);
-  await expect(list(page).locator('[data-msg-id]').first()).toBeVisible();
+  await expect(inList(page, 'Сообщение 120')).toBeInViewport();
   expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch/.test(e))).toEqual([]);
+});
+
+test('after a restart the group opens where it was scrolled to', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const a = await seedUser({ nickname: 'Анна' });
+  const b = await seedUser({ nickname: 'Борис' });
+  const { id } = await seed<{ id: string }>(service, '/groups', {
+    name: 'Походы',
+    ownerId: a.id,
+    memberIds: [b.id],
+    messages: history(a, b).slice(150),
+  });
+  await signInThroughScreen(page, b);
+  await openGroupFromList(page, 'Походы');
+  await expect(inList(page, 'Сообщение 250')).toBeInViewport();
+
+  // Scrolled up by hand, every row on the way drawn.
+  const row = inList(page, 'Сообщение 190');
+  await list(page).hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -600);
+    await expect(row).toBeInViewport({ ratio: 1, timeout: 300 });
+  }).toPass({ intervals: [50] });
+  const topOf = async () => (await row.boundingBox())?.y ?? NaN;
+  await expect.poll(topOf).toBeGreaterThan(150);
+  const left = await topOf();
+  const offset = await list(page).evaluate(
+    (el) => el.scrollHeight - el.clientHeight - el.scrollTop,
+  );
+  await leaveGroup(page);
+  // The write at close lands before the app is restarted.
+  await expect.poll(() => storedDouble(page, `group_scroll_${id}`)).toBeCloseTo(offset, 0);
+
+  await page.reload();
+  await openGroupFromList(page, 'Походы');
+  await expect.poll(topOf).toBeCloseTo(left, -1);
 });
 
 test('a reaction chip sends its toggle, and both members see it counted', async ({

@@ -43,9 +43,11 @@ function attachedList(): ChatListPort {
   return {
     offset: () => 0,
     maxExtent: () => 1000,
-    jumpTo: () => undefined,
+    jumpTo: () => Promise.resolve(true),
     animateTo: () => Promise.resolve(),
     isBuilt: () => true,
+    anchor: () => null,
+    jumpToAnchor: () => Promise.resolve(true),
     reveal: () => Promise.resolve(),
     bringNear: () => Promise.resolve(),
   };

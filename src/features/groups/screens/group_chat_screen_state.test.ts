@@ -62,13 +62,13 @@ describe('the scroll position', () => {
     // The list lays out with the copy drawn in the first frame.
     s.scrolling.attach(list);
     await w.settle();
-    expect(list.jumps).toEqual([8_000]);
+    expect([list.jumps, list.at]).toEqual([[20_000], 8_000]);
     // At the oldest end: the page before the oldest loaded id is asked.
     expect(w.client.callsOf('getGroupMessages')).toContainEqual([GROUP, '1']);
     list.max = 9_000;
     release();
     await w.settle();
-    expect(list.jumps).toEqual([8_000, 9_000]);
+    expect([list.jumps, list.at]).toEqual([[20_000, 20_000], 9_000]);
   });
 
   it('leaves the view where the user moved it before the first page came', async () => {
@@ -88,6 +88,23 @@ describe('the scroll position', () => {
     await w.settle();
     expect(list.jumps).toEqual([600]);
     expect(list.at).toBe(50);
+  });
+
+  it('leaves the view to the user who took over the first jump before it landed', async () => {
+    const w = await groupWorld();
+    await w.p.prefs.setDouble(KEY, 600);
+    await LocalDbService.instance.saveGroupMessages(GROUP, msgs(1, 100));
+    w.client.newest = msgs(1, 100);
+    let release = () => {};
+    w.client.holdNewest = new Promise<void>((r) => (release = r));
+    const list = new FakeListPort(0);
+    list.arrives = false;
+    const s = w.open();
+    s.scrolling.attach(list);
+    await w.settle();
+    release();
+    await w.settle();
+    expect(list.jumps).toEqual([600]);
   });
 });
 

@@ -77,9 +77,11 @@ describe('the room under the newest message', () => {
     s.scrolling.attach({
       offset: () => offsetAfter,
       maxExtent: () => 2000,
-      jumpTo: (o) => jumped.push(o),
+      jumpTo: (o) => Promise.resolve(jumped.push(o) > 0),
       animateTo: () => Promise.resolve(),
       isBuilt: () => true,
+      anchor: () => null,
+      jumpToAnchor: () => Promise.resolve(true),
       reveal: () => Promise.resolve(),
       bringNear: () => Promise.resolve(),
     });

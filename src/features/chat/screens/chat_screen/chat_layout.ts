@@ -67,7 +67,7 @@ export class ChatLayout {
   bottomInsetChanged(delta: number): void {
     const list = this.s.scrolling.list;
     if (!list || delta === 0) return;
-    if (list.offset() - delta <= STICK_TO_BOTTOM_PX) list.jumpTo(0);
+    if (list.offset() - delta <= STICK_TO_BOTTOM_PX) void list.jumpTo(0);
   }
 
   /** Back leaves the screen only with neither the panel nor the selection open. */

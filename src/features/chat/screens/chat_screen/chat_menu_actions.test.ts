@@ -16,9 +16,11 @@ afterEach(leaveChatWorld);
 const listAt = (offset: number): ChatListPort => ({
   offset: () => offset,
   maxExtent: () => 5000,
-  jumpTo: () => undefined,
+  jumpTo: () => Promise.resolve(true),
   animateTo: () => Promise.resolve(),
   isBuilt: () => true,
+  anchor: () => null,
+  jumpToAnchor: () => Promise.resolve(true),
   reveal: () => Promise.resolve(),
   bringNear: () => Promise.resolve(),
 });

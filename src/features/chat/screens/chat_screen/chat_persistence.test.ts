@@ -10,9 +10,11 @@ function listAt(offset: number): ChatListPort {
   return {
     offset: () => offset,
     maxExtent: () => 5000,
-    jumpTo: () => undefined,
+    jumpTo: () => Promise.resolve(true),
     animateTo: () => Promise.resolve(),
     isBuilt: () => true,
+    anchor: () => null,
+    jumpToAnchor: () => Promise.resolve(true),
     reveal: () => Promise.resolve(),
     bringNear: () => Promise.resolve(),
   };

@@ -176,7 +176,7 @@ export class ChatPersistence {
 
   async _saveScrollPosition(): Promise<void> {
     const s = this.s;
-    const offset = s.scrolling.currentOffset();
+    const offset = s.scrolling.positionToSave();
     if (offset === null) return;
     await saveScrollOffset(scrollKey(s.conversationId), offset);
   }

@@ -3,7 +3,7 @@ import { setPlatformForTests } from '../../../../core/platform/fake_platform';
 import { FakePreferences } from '../../../../core/platform/preferences/fake_preferences';
 import type { ChatMessage } from '../../models/chat_message';
 import type { ChatScreenState } from '../chat_screen_state';
-import type { ChatListPort } from './chat_scrolling';
+import type { ChatListPort, ListAnchor } from './chat_scrolling';
 import { shownChat } from './chat_test_support';
 
 /** A list whose offset the test sets; rows in `built` count as mounted. */
@@ -14,9 +14,11 @@ class FakeList implements ChatListPort {
   calls: string[] = [];
   offset = () => this.at;
   maxExtent = () => this.max;
+  /** Clamps as the real list does once its rows are measured. */
   jumpTo(o: number) {
     this.calls.push(`jump ${o}`);
-    this.at = o;
+    this.at = Math.min(o, this.max);
+    return Promise.resolve(true);
   }
   animateTo(o: number, ms: number) {
     this.calls.push(`animate ${o} ${ms}`);
@@ -24,6 +26,13 @@ class FakeList implements ChatListPort {
     return Promise.resolve();
   }
   isBuilt = (id: string) => this.built.has(id);
+  /** The row at the view's bottom edge, as the real list would report it. */
+  edge: ListAnchor | null = null;
+  anchor = () => this.edge;
+  jumpToAnchor(index: number, a: ListAnchor) {
+    this.calls.push(`anchor ${index} ${a.messageId} ${a.fromBottom}`);
+    return Promise.resolve(true);
+  }
   reveal(id: string, ms: number) {
     this.calls.push(`reveal ${id} ${ms}`);
     return Promise.resolve();
@@ -156,12 +165,13 @@ describe('restoring the position', () => {
     setPlatformForTests({ prefs });
   };
 
-  it('jumps to the saved offset, clamped to the list, after the next frame', async () => {
+  it('jumps to the saved offset after the next frame, which the list clamps', async () => {
     withSaved(50_000);
     await s._restoreScrollPosition();
     expect(list.calls).toEqual([]);
     flushFrames();
-    expect(list.calls).toEqual(['jump 20000']);
+    expect(list.calls).toEqual(['jump 50000']);
+    expect(list.at).toBe(20_000);
     expect(s._showScrollDown).toBe(true);
   });
 
@@ -183,6 +193,38 @@ describe('restoring the position', () => {
     expect(list.calls).toEqual([]);
     s.scrolling.attach(list);
     expect(list.calls).toEqual(['jump 900']);
+  });
+
+  describe('the row a chat was left at in this run', () => {
+    const leave = (edge: ListAnchor, at: number) => {
+      const first = shownChat('c7');
+      first._messages = [at0('m1'), at0('m2'), at0('m3')];
+      const gone = new FakeList();
+      gone.edge = edge;
+      gone.at = at;
+      first.scrolling.attach(gone);
+      return first.scrolling.positionToSave();
+    };
+    const at0 = (id: string) => at('2026-03-10T09:00:00Z', id);
+    it.each([
+      ['the offset saved with it', 900, ['m1', 'm2', 'm3'], 'anchor 1 m2 12'],
+      ['another offset saved since', 950, ['m1', 'm2', 'm3'], 'jump 950'],
+      ['its message no longer loaded', 900, ['m1', 'm3'], 'jump 900'],
+    ])('with %s: %s', async (_, saved, ids, call) => {
+      expect(leave({ messageId: 'm2', fromBottom: 12 }, 900)).toBe(900);
+      setPlatformForTests({
+        prefs: new FakePreferences({ scroll_c7: { t: 'double', v: saved } }),
+      });
+      const again = shownChat('c7');
+      again._messages = ids.map(at0);
+      const pending: Array<() => void> = [];
+      again.scrolling.nextFrame = (fn) => pending.push(fn);
+      const next = new FakeList();
+      again.scrolling.attach(next);
+      await again._restoreScrollPosition();
+      pending.forEach((f) => f());
+      expect(next.calls).toEqual([call]);
+    });
   });
 
   it('stays at the newest message without a saved offset', async () => {

@@ -23,20 +23,45 @@ const DATE_CHIP_MS = 2000;
 export interface ChatListPort {
   offset(): number;
   maxExtent(): number;
-  /** Jumps (no animation) to an offset. */
-  jumpTo(offset: number): void;
+  /**
+   * Jumps (no animation) to an offset, clamped to the list, in real pixels however many rows
+   * on the way were not measured yet. Resolves when the view has settled there: true, or
+   * false when the user or a newer scroll took over first.
+   */
+  jumpTo(offset: number): Promise<boolean>;
   /** Animates to an offset; resolves when the animation ends. */
   animateTo(offset: number, durationMs: number): Promise<void>;
   /** Whether the row of the message is mounted now. */
   isBuilt(messageId: string): boolean;
   /** Centres a mounted row, animated. */
   reveal(messageId: string, durationMs: number): Promise<void>;
+  /** The row at the bottom edge of the view, or null with none drawn. */
+  anchor(): ListAnchor | null;
+  /**
+   * Puts the row of a message back where an anchor found it, measuring the rows around it
+   * on the way; resolves as `jumpTo` does.
+   */
+  jumpToAnchor(messageIndex: number, anchor: ListAnchor): Promise<boolean>;
   /**
    * Brings the row at a message index near the middle of the view when it is not mounted;
    * the list knows the rows it measured, so this lands closer than a fixed row height.
    */
   bringNear(messageIndex: number, durationMs: number): Promise<void>;
 }
+
+/** A row at the view's bottom edge: its message and how far its bottom lies above the edge. */
+export interface ListAnchor {
+  messageId: string;
+  fromBottom: number;
+}
+
+/**
+ * The row each chat was left at in this run of the app, beside the offset saved with it. An
+ * offset from the newest end counts the rows never drawn at an estimated height, so after a
+ * jump over them (a pinned message, a search hit) it names another place on the next visit;
+ * the row does not.
+ */
+const leftAt = new Map<string, { offset: number; anchor: ListAnchor }>();
 
 /** Runs a callback after the next frame is drawn. */
 export type FrameHook = (fn: () => void) => void;
@@ -103,9 +128,15 @@ export class ChatScrolling {
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private refineTimer: ReturnType<typeof setTimeout> | null = null;
   private restores = 0;
-  private pendingRestore: number | null = null;
+  private pendingRestore: { offset: number; anchor: ListAnchor | null } | null = null;
   /** Where the last restore left the view; null before one ran. */
   private restoredAt: number | null = null;
+  /** A restore's jump is still on its way. */
+  private restoring = false;
+  /** Bumped by each restore's jump, so only the latest one's landing counts. */
+  private restoreRun = 0;
+  /** The user (or another scroll) took over a restore's jump before it landed. */
+  private restoreTakenOver = false;
 
   constructor(
     private readonly s: ScrollingHost,
@@ -120,14 +151,27 @@ export class ChatScrolling {
   /** The view calls this when the list mounts (a port) and unmounts (null). */
   attach(list: ChatListPort | null): void {
     this.list = list;
-    if (list && this.pendingRestore !== null && this.s.mounted) {
-      this.jumpToSaved(list, this.pendingRestore);
+    const pending = this.pendingRestore;
+    if (list && pending !== null && this.s.mounted) {
+      this.jumpToSaved(list, pending.offset, pending.anchor);
     }
   }
 
-  /** The offset to save when the chat closes, or null while the list is not attached. */
+  /** The offset now, or null while the list is not attached. */
   currentOffset(): number | null {
     return this.list ? this.list.offset() : null;
+  }
+
+  /** The offset to save, or null while the list is not attached; its row is kept for this run. */
+  positionToSave(): number | null {
+    const list = this.list;
+    if (!list) return null;
+    const offset = list.offset();
+    const anchor = list.anchor();
+    const key = this.s.scrollPositionKey;
+    if (anchor) leftAt.set(key, { offset, anchor });
+    else leftAt.delete(key);
+    return offset;
   }
 
   /** The scroll listener: runs on every change of the offset. */
@@ -209,27 +253,42 @@ export class ChatScrolling {
       return;
     }
     const offset = saved;
+    const remembered = leftAt.get(s.scrollPositionKey);
+    const anchor = remembered?.offset === offset ? remembered.anchor : null;
     this.nextFrame(() => {
       if (!s.mounted || this.scrolledSinceRestore()) return;
       // The list view may attach a moment after the first load is drawn.
-      if (this.list) this.jumpToSaved(this.list, offset);
-      else this.pendingRestore = offset;
+      if (this.list) this.jumpToSaved(this.list, offset, anchor);
+      else this.pendingRestore = { offset, anchor };
     });
   }
 
   /** The view is no longer where the last restore (or the newest end, with none) put it. */
   private scrolledSinceRestore(): boolean {
+    if (this.restoreTakenOver) return true;
     const list = this.list;
     if (list === null || this.restoredAt === null || this.pendingRestore !== null) return false;
+    if (this.restoring) return false;
     return Math.abs(list.offset() - this.restoredAt) > 1;
   }
 
-  private jumpToSaved(list: ChatListPort, offset: number): void {
+  /** The list clamps the offset to its extent, which it knows only once the rows are measured. */
+  private jumpToSaved(list: ChatListPort, offset: number, anchor: ListAnchor | null): void {
     this.pendingRestore = null;
-    const target = Math.min(Math.max(offset, 0), list.maxExtent());
-    list.jumpTo(target);
+    const target = Math.max(offset, 0);
+    this.restoring = true;
     this.restoredAt = target;
+    const run = ++this.restoreRun;
+    const index = anchor ? this.indexOf(anchor.messageId) : -1;
+    const landed = anchor && index >= 0 ? list.jumpToAnchor(index, anchor) : list.jumpTo(target);
     this.onScroll();
+    void landed.then((arrived) => {
+      if (this.list !== list || run !== this.restoreRun) return;
+      this.restoring = false;
+      if (!arrived) this.restoreTakenOver = true;
+      this.restoredAt = list.offset();
+      if (this.s.mounted) this.onScroll();
+    });
   }
 
   /** Scrolls to the newest message; `animate` false jumps. */
@@ -238,7 +297,7 @@ export class ChatScrolling {
     s.update(() => (s._unseenCount = 0));
     const go = (list: ChatListPort) => {
       if (animate) void list.animateTo(0, TO_BOTTOM_MS);
-      else list.jumpTo(0);
+      else void list.jumpTo(0);
     };
     if (this.list) {
       go(this.list);
@@ -262,7 +321,7 @@ export class ChatScrolling {
     }
     const s = this.s;
     if (s._unseenCount > 0) s.update(() => (s._unseenCount = 0));
-    list.jumpTo(0);
+    void list.jumpTo(0);
   }
 
   private indexOf(messageId: string): number {

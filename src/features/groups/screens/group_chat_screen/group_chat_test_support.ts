@@ -123,9 +123,13 @@ export class FakeListPort implements ChatListPort {
   maxExtent(): number {
     return this.max;
   }
-  jumpTo(offset: number): void {
-    this.at = offset;
+  /** False: the user takes over every jump before it lands. */
+  arrives = true;
+  /** Clamps as the real list does once its rows are measured. */
+  jumpTo(offset: number): Promise<boolean> {
+    this.at = Math.min(offset, this.max);
     this.jumps.push(offset);
+    return Promise.resolve(this.arrives);
   }
   animateTo(offset: number): Promise<void> {
     this.at = offset;
@@ -133,6 +137,12 @@ export class FakeListPort implements ChatListPort {
   }
   isBuilt(messageId: string): boolean {
     return this.built.has(messageId);
+  }
+  anchor(): null {
+    return null;
+  }
+  jumpToAnchor(): Promise<boolean> {
+    return Promise.resolve(true);
   }
   reveal(messageId: string): Promise<void> {
     this.revealed.push(messageId);

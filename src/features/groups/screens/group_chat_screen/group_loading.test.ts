@@ -38,11 +38,18 @@ describe('the first page', () => {
     shown: string[];
   }>([
     {
-      name: 'older entries of the copy give way to the page',
+      name: 'older entries of the copy that join the page stay in front of it',
       copy: msgs(1, 3),
       page: msgs(2, 4),
       meanwhile: {},
-      shown: ['2', '3', '4'],
+      shown: ['1', '2', '3', '4'],
+    },
+    {
+      name: 'older entries of the copy give way to a page that does not reach them',
+      copy: msgs(1, 3),
+      page: msgs(5, 6),
+      meanwhile: {},
+      shown: ['5', '6'],
     },
     {
       name: 'a message deleted on the service meanwhile goes',

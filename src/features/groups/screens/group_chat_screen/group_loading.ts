@@ -9,7 +9,7 @@ import {
   myRoleOf,
 } from '../../../../core/services/group_records';
 import { log } from '../../../../core/utils/log';
-import { messageIdOf, textOf } from '../../../chat/models/chat_message';
+import { isPending, messageIdOf, textOf } from '../../../chat/models/chat_message';
 import {
   mergeNewestPage,
   newRecordsOf,
@@ -21,6 +21,24 @@ import type {
   GroupMemberMap,
   GroupMessage,
 } from '../group_chat_screen_state';
+
+/**
+ * The shown entries older than the newest page stay in front of it when the page's oldest
+ * record is among them: nothing lies between, and a view returned to an older message keeps
+ * it. Otherwise (more came meanwhile than a page holds) they give way, so the list has no
+ * hole.
+ */
+function olderJoined(
+  page: readonly GroupMessage[],
+  shown: readonly GroupMessage[],
+): GroupMessage[] {
+  const oldest = page.length > 0 ? messageIdOf(page[0]) : '';
+  if (!oldest) return [];
+  const at = shown.findIndex((m) => messageIdOf(m) === oldest);
+  if (at <= 0) return [];
+  const inPage = new Set(page.map((m) => messageIdOf(m)));
+  return shown.slice(0, at).filter((m) => !isPending(m) && !inPage.has(messageIdOf(m)));
+}
 
 /** A page holds at most this many messages; a shorter one is the last. */
 export const GROUP_PAGE_SIZE = 100;
@@ -206,7 +224,10 @@ export class GroupLoading {
       if (!s.mounted) return;
       // What came while the page was on its way stays at the newest end; what the local
       // copy held and the page no longer does gives way.
-      const merged = mergeNewestPage(page, s._messages, shownBefore);
+      const merged = [
+        ...olderJoined(page, s._messages),
+        ...mergeNewestPage(page, s._messages, shownBefore),
+      ];
       s.update(() => {
         s._messages = merged;
         s._isLoading = false;

@@ -33,7 +33,7 @@ export class GroupPersistence {
   /** The offset is taken at once; the write is not waited for. */
   saveScrollPosition(): void {
     const s = this.s;
-    const offset = s.scrolling.currentOffset();
+    const offset = s.scrolling.positionToSave();
     if (offset === null) return;
     void saveScrollOffset(groupScrollKey(s.groupId), offset);
   }
