@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import {
   argb,
   showSnackBar,
@@ -9,16 +9,14 @@ import {
 } from '../../../core/framework';
 import { AliasService } from '../../../core/services/alias_service';
 import { useIsDark } from '../../../core/theme/use_is_dark';
-import { useScreenHeight } from '../../../core/widgets/use_screen_height';
 import { ChatComposer } from '../widgets/composer/chat_composer';
 import { useComposerPanels } from '../widgets/composer/chat_composer_panels';
 import { BlockedNotice } from '../widgets/frame/blocked_notice';
-import { ChatBottomColumn } from '../widgets/frame/chat_bottom_column';
 import { ChatDateChip } from '../widgets/list/chat_date_chip';
-import { APP_BAR_HEIGHT, ChatHeader } from '../widgets/frame/chat_header';
+import { ChatHeader } from '../widgets/frame/chat_header';
 import { ChatMenuButton } from '../widgets/frame/chat_menu';
 import { ChatWallpaper } from '../widgets/frame/chat_wallpaper';
-import { ChatBackdrop } from '../widgets/frame/chat_backdrop';
+import { ChatFrame } from '../widgets/frame/chat_frame';
 import { ChatRowEnvContext, type ChatRowEnv } from '../widgets/list/chat_row_env';
 import type { LinkPreviewCache } from '../widgets/message_content/link_preview_card';
 import { MessageList } from '../widgets/list/message_list';
@@ -30,7 +28,6 @@ import { useChatFontFamily } from '../widgets/bubble/use_chat_font';
 import { VideoCircleBubble } from '../widgets/video_circle/video_circle_bubble';
 import { AiStyleButton } from '../widgets/panels/ai_style_button';
 import { openPeerProfile } from './chat_screen/chat_layout_routes';
-import { listBottomInset } from './chat_screen/chat_layout_utils';
 import { ChatViewActions } from './chat_screen/chat_view_actions';
 import { savedFileName } from './chat_screen/chat_files';
 import { readTimeText } from './chat_screen/chat_scrolling_utils';
@@ -48,9 +45,7 @@ export function ChatScreen(props: ChatScreenProps) {
   const isDark = useIsDark();
   const [actions] = useState(() => new ChatViewActions(s));
   const [previewCache] = useState<LinkPreviewCache>(() => new Map());
-  const [bottomHeight, setBottomHeight] = useState(0);
   const fontFamily = useChatFontFamily(s._appearance.font);
-  const screenHeight = useScreenHeight();
   const panels = useComposerPanels(s, isDark);
   const title = AliasService.instance.resolve(props.peerUserId, props.peerNickname);
   useScreenTitle(title);
@@ -123,36 +118,28 @@ export function ChatScreen(props: ChatScreenProps) {
     ],
   );
 
-  const pinned = s._pinnedMessages.length > 0;
-  const bottomInset = Math.max(
-    listBottomInset(s._keyboardInset, s._isPanelOpen, s._keyboardHeight, screenHeight),
-    bottomHeight + 8,
-  );
-  const shownInset = useRef(bottomInset);
-  useLayoutEffect(() => {
-    s.layout.bottomInsetChanged(bottomInset - shownInset.current);
-    shownInset.current = bottomInset;
-  }, [s, bottomInset]);
   return (
-    <ChatBackdrop isDark={isDark} chatTheme={s._chatTheme}>
-      <ChatWallpaper data={s._themeData} isDark={isDark} themed={s._chatTheme !== null} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          paddingTop: APP_BAR_HEIGHT,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {pinned && (
+    <ChatFrame
+      isDark={isDark}
+      chatTheme={s._chatTheme}
+      layout={s.layout}
+      keyboardInset={s._keyboardInset}
+      keyboardHeight={s._keyboardHeight}
+      isPanelOpen={s._isPanelOpen}
+      wallpaper={
+        <ChatWallpaper data={s._themeData} isDark={isDark} themed={s._chatTheme !== null} />
+      }
+      pinned={
+        s._pinnedMessages.length > 0 && (
           <PinnedBar
             entries={s._pinnedMessages}
             onOpen={(entry) => s._scrollToPinnedMessage(entry)}
             onUnpin={(id) => s._unpinMessage(id)}
           />
-        )}
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        )
+      }
+      list={(bottomInset) => (
+        <>
           <ChatRowEnvContext.Provider value={env}>
             <MessageList s={s} isRead={(m) => s._isMessageRead(m)} bottomPadding={bottomInset} />
           </ChatRowEnvContext.Provider>
@@ -164,10 +151,10 @@ export function ChatScreen(props: ChatScreenProps) {
             onTap={() => s._scrollToBottom()}
           />
           <FlyingEmojiLayer particles={s._flyingEmojis} />
-        </div>
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
-        {s._isSelecting ? (
+        </>
+      )}
+      top={
+        s._isSelecting ? (
           <SelectionBar
             count={s._selectedIds.size}
             isDark={isDark}
@@ -201,10 +188,10 @@ export function ChatScreen(props: ChatScreenProps) {
             onOpenProfile={() => openPeerProfile(props)}
             menu={<ChatMenuButton actions={s.chatMenu} />}
           />
-        )}
-      </div>
-      <ChatBottomColumn onHeight={setBottomHeight}>
-        {s._isBlocked ? (
+        )
+      }
+      bottom={
+        s._isBlocked ? (
           <BlockedNotice isDark={isDark} />
         ) : (
           <ChatComposer
@@ -214,8 +201,8 @@ export function ChatScreen(props: ChatScreenProps) {
             onAttach={() => void s._showAttachmentMenu()}
             styleButton={<AiStyleButton onTap={() => void s._showStylePanel()} />}
           />
-        )}
-      </ChatBottomColumn>
-    </ChatBackdrop>
+        )
+      }
+    />
   );
 }

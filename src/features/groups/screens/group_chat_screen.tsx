@@ -1,13 +1,9 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { useNavigator, usePopGuard, useScreenTitle, useViewState } from '../../../core/framework';
 import { useIsDark } from '../../../core/theme/use_is_dark';
-import { useScreenHeight } from '../../../core/widgets/use_screen_height';
 import type { ChatMessage } from '../../chat/models/chat_message';
-import { listBottomInset } from '../../chat/screens/chat_screen/chat_layout_utils';
 import { useChatFontFamily } from '../../chat/widgets/bubble/use_chat_font';
-import { ChatBottomColumn } from '../../chat/widgets/frame/chat_bottom_column';
-import { APP_BAR_HEIGHT } from '../../chat/widgets/frame/chat_header';
-import { ChatBackdrop } from '../../chat/widgets/frame/chat_backdrop';
+import { ChatFrame } from '../../chat/widgets/frame/chat_frame';
 import { PinnedBar } from '../../chat/widgets/frame/pinned_bar';
 import { SelectionBar } from '../../chat/widgets/frame/selection_bar';
 import { ChatRowEnvContext } from '../../chat/widgets/list/chat_row_env';
@@ -45,9 +41,7 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
   const isDark = useIsDark();
   const [source] = useState(() => new GroupListSource(s));
   const [previewCache] = useState<LinkPreviewCache>(() => new Map());
-  const [bottomHeight, setBottomHeight] = useState(0);
   const fontFamily = useChatFontFamily(s._appearance.font);
-  const screenHeight = useScreenHeight();
   useScreenTitle(props.groupName);
   // Back closes the panel first, then ends the selection, then leaves.
   usePopGuard(
@@ -86,36 +80,26 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [today]);
 
-  const bottomInset = Math.max(
-    listBottomInset(s._keyboardInset, s._showEmojiPanel, s._keyboardHeight, screenHeight),
-    bottomHeight + 8,
-  );
-  const shownInset = useRef(bottomInset);
-  useLayoutEffect(() => {
-    s.layout.bottomInsetChanged(bottomInset - shownInset.current);
-    shownInset.current = bottomInset;
-  }, [s, bottomInset]);
-
   const bar = bottomBarOf(s._isPreview, s._isChannel, s._effectiveRole);
   return (
-    <ChatBackdrop isDark={isDark} chatTheme={s._chatTheme}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          paddingTop: APP_BAR_HEIGHT,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {s._pinnedMessages.length > 0 && (
+    <ChatFrame
+      isDark={isDark}
+      chatTheme={s._chatTheme}
+      layout={s.layout}
+      keyboardInset={s._keyboardInset}
+      keyboardHeight={s._keyboardHeight}
+      isPanelOpen={s._showEmojiPanel}
+      pinned={
+        s._pinnedMessages.length > 0 && (
           <PinnedBar
             entries={s._pinnedMessages}
             onOpen={(entry) => s._scrollToPinnedMessage(entry)}
             onUnpin={s._canUnpin ? (id) => s._unpinMessage(id) : undefined}
           />
-        )}
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        )
+      }
+      list={(bottomInset) => (
+        <>
           <ChatRowEnvContext.Provider value={env}>
             <MessageList
               s={source}
@@ -131,10 +115,10 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             bottom={bottomInset}
             onTap={() => s._scrollToBottom()}
           />
-        </div>
-      </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
-        {s._isMultiSelect ? (
+        </>
+      )}
+      top={
+        s._isMultiSelect ? (
           <SelectionBar
             count={s._selectedMessageIds.size}
             isDark={isDark}
@@ -153,10 +137,10 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             onBack={() => void nav.maybePop()}
             onCall={(type) => s._startGroupCall(type)}
           />
-        )}
-      </div>
-      <ChatBottomColumn onHeight={setBottomHeight}>
-        {bar === 'subscribe' ? (
+        )
+      }
+      bottom={
+        bar === 'subscribe' ? (
           <SubscribeBar
             isChannel={s._isChannel}
             isJoining={s._isJoining}
@@ -172,8 +156,8 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             keyboardHeight={s._keyboardHeight}
             isPanelOpen={s._showEmojiPanel}
           />
-        )}
-      </ChatBottomColumn>
-    </ChatBackdrop>
+        )
+      }
+    />
   );
 }
