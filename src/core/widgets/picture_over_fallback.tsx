@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 
 /** A picture over a fallback: the fallback shows while it loads and when it fails. */
 export function PictureOverFallback({
@@ -35,5 +35,34 @@ export function PictureOverFallback({
         />
       )}
     </>
+  );
+}
+
+/**
+ * A round avatar: the picture over the same circle with an initial, which also stands alone
+ * when there is no picture.
+ */
+export function PictureInCircle({
+  address,
+  circle,
+  initial,
+  testId,
+}: {
+  address: string;
+  circle: CSSProperties;
+  initial: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div style={circle} data-testid={testId}>
+      {address ? (
+        <PictureOverFallback
+          address={address}
+          fallback={<div style={{ ...circle, position: 'absolute', inset: 0 }}>{initial}</div>}
+        />
+      ) : (
+        initial
+      )}
+    </div>
   );
 }

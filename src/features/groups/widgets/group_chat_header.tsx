@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CallIcon from '@mui/icons-material/Call';
 import MicIcon from '@mui/icons-material/Mic';
 import VideocamIcon from '@mui/icons-material/Videocam';
@@ -6,8 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { argb, withOpacity } from '../../../core/framework';
 import { AnimatedTypingIndicator } from '../../../core/widgets/animated_typing_indicator';
-import { PictureOverFallback } from '../../../core/widgets/picture_over_fallback';
-import { APP_BAR_HEIGHT } from '../../chat/widgets/frame/chat_header';
+import { PictureInCircle } from '../../../core/widgets/picture_over_fallback';
+import { ChatAppBar } from '../../chat/widgets/frame/chat_header';
 import { initialOf } from '../../chat/widgets/frame/chat_header_utils';
 import { memberLine, recordingText, typingText } from './group_chat_utils';
 
@@ -44,18 +43,7 @@ function GroupAvatar({ name, url }: { name: string; url: string }) {
   const initial = (
     <span style={{ color: argb(ACCENT), fontSize: 16, fontWeight: 600 }}>{initialOf(name)}</span>
   );
-  return (
-    <div style={circle} data-testid="group-avatar">
-      {url ? (
-        <PictureOverFallback
-          address={url}
-          fallback={<div style={{ ...circle, position: 'absolute', inset: 0 }}>{initial}</div>}
-        />
-      ) : (
-        initial
-      )}
-    </div>
-  );
+  return <PictureInCircle address={url} circle={circle} initial={initial} testId="group-avatar" />;
 }
 
 const SMALL = { fontSize: 12, lineHeight: '16px' } as const;
@@ -112,23 +100,7 @@ export function GroupChatHeader(props: GroupChatHeaderProps) {
   const { isDark } = props;
   const accent = argb(props.accent ?? (isDark ? ACCENT : 0xff00796b));
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '0 4px',
-        height: APP_BAR_HEIGHT,
-        boxSizing: 'border-box',
-        background: isDark ? withOpacity(0xff16163a, 0.55) : withOpacity(0xffffffff, 0.55),
-        backdropFilter: 'blur(20px)',
-        WebkitBackdropFilter: 'blur(20px)',
-        color: isDark ? '#fff' : argb(0xff17222e),
-      }}
-    >
-      <IconButton aria-label="Назад" onClick={props.onBack} sx={{ color: 'inherit' }}>
-        <ArrowBackIcon />
-      </IconButton>
+    <ChatAppBar isDark={isDark} padding="0 4px" onBack={props.onBack}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, flex: 1 }}>
         <GroupAvatar name={props.groupName} url={props.avatarUrl} />
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -163,6 +135,6 @@ export function GroupChatHeader(props: GroupChatHeaderProps) {
           <VideocamIcon />
         </IconButton>
       </Tooltip>
-    </header>
+    </ChatAppBar>
   );
 }

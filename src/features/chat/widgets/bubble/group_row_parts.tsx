@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { argb, withOpacity } from '../../../../core/framework';
 import { AliasedNameText } from '../../../../core/widgets/aliased_name_text';
-import { PictureOverFallback } from '../../../../core/widgets/picture_over_fallback';
+import { PictureInCircle } from '../../../../core/widgets/picture_over_fallback';
 import { StaticIcon } from '../../../../core/widgets/static_icon';
 import {
   contentOf,
@@ -41,18 +41,7 @@ function SenderAvatar({ message, url }: { message: ChatMessage; url: string }) {
     fontWeight: 600,
   };
   const initial = <span aria-hidden>{initialOf(senderNicknameOf(message))}</span>;
-  return (
-    <div style={circle} data-testid="sender-avatar">
-      {url ? (
-        <PictureOverFallback
-          address={url}
-          fallback={<div style={{ ...circle, position: 'absolute', inset: 0 }}>{initial}</div>}
-        />
-      ) : (
-        initial
-      )}
-    </div>
-  );
+  return <PictureInCircle address={url} circle={circle} initial={initial} testId="sender-avatar" />;
 }
 
 /**

@@ -120,17 +120,21 @@ function HeaderAvatar({ name, url }: { name: string; url: string | null }) {
   );
 }
 
-/** The chat's app bar: back, the peer's avatar, name and what they are doing. */
-export function ChatHeader(props: ChatHeaderProps) {
+/** A chat's app bar, translucent over the list: back, then what the chat puts in it. */
+export function ChatAppBar(props: {
+  isDark: boolean;
+  padding: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
   const { isDark } = props;
-  const isSystem = props.peerUserId === SYSTEM_ACCOUNT_ID;
   return (
     <header
       style={{
         display: 'flex',
         alignItems: 'center',
         gap: 4,
-        padding: '0 8px 0 4px',
+        padding: props.padding,
         height: APP_BAR_HEIGHT,
         boxSizing: 'border-box',
         background: isDark ? withOpacity(0xff16163a, 0.55) : withOpacity(0xffffffff, 0.55),
@@ -142,6 +146,17 @@ export function ChatHeader(props: ChatHeaderProps) {
       <IconButton aria-label="Назад" onClick={props.onBack} sx={{ color: 'inherit' }}>
         <ArrowBackIcon />
       </IconButton>
+      {props.children}
+    </header>
+  );
+}
+
+/** The chat's app bar: back, the peer's avatar, name and what they are doing. */
+export function ChatHeader(props: ChatHeaderProps) {
+  const { isDark } = props;
+  const isSystem = props.peerUserId === SYSTEM_ACCOUNT_ID;
+  return (
+    <ChatAppBar isDark={isDark} padding="0 8px 0 4px" onBack={props.onBack}>
       <div
         role="button"
         tabIndex={0}
@@ -185,6 +200,6 @@ export function ChatHeader(props: ChatHeaderProps) {
       </div>
       <div style={{ flex: 1 }} />
       {props.menu}
-    </header>
+    </ChatAppBar>
   );
 }
