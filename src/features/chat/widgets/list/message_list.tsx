@@ -165,10 +165,9 @@ export function MessageList({
   useEffect(() => {
     if (!scroller) return;
     const port = new VirtuosoListPort(scroller, () => handle.current, OVERSCAN_PX);
-    // The list opens at the newest message and is held there while the rows drawn there are
-    // measured (rows taller than the estimate would push the view up); a restore, another
-    // scroll or the user's touch takes over.
-    void port.jumpTo(0);
+    // The list opens at the newest message; a restore, a script's scroll or the user's touch
+    // takes over from the hold.
+    void port.holdAtNewest();
     s.scrolling.attach(port);
     // Once per frame: the list settles its own corrections (rows measured, a page put in
     // front) within the frame, so the listener sees the offset the user sees.

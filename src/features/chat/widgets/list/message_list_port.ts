@@ -57,6 +57,15 @@ export class VirtuosoListPort implements ChatListPort {
     return Math.max(0, this.maxExtent() - this.scroller.scrollTop);
   }
 
+  /**
+   * Holds a list that opened at its newest message there while the rows drawn there are
+   * measured (rows taller than the estimate would push the view up). Any scroll takes over.
+   */
+  holdAtNewest(): Promise<boolean> {
+    this.run += 1;
+    return this.holdOffset(0, this.run, SETTLE_MS, SETTLE_FRAMES, true);
+  }
+
   async jumpTo(offset: number): Promise<boolean> {
     this.run += 1;
     const run = this.run;
@@ -111,10 +120,10 @@ export class VirtuosoListPort implements ChatListPort {
   async jumpToAnchor(messageIndex: number, anchor: ListAnchor): Promise<boolean> {
     this.run += 1;
     let unseen = 0;
-    return this.hold(this.run, SETTLE_MS, SETTLE_FRAMES, () => {
+    return this.hold(this.run, SETTLE_MS, SETTLE_FRAMES, false, (apply) => {
       const row = rowOf(this.scroller, anchor.messageId);
       if (!row) {
-        if (unseen++ % 4 === 0) {
+        if (apply && unseen++ % 4 === 0) {
           this.handle()?.scrollToIndex({ index: messageIndex, align: 'end', behavior: 'auto' });
         }
         return false;
@@ -123,7 +132,7 @@ export class VirtuosoListPort implements ChatListPort {
       const edge = this.scroller.getBoundingClientRect().bottom;
       const off = edge - row.getBoundingClientRect().bottom - anchor.fromBottom;
       if (Math.abs(off) < 1) return true;
-      this.scroller.scrollTop -= off;
+      if (apply) this.scroller.scrollTop -= off;
       return false;
     });
   }
@@ -165,40 +174,63 @@ export class VirtuosoListPort implements ChatListPort {
     return this.holdOffset(offset, run, SETTLE_MS, SETTLE_FRAMES);
   }
 
-  private holdOffset(offset: number, run: number, ms: number, minFrames: number) {
-    return this.hold(run, ms, minFrames, () => {
+  private holdOffset(
+    offset: number,
+    run: number,
+    ms: number,
+    minFrames: number,
+    yieldToScripts = false,
+  ) {
+    return this.hold(run, ms, minFrames, yieldToScripts, (apply) => {
       const top = this.maxExtent() - offset;
       if (Math.abs(this.scroller.scrollTop - top) < 1) return true;
-      this.scroller.scrollTop = top;
+      if (apply) this.scroller.scrollTop = top;
       return false;
     });
   }
 
   /**
-   * Runs `place` every frame (true: the view was already in place) until the list has been
-   * still for a few frames, after at least `ms` and `minFrames`; rows are drawn, measured and
-   * laid out over several frames, more of them on a busy phone. False: the user or a newer
-   * scroll took over.
+   * Runs `place(true)` every frame (it answers whether the view was already in place) until
+   * the list has been still for a few frames, after at least `ms` and `minFrames`; rows are
+   * drawn, measured and laid out over several frames, more of them on a busy phone. False:
+   * the user or a newer scroll took over, or with `yieldToScripts` another script.
    */
   private async hold(
     run: number,
     ms: number,
     minFrames: number,
-    place: () => boolean,
+    yieldToScripts: boolean,
+    place: (apply: boolean) => boolean,
   ): Promise<boolean> {
     const start = performance.now();
     let height = -1;
     let still = 0;
-    for (let n = 0; ; n++) {
-      const placed = place();
-      const h = this.scroller.scrollHeight;
-      still = placed && h === height ? still + 1 : 0;
-      height = h;
-      const elapsed = performance.now() - start;
-      if (elapsed >= HOLD_CAP_MS) return true;
-      if (elapsed >= ms && n >= minFrames && still >= STILL_FRAMES) return true;
-      await frames();
-      if (run !== this.run) return false;
+    // A scroll away from the place while nothing was laid out anew is someone else's (a
+    // script, assistive technology): the view is theirs. Heard before the list redraws.
+    let laidOut = this.scroller.scrollHeight;
+    let foreign = false;
+    const onScroll = () => {
+      if (this.scroller.scrollHeight === laidOut && !place(false)) foreign = true;
+    };
+    if (yieldToScripts) {
+      this.scroller.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    }
+    try {
+      for (let n = 0; ; n++) {
+        if (foreign) return false;
+        const placed = place(true);
+        const h = this.scroller.scrollHeight;
+        laidOut = h;
+        still = placed && h === height ? still + 1 : 0;
+        height = h;
+        const elapsed = performance.now() - start;
+        if (elapsed >= HOLD_CAP_MS) return true;
+        if (elapsed >= ms && n >= minFrames && still >= STILL_FRAMES) return true;
+        await frames();
+        if (run !== this.run || foreign) return false;
+      }
+    } finally {
+      this.scroller.removeEventListener('scroll', onScroll, { capture: true });
     }
   }
 
