@@ -7,6 +7,7 @@ import { gifRoutes } from './gif';
 import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
 import { groupChatRoutes } from './group_chat';
+import { groupJoinRequestRoutes } from './group_join_requests';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { uploadRoutes } from './uploads';
@@ -21,6 +22,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       chatRoutes(api, ctx);
       groupRoutes(api, ctx);
       groupChatRoutes(api, ctx);
+      groupJoinRequestRoutes(api, ctx);
       accountRoutes(api, ctx);
       done();
     },

@@ -15,7 +15,9 @@
  *   holds the query, best matches first; an empty query lists them all.
  * - `requestJoin(id, userId)` a waiting request to join, or why there can be none.
  * - `join(id, userId)` adds the user as a member; a member keeps their role.
- * - `joinRequestsOf(id)` the waiting requests, oldest first.
+ * - `joinRequestsOf(id)` the waiting requests, oldest first; `joinRequest(requestId)` one of them.
+ * - `decideJoinRequest(requestId, approved)` closes a waiting request, letting the asker in
+ *   when approved; answers the closed request (undefined when none waits under that id).
  * - `flagsOf(id, userId)` that member's own marks of the group's chat-list row;
  *   `toggle(id, userId, 'pinned' | 'archived' | 'markedUnread')` flips one and answers it.
  * - `clearHistory(id, userId)` the member's history of the group ends now: the messages so
@@ -256,6 +258,20 @@ export class GroupStore {
   joinRequestsOf(id: string): JoinRequestRecord[] {
     const groupId = id.toLowerCase();
     return [...this.requests.values()].filter((r) => r.groupId === groupId).map((r) => ({ ...r }));
+  }
+
+  joinRequest(requestId: string): JoinRequestRecord | undefined {
+    const request = this.requests.get(requestId.toLowerCase());
+    return request && { ...request };
+  }
+
+  decideJoinRequest(requestId: string, approved: boolean): JoinRequestRecord | undefined {
+    const key = requestId.toLowerCase();
+    const request = this.requests.get(key);
+    if (!request) return undefined;
+    this.requests.delete(key);
+    if (approved) this.join(request.groupId, request.userId);
+    return { ...request };
   }
 
   flagsOf(id: string, userId: string): GroupMemberFlags {

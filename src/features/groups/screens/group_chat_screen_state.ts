@@ -21,6 +21,7 @@ import { PagePlaceholder } from '../../home/widgets/tab_placeholder';
 import { log } from '../../../core/utils/log';
 import type { GroupChatScreenProps } from './group_chat_screen';
 import { groupChatClient, type GroupChatClient } from './group_chat_screen/group_client';
+import { GroupJoinRequests } from './group_chat_screen/group_join_requests';
 import { GroupLifeCycle } from './group_chat_screen/group_life_cycle';
 import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
 import { GroupPersistence, groupScrollKey } from './group_chat_screen/group_persistence';
@@ -147,6 +148,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly loading = new GroupLoading(this);
   readonly persistence = new GroupPersistence(this);
   readonly lifeCycle = new GroupLifeCycle(this);
+  readonly joinRequests = new GroupJoinRequests(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -223,6 +225,19 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   _joinPublicGroup(): Promise<void> {
     return this.loading.joinPublicGroup();
+  }
+
+  /**
+   * The live group events of a member: each module registers its own handlers here (removed
+   * in its `dispose`). Called by the member's opening and after a join, never in the preview.
+   */
+  _setupSocketHandlers(): void {
+    this.joinRequests.attachSocket();
+  }
+
+  // Join requests (group_join_requests.ts): the notice of a new one and the requests sheet.
+  _showJoinRequests(): Promise<void> {
+    return this.joinRequests.openSheet();
   }
 
   // Scrolling and positions (the one-to-one chat's scrolling; group_persistence.ts).

@@ -120,6 +120,7 @@ export class GroupLifeCycle {
     s._typingThrottleTimer = null;
     s._typingStopTimer = null;
     s._recordingKeepAliveTimer = null;
+    s.joinRequests.dispose();
     if (s._socket.socket) {
       s._socket.emit('leave_group_room', { groupId: s.groupId });
       s._socket.emit('group_stop_typing', { groupId: s.groupId });

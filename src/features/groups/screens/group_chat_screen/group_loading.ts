@@ -138,6 +138,7 @@ export class GroupLoading {
       return;
     }
     s.joinRoom();
+    s._setupSocketHandlers();
     await this.loadGroup();
     await this.loadMessages();
     await this.loadPinnedMessages();
@@ -347,6 +348,7 @@ export class GroupLoading {
       s._hasMore = true;
     });
     s.joinRoom();
+    s._setupSocketHandlers();
     await this.loadMessages();
     await this.loadMembers({ refineRole: false });
     if (!s.mounted) return;

@@ -335,6 +335,17 @@ describe('snack bars', () => {
     expect(reloads).toHaveBeenCalledTimes(loads);
   });
 
+  it('an approval lists the group at once, though the list of groups was read moments ago', async () => {
+    const w = await homeWorld();
+    const { s } = await loaded(w);
+    const asked = w.count('GET /groups');
+    w.groups = [{ id: 'g1', name: 'Клуб', type: 'group', role: 'member' }];
+    post('group_join_request_decided', { groupId: 'g1', groupName: 'Клуб', status: 'approved' });
+    await w.settle();
+    expect(w.count('GET /groups')).toBe(asked + 1);
+    expect(s._conversations.map((c) => c.name)).toContain('Клуб');
+  });
+
   it('a secret chat invitation offers the secret chats', async () => {
     const w = await homeWorld();
     const { reloads } = await loaded(w);

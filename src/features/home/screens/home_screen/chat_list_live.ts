@@ -3,6 +3,7 @@ import type {
   LocalEventCallback,
   LocalEventPayload,
 } from '../../../../core/services/global_message_listener';
+import { GroupService } from '../../../../core/services/group_service';
 import { asText, isMap, type PayloadMap } from '../../../../core/services/payload_utils';
 import type { SocketHandler } from '../../../../core/services/socket_service';
 import { log } from '../../../../core/utils/log';
@@ -247,7 +248,10 @@ export class ChatListLive {
     const groupId = textOrNull(p.groupId);
     const open = approved && groupId ? () => void s._loadConversations() : null;
     showJoinDecision(groupName, approved, open);
-    if (approved) void s._loadConversations();
+    if (!approved) return;
+    // The cached list of groups predates the approval: the new group would stay out of it.
+    GroupService.invalidateCache();
+    void s._loadConversations();
   };
 
   readonly _onSecretChatInvite = (p: LocalEventPayload): void => {
