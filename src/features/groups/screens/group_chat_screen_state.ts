@@ -22,6 +22,7 @@ import { log } from '../../../core/utils/log';
 import type { GroupChatScreenProps } from './group_chat_screen';
 import { groupChatClient, type GroupChatClient } from './group_chat_screen/group_client';
 import { GroupLifeCycle } from './group_chat_screen/group_life_cycle';
+import { GroupLive } from './group_chat_screen/group_live';
 import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
 import { GroupPersistence, groupScrollKey } from './group_chat_screen/group_persistence';
 
@@ -147,6 +148,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly loading = new GroupLoading(this);
   readonly persistence = new GroupPersistence(this);
   readonly lifeCycle = new GroupLifeCycle(this);
+  readonly live = new GroupLive(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -223,6 +225,22 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   _joinPublicGroup(): Promise<void> {
     return this.loading.joinPublicGroup();
+  }
+
+  // Live events, read marks and the typing signal (group_live.ts).
+  /** A member's socket handlers: at the opening and after joining, never in the preview. */
+  _setupSocketHandlers(): void {
+    this.live.attachSocket();
+  }
+  _markMessagesAsRead(): void {
+    this.live.markMessagesAsRead();
+  }
+  _markSingleMessageAsRead(messageId: string): void {
+    this.live.markSingleMessageAsRead(messageId);
+  }
+  /** The composer's every change of text or caret. */
+  _onComposerTextChanged(text: string): void {
+    this.live.onComposerTextChanged(text);
   }
 
   // Scrolling and positions (the one-to-one chat's scrolling; group_persistence.ts).

@@ -138,6 +138,7 @@ export class GroupLoading {
       return;
     }
     s.joinRoom();
+    s._setupSocketHandlers();
     await this.loadGroup();
     await this.loadMessages();
     await this.loadPinnedMessages();
@@ -233,6 +234,7 @@ export class GroupLoading {
         s._isLoading = false;
         s._hasMore = page.length >= GROUP_PAGE_SIZE;
       });
+      s._markMessagesAsRead();
       await s._restoreScrollPosition();
       // The merged list: what the event bus stored meanwhile stays in the box too.
       await s._localDb.saveGroupMessages(groupId, merged).catch(() => undefined);
@@ -347,6 +349,7 @@ export class GroupLoading {
       s._hasMore = true;
     });
     s.joinRoom();
+    s._setupSocketHandlers();
     await this.loadMessages();
     await this.loadMembers({ refineRole: false });
     if (!s.mounted) return;
