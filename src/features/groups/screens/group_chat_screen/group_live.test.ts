@@ -304,6 +304,28 @@ describe('read marks of others', () => {
     // A message whose readers stayed keeps its list: its row has nothing to redraw.
     expect(s._readBy.get('1')).toBe(kept);
   });
+
+  it('give a new record only to the own messages whose ticks move', async () => {
+    const mine = (n: number) => msg(n, { sender_id: ME });
+    const { w, s } = await opened([mine(1), mine(2), msg(3)]);
+    s._members = [{ user_id: ME }, { user_id: 'u2' }, { user_id: 'u3' }];
+    const read = (userId: string, messageIds: string[]) =>
+      server(w, 'group_messages_read', { groupId: GROUP, userId, messageIds });
+    const [one, two, three] = s._messages;
+    // One of two readers: the ticks of 1 move from sent to delivered.
+    read('u2', ['1', '3']);
+    expect(s._messages[0]).not.toBe(one);
+    expect(s._messages.slice(1)).toEqual([two, three]);
+    expect(s._messages[1]).toBe(two);
+    expect(s._messages[2]).toBe(three);
+    const [delivered] = s._messages;
+    // A second reader moves 1 to read; a repeat of a reader of 2 and 1 moves nothing more.
+    read('u3', ['1']);
+    expect(s._messages[0]).not.toBe(delivered);
+    const [readOne] = s._messages;
+    read('u3', ['1']);
+    expect(s._messages[0]).toBe(readOne);
+  });
 });
 
 describe('new messages of other members', () => {

@@ -2,7 +2,7 @@ import type { LocalEventCallback } from '../../../../core/services/global_messag
 import { asText, idText, isMap, type PayloadMap } from '../../../../core/services/payload_utils';
 import type { SocketHandler } from '../../../../core/services/socket_service';
 import { log } from '../../../../core/utils/log';
-import { messageIdOf, senderIdOf } from '../../../chat/models/chat_message';
+import { isOwnMessage, messageIdOf, senderIdOf } from '../../../chat/models/chat_message';
 import type { PinnedMessageInfo } from '../../../chat/screens/chat_screen_state';
 import { STYLE_BUTTON_FROM } from '../../../chat/screens/chat_screen/chat_composer_utils';
 import {
@@ -14,6 +14,7 @@ import {
   withReactionAdded,
   withReactionRemoved,
 } from '../../../chat/screens/chat_screen/chat_socket_handlers';
+import { readStatusOf } from '../../widgets/group_chat_utils';
 import type { GroupChatScreenState, GroupMessage } from '../group_chat_screen_state';
 
 /** A member's typing entry goes this long after their last signal, as the chat list's row. */
@@ -274,13 +275,24 @@ export class GroupLive {
     if (!userId || !ids) return;
     const changed = ids.filter((id) => !(s._readBy.get(id) ?? []).includes(userId));
     if (changed.length === 0) return;
+    const before = s._readBy;
+    const next = new Map(before);
+    for (const id of changed) {
+      const readers = next.get(id) ?? [];
+      if (!readers.includes(userId)) next.set(id, [...readers, userId]);
+    }
+    // Rows draw their ticks from `_readBy`; a new record tells just the rows whose ticks move.
+    const members = s._members.length;
+    const ticks = (readBy: ReadonlyMap<string, readonly string[]>, id: string) =>
+      readStatusOf(readBy.get(id)?.length ?? 0, members);
+    const moved = new Set(changed.filter((id) => ticks(before, id) !== ticks(next, id)));
     s.update(() => {
-      const next = new Map(s._readBy);
-      for (const id of changed) {
-        const readers = next.get(id) ?? [];
-        if (!readers.includes(userId)) next.set(id, [...readers, userId]);
-      }
       s._readBy = next;
+      if (moved.size === 0) return;
+      const me = s._currentUserId;
+      s._messages = s._messages.map((m) =>
+        moved.has(messageIdOf(m)) && isOwnMessage(m, me) ? { ...m } : m,
+      );
     });
   }
 
