@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AliasService } from '../../../../core/services/alias_service';
+import { ChatBehaviorService } from '../../../../core/services/chat_behavior_service';
 import { GlobalMessageListener } from '../../../../core/services/global_message_listener';
 import type { GroupChatScreenState, GroupMessage } from '../group_chat_screen_state';
 import {
@@ -389,9 +391,26 @@ describe('the socket handlers and the room', () => {
     expect(w.socket!.listenerCount('group_message_edited')).toBe(0);
   });
 
-  it('a preview registers none', async () => {
-    const { w } = await opened([], { isPreview: true });
+  it('rebuild on the swipe and alias settings until the chat closes', async () => {
+    const { w, s } = await opened();
+    const update = vi.spyOn(s, 'update');
+    const behavior = ChatBehaviorService.instance;
+    behavior.swipeEnabled.value = false;
+    await AliasService.instance.applyServerUpdate('u2', 'Бобби');
+    expect(update).toHaveBeenCalledTimes(2);
+    w.close(s);
+    behavior.swipeEnabled.value = true;
+    await AliasService.instance.applyServerUpdate('u2', 'Боб');
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+
+  it('a preview registers none and marks nothing read', async () => {
+    const { w, s } = await opened([], { isPreview: true });
     expect(w.socket!.listenerCount('group_messages_read')).toBe(0);
+    s.scrolling.attach(new FakeListPort(0));
+    bus()._notifyListeners('new_group_message', msg(2));
+    expect(s._messages.map((m) => m.id)).toEqual(['2']);
+    expect(w.sent('group_mark_read')).toEqual([]);
   });
 
   it('after a reconnect joins the room again, merges the first page and marks it read', async () => {

@@ -346,9 +346,12 @@ export class GroupLive {
     if (messageId) this.markRead([messageId]);
   }
 
-  /** Only in the foreground: what comes in the background waits for the return. */
+  /**
+   * Only in the foreground: what comes in the background waits for the return. A preview's
+   * reader is no member, whose marks the service refuses.
+   */
   private markRead(ids: readonly string[]): void {
-    if (ids.length === 0) return;
+    if (ids.length === 0 || this.s._isPreview) return;
     if (!this.s._eventBus.isForeground) {
       for (const id of ids) this.unmarked.add(id);
       return;
