@@ -15,7 +15,7 @@ const COPY = 500;
 const HISTORY = 10_000;
 const OLDEST = 'Сообщение 1';
 
-interface GroupTarget {
+export interface GroupTarget {
   groupId: string;
   groupName: string;
 }
@@ -31,7 +31,7 @@ function history(count: number, senders: string[]) {
 }
 
 /** A group of `me`, `owner` and `others`, with its history seeded in batches. */
-async function groupOf(
+export async function groupOf(
   service: RunningService,
   name: string,
   me: Person,
@@ -57,7 +57,7 @@ async function groupOf(
 }
 
 /** People made in the service's store itself (no passwords: hashing 1,000 takes a minute). */
-async function members(service: RunningService, count: number): Promise<string[]> {
+export async function members(service: RunningService, count: number): Promise<string[]> {
   const tag = `${Date.now() % 100_000}`;
   const ids: string[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -88,7 +88,7 @@ async function newestPages(service: RunningService, me: Person, groupId: string,
   return all.slice(-count);
 }
 
-async function signedInContext(browser: Browser, service: RunningService, me: Person) {
+export async function signedInContext(browser: Browser, service: RunningService, me: Person) {
   const context = await browser.newContext({ viewport: PHONE, permissions: GRANTED });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
@@ -102,7 +102,7 @@ async function signedInContext(browser: Browser, service: RunningService, me: Pe
 }
 
 /** A fresh page of the opening benchmark: the app started, its main screen shown and quiet. */
-async function freshPage(page: Page, service: RunningService): Promise<void> {
+export async function freshPage(page: Page, service: RunningService): Promise<void> {
   await page.goto(`${service.url}/e2e/harness/chat_open.html`);
   await page.waitForFunction(() => window.chatOpenHarness?.ready === true, null, {
     timeout: 30_000,

@@ -12,6 +12,7 @@ import { platform } from '../../src/core/platform/platform';
 import { ChatScreen } from '../../src/features/chat/screens/chat_route';
 import { openChat } from '../../src/features/chat/screens/open_chat';
 import { groupBench } from './group_bench';
+import { groupLiveBench } from './group_live_bench';
 import { OPAQUE, frame, routeGone, seenAt } from './in_view';
 
 interface Target {
@@ -91,17 +92,20 @@ const chatOpenHarness = {
 };
 
 const groupOpenHarness = groupBench(quiet);
+const groupLiveHarness = groupLiveBench(quiet);
 
 declare global {
   interface Window {
     chatOpenHarness?: typeof chatOpenHarness;
     groupOpenHarness?: typeof groupOpenHarness;
+    groupLiveHarness?: typeof groupLiveHarness;
   }
 }
 
 async function main(): Promise<void> {
   window.chatOpenHarness = chatOpenHarness;
   window.groupOpenHarness = groupOpenHarness;
+  window.groupLiveHarness = groupLiveHarness;
   await startApp();
   await mainScreenShown();
   chatOpenHarness.ready = true;

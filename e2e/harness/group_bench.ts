@@ -8,7 +8,7 @@ import { groupChatRoute } from '../../src/features/groups/screens/group_chat_rou
 import { watchScroll, type ScrollFigures } from './chat_bench';
 import { OPAQUE, elementWithText, frame, routeGone, seenAt } from './in_view';
 
-interface GroupTarget {
+export interface GroupTarget {
   groupId: string;
   groupName: string;
 }
@@ -30,11 +30,11 @@ export interface CopyWrite {
 }
 
 const ROUTE = 'group_chat';
-const groupList = () =>
+export const groupList = () =>
   document.querySelector<HTMLElement>(`[data-route="${ROUTE}"] [data-testid="message-list"]`);
 
 /** Opens the group as a tap on its row does: the local copy's box first, then the page. */
-function openGroup(target: GroupTarget): void {
+export function openGroup(target: GroupTarget): void {
   const nav = navigatorKey.current;
   if (!nav) throw new Error('The app has not started');
   void (async () => {
@@ -43,7 +43,7 @@ function openGroup(target: GroupTarget): void {
   })();
 }
 
-async function closeGroup(quiet: () => Promise<void>): Promise<void> {
+export async function closeGroup(quiet: () => Promise<void>): Promise<void> {
   navigatorKey.current?.pop();
   await routeGone(ROUTE);
   await quiet();

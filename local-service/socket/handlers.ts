@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { registerActivityHandlers } from './activity';
 import { registerChatHandlers } from './chat_messages';
 import { registerGroupChatHandlers } from './group_chat';
+import { registerGroupLiveHandlers } from './group_live';
 import { registerPresenceHandlers } from './presence';
 import { registerRoomHandlers } from './rooms';
 import type { SocketSession } from './session';
@@ -26,6 +27,7 @@ export function createSocketHandlers(): SocketHandlers {
   registerPresenceHandlers(handlers);
   registerChatHandlers(handlers);
   registerGroupChatHandlers(handlers);
+  registerGroupLiveHandlers(handlers);
   registerActivityHandlers(handlers);
   return handlers;
 }

@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context';
 import { visibleTo } from '../routes/users_view';
 import type { Store } from '../store';
 import { fields } from './chat_access';
+import { groupMatesOf } from './group_live';
 import type { SocketHandlers } from './handlers';
 import type { SocketSession } from './session';
 
@@ -12,9 +13,9 @@ function touch(store: Store, userId: string): string {
   return now;
 }
 
-/** Everybody who shares a conversation with the user. */
+/** Everybody who shares a conversation or a group with the user. */
 function contactsOf(store: Store, userId: string): Set<string> {
-  const contacts = new Set<string>();
+  const contacts = groupMatesOf(store, userId);
   for (const secret of [false, true]) {
     for (const c of store.conversations.ofUser(userId, { secret })) {
       for (const id of c.participantIds) if (id !== userId) contacts.add(id);

@@ -26,12 +26,6 @@ export interface GroupChatScreenProps {
 }
 
 /** How many members have reported reading, over all messages: the ticks change with it. */
-function readCount(readBy: ReadonlyMap<string, readonly string[]>): number {
-  let n = 0;
-  for (const ids of readBy.values()) n += ids.length;
-  return n;
-}
-
 const isRead = () => false;
 
 /** A group or channel chat, built on the one-to-one chat's list, rows and frame. */
@@ -54,10 +48,10 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
   // Every rebuild measures the keyboard: closing the panel over an open keyboard counts too.
   useLayoutEffect(() => s.layout.measureKeyboard());
 
-  const reads = readCount(s._readBy);
   const env = useMemo(
     () => groupRowEnv(s, { isDark, fontFamily }, previewCache),
-    // What rows draw from the screen: the look, the selection, the reads and the members.
+    // What rows draw from the screen: the look, the selection and the members. A read that
+    // moves a row's ticks gives that row a new record instead (group_live.ts).
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `s` is created once
     [
       isDark,
@@ -69,7 +63,6 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
       s._currentUserId,
       s._isChannel,
       s._members.length,
-      reads,
     ],
   );
   const today = new Date().toDateString();

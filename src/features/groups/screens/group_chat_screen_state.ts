@@ -23,6 +23,7 @@ import type { GroupChatScreenProps } from './group_chat_screen';
 import { groupChatClient, type GroupChatClient } from './group_chat_screen/group_client';
 import { GroupJoinRequests } from './group_chat_screen/group_join_requests';
 import { GroupLifeCycle } from './group_chat_screen/group_life_cycle';
+import { GroupLive } from './group_chat_screen/group_live';
 import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
 import { GroupPersistence, groupScrollKey } from './group_chat_screen/group_persistence';
 
@@ -149,6 +150,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly persistence = new GroupPersistence(this);
   readonly lifeCycle = new GroupLifeCycle(this);
   readonly joinRequests = new GroupJoinRequests(this);
+  readonly live = new GroupLive(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -232,12 +234,25 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
    * in its `dispose`). Called by the member's opening and after a join, never in the preview.
    */
   _setupSocketHandlers(): void {
+    this.live.attachSocket();
     this.joinRequests.attachSocket();
   }
 
   // Join requests (group_join_requests.ts): the notice of a new one and the requests sheet.
   _showJoinRequests(): Promise<void> {
     return this.joinRequests.openSheet();
+  }
+
+  // Live events, read marks and the typing signal (group_live.ts).
+  _markMessagesAsRead(): void {
+    this.live.markMessagesAsRead();
+  }
+  _markSingleMessageAsRead(messageId: string): void {
+    this.live.markSingleMessageAsRead(messageId);
+  }
+  /** The composer's every change of text or caret. */
+  _onComposerTextChanged(text: string): void {
+    this.live.onComposerTextChanged(text);
   }
 
   // Scrolling and positions (the one-to-one chat's scrolling; group_persistence.ts).

@@ -22,6 +22,18 @@ export const TYPING_THROTTLE_MS = 2000;
 export const INITIAL_SCROLL_RETRY_MS = 250;
 export const INITIAL_SCROLL_TRIES = 5;
 
+/** A socket handler that logs what it throws instead of passing it to the socket. */
+export function safeSocketHandler(event: string, handler: SocketHandler): SocketHandler {
+  return (data) => {
+    try {
+      handler(data);
+    } catch (e) {
+      log(`🔴 Socket handler error (${event}): ${String(e)}`);
+      if (e instanceof Error && e.stack) log(e.stack);
+    }
+  };
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -256,14 +268,7 @@ export class ChatLifeCycle {
 
   /** A handler that logs what it throws instead of passing it to the socket; kept for removal. */
   _safeOn(event: string, handler: SocketHandler): SocketHandler {
-    const wrapper: SocketHandler = (data) => {
-      try {
-        handler(data);
-      } catch (e) {
-        log(`🔴 Socket handler error (${event}): ${String(e)}`);
-        if (e instanceof Error && e.stack) log(e.stack);
-      }
-    };
+    const wrapper = safeSocketHandler(event, handler);
     this.s._socketHandlers.set(event, wrapper);
     return wrapper;
   }

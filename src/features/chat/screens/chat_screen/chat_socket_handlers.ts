@@ -301,13 +301,7 @@ export class ChatSocketHandlers {
     if (r.userId !== s._currentUserId) s._showFlyingEmoji(r.emoji);
     const at = s._messages.findIndex((m) => idText(m.id) === r.messageId);
     if (at < 0) return;
-    s.update(() => {
-      const message = s._messages[at];
-      const reactions = { ...reactionsOf(message) };
-      const users = reactions[r.emoji] ?? [];
-      if (!users.includes(r.userId)) reactions[r.emoji] = [...users, r.userId];
-      this.replaceAt(at, { ...message, reactions });
-    });
+    s.update(() => this.replaceAt(at, withReactionAdded(s._messages[at], r.emoji, r.userId)));
   }
 
   _handleReactionRemoved(payload: unknown): void {
@@ -316,18 +310,8 @@ export class ChatSocketHandlers {
     const s = this.s;
     const at = s._messages.findIndex((m) => idText(m.id) === r.messageId);
     if (at < 0) return;
-    const message = s._messages[at];
-    const current = isMap(message.reactions) ? message.reactions : null;
-    if (!current || !(r.emoji in current)) return;
-    s.update(() => {
-      const reactions = { ...reactionsOf(message) };
-      const users = [...(reactions[r.emoji] ?? [])];
-      const i = users.indexOf(r.userId);
-      if (i >= 0) users.splice(i, 1);
-      if (users.length) reactions[r.emoji] = users;
-      else delete reactions[r.emoji];
-      this.replaceAt(at, { ...message, reactions });
-    });
+    const changed = withReactionRemoved(s._messages[at], r.emoji, r.userId);
+    if (changed) s.update(() => this.replaceAt(at, changed));
   }
 
   // ── Chat-level events ────────────────────────────────────────────────────
@@ -432,4 +416,30 @@ function reactionsOf(m: ChatMessage): Record<string, string[]> {
     out[emoji] = Array.isArray(users) ? users.map((u) => idText(u)).filter(Boolean) : [];
   }
   return out;
+}
+
+/** A copy of the message with the user among the emoji's reactors (once). */
+export function withReactionAdded(m: ChatMessage, emoji: string, userId: string): ChatMessage {
+  const reactions = { ...reactionsOf(m) };
+  const users = reactions[emoji] ?? [];
+  if (!users.includes(userId)) reactions[emoji] = [...users, userId];
+  return { ...m, reactions };
+}
+
+/**
+ * A copy of the message without the user among the emoji's reactors; an emoji left with
+ * nobody goes. Null when the message has no reactions of that emoji.
+ */
+export function withReactionRemoved(
+  m: ChatMessage,
+  emoji: string,
+  userId: string,
+): ChatMessage | null {
+  const current = isMap(m.reactions) ? m.reactions : null;
+  if (!current || !(emoji in current)) return null;
+  const reactions = { ...reactionsOf(m) };
+  const users = (reactions[emoji] ?? []).filter((u) => u !== userId);
+  if (users.length) reactions[emoji] = users;
+  else delete reactions[emoji];
+  return { ...m, reactions };
 }

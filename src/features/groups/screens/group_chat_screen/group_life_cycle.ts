@@ -1,18 +1,12 @@
 import { platform } from '../../../../core/platform/platform';
 import { AliasService } from '../../../../core/services/alias_service';
 import { ChatBehaviorService } from '../../../../core/services/chat_behavior_service';
-import type { LocalEventCallback } from '../../../../core/services/global_message_listener';
-import { asText } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
-import { messageIdOf } from '../../../chat/models/chat_message';
 import { ChatAppearanceStorage } from '../../../chat/models/chat_appearance_storage';
 import { chatThemeById, defaultChatTheme } from '../../../chat/models/chat_theme';
 import { ChatThemeStorage } from '../../../chat/models/chat_theme_storage';
 import { keyboardHeightCache } from '../../../chat/screens/chat_screen/keyboard_height_cache';
 import type { GroupChatScreenState } from '../group_chat_screen_state';
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The group chat's life: what opening starts and subscribes, in its order, and what closing
@@ -25,17 +19,6 @@ export class GroupLifeCycle {
 
   private readonly rebuild = () => {
     if (this.s.mounted) this.s.update();
-  };
-
-  /** A message of this group that the event bus passed on: shown at the newest end. */
-  private readonly onNewGroupMessage: LocalEventCallback = (payload) => {
-    const s = this.s;
-    if (!s.mounted || !isMap(payload)) return;
-    if (asText(payload.groupId ?? payload.group_id) !== s.groupId) return;
-    const id = messageIdOf(payload);
-    if (id && s._messages.some((m) => messageIdOf(m) === id)) return;
-    // A map of the screen's own: the bus hands the same one to every listener.
-    s.update(() => (s._messages = [...s._messages, { ...payload }]));
   };
 
   initState(): void {
@@ -52,7 +35,7 @@ export class GroupLifeCycle {
     }
     s.loading.showLocalCopyAtOnce();
     s._eventBus.setCurrentGroup(s.groupId);
-    s._eventBus.addEventListener('new_group_message', this.onNewGroupMessage);
+    s.live.listen();
     void s._initialize();
   }
 
@@ -109,7 +92,7 @@ export class GroupLifeCycle {
     }
     s.scrolling.dispose();
     s._eventBus.setCurrentGroup(null);
-    s._eventBus.removeEventListener('new_group_message', this.onNewGroupMessage);
+    s.live.dispose();
     this.offKeyboard?.();
     this.offKeyboard = null;
     for (const t of [s._typingThrottleTimer, s._typingStopTimer, s._recordingKeepAliveTimer]) {

@@ -234,6 +234,7 @@ export class GroupLoading {
         s._isLoading = false;
         s._hasMore = page.length >= GROUP_PAGE_SIZE;
       });
+      s._markMessagesAsRead();
       await s._restoreScrollPosition();
       // The merged list: what the event bus stored meanwhile stays in the box too.
       await s._localDb.saveGroupMessages(groupId, merged).catch(() => undefined);
