@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
 import { registerActivityHandlers } from './activity';
 import { registerChatHandlers } from './chat_messages';
+import { registerGroupActionHandlers } from './group_actions';
 import { registerGroupChatHandlers } from './group_chat';
 import { registerPresenceHandlers } from './presence';
 import { registerRoomHandlers } from './rooms';
@@ -26,6 +27,7 @@ export function createSocketHandlers(): SocketHandlers {
   registerPresenceHandlers(handlers);
   registerChatHandlers(handlers);
   registerGroupChatHandlers(handlers);
+  registerGroupActionHandlers(handlers);
   registerActivityHandlers(handlers);
   return handlers;
 }
