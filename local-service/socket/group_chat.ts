@@ -12,7 +12,7 @@ interface GroupAccess {
 }
 
 /** The group named by the payload's `groupId`, if the socket's user is a member. */
-function groupOf(ctx: SocketEventContext, event: string, p: Record<string, unknown>) {
+export function groupOf(ctx: SocketEventContext, event: string, p: Record<string, unknown>) {
   const id = idOf(p.groupId);
   const group = id ? ctx.store.groups.get(id) : undefined;
   const role = group && ctx.store.groups.roleOf(group.id, ctx.userId);

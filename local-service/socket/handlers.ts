@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
 import { registerActivityHandlers } from './activity';
 import { registerChatHandlers } from './chat_messages';
+import { registerGroupActionHandlers } from './group_actions';
 import { registerGroupChatHandlers } from './group_chat';
 import { registerGroupLiveHandlers } from './group_live';
 import { registerPresenceHandlers } from './presence';
@@ -28,6 +29,7 @@ export function createSocketHandlers(): SocketHandlers {
   registerChatHandlers(handlers);
   registerGroupChatHandlers(handlers);
   registerGroupLiveHandlers(handlers);
+  registerGroupActionHandlers(handlers);
   registerActivityHandlers(handlers);
   return handlers;
 }

@@ -12,6 +12,8 @@
  * - `addReaction` / `removeReaction(id, emoji, userId)` one entry per user per emoji.
  * - `pin(groupId, messageId)` → the pinned entry; `unpin` answers whether it was pinned;
  *   `pinned(groupId)` newest pin first.
+ * - `remove(groupId, messageId)` deletes a message of that group with its pin and reads;
+ *   answers whether there was one.
  * - `markRead(groupId, readerId, ids)` the ids of the others' messages of the group among
  *   `ids`, each now read by the reader; `readersOf(id)` who read a message, in reading order.
  */
@@ -200,6 +202,19 @@ export class GroupMessageStore {
       .map((id) => this.byId.get(id))
       .filter((m): m is StoredGroupMessage => m !== undefined)
       .map(pinInfo);
+  }
+
+  remove(groupId: string, messageId: string): boolean {
+    if (this.byId.get(messageId)?.groupId !== groupId) return false;
+    this.byId.delete(messageId);
+    this.reads.delete(messageId);
+    const ids = this.order.get(groupId) ?? [];
+    this.order.set(
+      groupId,
+      ids.filter((id) => id !== messageId),
+    );
+    this.unpin(groupId, messageId);
+    return true;
   }
 
   markRead(groupId: string, readerId: string, ids: readonly string[]): string[] {

@@ -31,7 +31,8 @@ import type { Micros } from '../widgets/sheets/schedule_sheet_utils';
 import { ChatReactions } from './chat_screen/chat_reactions';
 import { ChatLayout } from './chat_screen/chat_layout';
 import { ChatSelection } from './chat_screen/chat_selection';
-import { ChatForwarding } from './chat_screen/chat_forwarding';
+import { ChatForwarding, forwardTargets } from './chat_screen/chat_forwarding';
+import { showForwardSheet } from '../widgets/sheets/forward_sheet';
 import { ChatSwipeActions } from './chat_screen/chat_swipe_actions';
 import type { SwipeAction } from '../../../core/services/chat_behavior_service';
 import { isNotesChat } from '../widgets/frame/chat_header_utils';
@@ -241,7 +242,11 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   readonly reactions = new ChatReactions(this);
   readonly layout = new ChatLayout(this);
   readonly selection = new ChatSelection(this);
-  readonly forwarding = new ChatForwarding(this);
+  readonly forwarding = new ChatForwarding(this, {
+    chooseTarget: (list) => showForwardSheet(forwardTargets(list, this.conversationId)),
+    peerNickname: () => this.props.peerNickname,
+    namesTarget: true,
+  });
   readonly swipes = new ChatSwipeActions(this);
   readonly composer = new ChatComposerState(this);
   readonly chatMenu = new ChatMenuActions(this);
@@ -377,8 +382,11 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   _forwardMessage(m: ChatMessage): Promise<void> {
     return this.forwarding.showForwardSheet([m]);
   }
+  /** The selected messages, oldest first, go to one conversation; the selection ends now. */
   _forwardSelectedMessages(): void {
-    this.forwarding.forwardSelectedMessages();
+    const messages = this.selection.selected();
+    this._leaveSelection();
+    if (messages.length > 0) void this.forwarding.showForwardSheet(messages);
   }
   _handleSwipeAction(action: SwipeAction, m: ChatMessage, isMine: boolean, content: string): void {
     this.swipes.handleSwipeAction(action, m, isMine, content);

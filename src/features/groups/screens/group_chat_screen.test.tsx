@@ -156,7 +156,7 @@ describe('the frame', () => {
     expect(screen.getByText('99+')).toBeInTheDocument();
   });
 
-  it('while selecting: the count in the header, back ends the selection and stays', async () => {
+  it('while selecting: the count and the actions in the header, back ends the selection and stays', async () => {
     const { nav, s } = await open();
     await screen.findByText('Клуб');
     act(() =>
@@ -166,7 +166,9 @@ describe('the frame', () => {
       }),
     );
     expect(screen.getByText('1 выбрано')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Удалить' })).toBeNull();
+    for (const name of ['Копировать', 'Переслать', 'Удалить']) {
+      expect(screen.getByRole('button', { name })).toBeEnabled();
+    }
     await act(() => nav.maybePop());
     expect(s()._isMultiSelect).toBe(false);
     await waitFor(() => expect(screen.getByText('Клуб')).toBeInTheDocument());

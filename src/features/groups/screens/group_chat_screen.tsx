@@ -116,6 +116,9 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             count={s._selectedMessageIds.size}
             isDark={isDark}
             onClose={() => exitSelection(s)}
+            onCopy={() => void s._copySelectedMessages()}
+            onForward={() => s._forwardSelectedMessages()}
+            onDelete={() => void s._deleteSelectedMessages()}
           />
         ) : (
           <GroupChatHeader

@@ -10,6 +10,7 @@ import { StorageService } from '../../../core/services/storage_service';
 import { ChatAppearance } from '../../chat/models/chat_appearance';
 import { ChatAppearanceStorage } from '../../chat/models/chat_appearance_storage';
 import type { ChatMessage } from '../../chat/models/chat_message';
+import type { SwipeAction } from '../../../core/services/chat_behavior_service';
 import { chatThemeById, defaultChatTheme, type ChatTheme } from '../../chat/models/chat_theme';
 import type { PinnedMessageInfo } from '../../chat/screens/chat_screen_state';
 import { ChatLayout } from '../../chat/screens/chat_screen/chat_layout';
@@ -22,6 +23,7 @@ import { log } from '../../../core/utils/log';
 import type { GroupChatScreenProps } from './group_chat_screen';
 import { groupChatClient, type GroupChatClient } from './group_chat_screen/group_client';
 import { GroupJoinRequests } from './group_chat_screen/group_join_requests';
+import { GroupActions, mayPinIn } from './group_chat_screen/group_actions';
 import { GroupLifeCycle } from './group_chat_screen/group_life_cycle';
 import { GroupLive } from './group_chat_screen/group_live';
 import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
@@ -151,6 +153,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly lifeCycle = new GroupLifeCycle(this);
   readonly joinRequests = new GroupJoinRequests(this);
   readonly live = new GroupLive(this);
+  readonly actions = new GroupActions(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -177,6 +180,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   override dispose(): void {
     this.lifeCycle.dispose();
+    this.actions.dispose();
   }
 
   /** The preference the list's position is kept under between visits. */
@@ -201,9 +205,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   /** Whether the caller may unpin: every member of a group, admins and moderators of a channel. */
   get _canUnpin(): boolean {
     if (this._isPreview) return false;
-    return (
-      !this._isChannel || this._effectiveRole === 'admin' || this._effectiveRole === 'moderator'
-    );
+    return mayPinIn(this._isChannel, this._effectiveRole);
   }
 
   // Loading and paging (group_loading.ts).
@@ -357,6 +359,51 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   /** An avatar address to load: "http…" unchanged, else after the service's origin; no token. */
   _getFullAvatarUrl(url: string | null | undefined): string {
     return groupAvatarAddress(url);
+  }
+
+  // Message actions (group_actions.ts): the menu, swipes, reply, edit, forward, pin, delete,
+  // selection and the member's profile.
+  _openMessageContextMenu(m: GroupMessage, isMe: boolean, canDelete: boolean, isDark: boolean) {
+    this.actions.openMessageContextMenu(m, isMe, canDelete, isDark);
+  }
+  _handleSwipeAction(action: SwipeAction, m: GroupMessage, isMe: boolean, text: string): void {
+    this.actions.handleSwipeAction(action, m, isMe, text);
+  }
+  _setReplyTo(m: GroupMessage): void {
+    this.actions.setReplyTo(m);
+  }
+  _startInlineEdit(m: GroupMessage): void {
+    this.actions.startInlineEdit(m);
+  }
+  _forwardSingleMessage(m: GroupMessage): void {
+    this.actions.forwardSingleMessage(m);
+  }
+  _forwardSelectedMessages(): void {
+    this.actions.forwardSelectedMessages();
+  }
+  _forwardMultipleGroupMessages(messages: GroupMessage[]): Promise<void> {
+    return this.actions.forwarding.showForwardSheet(messages);
+  }
+  _pinMessage(m: GroupMessage): void {
+    this.actions.pinMessage(m);
+  }
+  _deleteMessage(m: GroupMessage): Promise<void> {
+    return this.actions.deleteMessage(m);
+  }
+  _toggleMessageSelection(id: string): void {
+    this.actions.toggleMessageSelection(id);
+  }
+  _exitMultiSelect(): void {
+    this.actions.exitMultiSelect();
+  }
+  _deleteSelectedMessages(): Promise<void> {
+    return this.actions.deleteSelectedMessages();
+  }
+  _copySelectedMessages(): Promise<void> {
+    return this.actions.copySelectedMessages();
+  }
+  _openMemberProfile(userId: string): void {
+    this.actions.openMemberProfile(userId);
   }
 
   // Reaction toggles of the rows: the chip follows the service's echo.

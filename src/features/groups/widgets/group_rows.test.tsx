@@ -195,14 +195,36 @@ describe('selection by touch', () => {
     await waitFor(() => expect(s._isMultiSelect).toBe(false));
   });
 
-  it('a tap outside selection opens nothing yet', async () => {
+  it.each<[string, string, string, boolean, boolean]>([
+    ["another's message, for a member", 'member', 'u1', false, false],
+    ["another's message, for a moderator", 'moderator', 'u1', false, false],
+    ["another's message, for an administrator", 'admin', 'u1', false, true],
+    ['an own message', 'member', 'me', true, true],
+  ])(
+    'a tap outside selection opens the menu of %s at the finger',
+    async (_, role, sender, isMe, canDelete) => {
+      const s = group({ _messages: [msg('1', sender, 'раз')], _effectiveRole: role });
+      const menu = vi.spyOn(s, '_openMessageContextMenu').mockImplementation(() => {});
+      const { container } = await draw(s);
+      tap(within(rowOf(container, '1')).getByText('раз'));
+      await waitFor(() => expect(menu).toHaveBeenCalledOnce());
+      expect(menu).toHaveBeenCalledWith(s._messages[0], isMe, canDelete, true);
+      expect(s._lastTapPosition).toEqual({ x: 10, y: 10 });
+      expect(s._isMultiSelect).toBe(false);
+    },
+  );
+
+  it("another member's avatar and name open their profile, not the menu", async () => {
     const s = group({ _messages: [msg('1', 'u1', 'раз')] });
-    const update = vi.spyOn(s, 'update');
+    const menu = vi.spyOn(s, '_openMessageContextMenu').mockImplementation(() => {});
+    const profile = vi.spyOn(s, '_openMemberProfile').mockImplementation(() => {});
     const { container } = await draw(s);
-    tap(within(rowOf(container, '1')).getByText('раз'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(update).not.toHaveBeenCalled();
-    expect(s._isMultiSelect).toBe(false);
+    const row = within(rowOf(container, '1'));
+    tap(row.getByRole('button', { name: 'Профиль участника' }));
+    tap(row.getByTestId('sender-name'));
+    await waitFor(() => expect(profile).toHaveBeenCalledTimes(2));
+    expect(profile).toHaveBeenCalledWith('u1');
+    expect(menu).not.toHaveBeenCalled();
   });
 });
 

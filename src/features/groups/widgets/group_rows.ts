@@ -1,10 +1,12 @@
-import { textOf, type ChatMessage } from '../../chat/models/chat_message';
+import { platform } from '../../../core/platform/platform';
+import { contentOf, isOwnMessage, textOf, type ChatMessage } from '../../chat/models/chat_message';
 import type { MsgStatus } from '../../chat/widgets/bubble/checkmark_styles';
 import { isMyReaction } from '../../chat/widgets/bubble/message_reactions_utils';
 import type { ChatRowEnv } from '../../chat/widgets/list/chat_row_env';
 import type { LinkPreviewCache } from '../../chat/widgets/message_content/link_preview_card';
 import type { MessageListSource } from '../../chat/widgets/list/message_list';
 import type { GroupChatScreenState } from '../screens/group_chat_screen_state';
+import { mayDeleteGroupMessage } from '../screens/group_chat_screen/group_actions';
 import { readStatusOf } from './group_chat_utils';
 
 const NONE: ReadonlySet<string> = new Set();
@@ -76,34 +78,23 @@ export function groupTicksOf(s: GroupChatScreenState, m: ChatMessage): MsgStatus
 export function startSelection(s: GroupChatScreenState, m: ChatMessage): void {
   const id = textOf(m.id);
   if (id === '' || s._isMultiSelect) return;
+  void platform().haptics.mediumImpact();
   s.update(() => {
     s._isMultiSelect = true;
-    s._selectedMessageIds.add(id);
-  });
-}
-
-/** A tap while selecting: the id in or out; the last one out ends the selection. */
-export function toggleSelection(s: GroupChatScreenState, m: ChatMessage): void {
-  const id = textOf(m.id);
-  if (id === '') return;
-  s.update(() => {
-    if (!s._selectedMessageIds.delete(id)) s._selectedMessageIds.add(id);
-    if (s._selectedMessageIds.size === 0) s._isMultiSelect = false;
+    s._selectedMessageIds = new Set([...s._selectedMessageIds, id]);
   });
 }
 
 export function exitSelection(s: GroupChatScreenState): void {
-  s.update(() => {
-    s._isMultiSelect = false;
-    s._selectedMessageIds.clear();
-  });
+  s._exitMultiSelect();
 }
 
 const noop = () => {};
 
 /**
- * What a group's rows share. The message menu, the swipe actions, the profiles and the
- * read-by list come later: until then those gestures are not offered.
+ * What a group's rows share: a tap opens the message's menu (toggles it while selecting), a
+ * swipe runs the settings' action or, with none set, replies; another member's avatar or
+ * name opens their profile. The read-by list comes later.
  */
 export function groupRowEnv(
   s: GroupChatScreenState,
@@ -130,13 +121,22 @@ export function groupRowEnv(
     onOpenFile: noop,
     onTranscribe: noop,
     onScrollToMessage: noop,
-    onTap: (m) => {
-      if (s._isMultiSelect) toggleSelection(s, m);
+    onTap: (m, at) => {
+      if (s._isMultiSelect) {
+        s._toggleMessageSelection(textOf(m.id));
+        return;
+      }
+      s._lastTapPosition = at;
+      const isMe = isOwnMessage(m, s._currentUserId);
+      const canDelete = mayDeleteGroupMessage(m, s._currentUserId, s._effectiveRole);
+      s._openMessageContextMenu(m, isMe, canDelete, look.isDark);
     },
     onLongPress: (m) => startSelection(s, m),
     onFailedTap: noop,
     onReadTicksTap: noop,
     currentUserId: s._currentUserId,
+    onSwipeAction: (action, m, isMe) => s._handleSwipeAction(action, m, isMe, contentOf(m)),
+    onReplySwipe: s._isMultiSelect ? undefined : (m) => s._setReplyTo({ ...m }),
     onToggleReaction: (m, emoji) => {
       const id = textOf(m.id);
       if (isMyReaction(m, emoji, s._currentUserId)) s._removeReaction(id, emoji);
@@ -149,6 +149,7 @@ export function groupRowEnv(
         return raw ? s._getFullAvatarUrl(raw) : '';
       },
       isChannel: s._isChannel,
+      onOpenProfile: s._isMultiSelect ? undefined : (userId) => s._openMemberProfile(userId),
     },
   };
 }

@@ -1,7 +1,7 @@
 import { argb, showSnackBar } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/services/api_client_utils';
-import type { SocketHandler } from '../../../../core/services/socket_service';
+import type { SocketHandler, SocketService } from '../../../../core/services/socket_service';
 import { log } from '../../../../core/utils/log';
 import {
   contentOf,
@@ -12,9 +12,30 @@ import {
   textOf,
   type ChatMessage,
 } from '../../models/chat_message';
-import { showForwardSheet, showForwardedSnack } from '../../widgets/sheets/forward_sheet';
+import { showForwardedSnack } from '../../widgets/sheets/forward_sheet';
 import type { ForwardConversation } from '../../widgets/sheets/forward_tile_utils';
-import type { ChatScreenState } from '../chat_screen_state';
+
+/** The part of a chat screen's state a forward uses (the one-to-one and the group chat's). */
+export interface ForwardingHost {
+  readonly mounted: boolean;
+  readonly _currentUserId: string | null;
+  readonly _storage: { getToken(): Promise<string | null>; getNickname(): Promise<string | null> };
+  readonly _api: { setToken(token: string): void; getConversations(): Promise<unknown[]> };
+  readonly _socket: Pick<SocketService, 'socket' | 'isConnected' | 'emit' | 'on' | 'offCallback'>;
+}
+
+/** Where a chat lets the user forward to, and how it names what it forwards. */
+export interface ForwardingChat {
+  /** Lets the user pick a conversation of the list; undefined when dismissed. */
+  chooseTarget(
+    list: ForwardConversation[],
+    count: number,
+  ): Promise<ForwardConversation | undefined>;
+  /** The name a message of the peer's without an author is marked with ('' for none). */
+  peerNickname(): string;
+  /** A single forward's success names its target (else every success tells the count). */
+  namesTarget: boolean;
+}
 
 const RED = argb(0xfff44336);
 const COUNT_GREEN = argb(0xff00d4aa);
@@ -104,7 +125,10 @@ export class ChatForwarding {
     this.answer(textOf(p.clientId), { kind: 'refused', reason: textOf(p.message) || 'отказано' });
   };
 
-  constructor(private readonly s: ChatScreenState) {}
+  constructor(
+    private readonly s: ForwardingHost,
+    private readonly chat: ForwardingChat,
+  ) {}
 
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
@@ -113,14 +137,6 @@ export class ChatForwarding {
     this.wakers.clear();
     this.unanswered.clear();
     this.stopListening();
-  }
-
-  /** The selected messages, oldest first, go to one conversation; the selection ends now. */
-  forwardSelectedMessages(): void {
-    const s = this.s;
-    const messages = s.selection.selected();
-    s._leaveSelection();
-    if (messages.length > 0) void this.showForwardSheet(messages);
   }
 
   /** Lets the user choose a conversation, then forwards the messages there in order. */
@@ -133,23 +149,22 @@ export class ChatForwarding {
       const token = await s._storage.getToken();
       if (!token) return;
       s._api.setToken(token);
-      const list = (await s._api.getConversations()) as ForwardConversation[];
+      targets = (await s._api.getConversations()) as ForwardConversation[];
       if (!s.mounted) return;
-      targets = forwardTargets(list, s.conversationId);
     } catch (e) {
       const text = errorText(e);
       log(`❌ Forward targets not loaded: ${text}`);
       if (s.mounted) showSnackBar({ text: failure + text, background: RED });
       return;
     }
-    const target = await showForwardSheet(targets);
+    const target = await this.chat.chooseTarget(targets, messages.length);
     if (!target || !s.mounted) return;
     void platform().haptics.lightImpact();
     const targetId = textOf(target.id);
     const who = {
       me: s._currentUserId,
       myNickname: (await s._storage.getNickname()) ?? '',
-      peerNickname: s.props.peerNickname,
+      peerNickname: this.chat.peerNickname(),
     };
     const batch: Forward[] = messages.map((m) => ({
       payload: forwardPayloadOf(m, targetId, who, `fwd_${Date.now()}_${++this.seq}`),
@@ -172,7 +187,8 @@ export class ChatForwarding {
     if (!s.mounted) return;
     const failed = batch.filter((f) => f.outcome.kind !== 'stored');
     if (failed.length === 0) {
-      if (batch.length === 1) showForwardedSnack(forwardTargetName(target));
+      if (batch.length === 1 && this.chat.namesTarget)
+        showForwardedSnack(forwardTargetName(target));
       else showSnackBar({ text: `Переслано ${batch.length} сообщений`, background: COUNT_GREEN });
       return;
     }

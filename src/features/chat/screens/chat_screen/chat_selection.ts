@@ -16,32 +16,51 @@ const GREEN = argb(0xff4caf50);
 const ORANGE = argb(0xffff9800);
 const RED = argb(0xfff44336);
 
+/** The part of a chat's state the selection's copy uses (the one-to-one and the group chat's). */
+export interface SelectionCopyHost {
+  readonly mounted: boolean;
+  readonly _messages: readonly ChatMessage[];
+  /** Leaves selection mode with nothing selected. */
+  _leaveSelection(): void;
+}
+
+/** The messages whose id is among `ids`, in the list's order, oldest first. */
+export function selectedIn(
+  messages: readonly ChatMessage[],
+  ids: ReadonlySet<string>,
+): ChatMessage[] {
+  return messages.filter((m) => ids.has(messageIdOf(m)));
+}
+
+/** The selected texts, one per line, to the clipboard; the selection ends either way. */
+export async function copySelected(s: SelectionCopyHost, ids: ReadonlySet<string>): Promise<void> {
+  const texts = selectedIn(s._messages, ids)
+    .filter((m) => m.type == null || m.type === 'text')
+    .map(contentOf)
+    .filter((t) => t !== '');
+  s._leaveSelection();
+  if (texts.length === 0) return;
+  try {
+    await platform().clipboard.setText(texts.join('\n'));
+    if (s.mounted) showSnackBar({ text: `Скопировано ${texts.length} сообщений` });
+  } catch (e) {
+    log(`❌ Copy failed: ${String(e)}`);
+    if (s.mounted) showSnackBar({ text: `Ошибка: ${String(e)}`, background: RED });
+  }
+}
+
 /** The selection bar's actions on the selected messages. */
 export class ChatSelection {
   constructor(private readonly s: ChatScreenState) {}
 
   /** The selected messages in the list's order, oldest first. */
   selected(): ChatMessage[] {
-    const ids = this.s._selectedIds;
-    return this.s._messages.filter((m) => ids.has(messageIdOf(m)));
+    return selectedIn(this.s._messages, this.s._selectedIds);
   }
 
   /** The selected texts, one per line, to the clipboard; the selection ends either way. */
-  async copySelectedMessages(): Promise<void> {
-    const s = this.s;
-    const texts = this.selected()
-      .filter((m) => m.type == null || m.type === 'text')
-      .map(contentOf)
-      .filter((t) => t !== '');
-    s._leaveSelection();
-    if (texts.length === 0) return;
-    try {
-      await platform().clipboard.setText(texts.join('\n'));
-      if (s.mounted) showSnackBar({ text: `Скопировано ${texts.length} сообщений` });
-    } catch (e) {
-      log(`❌ Copy failed: ${String(e)}`);
-      if (s.mounted) showSnackBar({ text: `Ошибка: ${String(e)}`, background: RED });
-    }
+  copySelectedMessages(): Promise<void> {
+    return copySelected(this.s, this.s._selectedIds);
   }
 
   /** Asks how, then deletes every selected message found (own ones only for everyone). */

@@ -13,6 +13,26 @@ export const SWIPE_EDIT_FOCUS_MS = 200;
 export const EDIT_OWN_TEXT_ONLY = 'Редактировать можно только свои текстовые сообщения';
 export const DELETE_OWN_ONLY = 'Удалять можно только свои сообщения';
 
+/** A floating snack bar of a swipe's outcome, while the screen is still shown. */
+export function showSwipeSnack(text: string, mounted: () => boolean, durationMs = 1400): void {
+  if (mounted()) showSnackBar({ text, durationMs });
+}
+
+/** The text (empty too) to the clipboard, then "Скопировано" while the screen is shown. */
+export async function copyWithSnack(
+  text: string,
+  mounted: () => boolean,
+  durationMs = 1400,
+): Promise<void> {
+  try {
+    await platform().clipboard.setText(text);
+    showSwipeSnack('Скопировано', mounted, durationMs);
+  } catch (e) {
+    log(`❌ Copy failed: ${String(e)}`);
+    if (mounted()) showSnackBar({ text: `Ошибка: ${String(e)}`, background: argb(0xfff44336) });
+  }
+}
+
 /** Runs the quick action of a completed swipe; the bubble springs back whatever it does. */
 export class ChatSwipeActions {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -70,18 +90,11 @@ export class ChatSwipeActions {
   }
 
   showSwipeSnack(text: string): void {
-    if (this.s.mounted) showSnackBar({ text, durationMs: 1400 });
+    showSwipeSnack(text, () => this.s.mounted);
   }
 
-  private async copy(text: string): Promise<void> {
-    try {
-      await platform().clipboard.setText(text);
-      this.showSwipeSnack('Скопировано');
-    } catch (e) {
-      log(`❌ Copy failed: ${String(e)}`);
-      if (this.s.mounted)
-        showSnackBar({ text: `Ошибка: ${String(e)}`, background: argb(0xfff44336) });
-    }
+  private copy(text: string): Promise<void> {
+    return copyWithSnack(text, () => this.s.mounted);
   }
 
   private later(ms: number, fn: () => void): void {

@@ -52,16 +52,30 @@ export function OtherMemberFrame(props: {
   message: ChatMessage;
   avatarUrl: string;
   accent: string;
+  /** A tap on the avatar or the name opens the sender's profile (with a known sender). */
+  onOpenProfile?: (userId: string) => void;
   children: ReactNode;
 }) {
-  const { message } = props;
+  const { message, onOpenProfile } = props;
+  const senderId = senderIdOf(message);
+  // A control of its own: the bubble's tap (the menu) stays out of it.
+  const open = onOpenProfile && senderId !== '' ? () => onOpenProfile(senderId) : undefined;
+  const tappable = open ? { role: 'button', onClick: open } : {};
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6, minWidth: 0 }}>
-      <SenderAvatar message={message} url={props.avatarUrl} />
+      <span
+        {...tappable}
+        aria-label={open ? 'Профиль участника' : undefined}
+        style={{ display: 'flex', flex: 'none', cursor: open ? 'pointer' : undefined }}
+      >
+        <SenderAvatar message={message} url={props.avatarUrl} />
+      </span>
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <div
           data-testid="sender-name"
+          {...tappable}
           style={{
+            cursor: open ? 'pointer' : undefined,
             fontSize: 12,
             fontWeight: 600,
             padding: '0 0 2px 4px',
@@ -72,7 +86,7 @@ export function OtherMemberFrame(props: {
           }}
         >
           <AliasedNameText
-            userId={senderIdOf(message)}
+            userId={senderId}
             nickname={nicknameOf(message)}
             style={{ fontSize: 12, color: props.accent }}
           />

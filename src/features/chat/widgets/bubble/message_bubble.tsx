@@ -176,7 +176,12 @@ export function MessageBubble(props: MessageBubbleProps) {
     const accent = groupAccent(env.chatTheme?.accentColor, isDark);
     if (!isMe) {
       body = (
-        <OtherMemberFrame message={message} avatarUrl={group.avatarOf(message)} accent={accent}>
+        <OtherMemberFrame
+          message={message}
+          avatarUrl={group.avatarOf(message)}
+          accent={accent}
+          onOpenProfile={group.onOpenProfile}
+        >
           {body}
         </OtherMemberFrame>
       );

@@ -20,6 +20,8 @@ export interface GroupRowEnv {
   avatarOf: (message: ChatMessage) => string;
   /** A channel: every message with an id shows its comments link. */
   isChannel: boolean;
+  /** A tap on another member's avatar or name, with the sender's id. */
+  onOpenProfile?: (userId: string) => void;
 }
 
 /**
@@ -60,6 +62,8 @@ export interface ChatRowEnv {
   currentUserId?: string | null;
   /** A swipe released past its threshold, with that direction's action. */
   onSwipeAction?: (action: SwipeAction, message: ChatMessage, isMe: boolean) => void;
+  /** A swipe to reply, offered while the swipe settings offer none (a group's rows). */
+  onReplySwipe?: (message: ChatMessage) => void;
   /** A tap on a reaction chip. */
   onToggleReaction?: (message: ChatMessage, emoji: string) => void;
   /** A poll message without its record: the chat fetches it once. */

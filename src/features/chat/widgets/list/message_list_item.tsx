@@ -72,9 +72,16 @@ export const MessageListItem = memo(function MessageListItem(props: MessageListI
     }
   }
   const onSwipe = env.onSwipeAction;
-  if (onSwipe) {
+  // The reply swipe is for a sent message, not a system note.
+  const onReply =
+    idText(message.id) !== '' && typeOf(message) !== 'system' ? env.onReplySwipe : undefined;
+  if (onSwipe || onReply) {
     view = (
-      <SwipeableMessage key={`swipe_${rowKey}`} onSwiped={(a) => onSwipe(a, message, isMe)}>
+      <SwipeableMessage
+        key={`swipe_${rowKey}`}
+        onSwiped={(a) => onSwipe?.(a, message, isMe)}
+        onReplySwipe={onReply && (() => onReply(message))}
+      >
         {view}
       </SwipeableMessage>
     );

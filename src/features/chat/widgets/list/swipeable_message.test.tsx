@@ -163,4 +163,36 @@ describe('a swipeable row', () => {
     });
     expect(document.querySelector('[data-swipeable]')).not.toBeNull();
   });
+
+  it('with no swipe set, offers the reply swipe it is given, rightwards only', () => {
+    ChatBehaviorService.instance.swipeEnabled.value = false;
+    const onReplySwipe = vi.fn();
+    const onSwiped = vi.fn();
+    render(
+      <SwipeableMessage onSwiped={onSwiped} onReplySwipe={onReplySwipe}>
+        <span>Ну?</span>
+      </SwipeableMessage>,
+    );
+    const track = screen.getByText('Ну?').parentElement!;
+    drag(track, [
+      [-10, 0],
+      [-200, 0],
+    ]);
+    expect(onReplySwipe).not.toHaveBeenCalled();
+    drag(track, [
+      [10, 0],
+      [200, 0],
+    ]);
+    expect(onReplySwipe).toHaveBeenCalledOnce();
+    // Settings that offer a swipe take it over.
+    act(() => {
+      ChatBehaviorService.instance.swipeEnabled.value = true;
+    });
+    drag(track, [
+      [10, 0],
+      [200, 0],
+    ]);
+    expect(onSwiped).toHaveBeenCalledExactlyOnceWith(reply);
+    expect(onReplySwipe).toHaveBeenCalledOnce();
+  });
 });

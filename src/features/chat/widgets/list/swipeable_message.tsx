@@ -113,6 +113,8 @@ function SwipeBackground({ action, rightSwipe }: { action: SwipeAction; rightSwi
 export interface SwipeableMessageProps {
   /** Told the direction's action when a swipe is released past the threshold. */
   onSwiped: (action: SwipeAction) => void;
+  /** Offered while the settings offer no swipe: a swipe from start to end replies. */
+  onReplySwipe?: () => void;
   children: ReactNode;
 }
 
@@ -127,9 +129,16 @@ interface Drag {
   end: () => void;
 }
 
+const REPLY_ONLY = { right: SwipeAction.reply, left: SwipeAction.none };
+
 /** Lets a row be swiped sideways by the user's settings; it always springs back. */
-export function SwipeableMessage({ onSwiped, children }: SwipeableMessageProps) {
-  const dirs = useSyncExternalStore(swipeSettings.subscribe, swipeSettings.get, swipeSettings.get);
+export function SwipeableMessage({ onSwiped, onReplySwipe, children }: SwipeableMessageProps) {
+  const configured = useSyncExternalStore(
+    swipeSettings.subscribe,
+    swipeSettings.get,
+    swipeSettings.get,
+  );
+  const dirs = configured ?? (onReplySwipe ? REPLY_ONLY : null);
   const box = useRef<HTMLDivElement>(null);
   const [dx, setDx] = useState(0);
   // A click that ends a drag is not a tap on the bubble.
@@ -170,7 +179,9 @@ export function SwipeableMessage({ onSwiped, children }: SwipeableMessageProps) 
       setDx(0);
       if (ev.type === 'pointercancel') return;
       const action = releasedAction(d.dx, box.current?.offsetWidth ?? 0, dirs);
-      if (action) onSwiped(action);
+      if (!action) return;
+      if (configured) onSwiped(action);
+      else onReplySwipe?.();
     };
     const end = () => {
       window.removeEventListener('pointermove', follow);
