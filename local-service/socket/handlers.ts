@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { registerActivityHandlers } from './activity';
 import { registerChatHandlers } from './chat_messages';
 import { registerGroupChatHandlers } from './group_chat';
+import { registerGroupSendingHandlers } from './group_sending';
 import { registerPresenceHandlers } from './presence';
 import { registerRoomHandlers } from './rooms';
 import type { SocketSession } from './session';
@@ -26,6 +27,7 @@ export function createSocketHandlers(): SocketHandlers {
   registerPresenceHandlers(handlers);
   registerChatHandlers(handlers);
   registerGroupChatHandlers(handlers);
+  registerGroupSendingHandlers(handlers);
   registerActivityHandlers(handlers);
   return handlers;
 }
