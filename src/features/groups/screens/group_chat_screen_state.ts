@@ -24,6 +24,8 @@ import { groupChatClient, type GroupChatClient } from './group_chat_screen/group
 import { GroupLifeCycle } from './group_chat_screen/group_life_cycle';
 import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
 import { GroupPersistence, groupScrollKey } from './group_chat_screen/group_persistence';
+import { GroupSending } from './group_chat_screen/group_sending';
+import { showPollComposerDialog } from '../../chat/widgets/sheets/poll_composer_dialog';
 
 /** A group or channel message: the one-to-one chat's map, read in either key form. */
 export type GroupMessage = ChatMessage;
@@ -92,6 +94,8 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _lastTapPosition = { x: 100, y: 300 };
   _isUploading = false;
   _isRecording = false;
+  /** The composer's text. */
+  _text = '';
   _hasText = false;
   _textLength = 0;
   _replyToMessage: GroupMessage | null = null;
@@ -147,6 +151,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly loading = new GroupLoading(this);
   readonly persistence = new GroupPersistence(this);
   readonly lifeCycle = new GroupLifeCycle(this);
+  readonly sending = new GroupSending(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -200,6 +205,39 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     return (
       !this._isChannel || this._effectiveRole === 'admin' || this._effectiveRole === 'moderator'
     );
+  }
+
+  /** The live handlers of every module: the member's opening and a join call it, never a preview. */
+  _setupSocketHandlers(): void {
+    this.sending.attachSocket();
+  }
+
+  // Sending (group_sending.ts).
+  _sendMessage(): Promise<void> {
+    return this.sending.sendMessage();
+  }
+  _sendSticker(url: string): Promise<void> {
+    return this.sending.sendPicked('sticker', url);
+  }
+  _sendGif(url: string): Promise<void> {
+    return this.sending.sendPicked('gif', url);
+  }
+  _showPollComposer(): Promise<void> {
+    return showPollComposerDialog({
+      groupId: this.groupId,
+      onCreate: (poll) => void this.sending.sendPoll(poll),
+    });
+  }
+  _clearReply(): void {
+    this.update(() => (this._replyToMessage = null));
+  }
+  _cancelEdit(): void {
+    this.update(() => {
+      this._editingMessage = null;
+      this._text = '';
+      this._hasText = false;
+      this._textLength = 0;
+    });
   }
 
   // Loading and paging (group_loading.ts).

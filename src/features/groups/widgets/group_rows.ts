@@ -134,7 +134,7 @@ export function groupRowEnv(
       if (s._isMultiSelect) toggleSelection(s, m);
     },
     onLongPress: (m) => startSelection(s, m),
-    onFailedTap: noop,
+    onFailedTap: (m) => void s.sending.showFailedMessageOptions(m),
     onReadTicksTap: noop,
     currentUserId: s._currentUserId,
     onToggleReaction: (m, emoji) => {

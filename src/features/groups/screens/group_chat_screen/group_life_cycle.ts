@@ -108,6 +108,7 @@ export class GroupLifeCycle {
       n.removeListener(this.rebuild);
     }
     s.scrolling.dispose();
+    s.sending.dispose();
     s._eventBus.setCurrentGroup(null);
     s._eventBus.removeEventListener('new_group_message', this.onNewGroupMessage);
     this.offKeyboard?.();

@@ -138,8 +138,10 @@ export class GroupLoading {
       return;
     }
     s.joinRoom();
+    s._setupSocketHandlers();
     await this.loadGroup();
     await this.loadMessages();
+    await s.sending.showQueued();
     await this.loadPinnedMessages();
     await this.loadMembers({ refineRole: true });
   }
@@ -347,7 +349,9 @@ export class GroupLoading {
       s._hasMore = true;
     });
     s.joinRoom();
+    s._setupSocketHandlers();
     await this.loadMessages();
+    await s.sending.showQueued();
     await this.loadMembers({ refineRole: false });
     if (!s.mounted) return;
     showSnackBar({
