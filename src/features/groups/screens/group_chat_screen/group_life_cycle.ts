@@ -44,6 +44,7 @@ export class GroupLifeCycle {
     AliasService.instance.addListener(this.rebuild);
     void s.loading.loadPendingRequestsCountAtStart();
     this.startKeyboard();
+    s.groupComposer.attach();
     this.loadLook();
     const behavior = ChatBehaviorService.instance;
     void behavior.load().catch((e: unknown) => log(`⚠️ Chat behaviour not loaded: ${String(e)}`));
@@ -109,6 +110,8 @@ export class GroupLifeCycle {
     }
     s.scrolling.dispose();
     s.sending.dispose();
+    s.groupComposer.dispose();
+    s.composer.dispose();
     s._eventBus.setCurrentGroup(null);
     s._eventBus.removeEventListener('new_group_message', this.onNewGroupMessage);
     this.offKeyboard?.();
