@@ -17,6 +17,7 @@ import {
   showsStyleButton,
   slotOf,
 } from '../../screens/chat_screen/chat_composer_utils';
+import { AnimatedSize } from './animated_size';
 import { AttachButton } from './attach_button';
 import { CharCounter, EditBar, ReplyBar } from './composer_bars';
 import { ComposerField } from './composer_field';
@@ -135,8 +136,8 @@ export function ComposerBody({
   onCancelEdit,
   onLongPressSend,
   recordButton,
-  row = (children) => <>{children}</>,
-  textBox = (style, children) => <div style={style}>{children}</div>,
+  row = (children) => <div style={{ display: 'flex', alignItems: 'flex-end' }}>{children}</div>,
+  textBox = (style, children) => <AnimatedSize style={style}>{children}</AnimatedSize>,
   overlay = null,
 }: ComposerBodyProps) {
   const text = useValueListenable(s._textController);
