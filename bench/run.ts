@@ -6,6 +6,7 @@ import { startLocalService, type RunningService } from '../local-service/server'
 import { benchChat } from './chat';
 import { benchCompress } from './compress';
 import { benchGroup } from './group';
+import { benchGroupSend } from './group_send';
 import { benchHome } from './home';
 import { benchMessages } from './messages';
 import { benchRealtime } from './realtime';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     await benchMessages(browser, harness);
     await benchChat(browser, harness);
     await benchGroup(browser, harness);
+    await benchGroupSend(harness);
     await benchCompress(browser, harness);
   } finally {
     await browser.close();

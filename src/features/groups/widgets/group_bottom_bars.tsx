@@ -13,7 +13,7 @@ import { useComposerPanels } from '../../chat/widgets/composer/chat_composer_pan
 import { AnimatedMicButton } from '../../chat/widgets/composer/recording_controls';
 import { AiStyleButton } from '../../chat/widgets/panels/ai_style_button';
 import type { GroupChatScreenState } from '../screens/group_chat_screen_state';
-import { memberNicknameOf } from '../screens/group_chat_screen/group_composer';
+import { memberNicknameOf } from '../screens/group_chat_screen/group_mentions';
 
 const ACCENT = 0xff1de9b6;
 

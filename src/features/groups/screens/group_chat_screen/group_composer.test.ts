@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { collapsedAt } from '../../../chat/models/text_editing_value';
 import { groupWorld, leaveGroupWorld } from './group_chat_test_support';
-import { mentionQueryAt, mentionSuggestions, RECORD_HOLD_MS, withMention } from './group_composer';
+import { RECORD_HOLD_MS } from './group_composer';
+import { mentionQueryAt, mentionSuggestions, withMention } from './group_mentions';
 
 afterEach(leaveGroupWorld);
 
