@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalDbService } from '../../../../core/services/local_db_service';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from '../../../../core/services/offline_queue';
 import type { GroupMessage, GroupChatScreenState } from '../group_chat_screen_state';
 import {
@@ -348,5 +349,27 @@ describe('group edits', () => {
     });
     await w.settle();
     expect(await OfflineQueue.instance.groupEdits(GROUP)).toEqual([]);
+  });
+});
+
+describe('copies the local copy kept', () => {
+  it('drops a copy whose entry left the queue while the chat was closed, and keeps a queued one once', async () => {
+    const entry = JSON.stringify({
+      kind: 'group',
+      groupId: GROUP,
+      tempId: '300',
+      payload: { content: 'ещё в пути', type: 'text' },
+      timestamp: '2026-03-01T10:00:00.000',
+      ownerId: ME,
+    });
+    const w = await groupWorld({ prefs: { [OFFLINE_QUEUE_KEY]: [entry] } });
+    await LocalDbService.instance.saveGroupMessages(GROUP, [
+      msg(1),
+      copy('200', { content: 'уже подтверждено' }),
+      copy('300', { content: 'ещё в пути' }),
+    ]);
+    w.client.newest = [msg(1), record('r200', { content: 'уже подтверждено' })];
+    const s = await opened(w);
+    expect(s._messages.map(label)).toEqual(['id:1', 'id:r200', 'temp:300']);
   });
 });

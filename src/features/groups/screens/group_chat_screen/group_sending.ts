@@ -38,6 +38,8 @@ export const EDIT_FAILED_PREFIX = 'Ошибка редактирования: ';
 export class GroupSending {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private attached = false;
+  /** The copies this screen made: on their way into the queue, they are not stale. */
+  private readonly sentHere = new Set<string>();
 
   constructor(private readonly s: GroupChatScreenState) {}
 
@@ -142,6 +144,7 @@ export class GroupSending {
       content: payload.content,
       fileUrl: payload.fileUrl,
     });
+    this.sentHere.add(tempId);
     s.update(() => (s._messages = [...s._messages, copy]));
     s._scrollToBottom();
     await this.deliver(tempId, payload);
@@ -177,7 +180,11 @@ export class GroupSending {
     });
   }
 
-  /** The group's messages still in the queue (a reload, say) that nothing shows. */
+  /**
+   * After a load: the group's messages still in the queue (a reload, say) show as their
+   * copies, each once. A copy the local copy kept whose entry has left the queue (confirmed or
+   * deleted while the chat was closed) goes: the page brings its record.
+   */
   async showQueued(): Promise<void> {
     const s = this.s;
     let entries;
@@ -187,14 +194,18 @@ export class GroupSending {
       log(`⚠️ Offline queue unreadable: ${errorText(e)}`);
       return;
     }
-    if (!s.mounted || entries.length === 0) return;
-    const shown = new Set(s._messages.map(tempIdOf).filter(Boolean));
+    if (!s.mounted) return;
+    const queued = new Set(entries.map((e) => e.tempId));
+    const stale = (m: ChatMessage) =>
+      isPending(m) && !queued.has(tempIdOf(m)) && !this.sentHere.has(tempIdOf(m));
+    const kept = s._messages.filter((m) => !stale(m));
+    const shown = new Set(kept.map(tempIdOf).filter(Boolean));
     const now = Date.now();
     const copies = entries
       .filter((e) => !shown.has(e.tempId))
       .map((e) => copyOfQueued(e, s._currentUserId ?? e.ownerId, now));
-    if (copies.length === 0) return;
-    s.update(() => (s._messages = [...s._messages, ...copies]));
+    if (copies.length === 0 && kept.length === s._messages.length) return;
+    s.update(() => (s._messages = [...kept, ...copies]));
     for (const c of copies) if (c.isFailed !== true) this.watchForFailure(tempIdOf(c));
   }
 
