@@ -363,10 +363,11 @@ describe('copies the local copy kept', () => {
       ownerId: ME,
     });
     const w = await groupWorld({ prefs: { [OFFLINE_QUEUE_KEY]: [entry] } });
+    vi.setSystemTime(new Date('2026-03-01T12:00:00.000Z'));
     await LocalDbService.instance.saveGroupMessages(GROUP, [
       msg(1),
-      copy('200', { content: 'уже подтверждено' }),
-      copy('300', { content: 'ещё в пути' }),
+      copy('200', { content: 'уже подтверждено', createdAt: '2026-02-01T10:00:00.000' }),
+      copy('300', { content: 'ещё в пути', createdAt: '2026-02-01T10:00:01.000' }),
     ]);
     w.client.newest = [msg(1), record('r200', { content: 'уже подтверждено' })];
     const s = await opened(w);

@@ -6,6 +6,7 @@ import type { SocketHandler } from '../../../../core/services/socket_service';
 import { log } from '../../../../core/utils/log';
 import {
   contentOf,
+  createdAtOf,
   fileUrlOf,
   isPending,
   messageIdOf,
@@ -40,6 +41,7 @@ export class GroupSending {
   private attached = false;
   /** The copies this screen made: on their way into the queue, they are not stale. */
   private readonly sentHere = new Set<string>();
+  private readonly openedAt = Date.now();
 
   constructor(private readonly s: GroupChatScreenState) {}
 
@@ -196,8 +198,12 @@ export class GroupSending {
     }
     if (!s.mounted) return;
     const queued = new Set(entries.map((e) => e.tempId));
+    // Only a copy made before this screen opened can be the local copy's leftover.
     const stale = (m: ChatMessage) =>
-      isPending(m) && !queued.has(tempIdOf(m)) && !this.sentHere.has(tempIdOf(m));
+      isPending(m) &&
+      !queued.has(tempIdOf(m)) &&
+      !this.sentHere.has(tempIdOf(m)) &&
+      Date.parse(createdAtOf(m)) < this.openedAt;
     const kept = s._messages.filter((m) => !stale(m));
     const shown = new Set(kept.map(tempIdOf).filter(Boolean));
     const now = Date.now();
