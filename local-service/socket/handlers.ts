@@ -5,6 +5,7 @@ import { registerChatHandlers } from './chat_messages';
 import { registerGroupActionHandlers } from './group_actions';
 import { registerGroupChatHandlers } from './group_chat';
 import { registerGroupLiveHandlers } from './group_live';
+import { registerGroupSendingHandlers } from './group_sending';
 import { registerPresenceHandlers } from './presence';
 import { registerRoomHandlers } from './rooms';
 import type { SocketSession } from './session';
@@ -30,6 +31,7 @@ export function createSocketHandlers(): SocketHandlers {
   registerGroupChatHandlers(handlers);
   registerGroupLiveHandlers(handlers);
   registerGroupActionHandlers(handlers);
+  registerGroupSendingHandlers(handlers);
   registerActivityHandlers(handlers);
   return handlers;
 }

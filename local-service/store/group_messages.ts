@@ -14,6 +14,7 @@
  *   `pinned(groupId)` newest pin first.
  * - `remove(groupId, messageId)` deletes a message of that group with its pin and reads;
  *   answers whether there was one.
+ * - `edit(id, content)` a new text; answers the record, undefined for an unknown message.
  * - `markRead(groupId, readerId, ids)` the ids of the others' messages of the group among
  *   `ids`, each now read by the reader; `readersOf(id)` who read a message, in reading order.
  */
@@ -29,6 +30,9 @@ export interface NewGroupMessage {
   fileName?: string | null;
   fileSize?: number | null;
   thumbnailUrl?: string | null;
+  replyToId?: string | null;
+  /** The quoted message as the sender described it: id, content, senderNickname. */
+  replyTo?: Record<string, string> | null;
   /** The creation time (ISO 8601); now when absent. */
   createdAt?: string;
 }
@@ -59,6 +63,10 @@ export interface GroupMessageRecord {
   file_size?: number;
   thumbnailUrl?: string;
   thumbnail_url?: string;
+  replyToId?: string;
+  reply_to_id?: string;
+  replyTo?: Record<string, string>;
+  reply_to?: Record<string, string>;
 }
 
 /** The pinned bar's entry, as the one-to-one chat's with `groupId` for the conversation. */
@@ -85,6 +93,8 @@ interface StoredGroupMessage {
   fileName: string | null;
   fileSize: number | null;
   thumbnailUrl: string | null;
+  replyToId: string | null;
+  replyTo: Record<string, string> | null;
   createdAt: string;
   editedAt: string | null;
   /** emoji → user ids, in the order they reacted. */
@@ -113,6 +123,8 @@ export class GroupMessageStore {
       fileName: input.fileName || null,
       fileSize: input.fileSize ?? null,
       thumbnailUrl: input.thumbnailUrl || null,
+      replyToId: input.replyToId || null,
+      replyTo: input.replyTo ? { ...input.replyTo } : null,
       createdAt: input.createdAt ?? new Date().toISOString(),
       editedAt: null,
       reactions: new Map(),
@@ -158,6 +170,14 @@ export class GroupMessageStore {
 
   newest(groupId: string, limit: number): GroupMessageRecord[] {
     return this.page(groupId, { limit }) ?? [];
+  }
+
+  edit(id: string, content: string): GroupMessageRecord | undefined {
+    const message = this.byId.get(id);
+    if (!message) return undefined;
+    message.content = content;
+    message.editedAt = new Date().toISOString();
+    return this.toRecord(message);
   }
 
   /** Answers the record, or undefined for an unknown message. */
@@ -266,6 +286,11 @@ export class GroupMessageStore {
     if (m.fileName) record.fileName = record.file_name = m.fileName;
     if (m.fileSize !== null) record.fileSize = record.file_size = m.fileSize;
     if (m.thumbnailUrl) record.thumbnailUrl = record.thumbnail_url = m.thumbnailUrl;
+    if (m.replyToId) record.replyToId = record.reply_to_id = m.replyToId;
+    if (m.replyTo) {
+      record.replyTo = { ...m.replyTo };
+      record.reply_to = { ...m.replyTo };
+    }
     return record;
   }
 }

@@ -432,3 +432,143 @@ describe('a refusal from the service', () => {
     expect(resent).toEqual(left);
   });
 });
+
+describe('group messages and edits in the offline queue', () => {
+  const groupOut = (p: FakePlatform) =>
+    p.sockets.sockets.flatMap((s) =>
+      s.emitted
+        .filter((e) => e.event === 'group_send_message' || e.event === 'group_edit_message')
+        .map((e) => [e.event, e.args[0]] as const),
+    );
+  const sent = (socket: FakeSocket, tempId: string, groupId: unknown = 'g1') =>
+    socket.serverEmit('group_message_sent', {
+      message: { id: `gm-${tempId}`, groupId, content: 'x' },
+      tempId,
+    });
+
+  it('reads a queue stored before groups existed beside group entries, and sends all at authentication in stored order', async () => {
+    // One-to-one entries as older builds wrote them: no kind, a tempId, no clientId.
+    const { p } = await started([
+      entry({ tempId: '100', text: 'old direct' }),
+      JSON.stringify({
+        kind: 'group',
+        groupId: 'g1',
+        tempId: 'temp_sticker_101',
+        payload: { content: 'stickers/cat.webp', type: 'sticker', fileUrl: 'stickers/cat.webp' },
+        timestamp: '2025-01-01T10:00:01.000',
+        ownerId: 'me',
+      }),
+      entry({ tempId: '102', text: 'second direct' }),
+      JSON.stringify({
+        kind: 'group_edit',
+        groupId: 'g1',
+        messageId: 'gm-9',
+        text: 'fixed',
+        timestamp: '2025-01-01T10:00:03.000',
+        ownerId: 'me',
+      }),
+    ]);
+    const queue = OfflineQueue.instance;
+    expect((await queue.entries()).map((e) => e.clientId)).toEqual(['100', '102']);
+    expect((await queue.groupEntries('g1')).map((e) => e.tempId)).toEqual(['temp_sticker_101']);
+    expect(await queue.groupEntries('g2')).toEqual([]);
+    expect((await queue.groupEdits('g1')).map((e) => e.text)).toEqual(['fixed']);
+
+    await connectSocket(p);
+    expect(sends(p).map((m) => m.clientId)).toEqual(['100', '102']);
+    expect(groupOut(p)).toEqual([
+      [
+        'group_send_message',
+        {
+          groupId: 'g1',
+          content: 'stickers/cat.webp',
+          type: 'sticker',
+          fileUrl: 'stickers/cat.webp',
+          tempId: 'temp_sticker_101',
+        },
+      ],
+      ['group_edit_message', { groupId: 'g1', messageId: 'gm-9', content: 'fixed' }],
+    ]);
+  });
+
+  it('keeps a group text from before its emit until "group_message_sent" names its tempId, resending it at every authentication', async () => {
+    const { p } = await started();
+    const socket = await connectSocket(p, false);
+    const queue = OfflineQueue.instance;
+    const reply = { id: 'gm-1', content: 'earlier', senderNickname: 'Bob' };
+    await queue.sendGroup({
+      groupId: 'g1',
+      tempId: '500',
+      payload: { content: 'hello', type: 'text', replyToId: 'gm-1', replyTo: reply },
+    });
+    await queue.sendGroup({
+      groupId: 'g1',
+      tempId: '501',
+      payload: { content: 'b', type: 'text' },
+    });
+    // A retry under the same tempId takes the entry's place.
+    await queue.sendGroup({
+      groupId: 'g1',
+      tempId: '500',
+      payload: { content: 'hello', type: 'text', replyToId: 'gm-1', replyTo: reply },
+    });
+    expect(queued(p).map((e) => e.tempId)).toEqual(['500', '501']);
+    expect(groupOut(p)).toEqual([]);
+
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(groupOut(p)).toEqual([
+      [
+        'group_send_message',
+        {
+          groupId: 'g1',
+          content: 'hello',
+          type: 'text',
+          replyToId: 'gm-1',
+          replyTo: reply,
+          tempId: '500',
+        },
+      ],
+      ['group_send_message', { groupId: 'g1', content: 'b', type: 'text', tempId: '501' }],
+    ]);
+    // A one-to-one confirmation with the same id, or one of another group, settles nothing.
+    confirm(socket, '500');
+    sent(socket, '500', 'g2');
+    sent(socket, '501', 'g1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued(p).map((e) => e.tempId)).toEqual(['500']);
+    socket.serverEmit('authenticated', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(groupOut(p).map(([, m]) => (m as { tempId: string }).tempId)).toEqual([
+      '500',
+      '501',
+      '500',
+    ]);
+    // A confirmation whose message names no group takes it by its tempId.
+    sent(socket, '500', undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued(p)).toEqual([]);
+  });
+
+  it('removes a failed group copy by group and tempId only, and settles group edits by their text or a deletion', async () => {
+    const { p } = await started();
+    const queue = OfflineQueue.instance;
+    await queue.send({ conversationId: 'c1', text: 'direct', tempId: '7' });
+    await queue.sendGroup({ groupId: 'g1', tempId: '7', payload: { content: 'g', type: 'text' } });
+    expect(await queue.removeGroup('g2', '7')).toBe(false);
+    expect(await queue.removeGroup('g1', '7')).toBe(true);
+    expect(queued(p).map((e) => e.text)).toEqual(['direct']);
+
+    await queue.editGroup({ groupId: 'g1', messageId: 'm1', text: 'one' });
+    await queue.editGroup({ groupId: 'g1', messageId: 'm1', text: 'two' });
+    await queue.editGroup({ groupId: 'g1', messageId: 'm2', text: 'three' });
+    await queue.edit({ conversationId: 'g1', messageId: 'm1', text: 'direct edit' });
+    expect((await queue.groupEdits('g1')).map((e) => e.text)).toEqual(['two', 'three']);
+    const socket = await connectSocket(p);
+    socket.serverEmit('group_message_edited', { groupId: 'g1', messageId: 'm1', content: 'one' });
+    socket.serverEmit('group_message_edited', { groupId: 'g1', messageId: 'm1', content: 'two' });
+    socket.serverEmit('group_message_deleted', { groupId: 'g1', messageId: 'm2' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued(p).map((e) => e.text)).toEqual(['direct', 'direct edit']);
+  });
+});

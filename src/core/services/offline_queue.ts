@@ -4,12 +4,18 @@ import { log } from '../utils/log';
 import {
   freshClientId,
   isAnnounceable,
+  isDirectMessage,
   isEdit,
+  isGroupEdit,
+  isGroupMessage,
   localIsoNow,
   parseQueueItem,
+  type GroupSendPayload,
   type OfflineQueueEntry,
   type QueuedEdit,
   type QueuedFile,
+  type QueuedGroupEdit,
+  type QueuedGroupMessage,
   type QueueItem,
 } from './offline_queue_entries';
 import { idText, isMap } from './payload_utils';
@@ -18,9 +24,12 @@ import { StorageService } from './storage_service';
 
 export {
   isAnnounceable,
+  type GroupSendPayload,
   type OfflineQueueEntry,
   type QueuedEdit,
   type QueuedFile,
+  type QueuedGroupEdit,
+  type QueuedGroupMessage,
 } from './offline_queue_entries';
 
 /** The preference string list that holds the queue, one JSON entry per item. */
@@ -46,6 +55,20 @@ export interface NewQueuedEdit {
   text: string;
 }
 
+/** A group message to keep until "group_message_sent" names its `tempId`. */
+export interface NewGroupEntry {
+  groupId: string;
+  tempId: string;
+  payload: GroupSendPayload;
+}
+
+/** A new text for a group message the service stored. */
+export interface NewGroupEdit {
+  groupId: string;
+  messageId: string;
+  text: string;
+}
+
 /** The service turned an item down: it left the queue and is never sent again. */
 export type QueueRefusal =
   | { kind: 'message'; entry: OfflineQueueEntry; reason: string }
@@ -62,10 +85,11 @@ const REFUSED = 'отказано';
 
 /**
  * The one store of unsent items (preference list `offline_queue`, so it survives a reload):
- * messages (texts and announced files) and edits. An item is written before it is emitted,
+ * messages (texts and announced files) and edits, of one-to-one chats and of groups. An item is written before it is emitted,
  * emitted whenever the socket is connected and authenticated (at once and after every new
  * authentication), and leaves only on its confirmation ("message_sent" with its `clientId`,
- * "message_edited" with its text), on the service's refusal of it (final), or on `remove`.
+ * "group_message_sent" with its `tempId`, "message_edited" or "group_message_edited" with its
+ * text), on the service's refusal of it (final), or on `remove`.
  * The phone sends at least once; the service stores each `clientId` once and applies a
  * repeated edit once.
  *
@@ -115,7 +139,28 @@ export class OfflineQueue {
         const clientId = isMap(payload) ? idText(payload.clientId) : '';
         if (!clientId || !isMap(payload)) return;
         for (const listener of [...this.confirmationListeners]) listener(payload);
-        void this.settle((i) => !isEdit(i) && i.clientId === clientId);
+        void this.settle((i) => isDirectMessage(i) && i.clientId === clientId);
+      }),
+      socket.subscribe('group_message_sent', (payload) => {
+        const tempId = isMap(payload) ? idText(payload.tempId) : '';
+        if (!tempId || !isMap(payload)) return;
+        const message = isMap(payload.message) ? payload.message : {};
+        const groupId = idText(message.groupId ?? message.group_id);
+        void this.settle(
+          (i) => isGroupMessage(i) && i.tempId === tempId && (!groupId || i.groupId === groupId),
+        );
+      }),
+      socket.subscribe('group_message_edited', (payload) => {
+        if (!isMap(payload)) return;
+        const key = groupEditKeyOf(payload);
+        const text = payload.content;
+        if (key) {
+          void this.settle((i) => isGroupEdit(i) && groupEditKey(i) === key && i.text === text);
+        }
+      }),
+      socket.subscribe('group_message_deleted', (payload) => {
+        const key = isMap(payload) ? groupEditKeyOf(payload) : '';
+        if (key) void this.settle((i) => isGroupEdit(i) && groupEditKey(i) === key, 'dropped');
       }),
       socket.subscribe('message_edited', (payload) => {
         if (!isMap(payload)) return;
@@ -169,7 +214,7 @@ export class OfflineQueue {
     if (input.file) entry.file = { ...input.file };
     const list = this.read();
     const at = list.findIndex(
-      (p) => p.item && !isEdit(p.item) && p.item.clientId === entry.clientId,
+      (p) => p.item && isDirectMessage(p.item) && p.item.clientId === entry.clientId,
     );
     if (at >= 0) list[at] = { raw: JSON.stringify(entry), item: entry };
     else list.push({ raw: JSON.stringify(entry), item: entry });
@@ -201,25 +246,100 @@ export class OfflineQueue {
     return edit;
   }
 
+  /**
+   * Writes the group message for the signed-in account, then emits it when the socket can
+   * take it. A `tempId` already queued for that group is replaced in place and emitted again
+   * (a retry). Rejects as `send` does.
+   */
+  async sendGroup(input: NewGroupEntry): Promise<QueuedGroupMessage> {
+    this.start();
+    const ownerId = await this.signedIn();
+    const entry: QueuedGroupMessage = {
+      kind: 'group',
+      groupId: input.groupId,
+      tempId: input.tempId,
+      payload: { ...input.payload },
+      timestamp: localIsoNow(),
+      ownerId,
+    };
+    const same = (i: QueueItem | null) =>
+      i !== null && isGroupMessage(i) && i.groupId === entry.groupId && i.tempId === entry.tempId;
+    const list = this.read();
+    const at = list.findIndex((p) => same(p.item));
+    if (at >= 0) list[at] = { raw: JSON.stringify(entry), item: entry };
+    else list.push({ raw: JSON.stringify(entry), item: entry });
+    await this.write(list);
+    if (this.ready()) this.emit(entry);
+    return entry;
+  }
+
+  /** The group form of `edit`: a newer text of the same message takes the older one's place. */
+  async editGroup(input: NewGroupEdit): Promise<QueuedGroupEdit> {
+    this.start();
+    const ownerId = await this.signedIn();
+    const edit: QueuedGroupEdit = {
+      kind: 'group_edit',
+      groupId: input.groupId,
+      messageId: input.messageId,
+      text: input.text,
+      timestamp: localIsoNow(),
+      ownerId,
+    };
+    const key = groupEditKey(edit);
+    const list = this.read().filter(
+      (p) => !(p.item && isGroupEdit(p.item) && groupEditKey(p.item) === key),
+    );
+    list.push({ raw: JSON.stringify(edit), item: edit });
+    await this.write(list);
+    if (this.ready()) this.emit(edit);
+    return edit;
+  }
+
   /** Drops the message entry of that client id (the user deleted its failed copy). */
   async remove(clientId: string): Promise<boolean> {
-    return (await this.take((i) => !isEdit(i) && i.clientId === clientId)).length > 0;
+    return (await this.take((i) => isDirectMessage(i) && i.clientId === clientId)).length > 0;
+  }
+
+  /** Drops the group message of that `tempId` (the user deleted its failed copy). */
+  async removeGroup(groupId: string, tempId: string): Promise<boolean> {
+    const match = (i: QueueItem) =>
+      isGroupMessage(i) && i.groupId === groupId && i.tempId === tempId;
+    return (await this.take(match)).length > 0;
   }
 
   /** Drops every item of a conversation (it was deleted): its unsent messages and edits. */
   async dropConversation(conversationId: string): Promise<void> {
-    await this.take((i) => i.conversationId === conversationId);
+    await this.take((i) => 'conversationId' in i && i.conversationId === conversationId);
   }
 
   /** The signed-in account's messages, oldest first; of one conversation when it is given. */
   async entries(conversationId?: string): Promise<OfflineQueueEntry[]> {
-    const mine = await this.mine(conversationId);
-    return mine.filter((i): i is OfflineQueueEntry => !isEdit(i));
+    return (await this.mine()).filter(
+      (i): i is OfflineQueueEntry =>
+        isDirectMessage(i) && (conversationId === undefined || i.conversationId === conversationId),
+    );
   }
 
   /** The signed-in account's unsent edits, oldest first; of one conversation when given. */
   async edits(conversationId?: string): Promise<QueuedEdit[]> {
-    return (await this.mine(conversationId)).filter(isEdit);
+    return (await this.mine()).filter(
+      (i): i is QueuedEdit =>
+        isEdit(i) && (conversationId === undefined || i.conversationId === conversationId),
+    );
+  }
+
+  /** The signed-in account's unsent messages of a group, oldest first. */
+  async groupEntries(groupId: string): Promise<QueuedGroupMessage[]> {
+    return (await this.mine()).filter(
+      (i): i is QueuedGroupMessage => isGroupMessage(i) && i.groupId === groupId,
+    );
+  }
+
+  /** The signed-in account's unsent edits of a group's messages, oldest first. */
+  async groupEdits(groupId: string): Promise<QueuedGroupEdit[]> {
+    return (await this.mine()).filter(
+      (i): i is QueuedGroupEdit => isGroupEdit(i) && i.groupId === groupId,
+    );
   }
 
   /**
@@ -243,7 +363,7 @@ export class OfflineQueue {
         else mine.push(p);
       }
       const write = mine.length < list.length ? this.write(mine) : null;
-      const out = mine.map((p) => p.item!).filter((i) => isEdit(i) || isAnnounceable(i));
+      const out = mine.map((p) => p.item!).filter((i) => !isDirectMessage(i) || isAnnounceable(i));
       for (const i of out) this.emit(i);
       log(`📤 Offline queue: ${out.length} sent, kept until confirmed`);
       await write;
@@ -265,18 +385,13 @@ export class OfflineQueue {
     return ownerId;
   }
 
-  private async mine(conversationId?: string): Promise<QueueItem[]> {
+  private async mine(): Promise<QueueItem[]> {
     const ownerId = await this.storage.getUserId();
     await this.prefs.load();
     if (!ownerId) return [];
     return this.read()
       .map((p) => p.item)
-      .filter(
-        (i): i is QueueItem =>
-          i !== null &&
-          i.ownerId === ownerId &&
-          (conversationId === undefined || i.conversationId === conversationId),
-      );
+      .filter((i): i is QueueItem => i !== null && i.ownerId === ownerId);
   }
 
   /** Takes the matching items out; answers them. */
@@ -296,9 +411,9 @@ export class OfflineQueue {
     try {
       for (const i of await this.take(match)) {
         log(
-          isEdit(i)
+          'messageId' in i
             ? `  ✅ Offline edit ${how} (messageId=${i.messageId})`
-            : `  ✅ Offline msg ${how} (clientId=${i.clientId})`,
+            : `  ✅ Offline msg ${how} (clientId=${'clientId' in i ? i.clientId : i.tempId})`,
         );
       }
     } catch (e) {
@@ -313,7 +428,7 @@ export class OfflineQueue {
     const key = editKeyOf(p);
     let match: ((i: QueueItem) => boolean) | null = null;
     if (p.event === 'send_message' && clientId) {
-      match = (i) => !isEdit(i) && i.clientId === clientId;
+      match = (i) => isDirectMessage(i) && i.clientId === clientId;
     } else if (p.event === 'edit_message' && key) {
       match = (i) => isEdit(i) && editKey(i) === key;
     }
@@ -321,9 +436,10 @@ export class OfflineQueue {
     try {
       for (const item of await this.take(match)) {
         log(`  ⛔ Offline ${isEdit(item) ? 'edit' : 'msg'} refused: ${reason}`);
-        const refusal: QueueRefusal = isEdit(item)
-          ? { kind: 'edit', edit: item, reason }
-          : { kind: 'message', entry: item, reason };
+        let refusal: QueueRefusal | null = null;
+        if (isEdit(item)) refusal = { kind: 'edit', edit: item, reason };
+        else if (isDirectMessage(item)) refusal = { kind: 'message', entry: item, reason };
+        if (!refusal) continue;
         for (const listener of [...this.refusalListeners]) listener(refusal);
       }
     } catch (e) {
@@ -354,6 +470,22 @@ export class OfflineQueue {
   }
 
   private emit(item: QueueItem): void {
+    if (isGroupMessage(item)) {
+      this.link?.emit('group_send_message', {
+        groupId: item.groupId,
+        ...item.payload,
+        tempId: item.tempId,
+      });
+      return;
+    }
+    if (isGroupEdit(item)) {
+      this.link?.emit('group_edit_message', {
+        groupId: item.groupId,
+        messageId: item.messageId,
+        content: item.text,
+      });
+      return;
+    }
     if (isEdit(item)) {
       this.link?.editMessage(item.conversationId, item.messageId, item.text);
       return;
@@ -392,4 +524,13 @@ function editKeyOf(p: Record<string, unknown>): string {
   const conversationId = idText(p.conversationId);
   const messageId = idText(p.messageId);
   return conversationId && messageId ? editKey({ conversationId, messageId }) : '';
+}
+
+const groupEditKey = (e: { groupId: string; messageId: string }) => `${e.groupId}/${e.messageId}`;
+
+/** The group message a payload names, as a group edit's key; empty when it names none. */
+function groupEditKeyOf(p: Record<string, unknown>): string {
+  const groupId = idText(p.groupId);
+  const messageId = idText(p.messageId);
+  return groupId && messageId ? groupEditKey({ groupId, messageId }) : '';
 }

@@ -54,10 +54,51 @@ export interface QueuedEdit {
   ownerId: string;
 }
 
-/** Anything the queue keeps: messages are stored without a kind (as older builds wrote them). */
-export type QueueItem = OfflineQueueEntry | QueuedEdit;
+/**
+ * What "group_send_message" carries besides the group and the `tempId`: the text or the
+ * address as picked (a sticker's or GIF's `fileUrl` unresolved, so no token is stored).
+ */
+export interface GroupSendPayload {
+  content: string;
+  type: string;
+  fileUrl?: string;
+  replyToId?: string;
+  replyTo?: Record<string, unknown>;
+}
 
-export const isEdit = (item: QueueItem): item is QueuedEdit => 'kind' in item;
+/**
+ * One unsent group message. Its `tempId` is its client id: the service keeps the first
+ * message per sender, group and `tempId`, and "group_message_sent" with it takes the entry out.
+ */
+export interface QueuedGroupMessage {
+  kind: 'group';
+  groupId: string;
+  tempId: string;
+  payload: GroupSendPayload;
+  timestamp: string;
+  ownerId: string;
+}
+
+/** The new text of a group message, until "group_message_edited" brings that text back. */
+export interface QueuedGroupEdit {
+  kind: 'group_edit';
+  groupId: string;
+  messageId: string;
+  text: string;
+  timestamp: string;
+  ownerId: string;
+}
+
+/** Anything the queue keeps: one-to-one messages are stored without a kind (as older builds wrote them). */
+export type QueueItem = OfflineQueueEntry | QueuedEdit | QueuedGroupMessage | QueuedGroupEdit;
+
+export const isEdit = (item: QueueItem): item is QueuedEdit =>
+  'kind' in item && item.kind === 'edit';
+export const isDirectMessage = (item: QueueItem): item is OfflineQueueEntry => !('kind' in item);
+export const isGroupMessage = (item: QueueItem): item is QueuedGroupMessage =>
+  'kind' in item && item.kind === 'group';
+export const isGroupEdit = (item: QueueItem): item is QueuedGroupEdit =>
+  'kind' in item && item.kind === 'group_edit';
 
 /** True when the entry can be emitted: a text, or a file whose upload finished. */
 export const isAnnounceable = (e: OfflineQueueEntry): boolean => !e.file || e.file.fileUrl !== '';
@@ -136,11 +177,55 @@ function parseEdit(value: Record<string, unknown>): QueuedEdit {
   };
 }
 
+function parseGroupPayload(value: unknown): GroupSendPayload {
+  if (!isMap(value)) throw new Error('no payload');
+  const content = typeof value.content === 'string' ? value.content : '';
+  const type = typeof value.type === 'string' && value.type ? value.type : 'text';
+  if (!content) throw new Error('a group message of nothing');
+  const out: GroupSendPayload = { content, type };
+  if (typeof value.fileUrl === 'string' && value.fileUrl) out.fileUrl = value.fileUrl;
+  const replyToId = idText(value.replyToId);
+  if (replyToId) out.replyToId = replyToId;
+  if (isMap(value.replyTo)) out.replyTo = value.replyTo;
+  return out;
+}
+
+function parseGroupMessage(value: Record<string, unknown>): QueuedGroupMessage {
+  const groupId = idText(value.groupId);
+  const tempId = idText(value.tempId);
+  if (!groupId || !tempId) throw new Error('no group or no temp id');
+  return {
+    kind: 'group',
+    groupId,
+    tempId,
+    payload: parseGroupPayload(value.payload),
+    timestamp: typeof value.timestamp === 'string' ? value.timestamp : '',
+    ownerId: idText(value.ownerId),
+  };
+}
+
+function parseGroupEdit(value: Record<string, unknown>): QueuedGroupEdit {
+  const groupId = idText(value.groupId);
+  const messageId = idText(value.messageId);
+  const text = typeof value.text === 'string' ? value.text : '';
+  if (!groupId || !messageId || !text) throw new Error('a group edit of nothing');
+  return {
+    kind: 'group_edit',
+    groupId,
+    messageId,
+    text,
+    timestamp: typeof value.timestamp === 'string' ? value.timestamp : '',
+    ownerId: idText(value.ownerId),
+  };
+}
+
 /** One stored entry; throws for what cannot be sent. */
 export function parseQueueItem(raw: string): QueueItem {
   const value: unknown = JSON.parse(raw);
   if (!isMap(value)) throw new Error('not an object');
   if (value.kind === undefined) return parseMessage(value);
   if (value.kind === 'edit') return parseEdit(value);
+  if (value.kind === 'group') return parseGroupMessage(value);
+  if (value.kind === 'group_edit') return parseGroupEdit(value);
   throw new Error(`an unknown kind of entry`);
 }

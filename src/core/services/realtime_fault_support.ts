@@ -111,7 +111,13 @@ interface Stored {
  * once it is back, as the app would read it then. A restart of the service (its own
  * disconnect) is part of the run and catches nothing up.
  */
-export function faultPeer(url: string, token: string, history?: () => readonly Stored[]) {
+export function faultPeer(
+  url: string,
+  token: string,
+  history?: () => readonly Stored[],
+  /** The service's event that brings the other party's message (a group's has its own). */
+  incoming = 'receive_message',
+) {
   const received: string[] = [];
   const edits: string[] = [];
   let authentications = 0;
@@ -137,7 +143,7 @@ export function faultPeer(url: string, token: string, history?: () => readonly S
       received.push(String(m.content));
     }
   });
-  socket.on('receive_message', (m: { id?: unknown; content?: unknown }) => {
+  socket.on(incoming, (m: { id?: unknown; content?: unknown }) => {
     const id = String(m.id);
     if (caughtUp.delete(id)) return;
     heard.add(id);

@@ -146,12 +146,7 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
         ) : bar === 'readOnly' ? (
           <ChannelReadOnlyBar isMuted={s._isMuted} isDark={isDark} />
         ) : (
-          <GroupComposerBar
-            isDark={isDark}
-            keyboardInset={s._keyboardInset}
-            keyboardHeight={s._keyboardHeight}
-            isPanelOpen={s._showEmojiPanel}
-          />
+          <GroupComposerBar s={s} isDark={isDark} />
         )
       }
     />

@@ -17,7 +17,6 @@ import { ChatLayout } from '../../chat/screens/chat_screen/chat_layout';
 import { canSendReaction } from '../../chat/screens/chat_screen/chat_reactions';
 import { ChatScrolling, type ScrollFigures } from '../../chat/screens/chat_screen/chat_scrolling';
 import { keyboardHeightCache } from '../../chat/screens/chat_screen/keyboard_height_cache';
-import { PANEL_KEYBOARD_MIN } from '../../chat/screens/chat_screen/chat_composer_utils';
 import { PagePlaceholder } from '../../home/widgets/tab_placeholder';
 import { log } from '../../../core/utils/log';
 import type { GroupChatScreenProps } from './group_chat_screen';
@@ -28,6 +27,18 @@ import { GroupLifeCycle } from './group_chat_screen/group_life_cycle';
 import { GroupLive } from './group_chat_screen/group_live';
 import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
 import { GroupPersistence, groupScrollKey } from './group_chat_screen/group_persistence';
+import { GroupSending } from './group_chat_screen/group_sending';
+import { GroupComposer } from './group_chat_screen/group_composer';
+import { HeartIconTextController } from '../../chat/models/heart_icon_text_controller';
+import {
+  ChatComposerState,
+  ComposerFocusNode,
+} from '../../chat/screens/chat_screen/chat_composer_state';
+import {
+  MAX_TEXT_LENGTH,
+  PANEL_KEYBOARD_MIN,
+} from '../../chat/screens/chat_screen/chat_composer_utils';
+import { showPollComposerDialog } from '../../chat/widgets/sheets/poll_composer_dialog';
 
 /** A group or channel message: the one-to-one chat's map, read in either key form. */
 export type GroupMessage = ChatMessage;
@@ -96,6 +107,9 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _lastTapPosition = { x: 100, y: 300 };
   _isUploading = false;
   _isRecording = false;
+  /** The composer's text; its view subscribes to it, so a keystroke redraws the field only. */
+  readonly _messageController = new HeartIconTextController('', MAX_TEXT_LENGTH);
+  readonly _messageFocusNode = new ComposerFocusNode();
   _hasText = false;
   _textLength = 0;
   _replyToMessage: GroupMessage | null = null;
@@ -154,6 +168,10 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly joinRequests = new GroupJoinRequests(this);
   readonly live = new GroupLive(this);
   readonly actions = new GroupActions(this);
+  readonly sending = new GroupSending(this);
+  /** The one-to-one composer's panel and caret logic, and the group's own rules. */
+  readonly composer = new ChatComposerState(this);
+  readonly groupComposer = new GroupComposer(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -208,6 +226,75 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     return mayPinIn(this._isChannel, this._effectiveRole);
   }
 
+  // Sending (group_sending.ts).
+  _sendMessage(): Promise<void> {
+    return this.sending.sendMessage();
+  }
+  _sendSticker(url: string): Promise<void> {
+    return this.sending.sendPicked('sticker', url);
+  }
+  _sendGif(url: string): Promise<void> {
+    return this.sending.sendPicked('gif', url);
+  }
+  _showPollComposer(): Promise<void> {
+    return showPollComposerDialog({
+      groupId: this.groupId,
+      onCreate: (poll) => void this.sending.sendPoll(poll),
+    });
+  }
+
+  // The composer (the one-to-one composer's view and logic; group_composer.ts).
+  get _textController(): HeartIconTextController {
+    return this._messageController;
+  }
+  get _focusNode(): ComposerFocusNode {
+    return this._messageFocusNode;
+  }
+  get _text(): string {
+    return this._messageController.text;
+  }
+  set _text(text: string) {
+    this._messageController.value = text;
+  }
+  set _isPanelOpen(open: boolean) {
+    this._showEmojiPanel = open;
+  }
+  get _panelTab(): number {
+    return this._emojiPanelTab;
+  }
+  set _panelTab(tab: number) {
+    this._emojiPanelTab = tab;
+  }
+  _selectPanelTab(tab: number): void {
+    this.composer.selectTab(tab);
+  }
+  _insertEmoji(emoji: string): void {
+    this.composer.insertEmoji(emoji);
+  }
+  /** Every change of the composer's text or caret: the typing signal, then the mentions. */
+  _onComposerTextChanged(text: string = this._messageController.text): void {
+    this.live.onComposerTextChanged(text);
+    this.groupComposer.updateMentions();
+  }
+  _onComposerBlur(): void {}
+  _insertMention(nickname: string): void {
+    this.groupComposer.insertMention(nickname);
+  }
+  _showStylePanel(): Promise<void> {
+    return this.groupComposer.showStylePanel();
+  }
+  _clearReply(): void {
+    this.update(() => (this._replyToMessage = null));
+  }
+  _cancelEdit(): void {
+    this.update(() => {
+      this._editingMessage = null;
+      this._text = '';
+      this._hasText = false;
+      this._textLength = 0;
+    });
+  }
+
   // Loading and paging (group_loading.ts).
   _initialize(): Promise<void> {
     return this.loading.initialize();
@@ -236,6 +323,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
    * in its `dispose`). Called by the member's opening and after a join, never in the preview.
    */
   _setupSocketHandlers(): void {
+    this.sending.attachSocket();
     this.live.attachSocket();
     this.joinRequests.attachSocket();
   }
@@ -251,10 +339,6 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   _markSingleMessageAsRead(messageId: string): void {
     this.live.markSingleMessageAsRead(messageId);
-  }
-  /** The composer's every change of text or caret. */
-  _onComposerTextChanged(text: string): void {
-    this.live.onComposerTextChanged(text);
   }
 
   // Scrolling and positions (the one-to-one chat's scrolling; group_persistence.ts).
@@ -284,7 +368,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     return this._isMultiSelect;
   }
   _closePanel(): void {
-    this.update(() => (this._showEmojiPanel = false));
+    this.composer.closePanel();
   }
   /** Leaves selection mode with nothing selected. */
   _leaveSelection(): void {
@@ -302,7 +386,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
    */
   _toggleEmojiPanel(): void {
     if (this._showEmojiPanel) {
-      this._closePanel();
+      this.composer.toggleEmojiPanel();
       return;
     }
     this._rememberKeyboardHeight(this._keyboardInset, PANEL_KEYBOARD_MIN);
@@ -310,6 +394,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
       if (this._keyboardHeight < 150) this._keyboardHeight = DEFAULT_PANEL_HEIGHT;
       this._showEmojiPanel = true;
     });
+    this._messageFocusNode.hideKeyboard();
   }
 
   // The frame's actions.

@@ -2,18 +2,18 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
-import { argb, withOpacity } from '../../../core/framework';
+import { argb, ValueNotifier, withOpacity } from '../../../core/framework';
 import { AppColors } from '../../../core/theme/app_colors';
-import { useScreenHeight } from '../../../core/widgets/use_screen_height';
-import { HeartIconTextController } from '../../chat/models/heart_icon_text_controller';
-import { ComposerFocusNode } from '../../chat/screens/chat_screen/chat_composer_state';
-import { panelAreaHeight } from '../../chat/screens/chat_screen/chat_composer_utils';
-import { ComposerField } from '../../chat/widgets/composer/composer_field';
-import { ComposerStrip } from '../../chat/widgets/composer/composer_strip';
-import { PanelArea } from '../../chat/widgets/composer/panel_area';
+import { ComposerBody } from '../../chat/widgets/composer/chat_composer';
+import { useComposerPanels } from '../../chat/widgets/composer/chat_composer_panels';
+import { AnimatedMicButton } from '../../chat/widgets/composer/recording_controls';
+import { AiStyleButton } from '../../chat/widgets/panels/ai_style_button';
+import type { GroupChatScreenState } from '../screens/group_chat_screen_state';
+import { memberNicknameOf } from '../screens/group_chat_screen/group_mentions';
 
 const ACCENT = 0xff1de9b6;
 
@@ -95,55 +95,105 @@ export function ChannelReadOnlyBar({ isMuted, isDark }: { isMuted: boolean; isDa
   );
 }
 
-/**
- * The group's composer: the one-to-one chat's strip, glass box and text field over the
- * shared panel area (the keyboard's room). Sending, the panels and the attachments come with
- * the group's composer work: until then it takes text only.
- */
-export function GroupComposerBar(props: {
-  isDark: boolean;
-  keyboardInset: number;
-  keyboardHeight: number;
-  isPanelOpen: boolean;
-}) {
-  const [controller] = useState(() => new HeartIconTextController());
-  const [focusNode] = useState(() => new ComposerFocusNode());
-  const screenHeight = useScreenHeight();
-  const areaHeight = panelAreaHeight(
-    props.keyboardInset,
-    props.isPanelOpen,
-    props.keyboardHeight,
-    screenHeight,
+/** The record button: a tap switches voice and video circle, a 200 ms hold records. */
+function GroupRecordButton({ s }: { s: GroupChatScreenState }) {
+  const [level] = useState(() => new ValueNotifier(0));
+  return (
+    <div
+      role="button"
+      aria-label={s._isVideoCircleMode ? 'Записать видеокружок' : 'Записать голосовое'}
+      onPointerDown={(e) => {
+        if (e.button === 0) s.groupComposer.recordDown();
+      }}
+      onPointerUp={() => s.groupComposer.recordUp()}
+      onPointerCancel={() => s.groupComposer.recordCancel()}
+      onContextMenu={(e) => e.preventDefault()}
+      // The field keeps its focus (and the phone its keyboard).
+      onMouseDown={(e) => e.preventDefault()}
+      style={{ touchAction: 'none', userSelect: 'none', cursor: 'pointer' }}
+    >
+      <AnimatedMicButton isRecording={false} isVideoMode={s._isVideoCircleMode} level={level} />
+    </div>
   );
+}
+
+/** The members matching the "@" typed before the caret; a tap puts the nickname in. */
+function MentionList({ s, isDark }: { s: GroupChatScreenState; isDark: boolean }) {
+  return (
+    <div
+      role="listbox"
+      aria-label="Упоминания"
+      style={{
+        margin: '0 12px 4px',
+        borderRadius: 16,
+        overflow: 'hidden',
+        background: isDark ? withOpacity(0xff16163a, 0.92) : withOpacity(0xffffffff, 0.95),
+        border: `0.5px solid ${AppColors.glassBorderFor(isDark)}`,
+      }}
+    >
+      {s._mentionSuggestions.map((m, i) => {
+        const nickname = memberNicknameOf(m);
+        const raw = firstText(m.avatar_url, m.avatarUrl);
+        return (
+          <div
+            key={`${nickname}_${i}`}
+            role="option"
+            aria-selected={false}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => s._insertMention(nickname)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '6px 12px',
+              cursor: 'pointer',
+            }}
+          >
+            <Avatar
+              src={raw ? s._getFullAvatarUrl(raw) : undefined}
+              sx={{ width: 32, height: 32, fontSize: 14 }}
+            >
+              {nickname ? nickname[0].toUpperCase() : '?'}
+            </Avatar>
+            <span style={{ fontSize: 15 }}>{nickname}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const firstText = (...values: unknown[]): string => {
+  for (const v of values) if (typeof v === 'string' && v) return v;
+  return '';
+};
+
+/**
+ * The group's composer: the one-to-one chat's composer with the group's rules: mentions above
+ * it, the emoji, GIF and sticker panels, the restyle button from 15 characters, and the record
+ * button's tap that switches voice and video circle.
+ */
+export function GroupComposerBar({ s, isDark }: { s: GroupChatScreenState; isDark: boolean }) {
+  const panels = useComposerPanels(s, isDark);
+  const reply = s._replyToMessage;
   return (
     <div>
-      <ComposerStrip isDark={props.isDark} areaShown={areaHeight > 0}>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            borderRadius: 24,
-            background: AppColors.glassFor(props.isDark),
-            border: `0.5px solid ${AppColors.glassBorderFor(props.isDark)}`,
-          }}
-        >
-          <ComposerField
-            controller={controller}
-            focusNode={focusNode}
-            isDark={props.isDark}
-            isPanelOpen={false}
-            onTapWhilePanelOpen={() => {}}
-          />
-        </div>
-      </ComposerStrip>
-      <PanelArea
-        height={areaHeight}
-        isOpen={false}
-        tab={0}
-        isDark={props.isDark}
-        panels={null}
-        onSelectTab={() => {}}
-        onClose={() => {}}
+      {s._showMentions && <MentionList s={s} isDark={isDark} />}
+      <ComposerBody
+        host={s}
+        isDark={isDark}
+        panels={panels}
+        styleButton={<AiStyleButton onTap={() => void s._showStylePanel()} />}
+        reply={
+          reply && {
+            name: firstText(reply.senderNickname, reply.sender_nickname),
+            content: firstText(reply.content),
+          }
+        }
+        onCancelReply={() => s._clearReply()}
+        onCancelEdit={() => s._cancelEdit()}
+        onLongPressSend={() => {}}
+        recordButton={<GroupRecordButton s={s} />}
       />
     </div>
   );

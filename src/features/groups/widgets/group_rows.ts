@@ -132,7 +132,7 @@ export function groupRowEnv(
       s._openMessageContextMenu(m, isMe, canDelete, look.isDark);
     },
     onLongPress: (m) => startSelection(s, m),
-    onFailedTap: noop,
+    onFailedTap: (m) => void s.sending.showFailedMessageOptions(m),
     onReadTicksTap: noop,
     currentUserId: s._currentUserId,
     onSwipeAction: (action, m, isMe) => s._handleSwipeAction(action, m, isMe, contentOf(m)),

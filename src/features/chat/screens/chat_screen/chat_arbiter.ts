@@ -11,7 +11,9 @@ import {
   SIDE1_BLUE,
   SIDE2_RED,
 } from '../../widgets/sheets/arbiter_result_sheet';
+import type { HeartIconTextController } from '../../models/heart_icon_text_controller';
 import type { ChatScreenState } from '../chat_screen_state';
+import type { ComposerFocusNode } from './chat_composer_state';
 import { arbiterVerdictOf, disputeOf, myMessagesOf, recentMessagesOf } from './chat_arbiter_utils';
 
 const DEEP_PURPLE = argb(0xff673ab7);
@@ -74,38 +76,8 @@ export class ChatArbiter {
   }
 
   /** The style panel over the composer's text; never two at once. */
-  async showStylePanel(): Promise<void> {
-    const s = this.s;
-    if (s._isStylePanelOpen) return;
-    const sourceText = s._textController.text.trim();
-    if (sourceText === '') return;
-    s._isStylePanelOpen = true;
-    s._focusNode.unfocus();
-    try {
-      // The panels are seldom opened: they load on demand.
-      const { AiStylePanel } = await import('../../widgets/panels/ai_style_panel');
-      await showModalBottomSheet<void>(
-        (close) =>
-          createElement(AiStylePanel, {
-            sourceText,
-            onApply: (text: string) => {
-              this.putInComposer(text);
-              close();
-            },
-            onClose: () => close(),
-          }),
-        {
-          isScrollControlled: true,
-          backgroundColor: 'transparent',
-          name: 'ai_style_panel',
-          paperSx: { maxHeight: 'calc(100% - env(safe-area-inset-top, 0px) - 50px)' },
-        },
-      );
-    } catch (e) {
-      log(`❌ Style panel not shown: ${String(e)}`);
-    } finally {
-      s._isStylePanelOpen = false;
-    }
+  showStylePanel(): Promise<void> {
+    return showStylePanelFor(this.s, (text) => this.putInComposer(text));
   }
 
   /** The advisor with the latest messages and the user's own manner of writing. */
@@ -149,5 +121,49 @@ export class ChatArbiter {
       text,
       selection: { start: text.length, end: text.length },
     });
+  }
+}
+
+/** What the style panel needs of its chat screen (one-to-one or group). */
+export interface StylePanelHost {
+  _isStylePanelOpen: boolean;
+  readonly _textController: HeartIconTextController;
+  readonly _focusNode: ComposerFocusNode;
+}
+
+/** The style panel over the composer's text; never two at once. */
+export async function showStylePanelFor(
+  s: StylePanelHost,
+  putInComposer: (text: string) => void,
+): Promise<void> {
+  if (s._isStylePanelOpen) return;
+  const sourceText = s._textController.text.trim();
+  if (sourceText === '') return;
+  s._isStylePanelOpen = true;
+  s._focusNode.unfocus();
+  try {
+    // The panels are seldom opened: they load on demand.
+    const { AiStylePanel } = await import('../../widgets/panels/ai_style_panel');
+    await showModalBottomSheet<void>(
+      (close) =>
+        createElement(AiStylePanel, {
+          sourceText,
+          onApply: (text: string) => {
+            putInComposer(text);
+            close();
+          },
+          onClose: () => close(),
+        }),
+      {
+        isScrollControlled: true,
+        backgroundColor: 'transparent',
+        name: 'ai_style_panel',
+        paperSx: { maxHeight: 'calc(100% - env(safe-area-inset-top, 0px) - 50px)' },
+      },
+    );
+  } catch (e) {
+    log(`❌ Style panel not shown: ${String(e)}`);
+  } finally {
+    s._isStylePanelOpen = false;
   }
 }

@@ -1,5 +1,5 @@
+import type { HeartIconTextController } from '../../models/heart_icon_text_controller';
 import type { TextEditingValue } from '../../models/text_editing_value';
-import type { ChatScreenState } from '../chat_screen_state';
 import {
   backspaceAtSelection,
   insertAtSelection,
@@ -52,6 +52,19 @@ export class ComposerFocusNode {
   }
 }
 
+/** The part of a chat screen the composer's logic reads and writes (one-to-one or group). */
+export interface ComposerStateHost {
+  readonly mounted: boolean;
+  readonly _textController: HeartIconTextController;
+  readonly _focusNode: ComposerFocusNode;
+  readonly _keyboardInset: number;
+  _isPanelOpen: boolean;
+  _panelTab: number;
+  _hasText: boolean;
+  _rememberKeyboardHeight(height: number, minimum?: number): void;
+  update(fn?: () => void): void;
+}
+
 /**
  * The composer's logic: the emoji button's hand-over between the keyboard and the panel, the
  * panel's tabs, and the picker's insertion and backspace at the caret.
@@ -59,7 +72,7 @@ export class ComposerFocusNode {
 export class ChatComposerState {
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly s: ChatScreenState) {}
+  constructor(private readonly s: ComposerStateHost) {}
 
   dispose(): void {
     this.cancelDelayedClose();

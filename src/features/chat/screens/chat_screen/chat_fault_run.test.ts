@@ -23,6 +23,7 @@ import { quickSockets, resetRealtime } from '../../../../core/services/realtime_
 import { SocketService } from '../../../../core/services/socket_service';
 import { setLogSink } from '../../../../core/utils/log';
 import { contentOf, isPending, type ChatMessage } from '../../models/chat_message';
+import { GroupChatScreenState } from '../../../groups/screens/group_chat_screen_state';
 import type { ChatScreenState } from '../chat_screen_state';
 import { shownChat } from './chat_test_support';
 
@@ -214,7 +215,7 @@ async function pairOnDisk(a: string, b: string) {
   );
   other = bobSide;
   await until(() => expect(bobSide.authentications).toBeGreaterThan(0));
-  return { alice, conversationId, disk: new FaultDisk({ user_id: alice.id }), bobSide };
+  return { alice, bob, conversationId, disk: new FaultDisk({ user_id: alice.id }), bobSide };
 }
 
 /**
@@ -354,3 +355,132 @@ describe('a reload right after a tap', () => {
     bobSide.close();
   }, 90_000);
 });
+
+describe('group sends in the fault run', () => {
+  it('stores and delivers each one-to-one and group text once, through cuts, silence, a restart and a kill', async () => {
+    vi.stubEnv('VITE_SERVICE_ORIGIN', proxy.url);
+    const { alice, bob, conversationId, disk, bobSide } = await pairOnDisk('ivy', 'jack');
+    const group = service.store.groups.create({
+      name: 'Забег',
+      ownerId: alice.id,
+      memberIds: [bob.id],
+    });
+    const inGroup = () => service.store.groupMessages.newest(group.id, 10_000);
+    const groupPeer = faultPeer(service.url, bob.token, inGroup, 'group_receive_message');
+    await until(() => expect(groupPeer.authentications).toBeGreaterThan(0));
+    const authenticated = () => SocketService.instance.isAuthenticated;
+
+    let chat: ChatScreenState | null = null;
+    let room: GroupChatScreenState | null = null;
+    const startApp = async (opened?: (room: GroupChatScreenState) => Promise<void>) => {
+      chat = await openChatOnDisk(disk, alice, conversationId, chat);
+      room?.sending.dispose();
+      room = shownGroup(group.id, alice.id);
+      room.sending.attachSocket();
+      await opened?.(room);
+    };
+    await startApp();
+    await until(() => expect(authenticated()).toBe(true));
+
+    const groupText = (i: number) => `group-text-${String(i).padStart(4, '0')}`;
+    const isGroup = (i: number) => i % 2 === 1;
+    const type = async (i: number) => {
+      const s = isGroup(i) ? room! : chat!;
+      s._text = isGroup(i) ? groupText(i) : textOf(i);
+      await s._sendMessage();
+    };
+    let faultsDone = false;
+    const writer = new FaultWriter(type, (sent) => sent < 200 || !faultsDone, TYPING_PAUSE_MS);
+    const sentAtLeast = (n: number) =>
+      until(() => expect(writer.sent).toBeGreaterThanOrEqual(n), 60_000);
+    const working = async () => {
+      await until(() => expect(authenticated()).toBe(true));
+      await sentAtLeast(writer.sent + 30);
+    };
+    await sentAtLeast(40);
+    await cutSilenceAndRestart({
+      proxy,
+      working,
+      silentMs: SILENT_MS,
+      restartService: async () => {
+        const { port, store } = service;
+        const auths = [bobSide.authentications, groupPeer.authentications];
+        await service.close();
+        service = await startLocalService({ port, store, quiet: true, ...PINGS });
+        await until(() => expect(bobSide.authentications).toBeGreaterThan(auths[0]));
+        await until(() => expect(groupPeer.authentications).toBeGreaterThan(auths[1]));
+      },
+    });
+
+    // Offline, both kinds typed, the app killed before their confirmations reach the disk.
+    await working();
+    await writer.pause();
+    proxy.cut();
+    await until(() => expect(authenticated()).toBe(false));
+    const killed: string[] = [];
+    for (let i = 0; i < 10; i++, writer.sent++) {
+      killed.push(isGroup(writer.sent) ? groupText(writer.sent) : textOf(writer.sent));
+      await type(writer.sent);
+    }
+    disk.pause();
+    proxy.restore();
+    const everywhere = () => [
+      ...service.store.messages.all(conversationId).map((m) => m.content),
+      ...inGroup().map((m) => m.content),
+    ];
+    await until(() => expect(everywhere()).toEqual(expect.arrayContaining(killed)));
+    disk.kill();
+    // The group's copies of what the disk still holds show again after the reload.
+    let shownAgain = 0;
+    await startApp(async (r) => {
+      await r.sending.showQueued();
+      shownAgain = r._messages.filter(isPending).length;
+    });
+    expect(shownAgain).toBeGreaterThan(0);
+    faultsDone = true;
+    writer.resume();
+    await writer.done;
+    await until(
+      () => expect(platform().prefs.getStringList(OFFLINE_QUEUE_KEY)).toEqual([]),
+      30_000,
+    );
+    await until(() => expect(room!._messages.filter(isPending)).toEqual([]), 30_000);
+
+    const all = Array.from({ length: writer.sent }, (_, i) => i);
+    const direct = all.filter((i) => !isGroup(i)).map(textOf);
+    const grouped = all.filter(isGroup).map(groupText);
+    const none = { lost: [], duplicated: [], unknown: [] };
+    const storedDirect = service.store.messages.all(conversationId).map((m) => String(m.content));
+    const storedGroup = inGroup().map((m) => m.content);
+    await until(() => expect(bobSide.received.length).toBeGreaterThanOrEqual(direct.length));
+    await until(() => expect(groupPeer.received.length).toBeGreaterThanOrEqual(grouped.length));
+    expect(deliveryProblems(direct, storedDirect)).toEqual(none);
+    expect(deliveryProblems(grouped, storedGroup)).toEqual(none);
+    expect(deliveryProblems(direct, bobSide.received)).toEqual(none);
+    expect(deliveryProblems(grouped, groupPeer.received)).toEqual(none);
+    const roomTexts = room!._messages.map(contentOf);
+    expect(new Set(roomTexts).size).toBe(roomTexts.length);
+    console.info(
+      `group fault run: ${direct.length} one-to-one and ${grouped.length} group texts, ` +
+        `${killed.length} typed offline before the kill, ${shownAgain} group copies shown again`,
+    );
+    chat!.sending.dispose();
+    room!.sending.dispose();
+    bobSide.close();
+    groupPeer.close();
+  }, 110_000);
+});
+
+/** A group chat as its modules see it, shown to the member; no page is loaded. */
+function shownGroup(groupId: string, userId: string): GroupChatScreenState {
+  const s = new GroupChatScreenState({
+    groupId,
+    groupName: 'Забег',
+    userRole: 'admin',
+    isPreview: false,
+  });
+  vi.spyOn(s, 'mounted', 'get').mockReturnValue(true);
+  s._currentUserId = userId;
+  s.scrolling.nextFrame = () => {};
+  return s;
+}

@@ -1,9 +1,15 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useValueListenable } from '../../../../core/framework';
 import { asText } from '../../../../core/services/payload_utils';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { useScreenHeight } from '../../../../core/widgets/use_screen_height';
+import type { ChatMessage } from '../../models/chat_message';
+import type { HeartIconTextController } from '../../models/heart_icon_text_controller';
 import type { ChatScreenState } from '../../screens/chat_screen_state';
+import type {
+  ChatComposerState,
+  ComposerFocusNode,
+} from '../../screens/chat_screen/chat_composer_state';
 import {
   composerCounter,
   panelAreaHeight,
@@ -11,6 +17,7 @@ import {
   showsStyleButton,
   slotOf,
 } from '../../screens/chat_screen/chat_composer_utils';
+import { AnimatedSize } from './animated_size';
 import { AttachButton } from './attach_button';
 import { CharCounter, EditBar, ReplyBar } from './composer_bars';
 import { ComposerField } from './composer_field';
@@ -24,6 +31,27 @@ import {
   RecordingRow,
   TextBoxOrRecordingBar,
 } from './recording_bars';
+
+/**
+ * What the composer reads and calls on its screen: the one-to-one and the group chat each
+ * implement it.
+ */
+export interface ComposerHost {
+  readonly _textController: HeartIconTextController;
+  readonly _focusNode: ComposerFocusNode;
+  readonly _editingMessage: ChatMessage | null;
+  readonly _keyboardInset: number;
+  readonly _keyboardHeight: number;
+  readonly _isPanelOpen: boolean;
+  readonly _panelTab: number;
+  readonly _isUploading: boolean;
+  readonly composer: Pick<ChatComposerState, 'fieldTapped'>;
+  _toggleEmojiPanel(): void;
+  _selectPanelTab(tab: number): void;
+  _closePanel(): void;
+  _onComposerBlur(): void;
+  _sendMessage(): Promise<void>;
+}
 
 export interface ChatComposerProps {
   s: ChatScreenState;
@@ -40,20 +68,81 @@ export interface ChatComposerProps {
 }
 
 /**
- * The bottom of the chat: the edit bar, the strip (counter, the text box with the reply bar
- * and the field, the send / record slot) and the panel area under it.
+ * The bottom of the one-to-one chat: the shared composer with the chat's recording (the
+ * record button, the recording bar in the text box's place, the lock overlay) and sending
+ * later on a long press.
  */
-export function ChatComposer({
-  s,
+export function ChatComposer({ s, ...rest }: ChatComposerProps) {
+  const reply = s._replyTo;
+  return (
+    <ComposerBody
+      host={s}
+      {...rest}
+      reply={
+        reply && {
+          name: replyName(reply, s._currentUserId, s.props.peerNickname),
+          content: asText(reply.content),
+        }
+      }
+      onCancelReply={() => s.update(() => (s._replyTo = null))}
+      onCancelEdit={() => {
+        s.update(() => (s._editingMessage = null));
+        s._setComposerText('');
+      }}
+      onLongPressSend={() => void s._showScheduleMessageDialog()}
+      recordButton={<RecordButton s={s} />}
+      row={(children) => (
+        <RecordingRow s={s} isDark={rest.isDark}>
+          {children}
+        </RecordingRow>
+      )}
+      textBox={(style, children) => (
+        <TextBoxOrRecordingBar s={s} isDark={rest.isDark} style={style}>
+          {children}
+        </TextBoxOrRecordingBar>
+      )}
+      overlay={<LockOverlayLayer s={s} isDark={rest.isDark} />}
+    />
+  );
+}
+
+export interface ComposerBodyProps extends Omit<ChatComposerProps, 's'> {
+  host: ComposerHost;
+  /** The reply bar's sender and text; none without a reply. */
+  reply: { name: string; content: string } | null;
+  onCancelReply: () => void;
+  onCancelEdit: () => void;
+  onLongPressSend: () => void;
+  /** Shown in the send button's place while there is no text. */
+  recordButton: ReactNode;
+  /** The row around the text box and the button (the recording's own row, say). */
+  row?: (children: ReactNode) => ReactNode;
+  textBox?: (style: CSSProperties, children: ReactNode) => ReactNode;
+  overlay?: ReactNode;
+}
+
+/**
+ * The composer: the edit bar, the strip (counter, the text box with the reply bar and the
+ * field, the send / record slot) and the panel area under it.
+ */
+export function ComposerBody({
+  host: s,
   isDark,
   panels = null,
   styleButton,
   onAttach,
-}: ChatComposerProps) {
+  reply,
+  onCancelReply,
+  onCancelEdit,
+  onLongPressSend,
+  recordButton,
+  row = (children) => <div style={{ display: 'flex', alignItems: 'flex-end' }}>{children}</div>,
+  textBox = (style, children) => <AnimatedSize style={style}>{children}</AnimatedSize>,
+  overlay = null,
+}: ComposerBodyProps) {
   const text = useValueListenable(s._textController);
   const hasText = text.trim() !== '';
   const counter = composerCounter(text);
-  const reply = s._replyTo;
   const editing = s._editingMessage;
   const screenHeight = useScreenHeight();
   const areaHeight = panelAreaHeight(
@@ -75,63 +164,54 @@ export function ChatComposer({
 
   return (
     <div>
-      {editing && (
-        <EditBar
-          message={editing}
-          isDark={isDark}
-          onCancel={() => {
-            s.update(() => (s._editingMessage = null));
-            s._setComposerText('');
-          }}
-        />
-      )}
+      {editing && <EditBar message={editing} isDark={isDark} onCancel={onCancelEdit} />}
       <ComposerStrip isDark={isDark} areaShown={areaHeight > 0}>
         {counter && <CharCounter counter={counter} />}
-        <RecordingRow s={s} isDark={isDark}>
-          <TextBoxOrRecordingBar
-            s={s}
-            isDark={isDark}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              borderRadius: 24,
-              background: AppColors.glassFor(isDark),
-            }}
-          >
-            {reply && (
-              <ReplyBar
-                name={replyName(reply, s._currentUserId, s.props.peerNickname)}
-                content={asText(reply.content)}
-                onCancel={() => s.update(() => (s._replyTo = null))}
-              />
+        {row(
+          <>
+            {textBox(
+              {
+                flex: 1,
+                minWidth: 0,
+                borderRadius: 24,
+                background: AppColors.glassFor(isDark),
+              },
+              <>
+                {reply && (
+                  <ReplyBar name={reply.name} content={reply.content} onCancel={onCancelReply} />
+                )}
+                <ComposerField
+                  controller={s._textController}
+                  focusNode={s._focusNode}
+                  isDark={isDark}
+                  isPanelOpen={s._isPanelOpen}
+                  leading={
+                    panels ? (
+                      <EmojiToggle
+                        isPanelOpen={s._isPanelOpen}
+                        onTap={() => s._toggleEmojiPanel()}
+                      />
+                    ) : undefined
+                  }
+                  trailing={trailing}
+                  onBlur={() => s._onComposerBlur()}
+                  onTapWhilePanelOpen={() => s.composer.fieldTapped()}
+                />
+              </>,
             )}
-            <ComposerField
-              controller={s._textController}
-              focusNode={s._focusNode}
-              isDark={isDark}
-              isPanelOpen={s._isPanelOpen}
-              leading={
-                panels ? (
-                  <EmojiToggle isPanelOpen={s._isPanelOpen} onTap={() => s._toggleEmojiPanel()} />
-                ) : undefined
-              }
-              trailing={trailing}
-              onBlur={() => s._onComposerBlur()}
-              onTapWhilePanelOpen={() => s.composer.fieldTapped()}
+            <div style={{ width: 4 }} />
+            <SendRecordSlot
+              kind={slotOf(s._isUploading, hasText)}
+              sendLabel={editing ? 'Сохранить' : 'Отправить'}
+              recordButton={recordButton}
+              onSend={() => void s._sendMessage()}
+              onLongPressSend={onLongPressSend}
             />
-          </TextBoxOrRecordingBar>
-          <div style={{ width: 4 }} />
-          <SendRecordSlot
-            kind={slotOf(s._isUploading, hasText)}
-            sendLabel={editing ? 'Сохранить' : 'Отправить'}
-            recordButton={<RecordButton s={s} />}
-            onSend={() => void s._sendMessage()}
-            onLongPressSend={() => void s._showScheduleMessageDialog()}
-          />
-          <div style={{ width: 2 }} />
-        </RecordingRow>
+            <div style={{ width: 2 }} />
+          </>,
+        )}
       </ComposerStrip>
-      <LockOverlayLayer s={s} isDark={isDark} />
+      {overlay}
       <PanelArea
         height={areaHeight}
         isOpen={s._isPanelOpen}

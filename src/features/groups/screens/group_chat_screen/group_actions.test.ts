@@ -188,6 +188,27 @@ describe('the message menu', () => {
     expect([...s._selectedMessageIds]).toEqual(['1']);
   });
 
+  it('an edit puts its text in the composer, then the caret at its end and the keyboard up', async () => {
+    const s = await open({ messages: [own(1)] });
+    vi.useFakeTimers();
+    const focus = s._messageFocusNode;
+    const keyboard = vi.spyOn(focus, 'showKeyboard').mockImplementation(() => {});
+    const requested = vi.spyOn(focus, 'requestFocus').mockImplementation(() => {});
+    s.actions.startInlineEdit(own(1));
+    expect(s._messageController.text).toBe(own(1).content);
+    expect(keyboard).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(keyboard).toHaveBeenCalledTimes(1);
+    const end = s._messageController.text.length;
+    expect(s._messageController.selection).toMatchObject({ start: end, end });
+    s.actions.startReply(own(1));
+    vi.advanceTimersByTime(149);
+    expect(requested).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(requested).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
   it.each<[ChatMessage, string]>([
     [others(1, { senderNickname: 'Аня', sender_nickname: 'anya' }), 'От @Аня'],
     [others(1, { sender_nickname: 'anya' }), 'От @anya'],

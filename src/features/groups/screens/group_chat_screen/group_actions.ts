@@ -1,3 +1,4 @@
+import { collapsedAt } from '../../../chat/models/text_editing_value';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -105,6 +106,11 @@ export function groupMenuItems(
   return items;
 }
 
+/** The reply's focus waits for the menu or the swipe to let go. */
+const REPLY_FOCUS_MS = 150;
+/** The edit's caret and keyboard wait for the composer to take the text. */
+const EDIT_FOCUS_MS = 200;
+
 /**
  * What a person does with one message or a selection in a group or channel chat: the menu,
  * the swipe actions, replying, editing, forwarding into direct conversations, pinning,
@@ -172,10 +178,25 @@ export class GroupActions {
     }
   }
 
+  /** Runs `fn` after `ms` while the chat is shown; closing the chat cancels it. */
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.s.mounted) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** The field takes the focus once the menu or the swipe has let go. */
+  private focusComposer(): void {
+    this.later(REPLY_FOCUS_MS, () => this.s._messageFocusNode.requestFocus());
+  }
+
   /** The menu's reply: the message itself is the composer's reply target. */
   startReply(m: ChatMessage): void {
     const s = this.s;
     s.update(() => (s._replyToMessage = m));
+    this.focusComposer();
   }
 
   /** The swipe-to-reply: a target of the three keys the composer reads. */
@@ -187,14 +208,25 @@ export class GroupActions {
       sender_nickname: senderNicknameOf(m) || 'Неизвестный',
     };
     s.update(() => (s._replyToMessage = target));
+    this.focusComposer();
   }
 
-  /** The message under edit; a reply being written gives way to it. */
+  /**
+   * The message under edit, its text in the composer (a reply being written gives way to
+   * it); a moment later the caret at the end and the keyboard up.
+   */
   startInlineEdit(m: ChatMessage): void {
     const s = this.s;
     s.update(() => {
       s._editingMessage = m;
       s._replyToMessage = null;
+    });
+    const text = contentOf(m);
+    s._messageController.setEditingValue({ text, selection: collapsedAt(text.length) });
+    this.later(EDIT_FOCUS_MS, () => {
+      const now = s._messageController.text;
+      s._messageController.setEditingValue({ text: now, selection: collapsedAt(now.length) });
+      s._messageFocusNode.showKeyboard();
     });
   }
 

@@ -27,6 +27,7 @@ export class GroupLifeCycle {
     AliasService.instance.addListener(this.rebuild);
     void s.loading.loadPendingRequestsCountAtStart();
     this.startKeyboard();
+    s.groupComposer.attach();
     this.loadLook();
     const behavior = ChatBehaviorService.instance;
     void behavior.load().catch((e: unknown) => log(`⚠️ Chat behaviour not loaded: ${String(e)}`));
@@ -91,6 +92,9 @@ export class GroupLifeCycle {
       n.removeListener(this.rebuild);
     }
     s.scrolling.dispose();
+    s.sending.dispose();
+    s.groupComposer.dispose();
+    s.composer.dispose();
     s._eventBus.setCurrentGroup(null);
     s.live.dispose();
     this.offKeyboard?.();

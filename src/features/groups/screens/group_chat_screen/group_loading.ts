@@ -141,6 +141,7 @@ export class GroupLoading {
     s._setupSocketHandlers();
     await this.loadGroup();
     await this.loadMessages();
+    await s.sending.showQueued();
     await this.loadPinnedMessages();
     await this.loadMembers({ refineRole: true });
   }
@@ -351,6 +352,7 @@ export class GroupLoading {
     s.joinRoom();
     s._setupSocketHandlers();
     await this.loadMessages();
+    await s.sending.showQueued();
     await this.loadMembers({ refineRole: false });
     if (!s.mounted) return;
     showSnackBar({

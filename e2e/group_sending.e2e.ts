@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { expect, seed, signedInPerson, test, watchErrors, type SeededUser } from './fixtures';
+
+// Three members of a seeded group talk through the real composer; what each sends appears once,
+// in order, for all three, also when the sender's link was down while sending.
+
+const chats = (page: Page) => page.getByRole('list', { name: 'Чаты' });
+const groupRoute = (page: Page) => page.locator('[data-route="group_chat"]');
+const composer = (page: Page) => groupRoute(page).getByPlaceholder('Сообщение...');
+
+async function openGroup(page: Page, name: string): Promise<void> {
+  await chats(page)
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .click();
+  await expect(groupRoute(page).getByRole('heading', { name })).toBeVisible();
+}
+
+async function reopen(page: Page, name: string): Promise<void> {
+  // An open panel takes the first back press.
+  await expect(async () => {
+    await groupRoute(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(groupRoute(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+  await openGroup(page, name);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await groupRoute(page).getByRole('button', { name: 'Отправить' }).click();
+  await expect(composer(page)).toHaveValue('');
+}
+
+/** The texts of the chat's text rows, oldest first. */
+function texts(page: Page): Promise<string[]> {
+  return groupRoute(page)
+    .locator('[data-msg-id] [data-testid="text-message"]')
+    .evaluateAll((rows) =>
+      rows.map((r) => (r.textContent ?? '').replace(/\d\d:\d\d.*$/, '').trim()),
+    );
+}
+
+async function importSquares(page: Page) {
+  await groupRoute(page).getByRole('button', { name: 'Эмодзи' }).click();
+  await page.getByRole('tab', { name: 'Стикеры' }).click();
+  const panel = page.getByTestId('sticker-panel');
+  await panel.getByRole('tab', { name: 'Импорт стикеров' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog
+    .getByRole('textbox', { name: 'Имя или ссылка на пак' })
+    .fill('https://stikora.example/addstickers/YoqSquares?from=share');
+  await dialog.getByRole('button', { name: 'Импорт' }).click();
+  await expect(page.getByText('Импортировано 5 стикеров')).toBeVisible();
+  await panel.getByRole('tab', { name: 'Квадраты' }).click();
+  return panel.getByRole('button', { name: 'Стикер' });
+}
+
+async function threeInGroup(
+  seedUser: (o?: Partial<SeededUser>) => Promise<SeededUser>,
+  newPerson: Parameters<typeof signedInPerson>[0],
+  service: Parameters<typeof seed>[0],
+) {
+  const [annaUser, borisUser, veraUser] = await Promise.all(
+    ['Анна', 'Борис', 'Вера'].map((nickname) => seedUser({ nickname })),
+  );
+  const { id } = await seed<{ id: string }>(service, '/groups', {
+    name: 'Клуб',
+    ownerId: annaUser.id,
+    memberIds: [borisUser.id, veraUser.id],
+    messages: [{ senderId: annaUser.id, content: 'Начало' }],
+  });
+  const people = [];
+  for (const u of [annaUser, borisUser, veraUser]) people.push(await signedInPerson(newPerson, u));
+  for (const p of people) await openGroup(p.page, 'Клуб');
+  return { id, annaUser, people };
+}
+
+test('three members exchange texts, a sticker and a GIF: each appears once, in order, for all three', async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  test.setTimeout(120_000);
+  const { id, people } = await threeInGroup(seedUser, newPerson, service);
+  const [a, b, c] = people.map((p) => p.page);
+  const errors = watchErrors([a, b, c], /^Evaluating a string as JavaScript violates/);
+
+  const said: string[] = ['Начало'];
+  const rounds: Array<[Page, string]> = [
+    [a, 'Привет всем'],
+    [b, 'Привет, Анна'],
+    [c, 'И я здесь'],
+    [a, 'Едем в субботу?'],
+    [b, 'Да'],
+    [c, 'Конечно'],
+  ];
+  for (const [page, text] of rounds) {
+    await send(page, text);
+    said.push(text);
+    // Each waits for the others to see it: the order is the order of sending.
+    for (const p of [a, b, c]) await expect.poll(() => texts(p)).toEqual(said);
+  }
+
+  const cells = await importSquares(b);
+  await cells.first().click();
+  await a.getByRole('button', { name: 'Эмодзи' }).click();
+  await a.getByRole('tab', { name: 'GIF' }).click();
+  await a.getByTestId('gif-panel').getByRole('button', { name: 'GIF' }).first().click();
+  // The service holds each once, under its sender; a group row draws a sticker's and a GIF's
+  // address as its text until those kinds have their views there.
+  await expect
+    .poll(() => service.store.groupMessages.newest(id, 100).map((m) => m.type))
+    .toEqual([...said.map(() => 'text'), 'sticker', 'gif']);
+  const held = service.store.groupMessages.newest(id, 100);
+  expect(held.slice(0, said.length).map((m) => m.content)).toEqual(said);
+  said.push(held[said.length].content, held[said.length + 1].content);
+  for (const p of [a, b, c]) await expect.poll(() => texts(p)).toEqual(said);
+  // Reopened, nothing doubles.
+  for (const p of [a, b, c]) {
+    await reopen(p, 'Клуб');
+    await expect.poll(() => texts(p)).toEqual(said);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('offline, the sender’s texts and sticker stay pending, then failed; back online each arrives once, in order', async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  test.setTimeout(120_000);
+  const { id, people } = await threeInGroup(seedUser, newPerson, service);
+  const [anna, boris, vera] = people;
+  const a = anna.page;
+  const errors = watchErrors(
+    [a, boris.page, vera.page],
+    /^Evaluating a string as JavaScript violates|ERR_INTERNET_DISCONNECTED|Failed to load resource/,
+  );
+  // The pack's panel stays open while the link goes: its sticker is sent offline first.
+  const cells = await importSquares(a);
+  const sticker = (await cells.first().getAttribute('data-sticker-url')) ?? '';
+  await anna.context.setOffline(true);
+  await cells.first().click();
+  await groupRoute(a).getByRole('button', { name: 'Клавиатура' }).click();
+  const offline = [1, 2, 3, 4, 5].map((i) => `Без сети ${i}`);
+  for (const text of offline) await send(a, text);
+  const copies = groupRoute(a).locator('.msg-item', { has: a.getByLabel('Отправляется') });
+  const failed = groupRoute(a).getByRole('button', { name: 'Не отправлено' });
+  await expect.poll(async () => (await copies.count()) + (await failed.count())).toBe(6);
+  await expect(failed).toHaveCount(6, { timeout: 20_000 });
+  expect(service.store.groupMessages.newest(id, 100)).toHaveLength(1);
+
+  await anna.context.setOffline(false);
+  const all = ['Начало', sticker, ...offline];
+  for (const p of [boris.page, vera.page]) {
+    await reopen(p, 'Клуб');
+    await expect.poll(() => texts(p), { timeout: 30_000 }).toEqual(all);
+  }
+  await expect(failed).toHaveCount(0, { timeout: 30_000 });
+  const held = service.store.groupMessages.newest(id, 100);
+  expect(held.map((m) => m.content)).toEqual(all);
+  expect(errors).toEqual([]);
+});
