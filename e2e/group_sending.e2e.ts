@@ -122,6 +122,49 @@ test('three members exchange texts, a sticker and a GIF: each appears once, in o
   expect(errors).toEqual([]);
 });
 
+test('a reply and an edit from the message menu reach all three once', async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  test.setTimeout(120_000);
+  const { id, people } = await threeInGroup(seedUser, newPerson, service);
+  const [a, b, c] = people.map((p) => p.page);
+  const row = (page: Page, text: string) =>
+    groupRoute(page)
+      .locator('[data-msg-id] [data-testid="text-message"]')
+      .filter({ hasText: text });
+  const fromMenu = async (page: Page, text: string, item: string) => {
+    await row(page, text).click();
+    await page.getByRole('menuitem', { name: item }).click();
+  };
+
+  await send(b, 'Едем в субботу?');
+  await expect(row(a, 'Едем в субботу?')).toBeVisible();
+  // A answers Борис's question from the menu: the bar names it, the answer carries it.
+  await fromMenu(a, 'Едем в субботу?', 'Ответить');
+  await expect(groupRoute(a).getByTestId('reply-bar')).toContainText('Едем в субботу?');
+  await send(a, 'Да, в десять');
+  await expect(groupRoute(a).getByTestId('reply-bar')).toHaveCount(0);
+  const said = ['Начало', 'Едем в субботу?', 'Да, в десять'];
+  for (const p of [a, b, c]) await expect.poll(() => texts(p)).toEqual(said);
+  const question = service.store.groupMessages.newest(id, 100)[1];
+  await expect
+    .poll(() => service.store.groupMessages.newest(id, 100)[2]?.replyToId)
+    .toBe(question.id);
+
+  // A edits her answer: the composer takes its text, and every phone shows the new one.
+  await fromMenu(a, 'Да, в десять', 'Редактировать');
+  await expect(groupRoute(a).getByTestId('edit-bar')).toContainText('Да, в десять');
+  await expect(composer(a)).toHaveValue('Да, в десять');
+  await composer(a).fill('Да, в одиннадцать');
+  await groupRoute(a).getByRole('button', { name: 'Сохранить' }).click();
+  await expect(groupRoute(a).getByTestId('edit-bar')).toHaveCount(0);
+  const edited = ['Начало', 'Едем в субботу?', 'Да, в одиннадцать'];
+  for (const p of [a, b, c]) await expect.poll(() => texts(p)).toEqual(edited);
+  expect(service.store.groupMessages.newest(id, 100)).toHaveLength(3);
+});
+
 test('offline, the sender’s texts and sticker stay pending, then failed; back online each arrives once, in order', async ({
   service,
   seedUser,
