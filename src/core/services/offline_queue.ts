@@ -212,13 +212,7 @@ export class OfflineQueue {
       clientId: input.clientId || input.tempId || freshClientId(),
     };
     if (input.file) entry.file = { ...input.file };
-    const list = this.read();
-    const at = list.findIndex(
-      (p) => p.item && isDirectMessage(p.item) && p.item.clientId === entry.clientId,
-    );
-    if (at >= 0) list[at] = { raw: JSON.stringify(entry), item: entry };
-    else list.push({ raw: JSON.stringify(entry), item: entry });
-    await this.write(list);
+    await this.putInPlace(entry, (i) => isDirectMessage(i) && i.clientId === entry.clientId);
     if (this.ready() && isAnnounceable(entry)) this.emit(entry);
     return entry;
   }
@@ -239,9 +233,7 @@ export class OfflineQueue {
       ownerId,
     };
     const key = editKey(edit);
-    const list = this.read().filter((p) => !(p.item && isEdit(p.item) && editKey(p.item) === key));
-    list.push({ raw: JSON.stringify(edit), item: edit });
-    await this.write(list);
+    await this.putLast(edit, (i) => isEdit(i) && editKey(i) === key);
     if (this.ready()) this.emit(edit);
     return edit;
   }
@@ -262,13 +254,10 @@ export class OfflineQueue {
       timestamp: localIsoNow(),
       ownerId,
     };
-    const same = (i: QueueItem | null) =>
-      i !== null && isGroupMessage(i) && i.groupId === entry.groupId && i.tempId === entry.tempId;
-    const list = this.read();
-    const at = list.findIndex((p) => same(p.item));
-    if (at >= 0) list[at] = { raw: JSON.stringify(entry), item: entry };
-    else list.push({ raw: JSON.stringify(entry), item: entry });
-    await this.write(list);
+    await this.putInPlace(
+      entry,
+      (i) => isGroupMessage(i) && i.groupId === entry.groupId && i.tempId === entry.tempId,
+    );
     if (this.ready()) this.emit(entry);
     return entry;
   }
@@ -286,11 +275,7 @@ export class OfflineQueue {
       ownerId,
     };
     const key = groupEditKey(edit);
-    const list = this.read().filter(
-      (p) => !(p.item && isGroupEdit(p.item) && groupEditKey(p.item) === key),
-    );
-    list.push({ raw: JSON.stringify(edit), item: edit });
-    await this.write(list);
+    await this.putLast(edit, (i) => isGroupEdit(i) && groupEditKey(i) === key);
     if (this.ready()) this.emit(edit);
     return edit;
   }
@@ -383,6 +368,22 @@ export class OfflineQueue {
     if (!ownerId) throw new Error(NOT_SIGNED_IN);
     await this.prefs.load();
     return ownerId;
+  }
+
+  /** Stores the item in the place of the one it repeats (a retry), else at the end. */
+  private async putInPlace(item: QueueItem, same: (i: QueueItem) => boolean): Promise<void> {
+    const list = this.read();
+    const at = list.findIndex((p) => p.item !== null && same(p.item));
+    if (at >= 0) list[at] = { raw: JSON.stringify(item), item };
+    else list.push({ raw: JSON.stringify(item), item });
+    await this.write(list);
+  }
+
+  /** Stores the item at the end, dropping the older ones it replaces (an older edit). */
+  private async putLast(item: QueueItem, replaces: (i: QueueItem) => boolean): Promise<void> {
+    const list = this.read().filter((p) => !(p.item !== null && replaces(p.item)));
+    list.push({ raw: JSON.stringify(item), item });
+    await this.write(list);
   }
 
   private async mine(): Promise<QueueItem[]> {
