@@ -1,40 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../server';
-import {
-  type RecordingDevice,
-  recordingDevice,
-  request,
-  seedUser,
-  startForTest,
-} from '../test_support';
+import { request } from '../test_support';
+import { groupSocketTestBed, type Person } from './group_socket_test_bed';
 
+const bed = groupSocketTestBed();
+const { devices } = bed;
 let service: RunningService;
-type Person = { id: string; token: string };
 let ann: Person;
 let bob: Person;
 let cat: Person;
 let dan: Person;
-
-beforeAll(async () => {
-  service = await startForTest();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  await request(`${service.url}/__test/reset`, { method: 'POST', json: {} });
-  [ann, bob, cat, dan] = await Promise.all([1, 2, 3, 4].map(() => seedUser(service)));
+beforeEach(() => {
+  service = bed.service;
+  [ann, bob, cat, dan] = bed.people;
 });
 
-const devices: RecordingDevice[] = [];
-afterEach(() => {
-  for (const d of devices.splice(0)) d.socket.disconnect();
-});
-
-async function deviceOf(who: Person): Promise<RecordingDevice> {
-  const d = await recordingDevice(service, who);
-  devices.push(d);
-  return d;
-}
+const deviceOf = (who: Person) => bed.deviceOf(who);
 
 type Msg = Record<string, unknown>;
 
