@@ -9,6 +9,7 @@ import {
   seed,
   seedChatWithMessage,
   storeCredentials,
+  tapMessageMenuRow,
   test,
   type SeededUser,
 } from './fixtures';
@@ -266,7 +267,7 @@ test('a one-to-one chat with messages, a reply and the reply bar', async ({
   await expect(page.getByText('Привет, Ева').filter({ visible: true })).toBeVisible();
   await screen(page, 'a chat');
   await page.getByText('Привет!', { exact: true }).filter({ visible: true }).first().click();
-  await page.getByRole('menuitem', { name: 'Ответить' }).click();
+  await tapMessageMenuRow(page, 'Ответить');
   await expect(page.getByRole('button', { name: 'Отменить ответ' })).toBeVisible();
   await axe(page, 'a chat with the reply bar');
 });

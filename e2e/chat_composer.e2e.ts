@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openChatTogether, seed, test, visibleText, type Person } from './fixtures';
+import {
+  expect,
+  openChatTogether,
+  seed,
+  tapMessageMenuRow,
+  test,
+  visibleText,
+  type Person,
+} from './fixtures';
 
 const VS = '\uFE0F';
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение' });
@@ -52,14 +60,14 @@ test('hearts, arrows, a reply and an edit reach the other person exactly as type
 
   // A reply: the bar names the author; cancelled once, then sent with the text.
   await visibleText(anna.page, 'Как дела?').click();
-  await anna.page.getByRole('menuitem', { name: 'Ответить' }).click();
+  await tapMessageMenuRow(anna.page, 'Ответить');
   const replyBar = anna.page.getByTestId('reply-bar');
   await expect(replyBar).toContainText('В ответ Борис');
   await expect(replyBar).toContainText('Как дела?');
   await anna.page.getByRole('button', { name: 'Отменить ответ' }).click();
   await expect(replyBar).toHaveCount(0);
   await visibleText(anna.page, 'Как дела?').click();
-  await anna.page.getByRole('menuitem', { name: 'Ответить' }).click();
+  await tapMessageMenuRow(anna.page, 'Ответить');
   // The text box has grown to hold the bar.
   await expect(replyBar).toBeInViewport({ ratio: 1 });
   await anna.page.screenshot({ path: info.outputPath('composer-reply.png') });
@@ -71,7 +79,7 @@ test('hearts, arrows, a reply and an edit reach the other person exactly as type
   // An edit: the bar shows the old text, the field holds it; the new text gets its selector.
   await expect.poll(async () => (await contents(anna.page)).length).toBe(2);
   await anna.page.getByText('ok', { exact: false }).filter({ visible: true }).last().click();
-  await anna.page.getByRole('menuitem', { name: 'Редактировать' }).click();
+  await tapMessageMenuRow(anna.page, 'Редактировать');
   const editBar = anna.page.getByTestId('edit-bar');
   await expect(editBar).toContainText(`Редактирование: ${typed}`);
   await expect(field).toHaveValue(typed);

@@ -3,6 +3,7 @@ import {
   expect,
   openChatTogether,
   seed,
+  tapMessageMenuRow,
   test,
   visibleText,
   type Person,
@@ -51,24 +52,24 @@ test('the message menu copies, pins for both, bookmarks and opens the report she
   };
 
   await openMenu();
-  await menuRow(page, 'Копировать').click();
+  await tapMessageMenuRow(page, 'Копировать');
   await expect(visibleText(page, 'Скопировано')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 
   await openMenu();
-  await menuRow(page, 'Закрепить').click();
+  await tapMessageMenuRow(page, 'Закрепить');
   await expect(boris.page.getByTestId('pinned-bar')).toBeVisible();
   await expect(page.getByTestId('pinned-bar')).toBeVisible();
   // The row turns once the service has told the pin.
   await openMenu();
   await expect(menuRow(page, 'Открепить')).toBeVisible();
 
-  await menuRow(page, 'В закладки').click();
+  await tapMessageMenuRow(page, 'В закладки');
   await expect(visibleText(page, 'Добавлено в закладки')).toBeVisible();
   await openMenu();
   await expect(menuRow(page, 'Убрать из закладок')).toBeVisible();
 
-  await menuRow(page, 'Пожаловаться').click();
+  await tapMessageMenuRow(page, 'Пожаловаться');
   const sheet = page.getByRole('dialog', { name: /^Пожаловаться на/ });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('От @Борис')).toBeVisible();

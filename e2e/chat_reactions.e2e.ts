@@ -5,6 +5,7 @@ import {
   openChatTogether,
   seed,
   storeCredentials,
+  tapMessageMenuRow,
   test,
   visibleText,
   watchErrors,
@@ -105,7 +106,7 @@ test('quoting a part of a message answers with that part', async ({
   const { anna, boris } = await chatWithMessage(newPerson, seedUser, service, text);
 
   await visibleText(anna.page, text).click();
-  await anna.page.getByRole('menuitem', { name: 'Цитировать часть' }).click();
+  await tapMessageMenuRow(anna.page, 'Цитировать часть');
   const sheet = anna.page.getByRole('dialog', { name: 'Выделите текст для цитаты' });
   const quote = sheet.getByRole('button', { name: 'Цитировать и ответить' });
   await expect(quote).toBeDisabled();

@@ -196,6 +196,16 @@ export async function openChatTogether(
 export const visibleText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
+/**
+ * Taps the row `name` of the open message menu once its entrance has ended: a press that
+ * comes down while the menu is still opening is not taken (it may be the second of two taps).
+ */
+export async function tapMessageMenuRow(page: Page, name: string): Promise<void> {
+  const menu = page.getByTestId('message-menu');
+  await expect(menu).toHaveCSS('opacity', '1');
+  await menu.getByRole('menuitem', { name, exact: true }).click();
+}
+
 /** A new phone of `user`, signed in through the screens. */
 export async function signedInPerson(
   newPerson: () => Promise<Person>,

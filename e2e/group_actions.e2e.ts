@@ -5,6 +5,7 @@ import {
   openChatById,
   seed,
   signedInPerson,
+  tapMessageMenuRow,
   test,
   visibleText,
   watchErrors,
@@ -33,7 +34,7 @@ async function leaveGroup(page: Page): Promise<void> {
 
 async function menuItem(page: Page, text: string, item: string): Promise<void> {
   await inList(page, text).click();
-  await page.getByRole('menuitem', { name: item }).click();
+  await tapMessageMenuRow(page, item);
 }
 
 /** A socket of the user's own, signed in; the caller disconnects it. */

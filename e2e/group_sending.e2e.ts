@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, seed, signedInPerson, test, watchErrors, type SeededUser } from './fixtures';
+import {
+  expect,
+  seed,
+  signedInPerson,
+  tapMessageMenuRow,
+  test,
+  watchErrors,
+  type SeededUser,
+} from './fixtures';
 
 // Three members of a seeded group talk through the real composer; what each sends appears once,
 // in order, for all three, also when the sender's link was down while sending.
@@ -136,7 +144,7 @@ test('a reply and an edit from the message menu reach all three once', async ({
       .filter({ hasText: text });
   const fromMenu = async (page: Page, text: string, item: string) => {
     await row(page, text).click();
-    await page.getByRole('menuitem', { name: item }).click();
+    await tapMessageMenuRow(page, item);
   };
 
   await send(b, 'Едем в субботу?');
