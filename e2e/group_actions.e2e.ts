@@ -155,7 +155,7 @@ test('a message deleted for everyone leaves the group; one deleted for oneself o
   expect(errors).toEqual([]);
 });
 
-test("a channel subscriber's crafted delete and pin are refused and reach nobody", async ({
+test("a channel subscriber's crafted send, delete and pin are refused and reach nobody", async ({
   service,
   seedUser,
   newPerson,
@@ -180,6 +180,15 @@ test("a channel subscriber's crafted delete and pin are refused and reach nobody
     const heard: string[] = [];
     annaDevice.onAny((event: string) => heard.push(event));
     const messageId = messages[0].id;
+    let confirmed = false;
+    borisDevice.on('group_message_sent', () => (confirmed = true));
+    borisDevice.emit('group_send_message', {
+      groupId: channelId,
+      content: 'Выпуск от подписчика',
+      type: 'text',
+      tempId: '1',
+      senderId: anna.id,
+    });
     borisDevice.emit('group_delete_message', { groupId: channelId, messageId });
     borisDevice.emit('group_pin_message', { groupId: channelId, messageId, senderId: anna.id });
     // A subscriber still reacts: its echo tells that the two before it were handled.
@@ -189,6 +198,10 @@ test("a channel subscriber's crafted delete and pin are refused and reach nobody
     borisDevice.emit('group_add_reaction', { groupId: channelId, messageId, emoji: '👍' });
     await echo;
     expect(heard).toEqual(['group_reaction_added']);
+    expect(confirmed).toBe(false);
+    expect(service.store.groupMessages.newest(channelId, 10).map((m) => m.content)).toEqual([
+      'Первый выпуск',
+    ]);
     expect(service.store.groupMessages.get(messageId)).toBeDefined();
     expect(service.store.groupMessages.pinned(channelId)).toEqual([]);
   } finally {
@@ -198,5 +211,6 @@ test("a channel subscriber's crafted delete and pin are refused and reach nobody
   await leaveGroup(a.page);
   await openGroup(a.page, 'Новости');
   await expect(inList(a.page, 'Первый выпуск')).toBeVisible();
+  await expect(inList(a.page, 'Выпуск от подписчика')).toHaveCount(0);
   await expect(chat(a.page).getByTestId('pinned-bar')).toHaveCount(0);
 });

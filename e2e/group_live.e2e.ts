@@ -12,8 +12,8 @@ import {
 } from './fixtures';
 
 // Three people in a seeded group, each signed in through the real screens with the group
-// open. What the others do arrives over a scripted socket with that person's token, or from
-// the service itself, the way a member's app would make it happen.
+// open. What the others do from their other devices goes over a scripted socket with that
+// person's token.
 
 const GROUP = 'Команда';
 const groupRoute = (page: Page) => page.locator('[data-route="group_chat"]');
@@ -47,13 +47,18 @@ async function scriptedSocket(service: RunningService, who: SeededUser): Promise
   return socket;
 }
 
-/** A message of the member stored by the service and delivered to every member's sockets. */
-async function arrives(service: RunningService, groupId: string, from: SeededUser, text: string) {
-  const record = service.store.groupMessages.add(groupId, { senderId: from.id, content: text });
-  for (const userId of service.store.groups.get(groupId)!.members.keys()) {
-    if (userId === from.id) continue;
-    await seed(service, '/emit', { userId, event: 'group_receive_message', payload: record });
-  }
+/** A text the member sends from their other device; it resolves once the service confirmed it. */
+async function sendFrom(socket: Socket, groupId: string, text: string, tempId: string) {
+  const confirmed = new Promise<void>((resolve) => {
+    const onSent = (p: { tempId?: string }) => {
+      if (p.tempId !== tempId) return;
+      socket.off('group_message_sent', onSent);
+      resolve();
+    };
+    socket.on('group_message_sent', onSent);
+  });
+  socket.emit('group_send_message', { groupId, content: text, type: 'text', tempId });
+  await confirmed;
 }
 
 /** The socket link of a context, which a test cuts while its calls keep working. */
@@ -144,14 +149,10 @@ test('B and C see A type, A’s ticks turn read once both have read, and a react
       messageId: messageIdOf(service, id, 'Привет от Анны'),
       emoji: '👍',
     });
-    const pinned = service.store.groupMessages.pin(id, messageIdOf(service, id, 'Всем привет'))!;
-    for (const userId of [a.id, b.id, c.id]) {
-      await seed(service, '/emit', {
-        userId,
-        event: 'group_message_pinned',
-        payload: { ...pinned, groupId: id },
-      });
-    }
+    boris.emit('group_pin_message', {
+      groupId: id,
+      messageId: messageIdOf(service, id, 'Всем привет'),
+    });
     for (const page of [pa, pc]) {
       await expect(
         rowOf(page, 'Привет от Анны').getByRole('button', { name: /Реакция 👍/ }),
@@ -192,7 +193,9 @@ test('a member whose socket was cut for 5 s sees what was sent meanwhile once th
   await link.cut();
   const cutAt = Date.now();
   const texts = Array.from({ length: 5 }, (_, i) => `Пока тебя не было ${i + 1}`);
-  for (const text of texts) await arrives(service, id, c, text);
+  const veras = await scriptedSocket(service, c);
+  for (const [i, text] of texts.entries()) await sendFrom(veras, id, text, `${cutAt}${i}`);
+  veras.disconnect();
   // Анна's link is whole: each arrives at once.
   for (const text of texts) await expect(rowOf(pa, text)).toBeVisible();
   // Борис's app has noticed and tried again, and the cut has lasted its 5 s.

@@ -47,6 +47,16 @@ function texts(page: Page): Promise<string[]> {
     );
 }
 
+const row = (page: Page, text: string) =>
+  groupRoute(page)
+    .locator('[data-msg-id] [data-testid="text-message"]')
+    .filter({ has: page.getByText(text, { exact: true }) });
+
+async function fromMenu(page: Page, text: string, item: string): Promise<void> {
+  await row(page, text).click();
+  await tapMessageMenuRow(page, item);
+}
+
 async function importSquares(page: Page) {
   await groupRoute(page).getByRole('button', { name: 'Эмодзи' }).click();
   await page.getByRole('tab', { name: 'Стикеры' }).click();
@@ -82,31 +92,73 @@ async function threeInGroup(
   return { id, annaUser, people };
 }
 
-test('three members exchange texts, a sticker and a GIF: each appears once, in order, for all three', async ({
+test('three members exchange 30 messages with a reply, an edit, a delete for everyone, a sticker and a GIF: each appears once, in order, for all three', async ({
   service,
   seedUser,
   newPerson,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const { id, people } = await threeInGroup(seedUser, newPerson, service);
   const [a, b, c] = people.map((p) => p.page);
   const errors = watchErrors([a, b, c], /^Evaluating a string as JavaScript violates/);
 
-  const said: string[] = ['Начало'];
-  const rounds: Array<[Page, string]> = [
-    [a, 'Привет всем'],
-    [b, 'Привет, Анна'],
-    [c, 'И я здесь'],
-    [a, 'Едем в субботу?'],
-    [b, 'Да'],
-    [c, 'Конечно'],
-  ];
-  for (const [page, text] of rounds) {
-    await send(page, text);
-    said.push(text);
-    // Each waits for the others to see it: the order is the order of sending.
-    for (const p of [a, b, c]) await expect.poll(() => texts(p)).toEqual(said);
-  }
+  let said: string[] = ['Начало'];
+  const author = new Map<string, Page>();
+  const lastOf = (p: Page) => said.findLast((t) => author.get(t) === p)!;
+  // The rows drawn end with the newest and are the newest end of what was said, each once
+  // (older ones may be off screen).
+  const everyoneSees = async () => {
+    for (const p of [a, b, c]) {
+      await expect
+        .poll(
+          async () => {
+            const shown = await texts(p);
+            return shown.length > 0 && shown.join('\n') === said.slice(-shown.length).join('\n');
+          },
+          { intervals: [100] },
+        )
+        .toBe(true);
+    }
+  };
+  const talk = async (from: number, count: number) => {
+    for (let i = 0; i < count; i++) {
+      const text = `Реплика ${said.length}`;
+      // Each waits for the others to see it: the order is the order of sending.
+      const page = [a, b, c][(from + i) % 3];
+      await send(page, text);
+      said.push(text);
+      author.set(text, page);
+      await everyoneSees();
+    }
+  };
+
+  await talk(0, 22);
+  // Вера answers Анна's last line from the menu: the answer carries it.
+  const question = lastOf(a);
+  await fromMenu(c, question, 'Ответить');
+  await send(c, 'Ответ Веры');
+  said.push('Ответ Веры');
+  await everyoneSees();
+  const answered = service.store.groupMessages.newest(id, 100).find((m) => m.content === question);
+  await expect
+    .poll(() => service.store.groupMessages.newest(id, 100).at(-1)?.replyToId)
+    .toBe(answered?.id);
+  await talk(1, 5);
+
+  // Борис edits his line, Анна takes hers back for everyone.
+  const borisLine = lastOf(b);
+  await fromMenu(b, borisLine, 'Редактировать');
+  await expect(composer(b)).toHaveValue(borisLine);
+  await composer(b).fill('Реплика Бориса, исправленная');
+  await groupRoute(b).getByRole('button', { name: 'Сохранить' }).click();
+  await expect(groupRoute(b).getByTestId('edit-bar')).toHaveCount(0);
+  said = said.map((t) => (t === borisLine ? 'Реплика Бориса, исправленная' : t));
+  const annaLine = lastOf(a);
+  await fromMenu(a, annaLine, 'Удалить');
+  await a.getByRole('dialog').getByRole('button', { name: 'У всех' }).click();
+  said = said.filter((t) => t !== annaLine);
+  await everyoneSees();
+  for (const p of [a, b, c]) await expect.poll(() => texts(p)).not.toContain(annaLine);
 
   const cells = await importSquares(b);
   await cells.first().click();
@@ -121,9 +173,13 @@ test('three members exchange texts, a sticker and a GIF: each appears once, in o
   const held = service.store.groupMessages.newest(id, 100);
   expect(held.slice(0, said.length).map((m) => m.content)).toEqual(said);
   said.push(held[said.length].content, held[said.length + 1].content);
-  for (const p of [a, b, c]) await expect.poll(() => texts(p)).toEqual(said);
-  // Reopened, nothing doubles.
+  // 30 sent, one taken back.
+  expect(said).toHaveLength(1 + 30 - 1);
+
+  // On a screen tall enough for all of them, every row shows once, in order; reopened too.
   for (const p of [a, b, c]) {
+    await p.setViewportSize({ width: 393, height: 2600 });
+    await expect.poll(() => texts(p)).toEqual(said);
     await reopen(p, 'Клуб');
     await expect.poll(() => texts(p)).toEqual(said);
   }
@@ -138,15 +194,6 @@ test('a reply and an edit from the message menu reach all three once', async ({
   test.setTimeout(120_000);
   const { id, people } = await threeInGroup(seedUser, newPerson, service);
   const [a, b, c] = people.map((p) => p.page);
-  const row = (page: Page, text: string) =>
-    groupRoute(page)
-      .locator('[data-msg-id] [data-testid="text-message"]')
-      .filter({ hasText: text });
-  const fromMenu = async (page: Page, text: string, item: string) => {
-    await row(page, text).click();
-    await tapMessageMenuRow(page, item);
-  };
-
   await send(b, 'Едем в субботу?');
   await expect(row(a, 'Едем в субботу?')).toBeVisible();
   // A answers Борис's question from the menu: the bar names it, the answer carries it.
@@ -173,7 +220,7 @@ test('a reply and an edit from the message menu reach all three once', async ({
   expect(service.store.groupMessages.newest(id, 100)).toHaveLength(3);
 });
 
-test('offline, the sender’s texts and sticker stay pending, then failed; back online each arrives once, in order', async ({
+test('offline, the sender’s texts and sticker stay pending, then failed, and her edit waits; back online each arrives once, in order, and the edit applies for all', async ({
   service,
   seedUser,
   newPerson,
@@ -194,19 +241,29 @@ test('offline, the sender’s texts and sticker stay pending, then failed; back 
   await groupRoute(a).getByRole('button', { name: 'Клавиатура' }).click();
   const offline = [1, 2, 3, 4, 5].map((i) => `Без сети ${i}`);
   for (const text of offline) await send(a, text);
+  // …and edits her confirmed first line: the edit waits for the link, the text stays as it was.
+  await fromMenu(a, 'Начало', 'Редактировать');
+  await composer(a).fill('Начало, исправленное');
+  await groupRoute(a).getByRole('button', { name: 'Сохранить' }).click();
+  await expect(groupRoute(a).getByTestId('edit-bar')).toHaveCount(0);
+  await expect(row(a, 'Начало')).toBeVisible();
   const copies = groupRoute(a).locator('.msg-item', { has: a.getByLabel('Отправляется') });
   const failed = groupRoute(a).getByRole('button', { name: 'Не отправлено' });
   await expect.poll(async () => (await copies.count()) + (await failed.count())).toBe(6);
   await expect(failed).toHaveCount(6, { timeout: 20_000 });
-  expect(service.store.groupMessages.newest(id, 100)).toHaveLength(1);
+  expect(service.store.groupMessages.newest(id, 100).map((m) => m.content)).toEqual(['Начало']);
 
   await anna.context.setOffline(false);
-  const all = ['Начало', sticker, ...offline];
-  for (const p of [boris.page, vera.page]) {
-    await reopen(p, 'Клуб');
+  // The open chats of the others take it all live; reopened, nothing doubles.
+  const all = ['Начало, исправленное', sticker, ...offline];
+  for (const p of [a, boris.page, vera.page]) {
     await expect.poll(() => texts(p), { timeout: 30_000 }).toEqual(all);
   }
   await expect(failed).toHaveCount(0, { timeout: 30_000 });
+  for (const p of [boris.page, vera.page]) {
+    await reopen(p, 'Клуб');
+    await expect.poll(() => texts(p)).toEqual(all);
+  }
   const held = service.store.groupMessages.newest(id, 100);
   expect(held.map((m) => m.content)).toEqual(all);
   expect(errors).toEqual([]);
