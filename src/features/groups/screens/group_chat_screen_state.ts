@@ -283,6 +283,10 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _showStylePanel(): Promise<void> {
     return this.groupComposer.showStylePanel();
   }
+  /** The AI advisor over the group's conversation (the group menu's entry). */
+  _showAdvisorPanel(): Promise<void> {
+    return this.groupComposer.showAdvisorPanel();
+  }
   _clearReply(): void {
     this.update(() => (this._replyToMessage = null));
   }

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { argb, showModalBottomSheet, showSnackBar } from '../../../../core/framework';
 import { AiService, type ArbitrationResult } from '../../../../core/services/ai_service';
 import { errorText } from '../../../../core/services/api_client_utils';
+import type { PayloadMap } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
 import { DraggableSheet } from '../../../../core/widgets/draggable_sheet';
 import { messageIdOf, type ChatMessage } from '../../models/chat_message';
@@ -81,34 +82,14 @@ export class ChatArbiter {
   }
 
   /** The advisor with the latest messages and the user's own manner of writing. */
-  async showAdvisorPanel(): Promise<void> {
+  showAdvisorPanel(): Promise<void> {
     const s = this.s;
-    const recentMessages = recentMessagesOf(s._messages);
-    const myMessages = myMessagesOf(s._messages, s._currentUserId);
-    let panel: typeof import('../../widgets/panels/ai_advisor_panel');
-    try {
-      panel = await import('../../widgets/panels/ai_advisor_panel');
-    } catch (e) {
-      log(`❌ Advisor panel not loaded: ${String(e)}`);
-      return;
-    }
-    const { AiAdvisorPanel } = panel;
-    await showModalBottomSheet<void>(
-      (close) =>
-        createElement(DraggableSheet, {
-          initialSize: 0.6,
-          minSize: 0.4,
-          maxSize: 0.9,
-          onDismiss: () => close(),
-          header: null,
-          background: 'transparent',
-          children: createElement(AiAdvisorPanel, {
-            recentMessages,
-            myMessages,
-            onUseText: (text: string) => this.putInComposer(text),
-          }),
-        }),
-      { isScrollControlled: true, backgroundColor: 'transparent', name: 'ai_advisor_panel' },
+    return showAdvisorPanelFor(
+      {
+        recentMessages: recentMessagesOf(s._messages),
+        myMessages: myMessagesOf(s._messages, s._currentUserId),
+      },
+      (text) => this.putInComposer(text),
     );
   }
 
@@ -166,4 +147,40 @@ export async function showStylePanelFor(
   } finally {
     s._isStylePanelOpen = false;
   }
+}
+
+/** What the advisor is given of a chat (see `AiAdvisorPanelProps`). */
+export interface AdvisorLists {
+  recentMessages: readonly PayloadMap[];
+  targetMessages?: readonly PayloadMap[];
+  myMessages: readonly string[];
+}
+
+/** The advisor's sheet; a text it offers goes into the composer and the sheet stays open. */
+export async function showAdvisorPanelFor(
+  lists: AdvisorLists,
+  putInComposer: (text: string) => void,
+): Promise<void> {
+  let panel: typeof import('../../widgets/panels/ai_advisor_panel');
+  try {
+    // The panels are seldom opened: they load on demand.
+    panel = await import('../../widgets/panels/ai_advisor_panel');
+  } catch (e) {
+    log(`❌ Advisor panel not loaded: ${String(e)}`);
+    return;
+  }
+  const { AiAdvisorPanel } = panel;
+  await showModalBottomSheet<void>(
+    (close) =>
+      createElement(DraggableSheet, {
+        initialSize: 0.6,
+        minSize: 0.4,
+        maxSize: 0.9,
+        onDismiss: () => close(),
+        header: null,
+        background: 'transparent',
+        children: createElement(AiAdvisorPanel, { ...lists, onUseText: putInComposer }),
+      }),
+    { isScrollControlled: true, backgroundColor: 'transparent', name: 'ai_advisor_panel' },
+  );
 }

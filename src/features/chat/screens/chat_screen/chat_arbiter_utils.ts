@@ -38,22 +38,41 @@ export function disputeOf(
 }
 
 /** The latest messages as they are, each a copy, oldest first. */
-export function recentMessagesOf(messages: readonly ChatMessage[]): ChatMessage[] {
-  return messages.slice(-ADVISOR_RECENT).map((m) => ({ ...m }));
+export function recentMessagesOf(
+  messages: readonly ChatMessage[],
+  count = ADVISOR_RECENT,
+): ChatMessage[] {
+  return messages.slice(-count).map((m) => ({ ...m }));
 }
+
+const senderOf = (m: ChatMessage) => present(m.senderId) ?? present(m.sender_id);
+const isText = (m: ChatMessage) => (present(m.type) ?? 'text') === 'text';
 
 /** The user's own written texts (not commands, not a word of two letters), the latest 30. */
 export function myMessagesOf(messages: readonly ChatMessage[], me: string | null): string[] {
   const mine: string[] = [];
   for (const m of messages) {
-    const sender = present(m.senderId) ?? present(m.sender_id);
-    if (me === null || sender !== me) continue;
-    if ((present(m.type) ?? 'text') !== 'text') continue;
+    if (me === null || senderOf(m) !== me || !isText(m)) continue;
     const content = present(m.content) ?? '';
     if (content.trim().length < 3 || content.startsWith('/')) continue;
     mine.push(content);
   }
   return mine.slice(-ADVISOR_MINE);
+}
+
+/** The others' texts a group's advisor may be asked to answer: the latest `count`, newest first. */
+export function othersTextsOf(
+  messages: readonly ChatMessage[],
+  me: string | null,
+  count: number,
+): ChatMessage[] {
+  const theirs = messages.filter(
+    (m) => senderOf(m) !== me && isText(m) && (present(m.content) ?? '').trim() !== '',
+  );
+  return theirs
+    .slice(-count)
+    .reverse()
+    .map((m) => ({ ...m }));
 }
 
 export interface ArbiterSide {

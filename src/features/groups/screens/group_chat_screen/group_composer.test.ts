@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { collapsedAt } from '../../../chat/models/text_editing_value';
 import { groupWorld, leaveGroupWorld } from './group_chat_test_support';
-import { RECORD_HOLD_MS } from './group_composer';
+import { advisorListsOf, RECORD_HOLD_MS } from './group_composer';
 import { mentionQueryAt, mentionSuggestions, withMention } from './group_mentions';
 
 afterEach(leaveGroupWorld);
@@ -101,5 +101,44 @@ describe('the record button', () => {
     c.recordUp();
     expect(s._isVideoCircleMode).toBe(false);
     expect(s._recordHoldTimer).toBeNull();
+  });
+});
+
+describe("the advisor's lists", () => {
+  const me = 'u1';
+  const own = (i: number) => ({ id: `m${i}`, senderId: me, content: `Моё ${i}` });
+
+  it('gives the last 30 own texts oldest first, without commands and words of two letters', () => {
+    const messages = [
+      ...Array.from({ length: 40 }, (_, i) => own(i)),
+      { id: 'c', sender_id: me, content: '/help me' },
+      { id: 's', senderId: me, content: ' да ' },
+      { id: 'g', senderId: me, type: 'gif', content: 'https://gif' },
+    ];
+    const { myMessages } = advisorListsOf(messages, me);
+    expect(myMessages).toEqual(Array.from({ length: 30 }, (_, i) => `Моё ${i + 10}`));
+  });
+
+  it("offers the others' last 25 non-empty texts newest first, and the recent 15 oldest first", () => {
+    const theirs = Array.from({ length: 30 }, (_, i) => ({
+      id: `t${i}`,
+      // Either key names the sender; a numeric id reads as text.
+      ...(i % 2 ? { senderId: 7 } : { sender_id: 'u2' }),
+      content: `Их ${i}`,
+    }));
+    const messages = [
+      ...theirs,
+      { id: 'e', senderId: 'u2', content: '   ' },
+      { id: 'st', senderId: 'u2', type: 'sticker', content: 'https://st' },
+      own(1),
+    ];
+    const lists = advisorListsOf(messages, me);
+    expect(lists.targetMessages?.map((m) => m.id)).toEqual(
+      Array.from({ length: 25 }, (_, i) => `t${29 - i}`),
+    );
+    expect(lists.recentMessages.map((m) => m.id)).toEqual(messages.slice(-15).map((m) => m.id));
+    // Copies: the panel cannot change the chat's own records.
+    expect(lists.recentMessages.at(-1)).not.toBe(messages.at(-1));
+    expect(advisorListsOf(messages.slice(0, 3), me).recentMessages).toHaveLength(3);
   });
 });

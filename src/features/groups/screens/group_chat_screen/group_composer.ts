@@ -1,7 +1,22 @@
-import { showStylePanelFor } from '../../../chat/screens/chat_screen/chat_arbiter';
+import {
+  showAdvisorPanelFor,
+  showStylePanelFor,
+  type AdvisorLists,
+} from '../../../chat/screens/chat_screen/chat_arbiter';
+import {
+  myMessagesOf,
+  othersTextsOf,
+  recentMessagesOf,
+} from '../../../chat/screens/chat_screen/chat_arbiter_utils';
+import type { ChatMessage } from '../../../chat/models/chat_message';
 import { collapsedAt } from '../../../chat/models/text_editing_value';
 import type { GroupChatScreenState } from '../group_chat_screen_state';
 import { mentionQueryAt, mentionSuggestions, withMention } from './group_mentions';
+
+/** How many of the latest messages a group's advisor gets as the conversation. */
+const ADVISOR_GROUP_RECENT = 15;
+/** How many of the others' texts the advisor offers to answer. */
+const ADVISOR_GROUP_TARGETS = 25;
 
 /** A press on the record button held this long records; a shorter tap switches the mode. */
 export const RECORD_HOLD_MS = 200;
@@ -80,10 +95,27 @@ export class GroupComposer {
   }
 
   showStylePanel(): Promise<void> {
-    const s = this.s;
-    return showStylePanelFor(s, (text) => {
-      if (!s.mounted) return;
-      s._messageController.setEditingValue({ text, selection: collapsedAt(text.length) });
-    });
+    return showStylePanelFor(this.s, this.putInComposer);
   }
+
+  showAdvisorPanel(): Promise<void> {
+    const s = this.s;
+    return showAdvisorPanelFor(advisorListsOf(s._messages, s._currentUserId), this.putInComposer);
+  }
+
+  /** The composer's text becomes `text`, the caret at its end. */
+  private readonly putInComposer = (text: string): void => {
+    const s = this.s;
+    if (!s.mounted) return;
+    s._messageController.setEditingValue({ text, selection: collapsedAt(text.length) });
+  };
+}
+
+/** The group's conversation as the advisor sees it: the recent 15, others' 25 texts, own 30. */
+export function advisorListsOf(messages: readonly ChatMessage[], me: string | null): AdvisorLists {
+  return {
+    recentMessages: recentMessagesOf(messages, ADVISOR_GROUP_RECENT),
+    targetMessages: othersTextsOf(messages, me, ADVISOR_GROUP_TARGETS),
+    myMessages: myMessagesOf(messages, me),
+  };
 }
