@@ -6,6 +6,7 @@ import type { LiveFigures } from '../e2e/harness/group_live_bench';
 import type { RunningService } from '../local-service/server';
 import { NEWEST, person } from './chat';
 import { freshPage, groupOf, members, signedInContext, type GroupTarget } from './group';
+import { benchGroupComposer } from './group_send';
 
 const MEMBERS = 1000;
 const COPY = 500;
@@ -159,6 +160,11 @@ export async function benchGroupLive(browser: Browser, service: RunningService):
       incoming,
       INCOMING,
     );
+    console.log(`the group's composer in the same chat:`);
+    const nicknames = [me.id, owner.id, ...others].map(
+      (id) => service.store.users.get(id)?.nickname ?? '',
+    );
+    await benchGroupComposer(page, cdp, nicknames);
     await cdp.detach();
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);

@@ -1,12 +1,14 @@
-// Group sending beside the one-to-one chat's: the confirmation round trip of a text on
-// loopback, and the mention suggestions over 1,000 members, keystroke by keystroke.
+// Group sending beside the one-to-one chat's: in the open group chat, a text from the tap on
+// send to its bubble painted and a keystroke after "@" to the suggestions painted; on the
+// socket alone, the confirmation round trip on loopback and the suggestions' own work.
+import type { CDPSession, Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import type { RunningService } from '../local-service/server';
 import {
   mentionQueryAt,
   mentionSuggestions,
 } from '../src/features/groups/screens/group_chat_screen/group_mentions';
-import { median, p95 } from './stats';
+import { fmt, median, p95 } from './stats';
 
 const RUNS = 200;
 const MEMBERS = 1000;
@@ -111,4 +113,70 @@ export async function benchGroupSend(service: RunningService): Promise<void> {
   console.log(
     `mention suggestions over ${MEMBERS} members, per keystroke (the query and the five matches, without painting; ${times.length} keystrokes): ${us(times)}`,
   );
+}
+
+/** How many times each painted figure is taken, at each CPU rate, as in the one-to-one chat's. */
+const PAINTED_RUNS = 15;
+const RATES = [4, 1] as const;
+/**
+ * Keys each of which narrows the suggestions: every member, then those whose number holds a
+ * digit, the digit twice, three times. The digit is one the members' shared tag lacks.
+ */
+function queryKeys(nicknames: readonly string[]): string[] {
+  const tags = nicknames.map((n) => /\((\d+)\)/.exec(n)?.[1] ?? '').join('');
+  const digit = [...'12345678'].find((d) => !tags.includes(d)) ?? '1';
+  return ['@', digit, digit, digit];
+}
+
+/**
+ * In the group chat open on `page`, whose members are called `nicknames`: sends, then the
+ * mention keys.
+ */
+export async function benchGroupComposer(page: Page, cdp: CDPSession, nicknames: string[]) {
+  const keysOfQuery = queryKeys(nicknames);
+  const chat = page.locator('[data-route="group_chat"]');
+  const composer = chat.getByRole('textbox', { name: /^Сообщение/ });
+  let n = 0;
+  for (const rate of RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const dom: number[] = [];
+    const inView: number[] = [];
+    const opaque: number[] = [];
+    const confirmed: number[] = [];
+    for (let i = 0; i < PAINTED_RUNS; i += 1) {
+      n += 1;
+      const text = `Замер отправки в группу ${n}`;
+      await composer.fill(text);
+      await page.evaluate((t) => window.groupSendHarness!.armSend(t), text);
+      await chat.getByRole('button', { name: 'Отправить' }).click();
+      const r = await page.evaluate(() => window.groupSendHarness!.sendResult());
+      dom.push(r.domMs);
+      inView.push(r.inViewMs);
+      opaque.push(r.opaqueMs);
+      confirmed.push(r.confirmedMs);
+    }
+    console.log(
+      `  send a text in the group, ${rate}x CPU, from the end of the tap on send (${PAINTED_RUNS} runs; the one-to-one chat's figures are above):`,
+    );
+    console.log(`    to the optimistic bubble in the document: ${fmt(dom)}`);
+    console.log(`    to it in view at its place: ${fmt(inView)}`);
+    console.log(`    to its arrival animation over (opaque at its place): ${fmt(opaque)}`);
+    console.log(`    to the service's confirmation on loopback: ${fmt(confirmed)}`);
+
+    const keys: number[] = [];
+    for (let i = 0; i < PAINTED_RUNS; i += 1) {
+      await composer.fill('');
+      await chat.getByRole('listbox', { name: 'Упоминания' }).waitFor({ state: 'detached' });
+      for (const key of keysOfQuery) {
+        await page.evaluate(() => window.groupSendHarness!.armKey());
+        await page.keyboard.type(key);
+        keys.push(await page.evaluate(() => window.groupSendHarness!.keyResult()));
+      }
+    }
+    await composer.fill('');
+    console.log(
+      `  mention suggestions over ${nicknames.length} members, ${rate}x CPU, from the key-down to the list painted (${keys.length} keystrokes of "${keysOfQuery.join('')}"): ${fmt(keys)}`,
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }

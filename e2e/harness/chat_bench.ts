@@ -13,11 +13,11 @@ const chatList = () =>
   document.querySelector<HTMLElement>('[data-route="chat"] [data-testid="message-list"]');
 
 export interface SendTimes {
-  /** From the end of the tap on send to the frame with the optimistic bubble in the document. */
+  /** From the end of the tap on send to the drawn frame with the optimistic bubble in the document. */
   domMs: number;
-  /** To the frame with it in view at its place in the list (its arrival animation plays there). */
+  /** To the drawn frame with it in view at its place (its arrival animation plays there). */
   inViewMs: number;
-  /** To the frame with its arrival over (opaque). */
+  /** To the drawn frame with its arrival over (opaque). */
   opaqueMs: number;
   /** To the service's confirmation. */
   confirmedMs: number;
@@ -25,36 +25,46 @@ export interface SendTimes {
 
 let pendingSend: Promise<SendTimes> | null = null;
 
-export const chatBench = {
-  /**
-   * Arms the measure of the next send of `text`: from the end of the tap on send (the
-   * pointer's lift) to the frames showing its bubble, and to its confirmation.
-   */
-  armSend(text: string): void {
-    pendingSend = new Promise((resolve, reject) => {
-      document.addEventListener(
-        'pointerup',
-        (e) => {
-          const t0 = e.timeStamp;
-          let confirmedAt = 0;
-          const off = SocketService.instance.subscribe('message_sent', (p) => {
-            const payload = p as Record<string, unknown> | null;
-            if (payload?.content === text) confirmedAt = performance.now();
+/**
+ * The measure of the next send of `text` in `list`: from the end of the tap on send (the
+ * pointer's lift) to the frames showing its bubble, and to the service's `confirmation` of it.
+ */
+export function measureNextSend(
+  text: string,
+  list: () => HTMLElement | null,
+  confirmation: string,
+  confirms: (payload: Record<string, unknown> | null) => boolean,
+): Promise<SendTimes> {
+  return new Promise((resolve, reject) => {
+    document.addEventListener(
+      'pointerup',
+      (e) => {
+        const t0 = e.timeStamp;
+        let confirmedAt = 0;
+        const off = SocketService.instance.subscribe(confirmation, (p) => {
+          if (confirms(p as Record<string, unknown> | null)) confirmedAt = performance.now();
+        });
+        void seenAt(text, list, list, [AT_PLACE, OPAQUE]).then(async (seen) => {
+          while (!confirmedAt) await frame();
+          off();
+          // The frames' drawn moments: the bubble may be drawn in the frame the tap began in.
+          resolve({
+            domMs: seen.drawnInDom - t0,
+            inViewMs: seen.drawnInView[0] - t0,
+            opaqueMs: seen.drawnInView[1] - t0,
+            confirmedMs: confirmedAt - t0,
           });
-          void seenAt(text, chatList, chatList, [AT_PLACE, OPAQUE]).then(async (seen) => {
-            while (!confirmedAt) await frame();
-            off();
-            resolve({
-              domMs: seen.inDom - t0,
-              inViewMs: seen.inView[0] - t0,
-              opaqueMs: seen.inView[1] - t0,
-              confirmedMs: confirmedAt - t0,
-            });
-          }, reject);
-        },
-        { capture: true, once: true },
-      );
-    });
+        }, reject);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+export const chatBench = {
+  /** Arms the measure of the next send of `text`. */
+  armSend(text: string): void {
+    pendingSend = measureNextSend(text, chatList, 'message_sent', (p) => p?.content === text);
   },
 
   sendResult(): Promise<SendTimes> {

@@ -13,6 +13,7 @@ import { ChatScreen } from '../../src/features/chat/screens/chat_route';
 import { openChat } from '../../src/features/chat/screens/open_chat';
 import { groupBench } from './group_bench';
 import { groupLiveBench } from './group_live_bench';
+import { groupSendBench } from './group_send_bench';
 import { OPAQUE, frame, routeGone, seenAt } from './in_view';
 
 interface Target {
@@ -93,12 +94,14 @@ const chatOpenHarness = {
 
 const groupOpenHarness = groupBench(quiet);
 const groupLiveHarness = groupLiveBench(quiet);
+const groupSendHarness = groupSendBench();
 
 declare global {
   interface Window {
     chatOpenHarness?: typeof chatOpenHarness;
     groupOpenHarness?: typeof groupOpenHarness;
     groupLiveHarness?: typeof groupLiveHarness;
+    groupSendHarness?: typeof groupSendHarness;
   }
 }
 
@@ -106,6 +109,7 @@ async function main(): Promise<void> {
   window.chatOpenHarness = chatOpenHarness;
   window.groupOpenHarness = groupOpenHarness;
   window.groupLiveHarness = groupLiveHarness;
+  window.groupSendHarness = groupSendHarness;
   await startApp();
   await mainScreenShown();
   chatOpenHarness.ready = true;

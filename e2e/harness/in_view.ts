@@ -20,7 +20,7 @@ export async function routeGone(name: string, timeoutMs = 30_000): Promise<void>
  * callback runs after that frame's rendering, so what it reads is what the frame showed,
  * including what frame callbacks that ran after ours changed (the chat's own scroll holds).
  */
-const drawn = () =>
+export const drawn = () =>
   new Promise<void>((done) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done();
@@ -95,6 +95,9 @@ export interface Seen {
   inDom: number;
   /** Per opacity asked for, the frame in which it first was in view with at least that. */
   inView: number[];
+  /** The same moments once those frames were drawn (a frame's time is its start). */
+  drawnInDom: number;
+  drawnInView: number[];
 }
 
 /**
@@ -111,13 +114,17 @@ export async function seenAt(
 ): Promise<Seen> {
   const start = performance.now();
   let inDom = 0;
+  let drawnInDom = 0;
   const inView: number[] = [];
+  const drawnInView: number[] = [];
   for (;;) {
     const now = await frame();
     await drawn();
+    const drawnAt = performance.now();
     const el = elementWithText(text, root());
     if (el) {
       inDom ||= now;
+      drawnInDom ||= drawnAt;
       const scroller = list();
       while (
         scroller &&
@@ -125,8 +132,9 @@ export async function seenAt(
         isInView(el, scroller, opacities[inView.length])
       ) {
         inView.push(now);
+        drawnInView.push(drawnAt);
       }
-      if (inView.length === opacities.length) return { inDom, inView };
+      if (inView.length === opacities.length) return { inDom, inView, drawnInDom, drawnInView };
     }
     if (now - start > timeoutMs)
       throw new Error(`"${text}" never came into view: ${why(el, list())}`);
