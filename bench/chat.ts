@@ -1,7 +1,7 @@
 // The one-to-one chat in headless Chromium, through the test-only chat page (the real app with
 // a stored sign-in): opening a cached chat of 1,000 messages against a plain list of 1,000
 // rows, sending a text, and scrolling through 10,000 messages.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
 import { GRANTED, PHONE, newPerson, testPost, type Person as SeededPerson } from './seed';
 import type { ScrollFigures } from '../e2e/harness/chat_bench';
@@ -180,36 +180,55 @@ export async function benchSend(page: Page, target: ChatTarget): Promise<void> {
   let n = 0;
   for (const rate of RATES) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const dom: number[] = [];
-    const inView: number[] = [];
-    const opaque: number[] = [];
-    const confirmed: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      n += 1;
-      const text = `Замер отправки ${n}`;
-      await composer.fill(text);
-      await page.evaluate((t) => window.chatHarness!.armSend(t), text);
-      await page.getByRole('button', { name: 'Отправить' }).click();
-      const r = await page.evaluate(() => window.chatHarness!.sendResult());
-      dom.push(r.domMs);
-      inView.push(r.inViewMs);
-      opaque.push(r.opaqueMs);
-      confirmed.push(r.confirmedMs);
-    }
-    console.log(
-      `send a text at the newest message, ${rate}x CPU, from the end of the tap on send (${RUNS} runs):`,
-    );
-    console.log(`  to the optimistic bubble in the document: ${fmt(dom)}`);
-    console.log(
-      `  to it in view at its place (laid out in the list above the composer; its arrival animation plays there): ${fmt(inView)}`,
-    );
-    console.log(`  to its arrival animation over (opaque at its place): ${fmt(opaque)}`);
-    console.log(`  to the service's confirmation on loopback: ${fmt(confirmed)}`);
+    await printSends(page, {
+      harness: 'chatHarness',
+      composer,
+      send: page.getByRole('button', { name: 'Отправить' }),
+      texts: Array.from({ length: RUNS }, () => `Замер отправки ${(n += 1)}`),
+      heading: `send a text at the newest message, ${rate}x CPU, from the end of the tap on send (${RUNS} runs):`,
+      indent: '  ',
+      inViewNote: ' (laid out in the list above the composer; its arrival animation plays there)',
+    });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   await page.evaluate(() => window.chatHarness!.close());
   await opened;
+}
+
+interface SendRuns {
+  /** The page's measuring side: its `armSend` and `sendResult`. */
+  harness: 'chatHarness' | 'groupSendHarness';
+  composer: Locator;
+  send: Locator;
+  texts: string[];
+  heading: string;
+  indent: string;
+  inViewNote?: string;
+}
+
+/** Types and sends each text, measured in the page from the tap on send, and prints the figures. */
+export async function printSends(page: Page, r: SendRuns): Promise<void> {
+  const dom: number[] = [];
+  const inView: number[] = [];
+  const opaque: number[] = [];
+  const confirmed: number[] = [];
+  for (const text of r.texts) {
+    await r.composer.fill(text);
+    await page.evaluate(([h, t]) => window[h]!.armSend(t), [r.harness, text] as const);
+    await r.send.click();
+    const times = await page.evaluate((h) => window[h]!.sendResult(), r.harness);
+    dom.push(times.domMs);
+    inView.push(times.inViewMs);
+    opaque.push(times.opaqueMs);
+    confirmed.push(times.confirmedMs);
+  }
+  const i = r.indent;
+  console.log(`${i.slice(2)}${r.heading}`);
+  console.log(`${i}to the optimistic bubble in the document: ${fmt(dom)}`);
+  console.log(`${i}to it in view at its place${r.inViewNote ?? ''}: ${fmt(inView)}`);
+  console.log(`${i}to its arrival animation over (opaque at its place): ${fmt(opaque)}`);
+  console.log(`${i}to the service's confirmation on loopback: ${fmt(confirmed)}`);
 }
 
 /** Steps of one measured stretch of scrolling, and the stretches per CPU speed. */

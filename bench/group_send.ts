@@ -8,6 +8,7 @@ import {
   mentionQueryAt,
   mentionSuggestions,
 } from '../src/features/groups/screens/group_chat_screen/group_mentions';
+import { printSends } from './chat';
 import { fmt, median, p95 } from './stats';
 
 const RUNS = 200;
@@ -139,29 +140,14 @@ export async function benchGroupComposer(page: Page, cdp: CDPSession, nicknames:
   let n = 0;
   for (const rate of RATES) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const dom: number[] = [];
-    const inView: number[] = [];
-    const opaque: number[] = [];
-    const confirmed: number[] = [];
-    for (let i = 0; i < PAINTED_RUNS; i += 1) {
-      n += 1;
-      const text = `Замер отправки в группу ${n}`;
-      await composer.fill(text);
-      await page.evaluate((t) => window.groupSendHarness!.armSend(t), text);
-      await chat.getByRole('button', { name: 'Отправить' }).click();
-      const r = await page.evaluate(() => window.groupSendHarness!.sendResult());
-      dom.push(r.domMs);
-      inView.push(r.inViewMs);
-      opaque.push(r.opaqueMs);
-      confirmed.push(r.confirmedMs);
-    }
-    console.log(
-      `  send a text in the group, ${rate}x CPU, from the end of the tap on send (${PAINTED_RUNS} runs; the one-to-one chat's figures are above):`,
-    );
-    console.log(`    to the optimistic bubble in the document: ${fmt(dom)}`);
-    console.log(`    to it in view at its place: ${fmt(inView)}`);
-    console.log(`    to its arrival animation over (opaque at its place): ${fmt(opaque)}`);
-    console.log(`    to the service's confirmation on loopback: ${fmt(confirmed)}`);
+    await printSends(page, {
+      harness: 'groupSendHarness',
+      composer,
+      send: chat.getByRole('button', { name: 'Отправить' }),
+      texts: Array.from({ length: PAINTED_RUNS }, () => `Замер отправки в группу ${(n += 1)}`),
+      heading: `send a text in the group, ${rate}x CPU, from the end of the tap on send (${PAINTED_RUNS} runs; the one-to-one chat's figures are above):`,
+      indent: '    ',
+    });
 
     const keys: number[] = [];
     for (let i = 0; i < PAINTED_RUNS; i += 1) {
