@@ -206,6 +206,48 @@ export async function tapMessageMenuRow(page: Page, name: string): Promise<void>
   await menu.getByRole('menuitem', { name, exact: true }).click();
 }
 
+export interface Newcomer {
+  nickname: string;
+  username: string;
+  email: string;
+  /** As typed into the phone field, e.g. "+7 (901) 555-44-33". */
+  phone: string;
+}
+
+async function testGet(service: RunningService, path: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${service.url}/__test${path}`);
+  expect(res.status, path).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A newcomer goes through the three registration steps and lands on the chat list. */
+export async function registerThroughScreens(
+  page: Page,
+  service: RunningService,
+  who: Newcomer,
+): Promise<void> {
+  const captcha = page.waitForResponse((r) => r.url().endsWith('/api/auth/captcha'));
+  await page.goto('/');
+  const { token } = (await (await captcha).json()) as { token: string };
+  const { answer } = await testGet(service, `/captcha/${token}`);
+  await page.getByRole('textbox', { name: 'Email' }).fill(who.email);
+  await page.getByRole('textbox', { name: 'Ответ' }).fill(String(answer));
+  await page.getByRole('button', { name: 'Отправить код' }).click();
+  await expect(page.getByRole('textbox', { name: '6-значный код' })).toBeVisible();
+  const { code } = await testGet(service, `/mail/${who.email}`);
+  await page.getByRole('textbox', { name: '6-значный код' }).fill(String(code));
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await page.getByRole('textbox', { name: 'Ваше имя' }).fill(who.nickname);
+  await page.getByRole('textbox', { name: 'Ваш адрес (username)' }).fill(who.username);
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(who.phone);
+  await page.getByLabel('Пароль', { exact: true }).fill(`${who.username}-secret`);
+  await page.getByLabel('Подтвердите пароль').fill(`${who.username}-secret`);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+  await expect(page.getByTestId('main-nickname')).toHaveText(who.nickname);
+  await mainScreenEntered(page);
+}
+
 /** A new phone of `user`, signed in through the screens. */
 export async function signedInPerson(
   newPerson: () => Promise<Person>,

@@ -1,46 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { RunningService } from '../local-service/server';
 import {
   expect,
-  mainScreenEntered,
+  registerThroughScreens,
   seed,
   signInThroughScreen,
   storeCredentials,
   test,
 } from './fixtures';
-
-type Json = Record<string, unknown>;
-
-async function testGet(base: string, path: string): Promise<Json> {
-  const res = await fetch(`${base}/__test${path}`);
-  expect(res.status, path).toBe(200);
-  return (await res.json()) as Json;
-}
-
-/** A newcomer goes through the three registration steps and lands on the chat list. */
-async function register(page: Page, service: RunningService, nickname: string) {
-  const captcha = page.waitForResponse((r) => r.url().endsWith('/api/auth/captcha'));
-  await page.goto('/');
-  const { token } = (await (await captcha).json()) as { token: string };
-  const { answer } = await testGet(service.url, `/captcha/${token}`);
-  await page.getByRole('textbox', { name: 'Email' }).fill('vera@example.test');
-  await page.getByRole('textbox', { name: 'Ответ' }).fill(String(answer));
-  await page.getByRole('button', { name: 'Отправить код' }).click();
-  await expect(page.getByRole('textbox', { name: '6-значный код' })).toBeVisible();
-  const { code } = await testGet(service.url, '/mail/vera@example.test');
-  await page.getByRole('textbox', { name: '6-значный код' }).fill(String(code));
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
-  await page.getByRole('textbox', { name: 'Ваше имя' }).fill(nickname);
-  await page.getByRole('textbox', { name: 'Ваш адрес (username)' }).fill('vera_new');
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill('+7 (901) 555-44-33');
-  await page.getByLabel('Пароль', { exact: true }).fill('vera-secret');
-  await page.getByLabel('Подтвердите пароль').fill('vera-secret');
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-  await expect(page.getByTestId('main-nickname')).toHaveText(nickname);
-  await mainScreenEntered(page);
-}
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /^Сообщение/ });
 
@@ -76,7 +43,12 @@ test('a newcomer finds a person by name, writes first, and the other answers', a
       if (m.type() === 'error') errors.push(m.text());
     });
   }
-  await register(vera.page, service, 'Вера Новая');
+  await registerThroughScreens(vera.page, service, {
+    nickname: 'Вера Новая',
+    username: 'vera_new',
+    email: 'vera@example.test',
+    phone: '+7 (901) 555-44-33',
+  });
   await signInThroughScreen(other.page, boris);
 
   const search = vera.page.getByRole('searchbox', { name: 'Поиск чатов' });
