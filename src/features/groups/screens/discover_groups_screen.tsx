@@ -26,10 +26,10 @@ export function DiscoverGroupsScreen() {
     <GradientScaffold
       appBar={<GlassAppBar title={DISCOVER_TITLE} />}
       body={
-        <>
+        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <SearchField s={s} p={p} />
           <DiscoverBody s={s} p={p} />
-        </>
+        </main>
       }
     />
   );
