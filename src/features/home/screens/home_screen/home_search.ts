@@ -5,11 +5,11 @@ import { asText, isMap } from '../../../../core/services/payload_utils';
 import { Colors } from '../../../../core/theme/app_colors';
 import { log } from '../../../../core/utils/log';
 import { resolveMediaUrl } from '../../../../core/utils/media_url';
+import { requestJoinGroup } from '../../../groups/widgets/group_join_request';
+import { readGroup } from '../../../groups/widgets/group_preview';
 import { ABOVE_BAR_MARGIN } from '../../widgets/yoq_bottom_nav_bar';
 import type { HomeScreenState } from '../home_screen_state';
 import { showFailure } from './chat_list_snacks';
-import { requestJoinGroup } from '../../../groups/widgets/group_join_request';
-import { readGroup } from '../../../groups/widgets/group_preview';
 import { openDirectChat, openGroupChat, showGroupPreviewSheet } from './home_search_routes';
 
 /**
