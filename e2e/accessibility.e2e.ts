@@ -490,3 +490,40 @@ test("a chat's panels, menus and viewer", async ({ page, service, seedUser }) =>
   await expect(page.getByTestId('media-gallery')).toBeVisible();
   await screen(page, 'the photo of a message');
 });
+
+test('the discovery of groups and channels, and the preview sheet of a private group', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const owner = await seedUser({ nickname: 'Анна' });
+  const me = await seedUser({ nickname: 'Светлана' });
+  await seed(service, '/groups', {
+    name: 'Новости района',
+    description: 'Что у нас нового',
+    type: 'channel',
+    visibility: 'public',
+    ownerId: owner.id,
+  });
+  await seed(service, '/groups', {
+    name: 'Книжный клуб',
+    visibility: 'private',
+    ownerId: owner.id,
+  });
+  await openHomeAs(page, me);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Каналы и группы', exact: true }).click();
+  const found = page.getByRole('list', { name: 'Найденные каналы и группы' });
+  await expect(found.getByRole('button')).toHaveCount(2);
+  await screen(page, 'the discovery of groups and channels');
+
+  await found.getByRole('button', { name: 'Книжный клуб' }).click();
+  await expect(page.getByRole('button', { name: 'Подать заявку на вступление' })).toBeVisible();
+  await axe(page, 'the preview sheet of a group');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('textbox', { name: 'Поиск каналов и групп' }).fill('нет такого');
+  await expect(page.getByText('Ничего не найдено')).toBeVisible();
+  await screen(page, 'the discovery with nothing found');
+});

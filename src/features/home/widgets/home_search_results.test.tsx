@@ -1,9 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../../core/widgets/widget_test_utils';
-import { readGroup } from '../screens/home_screen/home_search';
 import { HomeSearchResults, type HomeSearchResultsProps } from './home_search_results';
-import { JoinRequestSheetView } from './join_request_sheet';
 
 function show(over: Partial<HomeSearchResultsProps>) {
   const props: HomeSearchResultsProps = {
@@ -79,26 +77,5 @@ describe('HomeSearchResults', () => {
     fireEvent.click(nobody);
     expect(p.onOpenChat).toHaveBeenCalledTimes(1);
     expect(p.onOpenProfile).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('JoinRequestSheetView', () => {
-  it.each([
-    ['a channel', { type: 'channel', member_count: 12 }, 'Канал · 12 подписчиков', 'Подать заявку'],
-    ['a group', { member_count: 3 }, 'Группа · 3 участников', 'Подать заявку на вступление'],
-  ])('for %s', (_name, over, line, button) => {
-    const onRequest = vi.fn();
-    renderThemed(
-      <JoinRequestSheetView
-        group={readGroup({ id: 'g', name: 'Клуб', ...over })}
-        onRequest={onRequest}
-      />,
-      false,
-    );
-    expect(screen.getByRole('heading', { name: 'Клуб' })).toBeTruthy();
-    expect(screen.getByText(line)).toBeTruthy();
-    expect(screen.getByText('Админы рассмотрят вашу заявку')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: button }));
-    expect(onRequest).toHaveBeenCalledTimes(1);
   });
 });

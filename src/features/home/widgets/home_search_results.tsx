@@ -11,7 +11,8 @@ import type { GroupInfo } from '../../../core/services/group_service';
 import { isMap } from '../../../core/services/payload_utils';
 import { paletteFor } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
-import { readGroup, readUserCard, type UserCard } from '../screens/home_screen/home_search';
+import { readGroup } from '../../groups/widgets/group_preview';
+import { readUserCard, type UserCard } from '../screens/home_screen/home_search';
 import { GroupAvatar, UserAvatar } from './chat_row_avatar';
 import { ACCENT } from './chat_row_colors';
 import { LIST_BOTTOM_SPACE_PX } from './chat_list';
@@ -132,7 +133,11 @@ function UserItem(props: { card: UserCard } & HomeSearchResultsProps) {
   );
 }
 
-function GroupItem(props: { group: GroupInfo; onOpenGroup: (group: GroupInfo) => void }) {
+/** A found group or channel: its avatar, name with the kind badge, and line; taps give a copy. */
+export function GroupResultRow(props: {
+  group: GroupInfo;
+  onOpenGroup: (group: GroupInfo) => void;
+}) {
   const isDark = useIsDark();
   const p = paletteFor(isDark);
   const g = readGroup(props.group);
@@ -221,7 +226,7 @@ export function HomeSearchResults(props: HomeSearchResultsProps) {
       if (!isMap(group)) return;
       items.push(
         <RowErrorBoundary key={`g-${i}`} rowId={`search group ${i}`}>
-          <GroupItem group={{ ...group }} onOpenGroup={props.onOpenGroup} />
+          <GroupResultRow group={{ ...group }} onOpenGroup={props.onOpenGroup} />
         </RowErrorBoundary>,
       );
     });

@@ -9,8 +9,8 @@ import {
 import type { GroupInfo } from '../../../core/services/group_service';
 import { Colors } from '../../../core/theme/app_colors';
 import { groupChatRoute } from '../../groups/screens/group_chat_route';
-import { readGroup } from '../../home/screens/home_screen/home_search';
-import { showJoinRequestSheet } from '../../home/widgets/join_request_sheet';
+import { readGroup } from '../../groups/widgets/group_preview';
+import { showGroupPreviewSheet } from '../../groups/widgets/group_preview_sheet';
 import { showStartChatDialog } from '../widgets/start_chat_dialog';
 import type { ScannedPerson } from './qr_code_screen_state';
 import { openChat } from '../../chat/screens/open_chat';
@@ -52,7 +52,7 @@ function replace(qrRoute: Route | undefined, page: PageRoute): void {
 
 export const qrRoutes: QrRoutes = {
   confirmChat: showStartChatDialog,
-  joinRequestSheet: (group) => showJoinRequestSheet(readGroup(group)),
+  joinRequestSheet: (group) => showGroupPreviewSheet(readGroup(group)),
   replaceWithChat(qrRoute, conversationId, peerNickname, peerUserId) {
     const nav = qrRoute?.navigator ?? navigatorKey.current;
     const replacing = qrRoute ?? nav?.top;

@@ -6,6 +6,7 @@ import { asText } from '../../../core/services/payload_utils';
 import { StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
 import { resolveMediaUrl } from '../../../core/utils/media_url';
+import { requestJoinGroup } from '../../groups/widgets/group_join_request';
 import { classifyQrPayload, ownQrPayload, type QrPayload } from '../qr_payload';
 import { QrFrameScanner, type ScannedCode } from '../qr_frame_scanner';
 import { qrRoutes, type QrRoutes } from './qr_code_routes';
@@ -202,22 +203,14 @@ export class QrCodeScreenState extends ViewState<QrCodeScreenProps> {
   }
 
   private async _requestJoin(groupId: string, name: string): Promise<void> {
-    try {
-      await this._groups.requestJoin(groupId);
-      if (!this.mounted) return;
-      this.routes.info(`Заявка отправлена в "${name}"`, true);
-      this._close();
-    } catch (e) {
-      if (!this.mounted) return;
-      const text = errorText(e);
-      if (text.includes('Already a member')) {
-        this.routes.replaceWithGroup(this.props.route, groupId, name, 'member');
-      } else if (text.includes('pending')) {
-        this.routes.failure('Заявка уже отправлена, ждите решения админа');
-      } else {
-        this.routes.failure(`Ошибка: ${text}`);
-      }
-    }
+    const outcome = await requestJoinGroup(this._groups, groupId, name, {
+      isShown: () => this.mounted,
+      // The request sent closes this screen: its snack bar stays on the page below.
+      snack: (text, failed) => (failed ? this.routes.failure(text) : this.routes.info(text, true)),
+      openAsMember: (id, groupName) =>
+        this.routes.replaceWithGroup(this.props.route, id, groupName, 'member'),
+    });
+    if (outcome === 'sent') this._close();
   }
 
   /** Another person's code: their card, then the chat in place of this screen. */

@@ -5,7 +5,8 @@ import { FakeHttpClient } from '../../../../core/platform/http/fake_http';
 import type { HttpResponse } from '../../../../core/platform/http/http';
 import type { HomeScreenState } from '../home_screen_state';
 import { deferred, homeWorld, leaveHomeWorld, ok, type HomeWorld } from './home_test_support';
-import { readGroup, readUserCard } from './home_search';
+import { readGroup } from '../../../groups/widgets/group_preview';
+import { readUserCard } from './home_search';
 
 vi.mock('../../../chat/screens/chat_screen', () => ({ ChatScreen: () => null }));
 vi.mock('../../../chat/screens/secret_chats_screen', () => ({ SecretChatsScreen: () => null }));

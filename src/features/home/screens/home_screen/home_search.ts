@@ -5,10 +5,12 @@ import { asText, isMap } from '../../../../core/services/payload_utils';
 import { Colors } from '../../../../core/theme/app_colors';
 import { log } from '../../../../core/utils/log';
 import { resolveMediaUrl } from '../../../../core/utils/media_url';
+import { requestJoinGroup } from '../../../groups/widgets/group_join_request';
+import { readGroup } from '../../../groups/widgets/group_preview';
 import { ABOVE_BAR_MARGIN } from '../../widgets/yoq_bottom_nav_bar';
 import type { HomeScreenState } from '../home_screen_state';
 import { showFailure } from './chat_list_snacks';
-import { openDirectChat, openGroupChat, showJoinRequestSheet } from './home_search_routes';
+import { openDirectChat, openGroupChat, showGroupPreviewSheet } from './home_search_routes';
 
 /**
  * A person in a list as the user search returns it (snake-case keys): `id`, `nickname`,
@@ -60,32 +62,6 @@ export function readUserCard(card: UserCard, resolve: (path: string) => string):
     avatar: rawAvatar ? resolveMediaUrl(rawAvatar, resolve) : '',
     online: card.is_online === true,
     status: status === undefined || status === null ? null : shownText(status),
-  };
-}
-
-/** What a group's or channel's row and its join sheet show. */
-export interface GroupView {
-  id: string;
-  name: string;
-  description: string;
-  isChannel: boolean;
-  memberCount: string;
-  /** Joined to the service's origin, with no token. */
-  avatar: string;
-  isPublic: boolean;
-}
-
-export function readGroup(group: GroupInfo): GroupView {
-  const raw = asText(group.avatar_url);
-  const count = group.member_count;
-  return {
-    id: asText(group.id),
-    name: asText(group.name),
-    description: asText(group.description),
-    isChannel: group.type === 'channel',
-    memberCount: count === undefined || count === null ? '' : shownText(count),
-    avatar: raw ? resolveMediaUrl(raw) : '',
-    isPublic: group.visibility === 'public',
   };
 }
 
@@ -210,7 +186,7 @@ export class HomeSearch {
       void openGroupChat(g.id, g.name, true);
       return;
     }
-    const asked = await showJoinRequestSheet(g);
+    const asked = await showGroupPreviewSheet(g);
     if (asked !== true || !this.s.mounted) return;
     await this.requestJoin(g.id, g.name);
   }
@@ -218,21 +194,11 @@ export class HomeSearch {
   /** The sheet's button, once the sheet has closed. */
   async requestJoin(groupId: string, name: string): Promise<void> {
     const s = this.s;
-    try {
-      await s._groupService.requestJoin(groupId);
-      if (!s.mounted) return;
-      joinSnack(`Заявка отправлена в "${name}"`, argb(Colors.primary));
-    } catch (e) {
-      if (!s.mounted) return;
-      const text = errorText(e);
-      if (text.includes('Already a member')) {
-        void openGroupChat(groupId, name);
-      } else if (text.includes('pending')) {
-        joinSnack('Заявка уже отправлена, ждите решения админа', argb(Colors.error));
-      } else {
-        joinSnack(`Ошибка: ${text}`, argb(Colors.error));
-      }
-    }
+    await requestJoinGroup(s._groupService, groupId, name, {
+      isShown: () => s.mounted,
+      snack: (text, failed) => joinSnack(text, argb(failed ? Colors.error : Colors.primary)),
+      openAsMember: (id, groupName) => void openGroupChat(id, groupName),
+    });
   }
 }
 

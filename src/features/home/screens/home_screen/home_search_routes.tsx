@@ -2,7 +2,7 @@ import { navigatorKey } from '../../../../core/framework';
 import { groupChatRoute } from '../../../groups/screens/group_chat_route';
 import { openChat } from '../../../chat/screens/open_chat';
 
-export { showJoinRequestSheet } from '../../widgets/join_request_sheet';
+export { showGroupPreviewSheet } from '../../../groups/widgets/group_preview_sheet';
 
 /** Opens the direct chat (through its gate when it has protection); resolves once it is closed. */
 export function openDirectChat(

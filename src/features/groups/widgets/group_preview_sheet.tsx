@@ -7,17 +7,10 @@ import { argb, showModalBottomSheet } from '../../../core/framework';
 import { Colors } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { useKeyboardInset } from '../../../core/widgets/use_keyboard_inset';
-import type { GroupView } from '../screens/home_screen/home_search';
-import { ACCENT } from './chat_row_colors';
+import { ACCENT } from '../../home/widgets/chat_row_colors';
+import { previewMemberLine, type GroupView } from './group_preview';
 
 const AVATAR_PX = 88;
-
-/** "Канал · 12 подписчиков" or "Группа · 3 участников". */
-export function memberLine(g: GroupView): string {
-  return g.isChannel
-    ? `Канал · ${g.memberCount} подписчиков`
-    : `Группа · ${g.memberCount} участников`;
-}
 
 function BigAvatar({ g }: { g: GroupView }) {
   const [failed, setFailed] = useState(false);
@@ -52,13 +45,13 @@ function BigAvatar({ g }: { g: GroupView }) {
   );
 }
 
-export interface JoinRequestSheetProps {
+export interface GroupPreviewSheetProps {
   group: GroupView;
   onRequest: () => void;
 }
 
 /** A group's or channel's card with the button that asks its administrators to let one in. */
-export function JoinRequestSheetView({ group: g, onRequest }: JoinRequestSheetProps) {
+export function GroupPreviewSheet({ group: g, onRequest }: GroupPreviewSheetProps) {
   const isDark = useIsDark();
   const keyboard = useKeyboardInset(true);
   const text = isDark ? argb(Colors.white) : argb(Colors.textLight);
@@ -86,7 +79,7 @@ export function JoinRequestSheetView({ group: g, onRequest }: JoinRequestSheetPr
       <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>
         {g.name}
       </h2>
-      <div style={{ fontSize: 14, color: muted }}>{memberLine(g)}</div>
+      <div style={{ fontSize: 14, color: muted }}>{previewMemberLine(g)}</div>
       {g.description !== '' && (
         <div style={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {g.description}
@@ -115,9 +108,9 @@ export function JoinRequestSheetView({ group: g, onRequest }: JoinRequestSheetPr
 }
 
 /** Resolves true when the user asked to join; the sheet is closed by then. */
-export function showJoinRequestSheet(group: GroupView): Promise<boolean | undefined> {
+export function showGroupPreviewSheet(group: GroupView): Promise<boolean | undefined> {
   return showModalBottomSheet<boolean>(
-    (close) => <JoinRequestSheetView group={group} onRequest={() => close(true)} />,
-    { isScrollControlled: true, backgroundColor: 'transparent', name: 'join_request' },
+    (close) => <GroupPreviewSheet group={group} onRequest={() => close(true)} />,
+    { isScrollControlled: true, backgroundColor: 'transparent', name: 'group_preview' },
   );
 }
