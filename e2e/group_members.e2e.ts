@@ -11,9 +11,7 @@ const chatRow = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: new RegExp(`^${name}`) });
 const membersSheet = (page: Page) => page.getByRole('dialog', { name: /^Участники \(\d+\)$/ });
 const memberRow = (page: Page, name: string) =>
-  membersSheet(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByLabel(name, { exact: true }) });
+  membersSheet(page).getByRole('listitem', { name, exact: true });
 
 async function openGroup(page: Page): Promise<void> {
   await chatRow(page, GROUP).click();

@@ -12,7 +12,7 @@ import {
   type CSSProperties,
   type HTMLAttributes,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { argb, showMenu, showModalBottomSheet, withOpacity } from '../../../core/framework';
 import { isMap, type PayloadMap } from '../../../core/services/payload_utils';
 import { Colors, paletteFor } from '../../../core/theme/app_colors';
@@ -102,7 +102,6 @@ const MemberRow = memo(function MemberRow({
   );
   return (
     <div
-      aria-label={nickname}
       data-member-id={memberIdOf(member)}
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px 4px 12px' }}
     >
@@ -136,7 +135,9 @@ const List = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(
     return <div {...props} ref={ref} role="list" aria-label="Участники" />;
   },
 );
-const Item = (props: HTMLAttributes<HTMLDivElement>) => <div {...props} role="listitem" />;
+const Item = ({ item, ...props }: ItemProps<unknown>) => (
+  <div {...props} role="listitem" aria-label={isMap(item) ? memberNicknameOf(item) : undefined} />
+);
 
 export interface MembersSheetProps {
   host: GroupMembers;
