@@ -7,6 +7,7 @@ import { benchChat } from './chat';
 import { benchCompress } from './compress';
 import { benchGroup } from './group';
 import { benchGroupLive } from './group_live';
+import { benchGroupMembers } from './group_members';
 import { benchGroupSend } from './group_send';
 import { benchHome } from './home';
 import { benchMessages } from './messages';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     await benchChat(browser, harness);
     await benchGroup(browser, harness);
     await benchGroupLive(browser, harness);
+    await benchGroupMembers(browser, harness);
     await benchGroupSend(harness);
     await benchCompress(browser, harness);
   } finally {

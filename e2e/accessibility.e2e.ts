@@ -527,3 +527,36 @@ test('the discovery of groups and channels, and the preview sheet of a private g
   await expect(page.getByText('Ничего не найдено')).toBeVisible();
   await screen(page, 'the discovery with nothing found');
 });
+
+test('the members sheet and the invite sheet of a group chat', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const me = await seedUser({ nickname: 'Анна' });
+  const member = await seedUser({ nickname: 'Борис' });
+  await seedUser({ nickname: 'Дмитрий' });
+  await seed(service, '/groups', {
+    name: 'Книжный клуб',
+    ownerId: me.id,
+    memberIds: [member.id],
+    messages: [{ senderId: member.id, content: 'Привет всем' }],
+  });
+  await openHomeAs(page, me);
+  await page
+    .getByRole('list', { name: 'Чаты' })
+    .getByRole('button', { name: /^Книжный клуб/ })
+    .click();
+  await expect(page.getByText('Привет всем', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Участники группы' }).click();
+  const members = page.getByRole('dialog', { name: 'Участники (2)' });
+  await expect(members.getByRole('listitem', { name: 'Борис' })).toBeVisible();
+  await axe(page, 'the members sheet');
+
+  await members.getByRole('button', { name: 'Добавить участника' }).click();
+  const invite = page.getByRole('dialog', { name: 'Добавить участника' });
+  await invite.getByRole('textbox', { name: 'Введите никнейм' }).fill('Дмит');
+  await expect(invite.getByRole('button', { name: 'Пригласить' })).toBeVisible();
+  await axe(page, 'the invite sheet');
+});

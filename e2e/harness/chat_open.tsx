@@ -13,6 +13,7 @@ import { ChatScreen } from '../../src/features/chat/screens/chat_route';
 import { openChat } from '../../src/features/chat/screens/open_chat';
 import { groupBench } from './group_bench';
 import { groupLiveBench } from './group_live_bench';
+import { groupMembersBench } from './group_members_bench';
 import { groupSendBench } from './group_send_bench';
 import { OPAQUE, frame, routeGone, seenAt } from './in_view';
 
@@ -95,6 +96,7 @@ const chatOpenHarness = {
 const groupOpenHarness = groupBench(quiet);
 const groupLiveHarness = groupLiveBench(quiet);
 const groupSendHarness = groupSendBench();
+const groupMembersHarness = groupMembersBench(quiet);
 
 declare global {
   interface Window {
@@ -102,6 +104,7 @@ declare global {
     groupOpenHarness?: typeof groupOpenHarness;
     groupLiveHarness?: typeof groupLiveHarness;
     groupSendHarness?: typeof groupSendHarness;
+    groupMembersHarness?: typeof groupMembersHarness;
   }
 }
 
@@ -110,6 +113,7 @@ async function main(): Promise<void> {
   window.groupOpenHarness = groupOpenHarness;
   window.groupLiveHarness = groupLiveHarness;
   window.groupSendHarness = groupSendHarness;
+  window.groupMembersHarness = groupMembersHarness;
   await startApp();
   await mainScreenShown();
   chatOpenHarness.ready = true;

@@ -8,6 +8,7 @@ import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
 import { groupChatRoutes } from './group_chat';
 import { groupJoinRequestRoutes } from './group_join_requests';
+import { groupMemberRoutes } from './group_members';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { uploadRoutes } from './uploads';
@@ -23,6 +24,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       groupRoutes(api, ctx);
       groupChatRoutes(api, ctx);
       groupJoinRequestRoutes(api, ctx);
+      groupMemberRoutes(api, ctx);
       accountRoutes(api, ctx);
       done();
     },

@@ -15,6 +15,8 @@
  *   holds the query, best matches first; an empty query lists them all.
  * - `requestJoin(id, userId)` a waiting request to join, or why there can be none.
  * - `join(id, userId)` adds the user as a member; a member keeps their role.
+ * - `setRole(id, userId, role)` / `removeMember(id, userId)` change a member; false when the
+ *   group or the member is unknown.
  * - `joinRequestsOf(id)` the waiting requests, oldest first; `joinRequest(requestId)` one of them.
  * - `decideJoinRequest(requestId, approved)` closes a waiting request, letting the asker in
  *   when approved; answers the closed request (undefined when none waits under that id).
@@ -252,6 +254,24 @@ export class GroupStore {
     if (!group) return false;
     const me = userId.toLowerCase();
     if (!group.members.has(me)) group.members.set(me, 'member');
+    return true;
+  }
+
+  setRole(id: string, userId: string, role: GroupRole): boolean {
+    const members = this.byId.get(id.toLowerCase())?.members;
+    const key = userId.toLowerCase();
+    if (!members?.has(key)) return false;
+    members.set(key, role);
+    return true;
+  }
+
+  /** The member's own marks and unread count go with them. */
+  removeMember(id: string, userId: string): boolean {
+    const key = id.toLowerCase();
+    const me = userId.toLowerCase();
+    if (!this.byId.get(key)?.members.delete(me)) return false;
+    this.unread.get(key)?.delete(me);
+    this.flags.get(key)?.delete(me);
     return true;
   }
 

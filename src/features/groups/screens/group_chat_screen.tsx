@@ -132,6 +132,7 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             isDark={isDark}
             onBack={() => void nav.maybePop()}
             onCall={(type) => s._startGroupCall(type)}
+            onTitleTap={() => void s._showMembersSheet()}
           />
         )
       }

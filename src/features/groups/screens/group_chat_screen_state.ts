@@ -39,6 +39,8 @@ import {
   PANEL_KEYBOARD_MIN,
 } from '../../chat/screens/chat_screen/chat_composer_utils';
 import { showPollComposerDialog } from '../../chat/widgets/sheets/poll_composer_dialog';
+import { GroupMembers } from './members_sheet_state';
+import { formatLastSeen } from './members_sheet_utils';
 
 /** A group or channel message: the one-to-one chat's map, read in either key form. */
 export type GroupMessage = ChatMessage;
@@ -172,6 +174,8 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   /** The one-to-one composer's panel and caret logic, and the group's own rules. */
   readonly composer = new ChatComposerState(this);
   readonly groupComposer = new GroupComposer(this);
+  /** The members sheet and inviting from the chat. */
+  readonly membersSheet = new GroupMembers(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -335,6 +339,23 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   // Join requests (group_join_requests.ts): the notice of a new one and the requests sheet.
   _showJoinRequests(): Promise<void> {
     return this.joinRequests.openSheet();
+  }
+
+  // The members sheet and the invite sheet (members_sheet_state.ts).
+  _showMembersSheet(): Promise<void> {
+    return this.membersSheet.showMembersSheet();
+  }
+  _showInviteMemberDialog(): Promise<void> {
+    return this.membersSheet.showInviteMemberDialog();
+  }
+  _changeMemberRoleFromChat(userId: string, currentRole: string): Promise<void> {
+    return this.membersSheet.changeMemberRoleFromChat(userId, currentRole);
+  }
+  _removeMemberFromChat(userId: string, nickname: string): Promise<void> {
+    return this.membersSheet.removeMemberFromChat(userId, nickname);
+  }
+  _formatLastSeen(value: unknown): string {
+    return formatLastSeen(value);
   }
 
   // Live events, read marks and the typing signal (group_live.ts).

@@ -25,6 +25,8 @@ export interface GroupChatHeaderProps {
   isDark: boolean;
   onBack: () => void;
   onCall: (type: 'audio' | 'video') => void;
+  /** The title area's tap: the members sheet. */
+  onTitleTap?: () => void;
 }
 
 function GroupAvatar({ name, url }: { name: string; url: string }) {
@@ -45,6 +47,17 @@ function GroupAvatar({ name, url }: { name: string; url: string }) {
   );
   return <PictureInCircle address={url} circle={circle} initial={initial} testId="group-avatar" />;
 }
+
+const TITLE_TAP = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 1,
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+} as const;
 
 const SMALL = { fontSize: 12, lineHeight: '16px' } as const;
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -93,15 +106,33 @@ export function GroupSubtitle(props: {
 }
 
 /**
- * The group's app bar: back, the avatar and the name over the member line, the calls. The
- * members sheet and the group menu come later: the title takes no tap until then.
+ * The group's app bar: back, the avatar and the name over the member line (one tap target
+ * that opens the members sheet), the calls.
  */
 export function GroupChatHeader(props: GroupChatHeaderProps) {
   const { isDark } = props;
   const accent = argb(props.accent ?? (isDark ? ACCENT : 0xff00796b));
   return (
     <ChatAppBar isDark={isDark} padding="0 4px" onBack={props.onBack}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, flex: 1 }}>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          minWidth: 0,
+          flex: 1,
+        }}
+      >
+        {props.onTitleTap ? (
+          // Laid over the title rather than around it, so the name stays the page's heading.
+          <button
+            type="button"
+            aria-label="Участники группы"
+            onClick={props.onTitleTap}
+            style={TITLE_TAP}
+          />
+        ) : null}
         <GroupAvatar name={props.groupName} url={props.avatarUrl} />
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, ...ONE_LINE }}>
