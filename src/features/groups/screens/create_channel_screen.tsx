@@ -9,9 +9,8 @@ import { Colors } from '../../../core/theme/app_colors';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
 import { GlassContainer } from '../../../core/widgets/glass_container';
-import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
 import { CreateChannelScreenState } from './create_channel_screen_state';
-import { FORM_ACCENT, FormField } from './group_form_fields';
+import { FORM_ACCENT, FormField, GroupPage } from './group_form_fields';
 
 export const CREATE_CHANNEL_TITLE = 'Создать канал';
 
@@ -151,7 +150,7 @@ export function CreateChannelScreen() {
     </div>
   );
   return (
-    <GradientScaffold
+    <GroupPage
       appBar={<GlassAppBar title={CREATE_CHANNEL_TITLE} actions={[action]} />}
       body={body}
     />

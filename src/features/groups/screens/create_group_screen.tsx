@@ -5,9 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { argb, useRoute, useScreenTitle, useViewState, withOpacity } from '../../../core/framework';
 import { Colors } from '../../../core/theme/app_colors';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
-import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
 import { CreateGroupScreenState } from './create_group_screen_state';
-import { FORM_ACCENT, FormField } from './group_form_fields';
+import { FORM_ACCENT, FormField, GroupPage } from './group_form_fields';
 
 export const CREATE_GROUP_TITLE = 'Создать группу';
 
@@ -106,5 +105,5 @@ export function CreateGroupScreen() {
       </Button>
     </form>
   );
-  return <GradientScaffold appBar={<GlassAppBar title={CREATE_GROUP_TITLE} />} body={body} />;
+  return <GroupPage appBar={<GlassAppBar title={CREATE_GROUP_TITLE} />} body={body} />;
 }

@@ -2,6 +2,10 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { argb, withOpacity } from '../../../core/framework';
 import { Colors } from '../../../core/theme/app_colors';
 import { usePalette } from '../../../core/theme/use_is_dark';
+import {
+  GradientScaffold,
+  type GradientScaffoldProps,
+} from '../../../core/widgets/gradient_scaffold';
 
 export const FORM_ACCENT = argb(Colors.primary);
 
@@ -23,5 +27,14 @@ export function FormField(props: TextFieldProps) {
         ...props.sx,
       }}
     />
+  );
+}
+
+/** The page frame of the groups list, the invitations and the forms: the screen's main landmark. */
+export function GroupPage(props: GradientScaffoldProps) {
+  return (
+    <main style={{ height: '100%' }}>
+      <GradientScaffold {...props} />
+    </main>
   );
 }

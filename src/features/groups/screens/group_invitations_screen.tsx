@@ -1,6 +1,7 @@
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { GroupPage } from './group_form_fields';
 import { useRef } from 'react';
 import {
   argb,
@@ -14,7 +15,6 @@ import { Colors } from '../../../core/theme/app_colors';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
 import { GlassContainer } from '../../../core/widgets/glass_container';
-import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
 import { PullToRefresh } from '../../home/widgets/pull_to_refresh';
 import {
   GroupInvitationsScreenState,
@@ -175,5 +175,5 @@ export function GroupInvitationsScreen() {
     );
   }
 
-  return <GradientScaffold appBar={<GlassAppBar title={INVITATIONS_TITLE} />} body={body} />;
+  return <GroupPage appBar={<GlassAppBar title={INVITATIONS_TITLE} />} body={body} />;
 }

@@ -8,13 +8,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import { GroupPage } from './group_form_fields';
 import { memo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { argb, useScreenTitle, useViewState, withOpacity } from '../../../core/framework';
 import { Colors } from '../../../core/theme/app_colors';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
-import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
 import { PullToRefresh } from '../../home/widgets/pull_to_refresh';
 import { groupRow, GroupsListScreenState, invitationsBadge } from './groups_list_screen_state';
 
@@ -169,7 +169,7 @@ export function GroupsListScreen() {
   }
 
   return (
-    <GradientScaffold
+    <GroupPage
       appBar={<GlassAppBar title={GROUPS_TITLE} actions={[envelope]} />}
       body={body}
       floatingActionButton={
