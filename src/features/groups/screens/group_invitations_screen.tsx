@@ -40,9 +40,7 @@ function InvitationTile({ invitation, busy, onAccept, onDecline }: TileProps) {
   const description = invitationDescription(invitation);
   return (
     <GlassContainer
-      margin={{ left: 16, right: 16, bottom: 12 }}
-      padding={16}
-      style={{ borderRadius: 16, background: p.card }}
+      style={{ margin: '0 16px 12px', padding: 16, borderRadius: 16, background: p.card }}
     >
       <div role="listitem" aria-label={name}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
