@@ -8,6 +8,7 @@ import { benchCompress } from './compress';
 import { benchGroup } from './group';
 import { benchGroupLive } from './group_live';
 import { benchGroupSend } from './group_send';
+import { benchGroupsList } from './groups_list';
 import { benchHome } from './home';
 import { benchMessages } from './messages';
 import { benchRealtime } from './realtime';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     await benchGroup(browser, harness);
     await benchGroupLive(browser, harness);
     await benchGroupSend(harness);
+    await benchGroupsList(browser, harness);
     await benchCompress(browser, harness);
   } finally {
     await browser.close();
