@@ -108,8 +108,10 @@ describe('the group form', () => {
     expect(client.created).toEqual([]);
     client.create = () => Promise.reject(new Error('Exception: Название не длиннее 100 символов'));
     await userEvent.type(name, 'луб');
-    expect(screen.queryByText('Название слишком короткое')).toBeNull();
+    // Checked again only on the next press.
+    expect(screen.getByText('Название слишком короткое')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Создать группу' }));
+    expect(screen.queryByText('Название слишком короткое')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Создать группу' })).toBeEnabled();
     expect(snack()).toMatchObject({
       text: 'Ошибка: Exception: Название не длиннее 100 символов',

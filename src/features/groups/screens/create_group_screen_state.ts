@@ -37,7 +37,7 @@ export class CreateGroupScreenState extends ViewState<FormProps> {
   readonly _storage = groupScreensDeps.storage();
   _name = '';
   _description = '';
-  /** Shown under the name once the button was pressed. */
+  /** The name's message as of the last press of the button. */
   _nameError: string | null = null;
   _isLoading = false;
 
@@ -55,10 +55,7 @@ export class CreateGroupScreenState extends ViewState<FormProps> {
   }
 
   _setName(value: string): void {
-    this.setState(() => {
-      this._name = value;
-      if (this._nameError !== null) this._nameError = validateGroupName(value);
-    });
+    this.setState(() => (this._name = value));
   }
 
   _setDescription(value: string): void {
