@@ -9,6 +9,7 @@ import { benchGroup } from './group';
 import { benchGroupLive } from './group_live';
 import { benchGroupMembers } from './group_members';
 import { benchGroupSend } from './group_send';
+import { benchGroupsList } from './groups_list';
 import { benchHome } from './home';
 import { benchMessages } from './messages';
 import { benchRealtime } from './realtime';
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
     await benchGroupLive(browser, harness);
     await benchGroupMembers(browser, harness);
     await benchGroupSend(harness);
+    await benchGroupsList(browser, harness);
     await benchCompress(browser, harness);
   } finally {
     await browser.close();

@@ -560,3 +560,49 @@ test('the members sheet and the invite sheet of a group chat', async ({
   await expect(invite.getByRole('button', { name: 'Пригласить' })).toBeVisible();
   await axe(page, 'the invite sheet');
 });
+
+test('the groups list, its invitations and the group and channel forms', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const anna = await seedUser({ nickname: 'Анна' });
+  const boris = await seedUser({ nickname: 'Борис' });
+  await seed(service, '/groups', { name: 'Клуб', ownerId: anna.id, memberIds: [boris.id] });
+  const { id } = await seed<{ id: string }>(service, '/groups', {
+    name: 'Книги',
+    description: 'Читаем вместе',
+    ownerId: boris.id,
+  });
+  service.store.groupInvitations.invite(id, anna.id, boris.id);
+  await openHomeAs(page, anna);
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Группы', exact: true }).click();
+  await expect(page.getByRole('listitem', { name: 'Клуб' })).toBeVisible();
+  await screen(page, 'the groups list');
+
+  await page.getByRole('button', { name: 'Приглашения: 1' }).click();
+  await expect(page.getByRole('listitem', { name: 'Книги' })).toBeVisible();
+  await screen(page, 'the invitations');
+  await page.getByRole('button', { name: 'Отклонить' }).click();
+  await expect(page.getByText('Нет приглашений')).toBeVisible();
+  await screen(page, 'the invitations, none left');
+  await page
+    .locator('[data-route="group_invitations"]')
+    .getByRole('button', { name: 'Назад' })
+    .click();
+
+  await page.getByRole('button', { name: 'Создать группу' }).click();
+  const form = page.locator('[data-route="create_group"]');
+  await form.getByRole('button', { name: 'Создать группу' }).click();
+  await expect(form.getByText('Введите название группы')).toBeVisible();
+  await screen(page, 'the group form');
+  await form.getByRole('button', { name: 'Назад' }).click();
+  await page.locator('[data-route="groups_list"]').getByRole('button', { name: 'Назад' }).click();
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Создать канал', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'Публичный канал' })).toBeChecked();
+  await screen(page, 'the channel form');
+});

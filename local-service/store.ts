@@ -7,6 +7,7 @@ import { BookmarkStore } from './store/bookmarks';
 import { FolderStore } from './store/folders';
 import { GroupMessageStore } from './store/group_messages';
 import { GroupStore } from './store/groups';
+import { GroupInvitationStore } from './store/group_invitations';
 import { ReportStore } from './store/reports';
 import { ScheduledStore } from './store/scheduled';
 import { StoryStore } from './store/stories';
@@ -52,6 +53,7 @@ export class Store {
   readonly scheduled = new ScheduledStore();
   readonly folders = new FolderStore();
   readonly groups = new GroupStore();
+  readonly groupInvitations = new GroupInvitationStore();
   readonly groupMessages: GroupMessageStore = new GroupMessageStore(this);
   readonly bookmarks = new BookmarkStore();
   readonly stories = new StoryStore();
@@ -122,6 +124,7 @@ export class Store {
     this.conversations.clear();
     this.folders.clear();
     this.groups.clear();
+    this.groupInvitations.clear();
     this.groupMessages.clear();
     this.bookmarks.clear();
     this.stories.clear();

@@ -7,6 +7,8 @@ import { gifRoutes } from './gif';
 import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
 import { groupChatRoutes } from './group_chat';
+import { groupCreateRoutes } from './group_create';
+import { groupInvitationRoutes } from './group_invitations';
 import { groupJoinRequestRoutes } from './group_join_requests';
 import { groupMemberRoutes } from './group_members';
 import { groupRoutes } from './groups';
@@ -25,6 +27,8 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       groupChatRoutes(api, ctx);
       groupJoinRequestRoutes(api, ctx);
       groupMemberRoutes(api, ctx);
+      groupCreateRoutes(api, ctx);
+      groupInvitationRoutes(api, ctx);
       accountRoutes(api, ctx);
       done();
     },

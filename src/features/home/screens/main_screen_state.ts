@@ -13,6 +13,7 @@ import { StorageService, type KnownSignIn } from '../../../core/services/storage
 import { UpdateService, type AppUpdateInfo } from '../../../core/services/update_service';
 import { log } from '../../../core/utils/log';
 import { PageController } from '../widgets/main_tab_pages';
+import { openCreateChannel, openGroupsList } from '../widgets/chats_top_bar_routes';
 import { QuickChatMenu } from '../widgets/quick_chat_menu';
 import { ABOVE_BAR_MARGIN } from '../widgets/yoq_bottom_nav_bar';
 import type { HomeScreenState } from './home_screen_state';
@@ -260,6 +261,14 @@ export class MainScreenState extends ViewState<Record<string, never>> {
           onNewChat: () => {
             close();
             this._onTabChanged(CONTACTS_TAB);
+          },
+          onNewGroup: () => {
+            close();
+            openGroupsList();
+          },
+          onNewChannel: () => {
+            close();
+            openCreateChannel();
           },
         }),
       { backgroundColor: 'transparent', name: 'quick-chat-menu' },

@@ -1,3 +1,5 @@
+import CampaignIcon from '@mui/icons-material/Campaign';
+import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
@@ -8,13 +10,14 @@ import { useIsDark } from '../../../core/theme/use_is_dark';
 export interface QuickChatMenuProps {
   /** "Новый чат": the sheet closes and the Contacts tab shows. */
   onNewChat: () => void;
+  /** "Новая группа": the groups list, where a group is made. */
+  onNewGroup: () => void;
+  /** "Новый канал": the channel form. */
+  onNewChannel: () => void;
 }
 
-/**
- * The Chats tab's long-press sheet: a floating card of ways to start a conversation. The
- * group and channel rows join it with the screens they open.
- */
-export function QuickChatMenu({ onNewChat }: QuickChatMenuProps) {
+/** The Chats tab's long-press sheet: a floating card of ways to start a conversation. */
+export function QuickChatMenu({ onNewChat, onNewGroup, onNewChannel }: QuickChatMenuProps) {
   const isDark = useIsDark();
   return (
     <div
@@ -38,6 +41,8 @@ export function QuickChatMenu({ onNewChat }: QuickChatMenuProps) {
         }}
       />
       {quickMenuItem(<PersonAddAlt1Icon />, 'Новый чат', isDark, onNewChat)}
+      {quickMenuItem(<GroupAddIcon />, 'Новая группа', isDark, onNewGroup)}
+      {quickMenuItem(<CampaignIcon />, 'Новый канал', isDark, onNewChannel)}
     </div>
   );
 }
