@@ -71,4 +71,16 @@ describe('the members sheet', () => {
     view.unmount();
     expect(s._membersSheetRefresh).toBeNull();
   });
+
+  it('reads the members again as it opens, and shows who joined while the chat was open', async () => {
+    const { w, s, row } = await sheetOf('admin');
+    w.client.members = [...MEMBERS, { user_id: 'u4', nickname: 'Вера', is_online: true }];
+    await act(() => s.loading.refreshMembers());
+    expect(screen.getByRole('heading')).toHaveTextContent('Участники (4)');
+    expect(row('Вера')).toHaveTextContent('Верав сети');
+
+    const reread = vi.spyOn(s.loading, 'refreshMembers').mockResolvedValue();
+    void s._showMembersSheet();
+    expect(reread).toHaveBeenCalledTimes(1);
+  });
 });

@@ -56,6 +56,7 @@ export class GroupMembers {
   }
 
   async showMembersSheet(): Promise<void> {
+    void this.s.loading.refreshMembers();
     try {
       await MembersSheet.show(this);
     } catch (e) {

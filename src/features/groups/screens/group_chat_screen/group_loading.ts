@@ -165,6 +165,15 @@ export class GroupLoading {
     }
   }
 
+  /**
+   * The member list read again, for the members sheet as it opens: people who joined or left
+   * while the chat was open show there (no event tells an open chat of them).
+   */
+  async refreshMembers(): Promise<void> {
+    await this.loadMembers({ refineRole: false });
+    this.s._membersSheetRefresh?.();
+  }
+
   private async loadMembers({ refineRole }: { refineRole: boolean }): Promise<void> {
     const s = this.s;
     try {
