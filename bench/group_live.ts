@@ -7,6 +7,7 @@ import type { RunningService } from '../local-service/server';
 import { NEWEST, person } from './chat';
 import { freshPage, groupOf, members, signedInContext, type GroupTarget } from './group';
 import { benchGroupComposer } from './group_send';
+import { renderHookScript } from './render_hook';
 
 const MEMBERS = 1000;
 const COPY = 500;
@@ -20,39 +21,12 @@ function toUser(service: RunningService, userId: string, event: string, payload:
   for (const s of service.store.sockets.of(userId)) service.io.to(s.socketId).emit(event, payload);
 }
 
-/**
- * Counts the message rows React renders, through the hook its developer tools use: a row is
- * a component whose props carry a `rowKey` and a `message`, and it rendered when its fiber did
- * work (flag 1) in the commit. Installed before the page's code runs; plain text, so that
- * nothing of this file's compiled form reaches the page.
- */
-const COUNT_ROW_RENDERS = `(() => {
-  window.__rowRenders = 0;
-  const components = new Set([0, 14, 15]);
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      const stack = [root.current];
-      while (stack.length) {
-        const f = stack.pop();
-        const p = f.memoizedProps;
-        if (components.has(f.tag) && (f.flags & 1) !== 0 && p && typeof p === 'object' &&
-            'rowKey' in p && 'message' in p) {
-          window.__rowRenders += 1;
-        }
-        if (f.sibling) stack.push(f.sibling);
-        if (f.child) stack.push(f.child);
-      }
-    },
-  };
-})();`;
+/** Counts the message rows React renders: components whose props carry a `rowKey` and a `message`. */
+const COUNT_ROW_RENDERS = renderHookScript(
+  'window.__rowRenders = 0;',
+  "'rowKey' in p && 'message' in p",
+  'window.__rowRenders += 1;',
+);
 
 const rowRenders = (page: Page) =>
   page.evaluate(() => (window as unknown as { __rowRenders: number }).__rowRenders);

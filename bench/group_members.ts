@@ -5,48 +5,20 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
 import { NEWEST, person } from './chat';
 import { freshPage, groupOf, members, signedInContext } from './group';
+import { renderHookScript } from './render_hook';
 import { fmt } from './stats';
 
 const MEMBERS = 1000;
 const COPY = 100;
 const RUNS = 20;
 
-/**
- * Counts the member rows React renders (rows mounted, and the members whose mounted rows
- * rendered again), through the hook its developer tools use: a row is a
- * component whose props carry a `member` and `ownRow`, and it rendered when its fiber did work
- * (flag 1) in the commit. Installed before the page's code runs; plain text, so that nothing
- * of this file's compiled form reaches the page.
- */
-const COUNT_MEMBER_RENDERS = `(() => {
-  window.__memberMounts = 0;
-  window.__memberUpdates = new Set();
-  const components = new Set([0, 14, 15]);
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      const stack = [root.current];
-      while (stack.length) {
-        const f = stack.pop();
-        const p = f.memoizedProps;
-        if (components.has(f.tag) && (f.flags & 1) !== 0 && p && typeof p === 'object' &&
-            'member' in p && 'ownRow' in p) {
-          if (!f.alternate) window.__memberMounts += 1;
-          else window.__memberUpdates.add(String(p.member.user_id));
-        }
-        if (f.sibling) stack.push(f.sibling);
-        if (f.child) stack.push(f.child);
-      }
-    },
-  };
-})();`;
+/** Counts the member rows mounted, and the members whose mounted rows rendered again. */
+const COUNT_MEMBER_RENDERS = renderHookScript(
+  'window.__memberMounts = 0; window.__memberUpdates = new Set();',
+  "'member' in p && 'ownRow' in p",
+  `if (!f.alternate) window.__memberMounts += 1;
+          else window.__memberUpdates.add(String(p.member.user_id));`,
+);
 
 type RenderCounts = { __memberMounts: number; __memberUpdates: Set<string> };
 

@@ -7,8 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import type { CSSProperties } from 'react';
-import { argb, showModalBottomSheet, useViewState, withOpacity } from '../../../core/framework';
+import { argb, showModalBottomSheet, useViewState } from '../../../core/framework';
 import { groupAvatarAddress } from '../../../core/services/group_records';
 import { asText, isMap } from '../../../core/services/payload_utils';
 import { Colors, paletteFor } from '../../../core/theme/app_colors';
@@ -24,27 +23,14 @@ import {
   hitIdOf,
   initialOf,
 } from './members_sheet_utils';
+import { personCircle } from '../widgets/person_circle';
 
 const ACCENT = argb(Colors.primary);
 const WHITE = argb(Colors.white);
 export const INVITE_TITLE = 'Добавить участника';
 const AVATAR_PX = 44;
 
-const CIRCLE: CSSProperties = {
-  position: 'relative',
-  width: AVATAR_PX,
-  height: AVATAR_PX,
-  flexShrink: 0,
-  borderRadius: '50%',
-  overflow: 'hidden',
-  background: withOpacity(Colors.primary, 0.25),
-  color: ACCENT,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 18,
-  fontWeight: 700,
-};
+const CIRCLE = personCircle(AVATAR_PX, 18);
 
 function Centred({ text, color }: { text: string; color: string }) {
   return (

@@ -6,7 +6,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { CSSProperties } from 'react';
 import { argb, showModalBottomSheet, useViewState, withOpacity } from '../../../core/framework';
 import { asText, isMap } from '../../../core/services/payload_utils';
 import { Colors, paletteFor } from '../../../core/theme/app_colors';
@@ -22,6 +21,7 @@ import {
   requestUsername,
   type JoinRequestsSheetProps,
 } from './join_requests_sheet_state';
+import { personCircle } from '../widgets/person_circle';
 
 const ACCENT = argb(Colors.primary);
 const RED = argb(Colors.error);
@@ -29,21 +29,7 @@ const WHITE = argb(Colors.white);
 export const JOIN_REQUESTS_TITLE = 'Заявки на вступление';
 const AVATAR_PX = 48;
 
-const CIRCLE: CSSProperties = {
-  position: 'relative',
-  width: AVATAR_PX,
-  height: AVATAR_PX,
-  flexShrink: 0,
-  borderRadius: '50%',
-  overflow: 'hidden',
-  background: withOpacity(Colors.primary, 0.25),
-  color: ACCENT,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 20,
-  fontWeight: 700,
-};
+const CIRCLE = personCircle(AVATAR_PX, 20);
 
 const BUTTON = { flex: 1, borderRadius: '12px', textTransform: 'none', fontWeight: 600 } as const;
 

@@ -34,6 +34,7 @@ import {
   memberRoleOf,
   roleChipOf,
 } from './members_sheet_utils';
+import { personCircle } from '../widgets/person_circle';
 
 const ACCENT = argb(Colors.primary);
 const RED = argb(Colors.error);
@@ -42,21 +43,7 @@ const AVATAR_PX = 44;
 
 export const membersTitle = (count: number) => `Участники (${count})`;
 
-const CIRCLE: CSSProperties = {
-  position: 'relative',
-  width: AVATAR_PX,
-  height: AVATAR_PX,
-  flexShrink: 0,
-  borderRadius: '50%',
-  overflow: 'hidden',
-  background: withOpacity(Colors.primary, 0.25),
-  color: ACCENT,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 18,
-  fontWeight: 700,
-};
+const CIRCLE = personCircle(AVATAR_PX, 18);
 const ONE_LINE: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
