@@ -1,4 +1,9 @@
-import type { GroupRecord, GroupRole, GroupMessageType } from '../store/groups';
+import {
+  GROUP_MESSAGE_TYPES,
+  type GroupMessageType,
+  type GroupRecord,
+  type GroupRole,
+} from '../store/groups';
 import type { GroupMessageRecord, NewGroupMessage } from '../store/group_messages';
 import { isPlainObject } from '../validate';
 import { fields, idOf, textOf } from './chat_access';
@@ -7,17 +12,8 @@ import type { SocketEventContext, SocketHandlers } from './handlers';
 
 const MAX_TEXT = 10_000;
 const MAX_URL = 2000;
-const SENDABLE: readonly GroupMessageType[] = [
-  'text',
-  'image',
-  'video',
-  'video_circle',
-  'voice',
-  'file',
-  'album',
-  'sticker',
-  'gif',
-];
+// Every kind but the service's own notes.
+const SENDABLE: readonly GroupMessageType[] = GROUP_MESSAGE_TYPES.filter((t) => t !== 'system');
 
 interface Access {
   group: GroupRecord;

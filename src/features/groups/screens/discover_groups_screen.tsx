@@ -4,7 +4,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import type { ReactNode } from 'react';
 import { useScreenTitle, useViewState } from '../../../core/framework';
 import { isMap } from '../../../core/services/payload_utils';
 import { paletteFor, type Palette } from '../../../core/theme/app_colors';
@@ -13,6 +12,7 @@ import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
 import { GroupResultRow } from '../../home/widgets/home_search_results';
 import { DiscoverGroupsScreenState } from './discover_groups_screen_state';
+import { CentredState } from '../widgets/centred_state';
 
 const NO_PROPS = {};
 export const DISCOVER_TITLE = 'Каналы и группы';
@@ -67,39 +67,22 @@ function SearchField({ s, p }: { s: DiscoverGroupsScreenState; p: Palette }) {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 function DiscoverBody({ s, p }: { s: DiscoverGroupsScreenState; p: Palette }) {
   if (s._isLoading) {
     return (
-      <Centred>
+      <CentredState>
         <CircularProgress aria-label="Поиск" sx={{ color: p.accent }} />
-      </Centred>
+      </CentredState>
     );
   }
   if (s._results.length === 0) {
     return (
-      <Centred>
+      <CentredState>
         <PublicIcon aria-hidden style={{ fontSize: 64, color: p.textMuted }} />
         <span style={{ color: p.textMuted, fontSize: 15 }}>
           {s._query !== '' ? 'Ничего не найдено' : 'Пока нет публичных каналов и групп'}
         </span>
-      </Centred>
+      </CentredState>
     );
   }
   return (

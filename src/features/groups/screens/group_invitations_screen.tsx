@@ -23,6 +23,7 @@ import {
   invitationIdOf,
   invitationInviter,
 } from './group_invitations_screen_state';
+import { CentredState } from '../widgets/centred_state';
 
 const ACCENT = argb(Colors.primary);
 export const INVITATIONS_TITLE = 'Приглашения';
@@ -119,26 +120,16 @@ export function GroupInvitationsScreen() {
   let body;
   if (s._isLoading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CentredState>
         <CircularProgress aria-label="Загрузка" sx={{ color: ACCENT }} />
-      </div>
+      </CentredState>
     );
   } else if (s._invitations.length === 0) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-          color: p.textMuted,
-        }}
-      >
+      <CentredState style={{ color: p.textMuted }}>
         <MailOutlinedIcon style={{ fontSize: 64 }} />
         <span style={{ fontSize: 16 }}>Нет приглашений</span>
-      </div>
+      </CentredState>
     );
   } else {
     body = (

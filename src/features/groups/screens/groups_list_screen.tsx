@@ -17,6 +17,7 @@ import { usePalette } from '../../../core/theme/use_is_dark';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
 import { PullToRefresh } from '../../home/widgets/pull_to_refresh';
 import { groupRow, GroupsListScreenState, invitationsBadge } from './groups_list_screen_state';
+import { CentredState } from '../widgets/centred_state';
 
 const ACCENT = argb(Colors.primary);
 export const GROUPS_TITLE = 'Группы';
@@ -123,29 +124,17 @@ export function GroupsListScreen() {
   let body;
   if (s._isLoading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CentredState>
         <CircularProgress aria-label="Загрузка" sx={{ color: ACCENT }} />
-      </div>
+      </CentredState>
     );
   } else if (s._list.length === 0) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          padding: 24,
-          textAlign: 'center',
-          color: p.textMuted,
-        }}
-      >
+      <CentredState style={{ gap: 8, padding: 24, textAlign: 'center', color: p.textMuted }}>
         <GroupsIcon style={{ fontSize: 72, opacity: 0.7 }} />
         <span style={{ fontSize: 18, fontWeight: 600, color: p.textSecondary }}>Нет групп</span>
         <span style={{ fontSize: 14 }}>Создайте группу или примите приглашение</span>
-      </div>
+      </CentredState>
     );
   } else {
     body = (

@@ -13,7 +13,6 @@ import { asText, isMap } from '../../../core/services/payload_utils';
 import { Colors, paletteFor } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { PictureInCircle } from '../../../core/widgets/picture_over_fallback';
-import { SheetGrip } from '../../../core/widgets/sheet_grip';
 import { InviteSheetState, type InviteSheetProps } from './invite_sheet_state';
 import {
   ALREADY_MEMBER_TEXT,
@@ -24,6 +23,7 @@ import {
   initialOf,
 } from './members_sheet_utils';
 import { personCircle } from '../widgets/person_circle';
+import { GroupSheetPanel } from '../widgets/group_sheet_panel';
 
 const ACCENT = argb(Colors.primary);
 const WHITE = argb(Colors.white);
@@ -134,18 +134,7 @@ export function InviteSheetView(props: InviteSheetProps) {
   else body = <Centred text={NOTHING_FOUND_TEXT} color={p.textMuted} />;
 
   return (
-    <div
-      style={{
-        height: '70dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '20px 20px 0 0',
-        background: isDark ? argb(Colors.navy) : WHITE,
-        color: text,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <SheetGrip margin="12px auto 4px" color={argb(0xffbdbdbd)} />
+    <GroupSheetPanel height="70dvh" isDark={isDark}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 8px 20px' }}>
         <h2 style={{ margin: 0, flex: 1, fontSize: 18, fontWeight: 700 }}>{INVITE_TITLE}</h2>
         <IconButton aria-label="Закрыть" onClick={() => props.close()} sx={{ color: text }}>
@@ -185,7 +174,7 @@ export function InviteSheetView(props: InviteSheetProps) {
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
-    </div>
+    </GroupSheetPanel>
   );
 }
 

@@ -11,7 +11,6 @@ import { asText, isMap } from '../../../core/services/payload_utils';
 import { Colors, paletteFor } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { PictureInCircle } from '../../../core/widgets/picture_over_fallback';
-import { SheetGrip } from '../../../core/widgets/sheet_grip';
 import {
   JoinRequestsSheetState,
   requestAvatar,
@@ -22,6 +21,7 @@ import {
   type JoinRequestsSheetProps,
 } from './join_requests_sheet_state';
 import { personCircle } from '../widgets/person_circle';
+import { GroupSheetPanel } from '../widgets/group_sheet_panel';
 
 const ACCENT = argb(Colors.primary);
 const RED = argb(Colors.error);
@@ -167,18 +167,7 @@ export function JoinRequestsSheetView(props: JoinRequestsSheetProps) {
   }
 
   return (
-    <div
-      style={{
-        height: '75dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '20px 20px 0 0',
-        background: isDark ? argb(Colors.navy) : WHITE,
-        color: text,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <SheetGrip margin="12px auto 4px" color={argb(0xffbdbdbd)} />
+    <GroupSheetPanel height="75dvh" isDark={isDark}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 8px 8px 20px' }}>
         <PersonAddIcon style={{ color: ACCENT }} />
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{JOIN_REQUESTS_TITLE}</h2>
@@ -209,7 +198,7 @@ export function JoinRequestsSheetView(props: JoinRequestsSheetProps) {
         </IconButton>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
-    </div>
+    </GroupSheetPanel>
   );
 }
 

@@ -19,7 +19,6 @@ import { Colors, paletteFor } from '../../../core/theme/app_colors';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { OnlineGlowRing } from '../../../core/widgets/avatar_with_indicators';
 import { PictureInCircle } from '../../../core/widgets/picture_over_fallback';
-import { SheetGrip } from '../../../core/widgets/sheet_grip';
 import type { GroupMembers } from './members_sheet_state';
 import {
   ONLINE_TEXT,
@@ -35,10 +34,10 @@ import {
   roleChipOf,
 } from './members_sheet_utils';
 import { personCircle } from '../widgets/person_circle';
+import { GroupSheetPanel } from '../widgets/group_sheet_panel';
 
 const ACCENT = argb(Colors.primary);
 const RED = argb(Colors.error);
-const WHITE = argb(Colors.white);
 const AVATAR_PX = 44;
 
 export const membersTitle = (count: number) => `Участники (${count})`;
@@ -139,8 +138,6 @@ export function MembersSheetView({ host, close }: MembersSheetProps) {
     return () => host.clearRefresh(redraw);
   }, [host]);
   const isDark = useIsDark();
-  const p = paletteFor(isDark);
-  const text = isDark ? WHITE : p.textPrimary;
   const members = host.members;
   const me = host.currentUserId;
   const role = host.role;
@@ -168,18 +165,7 @@ export function MembersSheetView({ host, close }: MembersSheetProps) {
   );
 
   return (
-    <div
-      style={{
-        height: '75dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '20px 20px 0 0',
-        background: isDark ? argb(Colors.navy) : WHITE,
-        color: text,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <SheetGrip margin="12px auto 4px" color={argb(0xffbdbdbd)} />
+    <GroupSheetPanel height="75dvh" isDark={isDark}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 8px 20px' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>
@@ -227,7 +213,7 @@ export function MembersSheetView({ host, close }: MembersSheetProps) {
           }}
         />
       </div>
-    </div>
+    </GroupSheetPanel>
   );
 }
 
