@@ -29,6 +29,9 @@ import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
 import { GroupPersistence, groupScrollKey } from './group_chat_screen/group_persistence';
 import { GroupSending } from './group_chat_screen/group_sending';
 import { GroupComposer } from './group_chat_screen/group_composer';
+import { GroupAttachments, type GroupFileType } from './group_chat_screen/group_attachments';
+import { GroupMedia, type GroupSaveType } from './group_chat_screen/group_media';
+import { GroupVoice } from './group_chat_screen/group_voice';
 import { HeartIconTextController } from '../../chat/models/heart_icon_text_controller';
 import {
   ChatComposerState,
@@ -176,6 +179,12 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly groupComposer = new GroupComposer(this);
   /** The members sheet and inviting from the chat. */
   readonly membersSheet = new GroupMembers(this);
+  /** The attachment menu, uploads and recordings. */
+  readonly attachments = new GroupAttachments(this);
+  /** The gallery of the loaded messages, saving and opening files. */
+  readonly media = new GroupMedia(this);
+  /** Voice messages on the screen's own player. */
+  readonly voice = new GroupVoice(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -203,6 +212,9 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   override dispose(): void {
     this.lifeCycle.dispose();
     this.actions.dispose();
+    this.attachments.dispose();
+    this.media.dispose();
+    this.voice.dispose();
   }
 
   /** The preference the list's position is kept under between visits. */
@@ -245,6 +257,44 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
       groupId: this.groupId,
       onCreate: (poll) => void this.sending.sendPoll(poll),
     });
+  }
+
+  // Attachments, uploads and recordings (group_attachments.ts).
+  _showAttachmentMenu(): Promise<void> {
+    return this.attachments.showAttachmentMenu();
+  }
+  _takePhoto(): Promise<void> {
+    return this.attachments.takePhoto();
+  }
+  _uploadAndSendFile(
+    file: string,
+    type: GroupFileType,
+    options: { concatSegments?: string[] } = {},
+  ): Promise<void> {
+    return this.attachments.uploadAndSendFile(file, type, options);
+  }
+  _startRecording(): Promise<void> {
+    return this.attachments.startRecording();
+  }
+  _stopRecording(): Promise<void> {
+    return this.attachments.stopRecording();
+  }
+  _recordVideoCircle(): Promise<void> {
+    return this.attachments.recordVideoCircle();
+  }
+
+  // The gallery, saving and opening (group_media.ts); voice playback (group_voice.ts).
+  _openGroupMediaGallery(messageId: string, url: string): Promise<void> {
+    return this.media.openGroupMediaGallery(messageId, url);
+  }
+  _saveFile(url: string, fileName: string, type: GroupSaveType = 'file'): Promise<void> {
+    return this.media.saveFile(url, fileName, type);
+  }
+  _openFile(url: string): Promise<void> {
+    return this.media.openFile(url);
+  }
+  _playAudio(url: string): Promise<void> {
+    return this.voice.playAudio(url);
   }
 
   // The composer (the one-to-one composer's view and logic; group_composer.ts).
