@@ -104,6 +104,21 @@ describe('who may read an upload', () => {
   });
 });
 
+describe('a file shown in a group', () => {
+  it.each(['image', 'sticker'] as const)(
+    'is for the members of the group whose message (%s) shows it',
+    async (type) => {
+      const { store } = service;
+      const url = store.addUpload(png, 'image/png', 'g.png', anna.id).url;
+      const group = store.groups.create({ name: 'Клуб', ownerId: anna.id, memberIds: [boris.id] });
+      const fields = type === 'sticker' ? { content: url } : { content: 'g.png', fileUrl: url };
+      expect(await statuses(url)).toEqual([200, 404, 404]);
+      store.groupMessages.add(group.id, { senderId: anna.id, type, ...fields });
+      expect(await statuses(url)).toEqual([200, 200, 404]);
+    },
+  );
+});
+
 describe('a message deleted for everyone', () => {
   it('takes its files with it', async () => {
     const { store } = service;
