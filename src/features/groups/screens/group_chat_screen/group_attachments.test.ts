@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { UploadResult } from '../../../../core/services/api_service';
-import { OFFLINE_QUEUE_KEY } from '../../../../core/services/offline_queue';
+import { OFFLINE_QUEUE_KEY, OfflineQueue } from '../../../../core/services/offline_queue';
 import { SEND_FAILURE_MS } from '../../../chat/screens/chat_screen/chat_sending';
 import type { GroupChatScreenState } from '../group_chat_screen_state';
 import {
@@ -235,6 +235,38 @@ describe('uploading and announcing a file', () => {
     await w.settle();
     expect(s._messages.at(-1)).toMatchObject({ id: 'r1' });
     expect(queue()).toEqual([]);
+  });
+
+  it('shows after a reload a queued file as its copy with its name, size and raw addresses, a bad size dropped', async () => {
+    const entry = (payload: Json) =>
+      JSON.stringify({
+        kind: 'group',
+        groupId: GROUP,
+        tempId: '500',
+        payload,
+        timestamp: '2026-03-01T10:00:00.000',
+        ownerId: ME,
+      });
+    const payload = {
+      content: 'v.mp4',
+      type: 'video',
+      fileUrl: '/uploads/v.mp4',
+      fileName: 'v.mp4',
+      fileSize: 2048,
+      thumbnailUrl: '/uploads/v_thumb.jpg',
+    };
+    const w = await groupWorld({
+      prefs: { [OFFLINE_QUEUE_KEY]: [entry({ ...payload, fileSize: -1 })] },
+      offline: true,
+    });
+    vi.setSystemTime(new Date('2026-03-01T10:00:01.000'));
+    const s = w.open();
+    await w.settle();
+    const { fileSize: _dropped, ...kept } = payload;
+    expect(s._messages.at(-1)).toMatchObject({ tempId: '500', isTemp: true, ...kept });
+    expect(s._messages.at(-1)).not.toHaveProperty('fileSize');
+    await s.sending.retryMessage(s._messages.at(-1)!);
+    expect((await OfflineQueue.instance.groupEntries(GROUP))[0].payload).toEqual(kept);
   });
 
   it('takes a camera photo of at most 1920 px at quality 85, sends nothing for a cancel, and shows a failure', async () => {
