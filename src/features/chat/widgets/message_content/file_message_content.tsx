@@ -6,6 +6,7 @@ import { withOpacity } from '../../../../core/framework/color';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
 import {
   asText,
+  firstPresent,
   formatFileSize,
   getFileUrl,
   resolveMediaUrl,
@@ -22,6 +23,8 @@ export interface FileMessageContentProps {
   onDownload: (url: string, fileName: string) => void;
   /** Opens the file with the system (bound the same way). */
   onOpen: (url: string) => void;
+  /** A group's card: the size from `fileSize` | `file_size`, and never in gigabytes. */
+  group?: boolean;
 }
 
 const BLUE = 0xff1976d2;
@@ -33,16 +36,17 @@ export function FileMessageContent({
   resolveUrl,
   onDownload,
   onOpen,
+  group = false,
 }: FileMessageContentProps) {
   const name =
     message.content === null || message.content === undefined
       ? 'Файл'
       : asText(message.content) || 'Файл';
   const url = resolveMediaUrl(getFileUrl(message), resolveUrl);
-  const size =
-    message.fileSize !== undefined && message.fileSize !== null
-      ? formatFileSize(message.fileSize)
-      : '';
+  const size = formatFileSize(
+    group ? firstPresent(message, ['fileSize', 'file_size']) : message.fileSize,
+    !group,
+  );
   const isDark = useIsDark();
   const accent = isMe ? '#fff' : withOpacity(BLUE, 1);
   // Black text is for the light bubbles; on the dark theme's bubbles it would not read.
