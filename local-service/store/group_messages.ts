@@ -17,9 +17,12 @@
  * - `edit(id, content)` a new text; answers the record, undefined for an unknown message.
  * - `markRead(groupId, readerId, ids)` the ids of the others' messages of the group among
  *   `ids`, each now read by the reader; `readersOf(id)` who read a message, in reading order.
+ * - `referencesUpload(name, inGroup)` whether a message of a group the check accepts holds
+ *   that stored file (its address, preview or, for media, its content).
  */
 import { randomUUID } from 'node:crypto';
 import type { GroupMessageType } from './groups';
+import { uploadNamesIn } from './uploads';
 
 export interface NewGroupMessage {
   /** Empty for a system note, which nobody sent. */
@@ -251,6 +254,15 @@ export class GroupMessageStore {
 
   readersOf(id: string): string[] {
     return [...(this.reads.get(id) ?? [])];
+  }
+
+  referencesUpload(name: string, inGroup: (groupId: string) => boolean): boolean {
+    for (const m of this.byId.values()) {
+      const content = m.type === 'text' || m.type === 'system' ? null : m.content;
+      if (uploadNamesIn(m.fileUrl, m.thumbnailUrl, content).includes(name) && inGroup(m.groupId))
+        return true;
+    }
+    return false;
   }
 
   clear(): void {

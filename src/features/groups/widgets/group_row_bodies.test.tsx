@@ -263,13 +263,15 @@ describe("the controls of a group message's body", () => {
     expect(s._isMultiSelect).toBe(false);
   });
 
-  it('a file saves under a safe name and opens through the screen', async () => {
+  it('a file shows and saves under a safe name and opens through the screen', async () => {
     const s = group([
       msg('9', { type: 'file', fileUrl: '/uploads/f.pdf', content: '../../etc/отчёт.pdf' }),
     ]);
     const calls = spies(s);
     const { container } = await draw(s);
     const row = rowOf(container, '9');
+    expect(within(row).getByText('отчёт.pdf')).toBeInTheDocument();
+    expect(within(row).queryByText(/\.\.\//)).toBeNull();
     fireEvent.click(within(row).getByText('Скачать'));
     fireEvent.click(within(row).getByText('Открыть'));
     expect(calls.save).toHaveBeenCalledWith(`${ORIGIN}/uploads/f.pdf`, 'отчёт.pdf');

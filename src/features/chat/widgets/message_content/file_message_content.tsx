@@ -23,7 +23,10 @@ export interface FileMessageContentProps {
   onDownload: (url: string, fileName: string) => void;
   /** Opens the file with the system (bound the same way). */
   onOpen: (url: string) => void;
-  /** A group's card: the size from `fileSize` | `file_size`, and never in gigabytes. */
+  /**
+   * A group's card: the safe name it saves under is the one shown, the size comes from
+   * `fileSize` | `file_size` and is never in gigabytes.
+   */
   group?: boolean;
 }
 
@@ -38,10 +41,12 @@ export function FileMessageContent({
   onOpen,
   group = false,
 }: FileMessageContentProps) {
-  const name =
+  const given =
     message.content === null || message.content === undefined
       ? 'Файл'
       : asText(message.content) || 'Файл';
+  // A group's card shows the name it saves under: no folders, nothing a path could use.
+  const name = group ? safeBaseName(given, 'Файл') : given;
   const url = resolveMediaUrl(getFileUrl(message), resolveUrl);
   const size = formatFileSize(
     group ? firstPresent(message, ['fileSize', 'file_size']) : message.fileSize,
