@@ -62,7 +62,9 @@ async function groupWith(
   mime: string,
   ext: string,
 ) {
-  const [me, owner] = [await newPerson(harness, 'Зритель'), await newPerson(harness, 'Автор')];
+  const tag = kind === 'image' ? 'фото' : 'кружков';
+  const me = await newPerson(harness, `Зритель ${tag}`);
+  const owner = await newPerson(harness, `Автор ${tag}`);
   const start = Date.now() - count * 1000;
   const messages = Array.from({ length: count }, (_, i) => ({
     senderId: owner.id,
