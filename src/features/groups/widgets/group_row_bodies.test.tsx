@@ -186,6 +186,19 @@ describe('the body of a group message by its kind', () => {
       },
     ],
     [
+      'a GIF or photo kept on another host, as a link, never fetched',
+      { type: 'gif', fileUrl: 'https://elsewhere.example/g.gif', content: 'x' },
+      (row) => {
+        expect(within(row).getByTestId('foreign-media-link')).toBeInTheDocument();
+        expect(row.querySelector('img[src*="elsewhere"]')).toBeNull();
+      },
+    ],
+    [
+      'a sticker kept on another host, never fetched',
+      { type: 'sticker', file_url: 'https://elsewhere.example/s.webp' },
+      (row) => expect(row.querySelector('img[src*="elsewhere"]')).toBeNull(),
+    ],
+    [
       'a poll, as its text',
       { type: 'poll', content: '📊 Когда?\n1. Сегодня' },
       hasTestId('text-message'),
