@@ -88,11 +88,15 @@ export class Store {
     return this.uploads.add(bytes, mime, originalName, ownerId);
   }
 
-  /** Whether a message, an avatar, a story, a sticker pack or a support request shows the file. */
+  /**
+   * Whether a message (of a chat or a group), an avatar, a story, a sticker pack or a support
+   * request shows the file.
+   */
   isUploadInUse(name: string): boolean {
     const path = `/uploads/${name}`;
     return (
       this.messages.holdsUpload(name) ||
+      this.groupMessages.referencesUpload(name, () => true) ||
       this.profiles.isAvatar(path) ||
       this.groups.isAvatar(path) ||
       this.stories.authorsShowing(path).length > 0 ||

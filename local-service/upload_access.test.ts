@@ -158,6 +158,18 @@ describe('a message deleted for everyone', () => {
     store.profiles.addAvatar(anna.id, avatar.url);
     store.messages.remove(avatar.messageId, anna.id, true);
     expect(await statuses(avatar.url)).toEqual([200, 200, 200]);
+
+    // Forwarded into a group: the group still shows it after the chat's copy goes.
+    const shared = sentToBoris();
+    const group = store.groups.create({ name: 'Клуб', ownerId: anna.id, memberIds: [boris.id] });
+    store.groupMessages.add(group.id, {
+      senderId: anna.id,
+      type: 'image',
+      content: '',
+      fileUrl: shared.url,
+    });
+    store.messages.remove(shared.messageId, anna.id, true);
+    expect(await statuses(shared.url)).toEqual([200, 200, 404]);
   });
 
   it('goes for a whole chat deleted for both, and is kept for a deletion for oneself', () => {
