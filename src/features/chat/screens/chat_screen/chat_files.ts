@@ -140,8 +140,9 @@ export interface SaveToPhoneOptions {
   /** Whether the screen is still shown: its snack bars only then. */
   isOpen: () => boolean;
   mimeType: (fileName: string) => string;
-  /** How long the success snack bar stays. */
+  /** How long the success snack bar stays, and its colour (green by default). */
   doneMs: number;
+  doneBackground?: string;
 }
 
 /**
@@ -165,7 +166,9 @@ export async function saveToPhone(
     await downloadToFile(address, path);
     downloaded = path;
     const done = await handToMediaSaver(path, name, type, o.mimeType);
-    if (o.isOpen()) showSnackBar({ text: done, background: GREEN, durationMs: o.doneMs });
+    if (o.isOpen()) {
+      showSnackBar({ text: done, background: o.doneBackground ?? GREEN, durationMs: o.doneMs });
+    }
   } catch (e) {
     log(`❌ Save failed: ${errorText(e)}`);
     if (o.isOpen()) {
