@@ -7,6 +7,7 @@ import { benchChat } from './chat';
 import { benchCompress } from './compress';
 import { benchGroup } from './group';
 import { benchGroupLive } from './group_live';
+import { benchGroupMedia } from './group_media';
 import { benchGroupMembers } from './group_members';
 import { benchGroupSend } from './group_send';
 import { benchGroupsList } from './groups_list';
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
     await benchGroup(browser, harness);
     await benchGroupLive(browser, harness);
     await benchGroupMembers(browser, harness);
+    await benchGroupMedia(browser, harness);
     await benchGroupSend(harness);
     await benchGroupsList(browser, harness);
     await benchCompress(browser, harness);

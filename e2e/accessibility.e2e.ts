@@ -606,3 +606,50 @@ test('the groups list, its invitations and the group and channel forms', async (
   await expect(page.getByRole('radio', { name: 'Публичный канал' })).toBeChecked();
   await screen(page, 'the channel form');
 });
+
+test("a group chat's media rows: photo, video, round video, voice, file, album, sticker, GIF", async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const me = await seedUser({ nickname: 'Анна' });
+  const member = await seedUser({ nickname: 'Борис' });
+  const photo = await upload(service.url, 'photo.jpg', 'image/jpeg');
+  const video = await upload(service.url, 'video.webm', 'video/webm');
+  const voice = await upload(service.url, 'voice.webm', 'audio/webm');
+  const pdf = await upload(service.url, 'document.pdf', 'application/pdf');
+  await seed(service, '/groups', {
+    name: 'Медиа',
+    ownerId: me.id,
+    memberIds: [member.id],
+    messages: [
+      { senderId: member.id, type: 'image', fileUrl: photo },
+      { senderId: member.id, type: 'video', fileUrl: video, fileSize: 2048 },
+      { senderId: member.id, type: 'video_circle', fileUrl: video },
+      { senderId: me.id, type: 'voice', fileUrl: voice },
+      { senderId: member.id, type: 'file', fileUrl: pdf, content: 'отчёт.pdf' },
+      {
+        senderId: member.id,
+        type: 'album',
+        content: 'Поездка',
+        fileUrl: JSON.stringify([{ url: photo }, { url: photo }]),
+      },
+      { senderId: member.id, type: 'sticker', fileUrl: photo, content: photo },
+      { senderId: me.id, type: 'gif', fileUrl: photo, content: photo },
+      { senderId: member.id, content: 'Привет, @anna' },
+    ].map((m, i) => ({ ...m, createdAt: new Date(Date.now() - 60_000 + i * 1000).toISOString() })),
+  });
+  await page.setViewportSize({ width: 393, height: 2400 });
+  await openHomeAs(page, me);
+  await page
+    .getByRole('list', { name: 'Чаты' })
+    .getByRole('button', { name: /^Медиа/ })
+    .click();
+  const route = page.locator('[data-route="group_chat"]');
+  await expect(route.getByText('Голосовое сообщение')).toBeVisible();
+  await expect(route.getByRole('button', { name: 'Видео-кружок', exact: true })).toHaveAttribute(
+    'data-state',
+    'paused',
+  );
+  await axe(page, "a group chat's media rows");
+});

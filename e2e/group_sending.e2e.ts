@@ -165,23 +165,27 @@ test('three members exchange 30 messages with a reply, an edit, a delete for eve
   await a.getByRole('button', { name: 'Эмодзи' }).click();
   await a.getByRole('tab', { name: 'GIF' }).click();
   await a.getByTestId('gif-panel').getByRole('button', { name: 'GIF' }).first().click();
-  // The service holds each once, under its sender; a group row draws a sticker's and a GIF's
-  // address as its text until those kinds have their views there.
+  // The service holds each once, under its sender; a group row draws the sticker and the GIF
+  // by their own views, never their addresses as text.
   await expect
     .poll(() => service.store.groupMessages.newest(id, 100).map((m) => m.type))
     .toEqual([...said.map(() => 'text'), 'sticker', 'gif']);
   const held = service.store.groupMessages.newest(id, 100);
   expect(held.slice(0, said.length).map((m) => m.content)).toEqual(said);
-  said.push(held[said.length].content, held[said.length + 1].content);
   // 30 sent, one taken back.
-  expect(said).toHaveLength(1 + 30 - 1);
+  expect(said.length + 2).toBe(1 + 30 - 1);
 
   // On a screen tall enough for all of them, every row shows once, in order; reopened too.
+  const drawnOnce = async (p: Page) => {
+    await expect.poll(() => texts(p)).toEqual(said);
+    await expect(groupRoute(p).locator('[data-msg-id] [data-testid="sticker"]')).toHaveCount(1);
+    await expect(groupRoute(p).locator('[data-msg-id] [data-testid="gif-message"]')).toHaveCount(1);
+  };
   for (const p of [a, b, c]) {
     await p.setViewportSize({ width: 393, height: 2600 });
-    await expect.poll(() => texts(p)).toEqual(said);
+    await drawnOnce(p);
     await reopen(p, 'Клуб');
-    await expect.poll(() => texts(p)).toEqual(said);
+    await drawnOnce(p);
   }
   expect(errors).toEqual([]);
 });
@@ -255,16 +259,20 @@ test('offline, the sender’s texts and sticker stay pending, then failed, and h
 
   await anna.context.setOffline(false);
   // The open chats of the others take it all live; reopened, nothing doubles.
-  const all = ['Начало, исправленное', sticker, ...offline];
+  // The sticker stands between the edited line and the texts, drawn by its own view.
+  const all = ['Начало, исправленное', ...offline];
+  const stickerRows = (p: Page) => groupRoute(p).locator('[data-msg-id] [data-testid="sticker"]');
   for (const p of [a, boris.page, vera.page]) {
     await expect.poll(() => texts(p), { timeout: 30_000 }).toEqual(all);
+    await expect(stickerRows(p)).toHaveCount(1);
   }
   await expect(failed).toHaveCount(0, { timeout: 30_000 });
   for (const p of [boris.page, vera.page]) {
     await reopen(p, 'Клуб');
     await expect.poll(() => texts(p)).toEqual(all);
+    await expect(stickerRows(p)).toHaveCount(1);
   }
   const held = service.store.groupMessages.newest(id, 100);
-  expect(held.map((m) => m.content)).toEqual(all);
+  expect(held.map((m) => m.content)).toEqual([all[0], sticker, ...offline]);
   expect(errors).toEqual([]);
 });

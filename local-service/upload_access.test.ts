@@ -57,6 +57,24 @@ describe('who may read an upload', () => {
     },
   );
 
+  it.each(['image', 'album', 'sticker'] as const)(
+    'is every member of a group for a file its message (%s) shows, nobody else',
+    async (type) => {
+      const { store } = service;
+      const url = store.addUpload(png, 'image/png', 'g.png', anna.id).url;
+      const group = store.groups.create({ name: 'Клуб', ownerId: anna.id, memberIds: [boris.id] });
+      expect(await statuses(url)).toEqual([200, 404, 404]);
+      const fields =
+        type === 'album'
+          ? { content: '', fileUrl: JSON.stringify([{ url, type: 'image' }]) }
+          : type === 'sticker'
+            ? { content: url }
+            : { content: 'подпись', fileUrl: url };
+      store.groupMessages.add(group.id, { senderId: anna.id, type, ...fields });
+      expect(await statuses(url)).toEqual([200, 200, 404]);
+    },
+  );
+
   it('lets a person who deleted the message for themselves see it no more', async () => {
     const { url, messageId } = sentToBoris();
     service.store.messages.remove(messageId, boris.id, false);

@@ -43,7 +43,10 @@ export function uploadRoutes(app: FastifyInstance, { store }: ServiceContext): v
         .send(failBody('Requested range not satisfiable'));
     }
     setType(reply, file);
-    if (range.kind === 'full') return reply.send(file.bytes);
+    if (range.kind === 'full') {
+      store.uploads.noteServed(file.name);
+      return reply.send(file.bytes);
+    }
     return reply
       .code(206)
       .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)

@@ -13,14 +13,17 @@ import {
   type ChatAccess,
 } from './chat_access';
 import type { SocketEventContext, SocketHandlers } from './handlers';
+import {
+  fileFieldsOf,
+  isRefusal,
+  optionalNumber,
+  optionalText,
+  type Refusal,
+} from './message_shape';
 
 const SENDABLE = ['text', 'image', 'video', 'video_circle', 'voice', 'file', 'sticker', 'album'];
 const MAX_TEXT = 10_000;
-const MAX_URL = 2000;
-const MAX_FILE_SIZE = 2 ** 40;
 const MAX_SELF_DESTRUCT_S = 365 * 24 * 3600;
-
-type Refusal = { refused: string };
 
 function refuse(
   ctx: SocketEventContext,
@@ -55,24 +58,6 @@ function replyOf(value: unknown): ReplyInfo | null {
   return reply;
 }
 
-function optionalText(value: unknown, max: number): string | null | Refusal {
-  if (value === undefined || value === null || value === '') return null;
-  const text = textOf(value, max);
-  return text === null ? { refused: `a field must be a text of at most ${max} characters` } : text;
-}
-
-function optionalNumber(value: unknown, max: number, integer: boolean): number | null | Refusal {
-  if (value === undefined || value === null) return null;
-  const valid =
-    typeof value === 'number' &&
-    (integer ? Number.isSafeInteger(value) : Number.isFinite(value)) &&
-    value >= 0 &&
-    value <= max;
-  return valid ? value : { refused: 'a number is out of range' };
-}
-
-const isRefusal = (v: unknown): v is Refusal => isPlainObject(v) && 'refused' in v;
-
 /** What a "send_message" asks to store, or why it is refused. */
 function readSend(
   p: Record<string, unknown>,
@@ -82,13 +67,12 @@ function readSend(
   if (typeof type !== 'string' || !SENDABLE.includes(type)) return { refused: 'unknown type' };
   const content = p.content === undefined || p.content === null ? '' : textOf(p.content, MAX_TEXT);
   if (content === null) return { refused: `"content" must be a text of at most ${MAX_TEXT}` };
-  const fileUrl = optionalText(p.fileUrl, MAX_URL);
-  const fileName = optionalText(p.fileName, 255);
-  const thumbnailUrl = optionalText(p.thumbnailUrl, MAX_URL);
+  const file = fileFieldsOf(p);
+  if (isRefusal(file)) return file;
+  const { fileUrl, fileName, fileSize, thumbnailUrl } = file;
   const forwardedFrom = optionalText(p.forwardedFrom, 100);
-  const fileSize = optionalNumber(p.fileSize, MAX_FILE_SIZE, true);
   const voiceDuration = optionalNumber(p.voiceDuration, 24 * 3600, false);
-  for (const v of [fileUrl, fileName, thumbnailUrl, forwardedFrom, fileSize, voiceDuration]) {
+  for (const v of [forwardedFrom, voiceDuration]) {
     if (isRefusal(v)) return v;
   }
   if (type === 'text' && content.trim() === '') return { refused: 'an empty text' };
@@ -98,10 +82,10 @@ function readSend(
     senderId,
     type: type as NewMessage['type'],
     content,
-    fileUrl: fileUrl as string | null,
-    fileName: fileName as string | null,
-    fileSize: fileSize as number | null,
-    thumbnailUrl: thumbnailUrl as string | null,
+    fileUrl,
+    fileName,
+    fileSize,
+    thumbnailUrl,
     voiceDuration: voiceDuration as number | null,
     replyToId: replyTo ? (idOf(p.replyToId) ?? replyTo.id) : null,
     replyTo,

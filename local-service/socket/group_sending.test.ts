@@ -225,3 +225,64 @@ describe('the rights of group sending', () => {
     }
   });
 });
+
+describe('file announcements in groups', () => {
+  const file = (g: Seeded, type: string, n: number): Msg => ({
+    groupId: g.groupId,
+    type,
+    content: `f${n}.bin`,
+    fileUrl: `/uploads/f${n}.bin`,
+    fileName: `f${n}.bin`,
+    fileSize: 1000 + n,
+    thumbnailUrl: `/uploads/f${n}_thumb.jpg`,
+    tempId: `${1700000000000 + n}`,
+  });
+
+  it('stores each kind with its address, name, size and thumbnail as sent, and delivers it to the members', async () => {
+    const seeded = await seedGroup();
+    const [a, b] = await Promise.all([ann, bob].map(deviceOf));
+    const kinds = ['image', 'video', 'file', 'voice', 'video_circle', 'album', 'gif'];
+    kinds.forEach((type, n) => a.socket.emit('group_send_message', file(seeded, type, n)));
+    const received = await b.next<Msg>('group_receive_message', kinds.length);
+    expect(received.map((m) => m.type)).toEqual(kinds);
+    expect(received[4]).toMatchObject({
+      senderId: ann.id,
+      content: 'f4.bin',
+      fileUrl: '/uploads/f4.bin',
+      file_url: '/uploads/f4.bin',
+      fileName: 'f4.bin',
+      fileSize: 1004,
+      thumbnailUrl: '/uploads/f4_thumb.jpg',
+    });
+    const sent = await a.next<{ message: Msg; tempId: string }>('group_message_sent', kinds.length);
+    expect(sent.map((m) => m.tempId)).toEqual(kinds.map((_, n) => `${1700000000000 + n}`));
+    expect(
+      history(seeded.groupId)
+        .slice(4)
+        .map((m) => m.type),
+    ).toEqual(kinds);
+  });
+
+  it.each<[string, Msg]>([
+    ['an address that is no text', { fileUrl: 42 }],
+    ['an address over 2000 characters', { fileUrl: `/uploads/${'x'.repeat(2000)}` }],
+    ['an empty address', { fileUrl: '' }],
+    ['no address', { fileUrl: undefined }],
+    ['a name that is no text', { fileName: { name: 'x' } }],
+    ['a name over 255 characters', { fileName: 'n'.repeat(256) }],
+    ['a negative size', { fileSize: -1 }],
+    ['a fractional size', { fileSize: 1.5 }],
+    ['a size as text', { fileSize: '10' }],
+    ['a size past 1 TiB', { fileSize: 2 ** 41 }],
+    ['a thumbnail that is no text', { thumbnailUrl: ['x'] }],
+    ['an unknown type', { type: 'exe' }],
+  ])('refuses %s and stores nothing', async (_, change) => {
+    const seeded = await seedGroup();
+    const before = JSON.stringify(history(seeded.groupId));
+    const [a, b] = await Promise.all([ann, bob].map(deviceOf));
+    a.socket.emit('group_send_message', { ...file(seeded, 'file', 1), ...change });
+    await Promise.all([a, b].map((d) => d.settle()));
+    expect([...a.of('group_message_sent'), ...b.of('group_receive_message')]).toEqual([]);
+    expect(JSON.stringify(history(seeded.groupId))).toBe(before);
+  });
+});

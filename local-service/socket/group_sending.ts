@@ -9,9 +9,9 @@ import { isPlainObject } from '../validate';
 import { fields, idOf, textOf } from './chat_access';
 import { toMembers } from './group_chat';
 import type { SocketEventContext, SocketHandlers } from './handlers';
+import { fileFieldsOf, isRefusal } from './message_shape';
 
 const MAX_TEXT = 10_000;
-const MAX_URL = 2000;
 // Every kind but the service's own notes.
 const SENDABLE: readonly GroupMessageType[] = GROUP_MESSAGE_TYPES.filter((t) => t !== 'system');
 
@@ -69,16 +69,12 @@ function readSend(
   }
   const content = textOf(p.content ?? '', MAX_TEXT);
   if (content === null) return `"content" must be a text of at most ${MAX_TEXT}`;
-  const fileUrl = p.fileUrl === undefined || p.fileUrl === null ? null : textOf(p.fileUrl, MAX_URL);
-  if (p.fileUrl !== undefined && p.fileUrl !== null && fileUrl === null) return 'a bad "fileUrl"';
+  // The address, name, size and thumbnail are checked as the one-to-one chat checks them.
+  const file = fileFieldsOf(p);
+  if (isRefusal(file)) return file.refused;
+  const { fileUrl, fileName, fileSize, thumbnailUrl } = file;
   if (type === 'text' && content.trim() === '') return 'an empty text';
   if (type !== 'text' && !fileUrl) return 'a file message without a file';
-  const fileName = textOf(p.fileName, 255);
-  const fileSize =
-    typeof p.fileSize === 'number' && Number.isSafeInteger(p.fileSize) && p.fileSize >= 0
-      ? p.fileSize
-      : null;
-  const thumbnailUrl = textOf(p.thumbnailUrl, MAX_URL);
   return {
     // Always the socket's user: a `senderId` in the payload is never read.
     senderId: ctx.userId,

@@ -5,6 +5,8 @@
  * API:
  * - `add(groupId, input)` stores a message and answers its record.
  * - `get(id)` one record; undefined when unknown.
+ * - `referencesUpload(name, inGroup)` whether a message of a group `inGroup` accepts holds the
+ *   stored file (its address, its thumbnail, or a media message's content).
  * - `page(groupId, { limit, before?, after? })` up to `limit` of the newest messages, oldest
  *   first; with `before` (a message id of that group) the ones before it; with `after` (a time)
  *   only those created later. Undefined when `before` is no message of the group.
@@ -20,6 +22,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { GroupMessageType } from './groups';
+import { uploadNamesIn } from './uploads';
 
 export interface NewGroupMessage {
   /** Empty for a system note, which nobody sent. */
@@ -137,6 +140,16 @@ export class GroupMessageStore {
     ids.splice(at, 0, message.id);
     this.order.set(groupId, ids);
     return this.toRecord(message);
+  }
+
+  /** Whether a message of a group `inGroup` accepts holds the stored file. */
+  referencesUpload(name: string, inGroup: (groupId: string) => boolean): boolean {
+    for (const m of this.byId.values()) {
+      const content = m.type === 'text' || m.type === 'system' ? null : m.content;
+      if (!inGroup(m.groupId)) continue;
+      if (uploadNamesIn(m.fileUrl, m.thumbnailUrl, content).includes(name)) return true;
+    }
+    return false;
   }
 
   get(id: string): GroupMessageRecord | undefined {

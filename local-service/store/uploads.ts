@@ -32,6 +32,16 @@ function displayName(originalName: string, fallback: string): string {
 
 export class UploadStore {
   private readonly files = new Map<string, StoredUpload>();
+  /** How often each file was sent whole: what tests count as downloads. */
+  private readonly served = new Map<string, number>();
+
+  noteServed(name: string): void {
+    this.served.set(name, (this.served.get(name) ?? 0) + 1);
+  }
+
+  servedCount(name: string): number {
+    return this.served.get(name) ?? 0;
+  }
 
   /** Keeps the bytes under a fresh unguessable name and answers the `/uploads` path. */
   add(bytes: Buffer, mime: string | undefined, originalName = '', ownerId?: string): UploadResult {

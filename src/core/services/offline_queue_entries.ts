@@ -56,12 +56,16 @@ export interface QueuedEdit {
 
 /**
  * What "group_send_message" carries besides the group and the `tempId`: the text or the
- * address as picked (a sticker's or GIF's `fileUrl` unresolved, so no token is stored).
+ * address as picked (a sticker's or GIF's `fileUrl` unresolved, so no token is stored); an
+ * uploaded file's announcement adds its name, size and thumbnail, as the upload answered them.
  */
 export interface GroupSendPayload {
   content: string;
   type: string;
   fileUrl?: string;
+  fileName?: string;
+  fileSize?: number;
+  thumbnailUrl?: string;
   replyToId?: string;
   replyTo?: Record<string, unknown>;
 }
@@ -184,6 +188,12 @@ function parseGroupPayload(value: unknown): GroupSendPayload {
   if (!content) throw new Error('a group message of nothing');
   const out: GroupSendPayload = { content, type };
   if (typeof value.fileUrl === 'string' && value.fileUrl) out.fileUrl = value.fileUrl;
+  if (typeof value.fileName === 'string' && value.fileName) out.fileName = value.fileName;
+  const size = value.fileSize;
+  if (typeof size === 'number' && Number.isSafeInteger(size) && size >= 0) out.fileSize = size;
+  if (typeof value.thumbnailUrl === 'string' && value.thumbnailUrl) {
+    out.thumbnailUrl = value.thumbnailUrl;
+  }
   const replyToId = idText(value.replyToId);
   if (replyToId) out.replyToId = replyToId;
   if (isMap(value.replyTo)) out.replyTo = value.replyTo;

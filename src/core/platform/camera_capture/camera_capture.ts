@@ -4,10 +4,16 @@ import { onDemand } from '../on_demand';
 export const CAPTURE_MAX_SIDE = 2560;
 export const CAPTURE_QUALITY = 95;
 
+/** The bounds and JPEG quality (1 to 100) of one picture; the defaults above when absent. */
+export interface CaptureOptions {
+  maxSide?: number;
+  quality?: number;
+}
+
 /** One still picture from the camera. */
 export interface CameraCapture {
   /** A JPEG path in `platform().files`, or null when the person cancelled. */
-  takePicture(): Promise<string | null>;
+  takePicture(options?: CaptureOptions): Promise<string | null>;
 }
 
 /** The size that fits `width` x `height` inside `max` x `max`, never enlarged. */
@@ -19,5 +25,5 @@ export function fitWithin(width: number, height: number, max: number): { w: numb
 // The web form asks through a file input with `capture`; its code loads on the first picture.
 export function createCameraCapture(): CameraCapture {
   const real = onDemand(() => import('./web_camera_capture').then((m) => new m.WebCameraCapture()));
-  return { takePicture: () => real().then((c) => c.takePicture()) };
+  return { takePicture: (options) => real().then((c) => c.takePicture(options)) };
 }

@@ -183,3 +183,31 @@ describe('the frame', () => {
     expect(screen.getByText('Нет сообщений')).toBeInTheDocument();
   });
 });
+
+describe("the composer's attach and action buttons", () => {
+  it('while a file uploads: a spinner in the attach button’s place and an hourglass that does nothing; while recording: the stop button, also over a typed text', async () => {
+    const { s } = await open();
+    const menu = vi.spyOn(s(), '_showAttachmentMenu').mockResolvedValue();
+    const stop = vi.spyOn(s(), '_stopRecording').mockResolvedValue();
+    fireEvent.click(await screen.findByRole('button', { name: 'Прикрепить файл' }));
+    expect(menu).toHaveBeenCalledTimes(1);
+
+    act(() => s().update(() => (s()._isUploading = true)));
+    expect(screen.queryByRole('button', { name: 'Прикрепить файл' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Файл загружается' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Файл загружается' }));
+    expect(screen.queryByRole('button', { name: /^Записать/ })).toBeNull();
+    expect([menu.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+
+    act(() =>
+      s().update(() => {
+        s()._isUploading = false;
+        s()._isRecording = true;
+        s()._text = 'черновик';
+      }),
+    );
+    expect(screen.queryByRole('button', { name: 'Отправить' })).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Остановить запись' }));
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,11 +1,13 @@
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import HourglassEmptyRoundedIcon from '@mui/icons-material/HourglassEmptyRounded';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { argb, ValueNotifier, withOpacity } from '../../../core/framework';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ComposerBody } from '../../chat/widgets/composer/chat_composer';
@@ -95,9 +97,68 @@ export function ChannelReadOnlyBar({ isMuted, isDark }: { isMuted: boolean; isDa
   );
 }
 
+const RED = argb(0xfff44336);
+
+function RoundActionButton(props: {
+  label: string;
+  background: string;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onTap}
+      // The field keeps its focus (and the phone its keyboard).
+      onMouseDown={(e) => e.preventDefault()}
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        width: 48,
+        height: 48,
+        padding: 0,
+        border: 'none',
+        borderRadius: '50%',
+        cursor: props.onTap ? 'pointer' : 'default',
+        background: props.background,
+        touchAction: 'manipulation',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** While a file uploads the action button is an hourglass that does nothing. */
+function UploadingButton() {
+  return (
+    <RoundActionButton
+      label="Файл загружается"
+      background={`linear-gradient(135deg, ${argb(0xff00bfa6)}, ${argb(ACCENT)})`}
+    >
+      <HourglassEmptyRoundedIcon style={{ fontSize: 24, color: '#fff' }} />
+    </RoundActionButton>
+  );
+}
+
+/** The red stop button of a voice recording: the message goes out. */
+function StopRecordingButton({ s }: { s: GroupChatScreenState }) {
+  return (
+    <RoundActionButton
+      label="Остановить запись"
+      background={`linear-gradient(135deg, ${RED}, ${argb(0xffd32f2f)})`}
+      onTap={() => void s._stopRecording()}
+    >
+      <StopRoundedIcon style={{ fontSize: 26, color: '#fff' }} />
+    </RoundActionButton>
+  );
+}
+
 /** The record button: a tap switches voice and video circle, a 200 ms hold records. */
 function GroupRecordButton({ s }: { s: GroupChatScreenState }) {
   const [level] = useState(() => new ValueNotifier(0));
+  if (s._isRecording) return <StopRecordingButton s={s} />;
   return (
     <div
       role="button"
@@ -193,6 +254,10 @@ export function GroupComposerBar({ s, isDark }: { s: GroupChatScreenState; isDar
         onCancelReply={() => s._clearReply()}
         onCancelEdit={() => s._cancelEdit()}
         onLongPressSend={() => {}}
+        onAttach={() => void s._showAttachmentMenu()}
+        attachSpinner
+        isRecording={s._isRecording}
+        progressView={<UploadingButton />}
         recordButton={<GroupRecordButton s={s} />}
       />
     </div>

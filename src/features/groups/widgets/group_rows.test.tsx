@@ -108,13 +108,6 @@ describe('a group row', () => {
     );
   });
 
-  it('shows any kind as its text until each kind has its view', async () => {
-    const s = group({ _messages: [msg('1', 'u1', 'photo.jpg', { type: 'image' })] });
-    const { container } = await draw(s);
-    expect(within(rowOf(container, '1')).getByText('photo.jpg')).toBeInTheDocument();
-    expect(container.querySelector('img[alt]')).toBeNull();
-  });
-
   it('ticks by the readers against the members; a copy without an id is pending', async () => {
     const members = Array.from({ length: 5 }, (_, i) => ({ id: `u${i}` }));
     const s = group({

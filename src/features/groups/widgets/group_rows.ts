@@ -1,8 +1,10 @@
+import { createElement } from 'react';
 import { platform } from '../../../core/platform/platform';
 import { contentOf, isOwnMessage, textOf, type ChatMessage } from '../../chat/models/chat_message';
 import type { MsgStatus } from '../../chat/widgets/bubble/checkmark_styles';
 import { isMyReaction } from '../../chat/widgets/bubble/message_reactions_utils';
 import type { ChatRowEnv } from '../../chat/widgets/list/chat_row_env';
+import { GroupVideoCircleBubble } from '../../chat/widgets/video_circle/video_circle_bubble';
 import type { LinkPreviewCache } from '../../chat/widgets/message_content/link_preview_card';
 import type { MessageListSource } from '../../chat/widgets/list/message_list';
 import type { GroupChatScreenState } from '../screens/group_chat_screen_state';
@@ -94,7 +96,8 @@ const noop = () => {};
 /**
  * What a group's rows share: a tap opens the message's menu (toggles it while selecting), a
  * swipe runs the settings' action or, with none set, replies; another member's avatar or
- * name opens their profile. The read-by list comes later.
+ * name opens their profile; media open the group's gallery, save, open files and play voice
+ * messages on the screen's own player. The read-by list comes later.
  */
 export function groupRowEnv(
   s: GroupChatScreenState,
@@ -115,10 +118,12 @@ export function groupRowEnv(
     fetchPreview: () => Promise.resolve(null),
     onPreviewLoaded: noop,
     transcriptions: new Map(),
-    videoCircleBuilder: () => null,
-    onOpenMedia: noop,
-    onDownloadFile: noop,
-    onOpenFile: noop,
+    // Media callbacks of the rows: the gallery, saving and opening, the screen's audio player.
+    videoCircleBuilder: (url, isMe) =>
+      createElement(GroupVideoCircleBubble, { videoUrl: url, isMe }),
+    onOpenMedia: (messageId, url) => void s._openGroupMediaGallery(messageId, url),
+    onDownloadFile: (_id, url, fileName) => void s._saveFile(url, fileName),
+    onOpenFile: (_id, url) => void s._openFile(url),
     onTranscribe: noop,
     onScrollToMessage: noop,
     onTap: (m, at) => {
@@ -150,6 +155,8 @@ export function groupRowEnv(
       },
       isChannel: s._isChannel,
       onOpenProfile: s._isMultiSelect ? undefined : (userId) => s._openMemberProfile(userId),
+      onSaveMedia: (url, fileName, type) => void s._saveFile(url, fileName, type),
+      onPlayAudio: (url) => void s._playAudio(url),
     },
   };
 }

@@ -143,25 +143,3 @@ export function SystemNote({ message, isDark }: { message: ChatMessage; isDark: 
     </div>
   );
 }
-
-/** A group message's `content` as it stands, until each kind has its own view here. */
-export function PlainTextBody({
-  message,
-  isMe,
-  isDark,
-  color,
-}: {
-  message: ChatMessage;
-  isMe: boolean;
-  isDark: boolean;
-  color?: string;
-}) {
-  const shown = color ?? (isMe ? '#fff' : isDark ? argb(0xff4de8d0) : argb(0xff17222e));
-  return (
-    <div data-testid="text-message" className="msg-text-box">
-      <p className="msg-text" style={{ color: shown }}>
-        {contentOf(message)}
-      </p>
-    </div>
-  );
-}

@@ -16,18 +16,22 @@ export function stickerAddress(message: ChatMessage, resolveUrl: UrlResolver): s
   return resolveMediaUrl(asText(message.content), resolveUrl);
 }
 
-/** A sticker message: Lottie and WebM by their views, anything else as a picture. */
-function StickerImage({ src }: { src: string }) {
+/**
+ * A sticker message: Lottie and WebM by their views, anything else as a picture, fetched only
+ * from the service's origin. `gif`: always the picture, from an address the media resolver
+ * already allowed (the service or a GIF host), as the one-to-one chat's photos show them.
+ */
+export function StickerImage({ src, gif = false }: { src: string; gif?: boolean }) {
   const box = { width: 150, height: 150 };
-  const kind = stickerKind(src);
+  const kind = gif ? 'image' : stickerKind(src);
   return (
-    <div style={{ padding: 4 }} data-testid="sticker">
+    <div style={{ padding: 4 }} data-testid={gif ? 'gif-message' : 'sticker'}>
       {kind !== 'image' ? (
         <StickerView address={src} size={150} />
       ) : (
         <NetworkImage
-          src={isServiceAddress(src) ? src : ''}
-          alt="Стикер"
+          src={gif || isServiceAddress(src) ? src : ''}
+          alt={gif ? 'GIF' : 'Стикер'}
           style={{ ...box, objectFit: 'contain', display: 'block' }}
           placeholder={(state) =>
             state === 'failed' ? (

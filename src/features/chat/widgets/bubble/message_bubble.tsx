@@ -9,13 +9,8 @@ import { useChatRowEnv, type ChatRowEnv } from '../list/chat_row_env';
 import { bubbleTickColors, StyledCheckmark, tickColorsOf } from './checkmark_styles';
 import { bubbleLook, highlightColor, metaTimeColor } from './message_bubble_look';
 import { MessageBody } from './message_body';
-import {
-  CommentsLink,
-  groupAccent,
-  OtherMemberFrame,
-  PlainTextBody,
-  SystemNote,
-} from './group_row_parts';
+import { CommentsLink, groupAccent, OtherMemberFrame, SystemNote } from './group_row_parts';
+import { GroupMessageBody } from './group_message_body';
 import { MessageReactions } from './message_reactions';
 import { idText, tickStatus, typeOf } from '../list/message_list_utils';
 import { ReplyQuote, replyTargetId } from './reply_quote';
@@ -60,10 +55,6 @@ function asMap(v: unknown): Record<string, unknown> | null {
     : null;
 }
 
-function textColorOf(c: number | null): string | undefined {
-  return c === null ? undefined : argb(c);
-}
-
 function timeOf(m: ChatMessage): unknown {
   return m.created_at ?? m.createdAt;
 }
@@ -80,9 +71,8 @@ export function MessageBubble(props: MessageBubbleProps) {
   const group = env.group;
   // A group's system line is a note: it answers only the selection's taps.
   const note = group !== undefined && type === 'system';
-  // Until each kind has its view in a group, its body is its text.
-  const plain = group !== undefined;
-  const bubbleless = !plain && (type === 'video_circle' || type === 'sticker');
+  // A group's round videos and stickers keep the bubble around them.
+  const bubbleless = group === undefined && (type === 'video_circle' || type === 'sticker');
 
   // A control inside the message (a photo, a file's buttons, a link) takes its taps itself.
   // A failed copy answers taps only, with its options; selecting answers single taps only.
@@ -104,13 +94,8 @@ export function MessageBubble(props: MessageBubbleProps) {
 
   const content = (
     <div style={env.isSelecting ? SELECTING : NOT_SELECTING}>
-      {plain ? (
-        <PlainTextBody
-          message={message}
-          isMe={isMe}
-          isDark={isDark}
-          color={textColorOf(isMe ? env.appearance.myTextColor : env.appearance.otherTextColor)}
-        />
+      {group ? (
+        <GroupMessageBody message={message} type={type} isMe={isMe} />
       ) : (
         <MessageBody message={message} type={type} isMe={isMe} />
       )}

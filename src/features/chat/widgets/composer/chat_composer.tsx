@@ -115,6 +115,12 @@ export interface ComposerBodyProps extends Omit<ChatComposerProps, 's'> {
   onLongPressSend: () => void;
   /** Shown in the send button's place while there is no text. */
   recordButton: ReactNode;
+  /** A recording under way keeps the record button (its stop) in place of the send button. */
+  isRecording?: boolean;
+  /** Shown in the send button's place while a file uploads; a spinner when not given. */
+  progressView?: ReactNode;
+  /** While a file uploads the attach button shows a small spinner instead of greying out. */
+  attachSpinner?: boolean;
   /** The row around the text box and the button (the recording's own row, say). */
   row?: (children: ReactNode) => ReactNode;
   textBox?: (style: CSSProperties, children: ReactNode) => ReactNode;
@@ -136,6 +142,9 @@ export function ComposerBody({
   onCancelEdit,
   onLongPressSend,
   recordButton,
+  isRecording = false,
+  progressView,
+  attachSpinner = false,
   row = (children) => <div style={{ display: 'flex', alignItems: 'flex-end' }}>{children}</div>,
   textBox = (style, children) => <AnimatedSize style={style}>{children}</AnimatedSize>,
   overlay = null,
@@ -158,7 +167,13 @@ export function ComposerBody({
         {styleButton && showsStyleButton(text) && (
           <div style={{ marginRight: 2 }}>{styleButton}</div>
         )}
-        {onAttach && <AttachButton disabled={s._isUploading} onTap={onAttach} />}
+        {onAttach && (
+          <AttachButton
+            disabled={s._isUploading}
+            spinner={attachSpinner && s._isUploading}
+            onTap={onAttach}
+          />
+        )}
       </>
     ) : null;
 
@@ -201,7 +216,8 @@ export function ComposerBody({
             )}
             <div style={{ width: 4 }} />
             <SendRecordSlot
-              kind={slotOf(s._isUploading, hasText)}
+              kind={slotOf(s._isUploading, hasText && !isRecording)}
+              progressView={progressView}
               sendLabel={editing ? 'Сохранить' : 'Отправить'}
               recordButton={recordButton}
               onSend={() => void s._sendMessage()}

@@ -47,6 +47,8 @@ export interface SendRecordSlotProps {
   sendLabel: string;
   /** The record button, with its own pointer handling. */
   recordButton: ReactNode;
+  /** In the spinner's place while a file uploads. */
+  progressView?: ReactNode;
   onSend: () => void;
   onLongPressSend: () => void;
 }
@@ -54,7 +56,9 @@ export interface SendRecordSlotProps {
 /** One of three views, swapped with a 200 ms scale. */
 export function SendRecordSlot(props: SendRecordSlotProps) {
   let view;
-  if (props.kind === 'progress') {
+  if (props.kind === 'progress' && props.progressView) {
+    view = props.progressView;
+  } else if (props.kind === 'progress') {
     view = (
       <div style={{ padding: 8 }}>
         <CircularProgress

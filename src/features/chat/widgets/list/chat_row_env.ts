@@ -22,6 +22,10 @@ export interface GroupRowEnv {
   isChannel: boolean;
   /** A tap on another member's avatar or name, with the sender's id. */
   onOpenProfile?: (userId: string) => void;
+  /** A long press on a photo or video: saves it (address, file name, kind). */
+  onSaveMedia: (url: string, fileName: string, type: 'image' | 'video') => void;
+  /** A voice message's play button: the screen's own player, with the stored address. */
+  onPlayAudio: (url: string) => void;
 }
 
 /**

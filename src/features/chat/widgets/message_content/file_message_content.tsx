@@ -6,6 +6,7 @@ import { withOpacity } from '../../../../core/framework/color';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
 import {
   asText,
+  firstPresent,
   formatFileSize,
   getFileUrl,
   resolveMediaUrl,
@@ -22,6 +23,11 @@ export interface FileMessageContentProps {
   onDownload: (url: string, fileName: string) => void;
   /** Opens the file with the system (bound the same way). */
   onOpen: (url: string) => void;
+  /**
+   * A group's card: the safe name it saves under is the one shown, the size comes from
+   * `fileSize` | `file_size` and is never in gigabytes.
+   */
+  group?: boolean;
 }
 
 const BLUE = 0xff1976d2;
@@ -33,16 +39,19 @@ export function FileMessageContent({
   resolveUrl,
   onDownload,
   onOpen,
+  group = false,
 }: FileMessageContentProps) {
-  const name =
+  const given =
     message.content === null || message.content === undefined
       ? 'Файл'
       : asText(message.content) || 'Файл';
+  // A group's card shows the name it saves under: no folders, nothing a path could use.
+  const name = group ? safeBaseName(given, 'Файл') : given;
   const url = resolveMediaUrl(getFileUrl(message), resolveUrl);
-  const size =
-    message.fileSize !== undefined && message.fileSize !== null
-      ? formatFileSize(message.fileSize)
-      : '';
+  const size = formatFileSize(
+    group ? firstPresent(message, ['fileSize', 'file_size']) : message.fileSize,
+    !group,
+  );
   const isDark = useIsDark();
   const accent = isMe ? '#fff' : withOpacity(BLUE, 1);
   // Black text is for the light bubbles; on the dark theme's bubbles it would not read.

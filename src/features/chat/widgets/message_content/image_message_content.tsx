@@ -26,6 +26,8 @@ export interface ImageMessageContentProps {
   resolveUrl: UrlResolver;
   /** Opens the chat's media gallery at this message. */
   onOpen: (url: string, fileName: string) => void;
+  /** The `content` under the photo (a group's photo shows none). */
+  showCaption?: boolean;
 }
 
 const GREY = 0xff9e9e9e;
@@ -65,9 +67,12 @@ export function ImageMessageContent({
   isMe,
   resolveUrl,
   onOpen,
+  showCaption = true,
 }: ImageMessageContentProps) {
   const isDark = useIsDark();
-  const { url, link, caption } = readImage(message, resolveUrl);
+  const read = readImage(message, resolveUrl);
+  const { url, link } = read;
+  const caption = showCaption ? read.caption : '';
   const localPath = asText(message.localPath);
   const localUrl = useLocalFileUrl(localPath);
   const uploading = uploadingFraction(message);

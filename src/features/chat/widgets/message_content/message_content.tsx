@@ -53,8 +53,12 @@ export interface MessageContentProps {
   chatBody?: (type: 'poll' | 'sticker', message: MessageRecord) => ReactNode;
 }
 
-/** The album list kept as JSON in the media path; anything unreadable is an empty album. */
-export function decodeAlbum(message: MessageRecord): AlbumItem[] {
+/**
+ * The album list kept as JSON in the media path; anything unreadable is an empty album. A
+ * strict read (a group's) also gives none when any element is not a map; else those are
+ * skipped.
+ */
+export function decodeAlbum(message: MessageRecord, strict = false): AlbumItem[] {
   let list: unknown;
   try {
     list = JSON.parse(getFileUrl(message));
@@ -62,11 +66,16 @@ export function decodeAlbum(message: MessageRecord): AlbumItem[] {
     return [];
   }
   if (!Array.isArray(list)) return [];
+  if (strict && !list.every(isMap)) return [];
   return list
     .filter(
       (x): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x),
     )
     .map((x) => ({ ...x }));
+}
+
+function isMap(x: unknown): boolean {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
 /** Picks the body of a one-to-one message by its `type`. */
@@ -168,13 +177,25 @@ interface AlbumContentProps {
   isMe: boolean;
   resolveUrl: UrlResolver;
   onOpen: (url: string) => void;
+  /** A caption that reads like a file name is left out (the one-to-one chat's rule). */
+  hideFileNames?: boolean;
+  /** The caption's colour; the chat's own by default. */
+  captionColor?: string;
 }
 
-function AlbumContent({ items, caption, isMe, resolveUrl, onOpen }: AlbumContentProps) {
+export function AlbumContent({
+  items,
+  caption,
+  isMe,
+  resolveUrl,
+  onOpen,
+  hideFileNames = true,
+  captionColor,
+}: AlbumContentProps) {
   const isDark = useIsDark();
   // The grid calls the resolver for stored paths; this one keeps them on the service's origin.
   const safeResolve = (path: string) => resolveMediaUrl(path, resolveUrl);
-  const showCaption = caption !== '' && !looksLikeFileName(caption);
+  const showCaption = caption !== '' && !(hideFileNames && looksLikeFileName(caption));
   return (
     <div>
       <div className="msg-album-frame">
@@ -189,7 +210,7 @@ function AlbumContent({ items, caption, isMe, resolveUrl, onOpen }: AlbumContent
           data-testid="media-caption"
           className="msg-caption msg-album-caption"
           style={{
-            color: isMe || isDark ? '#fff' : withOpacity(0xff17222e, 1),
+            color: captionColor ?? (isMe || isDark ? '#fff' : withOpacity(0xff17222e, 1)),
             fontFamily: APP_FONT_STACK,
           }}
         >

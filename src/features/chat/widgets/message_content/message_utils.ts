@@ -56,8 +56,11 @@ export function looksLikeFileName(text: string): boolean {
   return text.includes('/') || text.includes('\\') || FILE_NAME_ENDING.test(text);
 }
 
-/** "1023 B", "1.5 KB", "5.0 MB", "1.0 GB"; empty for an absent value, 0 for unreadable text. */
-export function formatFileSize(value: unknown): string {
+/**
+ * "1023 B", "1.5 KB", "5.0 MB", "1.0 GB"; empty for an absent value, 0 for unreadable text.
+ * Without `gigabytes` the megabytes go on (a group's rows name no larger unit).
+ */
+export function formatFileSize(value: unknown, gigabytes = true): string {
   if (value === null || value === undefined) return '';
   let size: number;
   if (typeof value === 'number' && Number.isInteger(value)) {
@@ -68,7 +71,7 @@ export function formatFileSize(value: unknown): string {
   }
   if (size < 1024) return `${size} B`;
   if (size < 1048576) return `${(size / 1024).toFixed(1)} KB`;
-  if (size >= 1073741824) return `${(size / 1073741824).toFixed(1)} GB`;
+  if (gigabytes && size >= 1073741824) return `${(size / 1073741824).toFixed(1)} GB`;
   return `${(size / 1048576).toFixed(1)} MB`;
 }
 

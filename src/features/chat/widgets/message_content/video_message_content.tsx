@@ -25,12 +25,12 @@ const TEAL = 0xff1de9b6;
 export function VideoMessageContent(props: VideoMessageContentProps) {
   const s = useViewState(() => new VideoMessageContentState(props), props);
   const isDark = useIsDark();
-  const { isMe, message } = props;
+  const { isMe, message, group } = props;
   if (s.foreignLink) {
     return (
       <Box>
         <ForeignMediaLink address={s.foreignLink} kind="Видео" isMe={isMe} />
-        <MediaCaption caption={s.caption} isMe={isMe} />
+        {!group && <MediaCaption caption={s.caption} isMe={isMe} />}
       </Box>
     );
   }
@@ -51,7 +51,7 @@ export function VideoMessageContent(props: VideoMessageContentProps) {
         sx={{
           fontSize: 48,
           color: isMe ? withOpacity(0xffffffff, 0.3) : '#BDBDBD',
-          transform: 'translateY(-72px)',
+          transform: group ? 'translateY(-60px)' : 'translateY(-72px)',
         }}
       />
     </Box>
@@ -59,8 +59,8 @@ export function VideoMessageContent(props: VideoMessageContentProps) {
 
   // A failed copy plays nothing: its tap belongs to the bubble (retry or delete).
   const failed = message.isFailed === true;
-  const seconds = _getVideoDuration(message);
-  const size = formatFileSize(s.fileSize);
+  const seconds = group ? null : _getVideoDuration(message);
+  const size = formatFileSize(s.fileSize, !group);
 
   return (
     <Box>
@@ -73,7 +73,7 @@ export function VideoMessageContent(props: VideoMessageContentProps) {
         sx={{
           position: 'relative',
           width: '100%',
-          aspectRatio: '0.75',
+          ...(group ? { height: group.height, minWidth: 200 } : { aspectRatio: '0.75' }),
           overflow: 'hidden',
           borderRadius: '16px 16px 0 0',
           cursor: s.videoUrl && !failed ? 'pointer' : 'default',
@@ -96,7 +96,7 @@ export function VideoMessageContent(props: VideoMessageContentProps) {
         ) : (
           placeholder
         )}
-        {!s.cached && (
+        {!s.cached && !group && (
           <Box sx={{ position: 'absolute', inset: 0, bgcolor: withOpacity(0xff000000, 0.25) }} />
         )}
         <Box
@@ -141,6 +141,8 @@ export function VideoMessageContent(props: VideoMessageContentProps) {
               ? `${formatMegabytes(s.receivedBytes)} / ${formatMegabytes(s.totalBytes)}`
               : formatMegabytes(s.receivedBytes)}
           </Chip>
+        ) : group ? (
+          size && <Chip>{size}</Chip>
         ) : (
           <Chip>
             <PlayArrowIcon sx={{ fontSize: 13 }} />
@@ -159,7 +161,7 @@ export function VideoMessageContent(props: VideoMessageContentProps) {
           </Chip>
         )}
       </Box>
-      <MediaCaption caption={s.caption} isMe={isMe} />
+      {!group && <MediaCaption caption={s.caption} isMe={isMe} />}
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import {
   mediaCachePath,
   safeExtension,
 } from '../../../../core/services/media_cache';
+import { videoCircleThumbnailUrl } from '../video_circle/video_circle_bubble_utils';
 import {
   asText,
   firstPresent,
@@ -23,6 +24,11 @@ export interface VideoMessageContentProps {
   resolveUrl: UrlResolver;
   /** Opens the chat's media gallery at this message. */
   onOpen: (url: string, fileName: string) => void;
+  /**
+   * A group's preview: a box of this height over the bubble's width, a tap opens the
+   * gallery at once (the gallery downloads and plays), only the size is shown, no caption.
+   */
+  group?: { height: number };
 }
 
 /** The extension of the address's path from its last point; ".mp4" when none or unsafe. */
@@ -77,6 +83,7 @@ export class VideoMessageContentState extends ViewState<VideoMessageContentProps
   }
 
   override initState(): void {
+    if (this.props.group) return;
     void this._checkCache();
   }
 
@@ -102,12 +109,10 @@ export class VideoMessageContentState extends ViewState<VideoMessageContentProps
       const stored = getMediaPath(message, true);
       this.videoUrl = resolveMediaUrl(stored, resolveUrl);
       this.foreignLink = foreignMediaLink(stored);
-      let thumb = asText(firstPresent(message, ['thumbnailUrl', 'thumbnail_url']));
-      if (!thumb) {
-        const dot = stored.lastIndexOf('.');
-        if (dot > 0) thumb = `${stored.slice(0, dot)}_thumb.jpg`;
-      }
-      this.thumbUrl = thumb ? safeResolve(thumb, resolveUrl) : '';
+      const thumb = asText(firstPresent(message, ['thumbnailUrl', 'thumbnail_url']));
+      // Cut from the stored path: the resolved address carries a token that may hold dots.
+      if (thumb) this.thumbUrl = safeResolve(thumb, resolveUrl);
+      else this.thumbUrl = stored ? safeDerive(stored, resolveUrl) : '';
     } catch (e) {
       log(`❌ VideoMessageContent URL resolve error: ${String(e)}`);
     }
@@ -138,7 +143,7 @@ export class VideoMessageContentState extends ViewState<VideoMessageContentProps
       this.cancelToken?.abort();
       return;
     }
-    if (this.cached) {
+    if (this.cached || this.props.group) {
       this.props.onOpen(this.videoUrl, this.fileName);
       return;
     }
@@ -189,6 +194,14 @@ export class VideoMessageContentState extends ViewState<VideoMessageContentProps
       this.progress = 1;
     });
     if (this.mounted) this.props.onOpen(url, this.fileName);
+  }
+}
+
+function safeDerive(stored: string, resolveUrl: UrlResolver): string {
+  try {
+    return videoCircleThumbnailUrl(stored, resolveUrl);
+  } catch {
+    return '';
   }
 }
 

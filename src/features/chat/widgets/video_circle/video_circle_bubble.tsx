@@ -12,12 +12,11 @@ import { VideoCircleFrame } from './video_circle_bubble_frame';
 import { VideoCircleBubbleState, type VideoCircleBubbleProps } from './video_circle_bubble_state';
 import {
   ACCENT,
-  BUBBLE_SIZE,
   bubbleShadow,
   CIRCLE_BORDER,
-  CIRCLE_SIZE,
   circleBorderColor,
   circleTimeLabel,
+  GROUP_CIRCLE_FIGURES,
   LIGHT_ACCENT,
   RING_STROKE,
 } from './video_circle_bubble_utils';
@@ -47,7 +46,13 @@ function Spinner() {
 }
 
 /** `_buildGradientPlaceholder`: the accent gradient with a spinner or a camera. */
-export function GradientPlaceholder({ loading }: { loading: boolean }) {
+export function GradientPlaceholder({
+  loading,
+  cameraSize = 50,
+}: {
+  loading: boolean;
+  cameraSize?: number;
+}) {
   return (
     <div
       data-testid="video-circle-placeholder"
@@ -61,7 +66,7 @@ export function GradientPlaceholder({ loading }: { loading: boolean }) {
       ) : (
         <VideocamRounded
           data-testid="video-circle-camera"
-          sx={{ fontSize: 50, color: withOpacity(0xffffffff, 0.3) }}
+          sx={{ fontSize: cameraSize, color: withOpacity(0xffffffff, 0.3) }}
         />
       )}
     </div>
@@ -69,15 +74,23 @@ export function GradientPlaceholder({ loading }: { loading: boolean }) {
 }
 
 /** `_buildStaticThumbnail`: the still, or the placeholder without one. */
-function StaticThumbnail({ url, loading }: { url: string; loading: boolean }) {
-  if (!url) return <GradientPlaceholder loading={loading} />;
+function StaticThumbnail({
+  url,
+  loading,
+  cameraSize,
+}: {
+  url: string;
+  loading: boolean;
+  cameraSize: number;
+}) {
+  if (!url) return <GradientPlaceholder loading={loading} cameraSize={cameraSize} />;
   return (
     <>
       <NetworkImage
         src={url}
         testId="video-circle-thumbnail"
         style={{ ...FILL, width: '100%', height: '100%', objectFit: 'cover' }}
-        placeholder={() => <GradientPlaceholder loading={false} />}
+        placeholder={() => <GradientPlaceholder loading={false} cameraSize={cameraSize} />}
       />
       {loading && (
         <div style={{ ...CENTRED, background: withOpacity(0xff000000, 0.38) }}>
@@ -88,14 +101,14 @@ function StaticThumbnail({ url, loading }: { url: string; loading: boolean }) {
   );
 }
 
-function PlayDisc() {
+function PlayDisc({ size, iconSize }: { size: number; iconSize: number }) {
   return (
     <div style={CENTRED}>
       <div
         data-testid="video-circle-play"
         style={{
-          width: 52,
-          height: 52,
+          width: size,
+          height: size,
           boxSizing: 'border-box',
           borderRadius: '50%',
           background: withOpacity(0xff000000, 0.45),
@@ -105,20 +118,26 @@ function PlayDisc() {
           justifyContent: 'center',
         }}
       >
-        <PlayArrowRounded sx={{ fontSize: 32, color: '#fff' }} />
+        <PlayArrowRounded sx={{ fontSize: iconSize, color: '#fff' }} />
       </div>
     </div>
   );
 }
 
-/** A round video in the chat: still → download → looping inline playback; zooms and expands. */
+/**
+ * A round video in the chat: still → download → looping inline playback; zooms and expands.
+ * A group's (`GROUP_CIRCLE_FIGURES`) is smaller and prepares its video as soon as it is built.
+ */
 export function VideoCircleBubble(props: VideoCircleBubbleProps) {
   const s = useViewState(() => new VideoCircleBubbleState(props), props);
   const isDark = useIsDark();
   const player = s._controller;
   const playing = s._isPlaying;
   const overlay = s._overlayEntry;
-  const inner = CIRCLE_SIZE - 2 * CIRCLE_BORDER;
+  const f = s.figures;
+  const bubbleSize = f.bubbleSize;
+  const circleSize = f.circleSize;
+  const inner = circleSize - 2 * CIRCLE_BORDER;
   const takesPointer = s._isReady;
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
@@ -161,8 +180,8 @@ export function VideoCircleBubble(props: VideoCircleBubbleProps) {
         }}
         style={{
           position: 'relative',
-          width: BUBBLE_SIZE,
-          height: BUBBLE_SIZE,
+          width: bubbleSize,
+          height: bubbleSize,
           borderRadius: '50%',
           transform: s._scale === 1 ? undefined : `scale(${s._scale})`,
           boxShadow: bubbleShadow(playing, props.isMe, s._scale),
@@ -178,16 +197,16 @@ export function VideoCircleBubble(props: VideoCircleBubbleProps) {
             progress={s._progress}
             strokeWidth={RING_STROKE}
             colors={RING_COLORS}
-            size={BUBBLE_SIZE}
+            size={bubbleSize}
           />
         )}
         <div
           style={{
             position: 'absolute',
-            left: (BUBBLE_SIZE - CIRCLE_SIZE) / 2,
-            top: (BUBBLE_SIZE - CIRCLE_SIZE) / 2,
-            width: CIRCLE_SIZE,
-            height: CIRCLE_SIZE,
+            left: (bubbleSize - circleSize) / 2,
+            top: (bubbleSize - circleSize) / 2,
+            width: circleSize,
+            height: circleSize,
             boxSizing: 'border-box',
             borderRadius: '50%',
             border: `${CIRCLE_BORDER}px solid ${circleBorderColor(props.isMe, isDark)}`,
@@ -198,7 +217,11 @@ export function VideoCircleBubble(props: VideoCircleBubbleProps) {
             {s._isReady && player && !overlay ? (
               <VideoCircleFrame player={player} side={inner} />
             ) : (
-              <StaticThumbnail url={props.thumbnailUrl} loading={s._isLoading} />
+              <StaticThumbnail
+                url={props.thumbnailUrl}
+                loading={s._isLoading}
+                cameraSize={f.cameraIconSize}
+              />
             )}
             {!playing && (
               <div
@@ -209,7 +232,7 @@ export function VideoCircleBubble(props: VideoCircleBubbleProps) {
                 }}
               />
             )}
-            {s._isReady && !playing && <PlayDisc />}
+            {s._isReady && !playing && <PlayDisc size={f.playDiscSize} iconSize={f.playIconSize} />}
           </div>
         </div>
         {playing && player && (
@@ -243,9 +266,25 @@ export function VideoCircleBubble(props: VideoCircleBubbleProps) {
       </div>
       {overlay &&
         createPortal(
-          <ExpandedVideoCircleOverlay controller={overlay.player} onDismiss={s._removeOverlay} />,
+          <ExpandedVideoCircleOverlay
+            controller={overlay.player}
+            onDismiss={s._removeOverlay}
+            hint={f.overlayHint}
+          />,
           document.body,
         )}
     </>
+  );
+}
+
+/** `_GroupVideoCircleBubble`: the round video of a group's rows, with the group's figures. */
+export function GroupVideoCircleBubble({ videoUrl, isMe }: { videoUrl: string; isMe: boolean }) {
+  return (
+    <VideoCircleBubble
+      videoUrl={videoUrl}
+      isMe={isMe}
+      thumbnailUrl=""
+      figures={GROUP_CIRCLE_FIGURES}
+    />
   );
 }

@@ -7,6 +7,8 @@ export interface ExpandedVideoCircleOverlayProps {
   /** The bubble's player; the overlay never disposes it. */
   controller: VideoCirclePlayer;
   onDismiss: () => void;
+  /** The hint under the circle; the one-to-one chat's by default. */
+  hint?: string;
 }
 
 interface CirclePress {

@@ -5,14 +5,15 @@ import { showSnackBar } from '../../../../core/framework/snack_bar';
 import { ViewState } from '../../../../core/framework/view_state';
 import { platform } from '../../../../core/platform/platform';
 import { errorText } from '../../../../core/services/api_client_utils';
-import { downloadToFile, isCachedFile } from '../../../../core/services/media_cache';
 import { log } from '../../../../core/utils/log';
 import {
   createFileVideoPlayer,
   type GalleryPlayerFactory,
   type GalleryVideoPlayer,
 } from '../../screens/chat_media_gallery_screen_player';
+import { ensureCachedVideo } from './video_circle_cache';
 import {
+  CHAT_CIRCLE_FIGURES,
   dragZooms,
   LONG_PRESS_MS,
   PROGRESS_STEP,
@@ -24,6 +25,7 @@ import {
   zoomForDrag,
   zoomOpensOverlay,
   type PointerSample,
+  type VideoCircleFigures,
 } from './video_circle_bubble_utils';
 
 export type VideoCirclePlayer = GalleryVideoPlayer;
@@ -33,6 +35,8 @@ export interface VideoCircleBubbleProps {
   isMe: boolean;
   /** The still's address (derived from the stored path and resolved); empty for none. */
   thumbnailUrl: string;
+  /** The chat's own figures; the one-to-one chat's by default. */
+  figures?: VideoCircleFigures;
 }
 
 /** The overlay while it is shown: it drives the bubble's own player. */
@@ -49,20 +53,7 @@ export function setVideoCirclePlayerFactoryForTests(f: GalleryPlayerFactory | nu
   playerFactory = f ?? createFileVideoPlayer;
 }
 
-// Bubbles of one address that load at the same time wait for one download.
-const downloads = new Map<string, Promise<void>>();
-
-/** Fills the cache file unless a non-empty one is there; one download per file at a time. */
-export async function ensureCachedVideo(url: string, path: string): Promise<void> {
-  const running = downloads.get(path);
-  if (running) return running;
-  if (await isCachedFile(path)) return;
-  const again = downloads.get(path);
-  if (again) return again;
-  const job = downloadToFile(url, path).finally(() => downloads.delete(path));
-  downloads.set(path, job);
-  return job;
-}
+export { ensureCachedVideo } from './video_circle_cache';
 
 interface PointerTrack {
   id: number;
@@ -91,13 +82,24 @@ export class VideoCircleBubbleState extends ViewState<VideoCircleBubbleProps> {
   // A press that became a drag or a long press is not a tap.
   private _swallowClick = false;
 
+  // Stops this bubble's part in a download when it leaves the list.
+  private readonly _abort = new AbortController();
+  // The preparation running (from the build or a tap): a tap meanwhile joins it.
+  private _preparing: Promise<VideoCirclePlayer> | null = null;
+
+  get figures(): VideoCircleFigures {
+    return this.props.figures ?? CHAT_CIRCLE_FIGURES;
+  }
+
   override initState(): void {
     const snap = new AnimationController(SNAP_BACK_MS);
     snap.addListener(this._onSnapTick);
     this._snapBackController = snap;
+    if (this.figures.prepareOnBuild && this.hasUrl) void this._loadPreview();
   }
 
   override dispose(): void {
+    this._abort.abort();
     this._cancelLongPress();
     this._overlayEntry = null;
     this._snapBackController?.dispose();
@@ -130,31 +132,60 @@ export class VideoCircleBubbleState extends ViewState<VideoCircleBubbleProps> {
     await this._load();
   }
 
-  private async _load(): Promise<void> {
+  /** `_loadPreview`: the cache file and a paused player, so the first frame shows. */
+  async _loadPreview(): Promise<void> {
+    try {
+      await this._prepared();
+    } catch (e) {
+      if (!this.mounted) return;
+      log(`${this.figures.logName} preview error: ${errorText(e)}`);
+    }
+  }
+
+  /** The running preparation, or a new one. */
+  private _prepared(): Promise<VideoCirclePlayer> {
+    const running = this._preparing;
+    if (running) return running;
+    const job = this._prepare().finally(() => {
+      if (this._preparing === job) this._preparing = null;
+    });
+    this._preparing = job;
+    return job;
+  }
+
+  private async _prepare(): Promise<VideoCirclePlayer> {
     const url = this.props.videoUrl;
+    const signal = this.figures.abortWhenGone ? this._abort.signal : undefined;
+    const path = await videoCircleCachePath(url, this.figures.cachePrefix);
+    await ensureCachedVideo(url, path, signal);
+    signal?.throwIfAborted();
+    const player = await this._open(path);
+    player.setLooping(true);
+    player.addListener(this._onVideoUpdate);
+    if (!this.mounted) {
+      player.removeListener(this._onVideoUpdate);
+      player.dispose();
+      throw new DOMException('The bubble is gone', 'AbortError');
+    }
+    this.setState(() => {
+      this._controller = player;
+      this._isReady = true;
+    });
+    return player;
+  }
+
+  private async _load(): Promise<void> {
     this.setState(() => (this._isLoading = true));
     try {
-      const path = await videoCircleCachePath(url);
-      await ensureCachedVideo(url, path);
-      const player = await this._open(path);
-      player.setLooping(true);
-      player.addListener(this._onVideoUpdate);
-      if (!this.mounted) {
-        player.removeListener(this._onVideoUpdate);
-        player.dispose();
-        return;
-      }
-      this.setState(() => {
-        this._controller = player;
-        this._isReady = true;
-        this._isLoading = false;
-      });
+      const player = await this._prepared();
+      if (!this.mounted) return;
+      this.setState(() => (this._isLoading = false));
       await player.play();
       if (this.mounted && this._controller === player)
         this.setState(() => (this._isPlaying = true));
     } catch (e) {
-      log(`VideoCircle error: ${errorText(e)}`);
       if (!this.mounted) return;
+      log(`${this.figures.logName} error: ${errorText(e)}`);
       this.setState(() => (this._isLoading = false));
       showSnackBar({ text: `Ошибка загрузки: ${errorText(e)}`, background: ERROR_RED });
     }
@@ -171,13 +202,15 @@ export class VideoCircleBubbleState extends ViewState<VideoCircleBubbleProps> {
       player?.dispose();
       await platform()
         .files.delete(path)
-        .catch((d: unknown) => log(`VideoCircle cache not removed: ${errorText(d)}`));
+        .catch((d: unknown) => log(`${this.figures.logName} cache not removed: ${errorText(d)}`));
       throw e;
     }
   }
 
   private _play(player: VideoCirclePlayer): void {
-    player.play().catch((e: unknown) => log(`VideoCircle did not play: ${errorText(e)}`));
+    player
+      .play()
+      .catch((e: unknown) => log(`${this.figures.logName} did not play: ${errorText(e)}`));
   }
 
   readonly _onVideoUpdate = (): void => {

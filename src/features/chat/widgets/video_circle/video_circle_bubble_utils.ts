@@ -44,9 +44,55 @@ export function videoCircleThumbnailUrl(storedPath: string, resolver?: UrlResolv
 }
 
 /** The cache file every bubble of this address shares (keyed without the access token). */
-export function videoCircleCachePath(videoUrl: string): Promise<string> {
-  return mediaCachePath('vcircle_', videoUrl, '.mp4');
+export function videoCircleCachePath(videoUrl: string, prefix = 'vcircle_'): Promise<string> {
+  return mediaCachePath(prefix, videoUrl, '.mp4');
 }
+
+/** What sets one chat's round videos apart: sizes, cache names, the hint and log names. */
+export interface VideoCircleFigures {
+  /** The square the bubble and its ring fill. */
+  bubbleSize: number;
+  /** The circle inside it, border included. */
+  circleSize: number;
+  cameraIconSize: number;
+  playDiscSize: number;
+  playIconSize: number;
+  cachePrefix: string;
+  /** Download and open the video as soon as the bubble is built (its first frame shows). */
+  prepareOnBuild: boolean;
+  /** A bubble that leaves the list stops its part of the download. */
+  abortWhenGone: boolean;
+  overlayHint: string;
+  /** The log lines' name: "<name> error: ", "<name> preview error: ". */
+  logName: string;
+}
+
+export const CHAT_CIRCLE_FIGURES: VideoCircleFigures = {
+  bubbleSize: BUBBLE_SIZE,
+  circleSize: CIRCLE_SIZE,
+  cameraIconSize: 50,
+  playDiscSize: 52,
+  playIconSize: 32,
+  cachePrefix: 'vcircle_',
+  prepareOnBuild: false,
+  abortWhenGone: false,
+  overlayHint: OVERLAY_HINT,
+  logName: 'VideoCircle',
+};
+
+/** A group's round video: smaller, prepared when built, with its own cache files. */
+export const GROUP_CIRCLE_FIGURES: VideoCircleFigures = {
+  bubbleSize: 200,
+  circleSize: 194,
+  cameraIconSize: 44,
+  playDiscSize: 48,
+  playIconSize: 28,
+  cachePrefix: 'gvcircle_',
+  prepareOnBuild: true,
+  abortWhenGone: true,
+  overlayHint: 'Свайп вправо или вниз для закрытия',
+  logName: 'GroupVideoCircle',
+};
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -104,7 +104,7 @@ export function ExpandedVideoCircleOverlay(props: ExpandedVideoCircleOverlayProp
             background: withOpacity(0xff000000, 0.5),
           }}
         >
-          {OVERLAY_HINT}
+          {props.hint ?? OVERLAY_HINT}
         </span>
       </div>
     </div>

@@ -67,12 +67,18 @@ export class GroupComposer {
     s.update(() => (s._showMentions = false));
   }
 
-  /** The record button pressed: a hold of 200 ms records (recordings come with the media). */
+  /**
+   * The record button pressed: a hold of 200 ms records a video circle in that mode, else a
+   * voice message (which goes on until the stop button).
+   */
   recordDown(): void {
     const s = this.s;
     this.cancelHold();
     s._recordHoldTimer = setTimeout(() => {
       s._recordHoldTimer = null;
+      if (!s.mounted) return;
+      if (s._isVideoCircleMode) void s._recordVideoCircle();
+      else void s._startRecording();
     }, RECORD_HOLD_MS);
   }
 

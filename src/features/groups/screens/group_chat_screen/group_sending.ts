@@ -12,6 +12,7 @@ import {
   messageIdOf,
   senderNicknameOf,
   textOf,
+  thumbnailUrlOf,
   typeOf,
   type ChatMessage,
 } from '../../../chat/models/chat_message';
@@ -136,8 +137,12 @@ export class GroupSending {
     void platform().haptics.lightImpact();
   }
 
-  /** The copy at the newest end, then the queue, which emits it when the link can take it. */
-  private async send(payload: GroupSendPayload, tempId: string): Promise<void> {
+  /**
+   * The copy at the newest end, then the queue, which emits it when the link can take it. An
+   * uploaded file comes here once its upload finished: from then on only its announcement is
+   * ever sent again.
+   */
+  async send(payload: GroupSendPayload, tempId: string): Promise<void> {
     const s = this.s;
     const copy = groupCopy({
       tempId,
@@ -145,6 +150,9 @@ export class GroupSending {
       type: payload.type,
       content: payload.content,
       fileUrl: payload.fileUrl,
+      fileName: payload.fileName,
+      fileSize: payload.fileSize,
+      thumbnailUrl: payload.thumbnailUrl,
     });
     this.sentHere.add(tempId);
     s.update(() => (s._messages = [...s._messages, copy]));
@@ -239,9 +247,7 @@ export class GroupSending {
     } catch (e) {
       log(`⚠️ Offline queue unreadable: ${errorText(e)}`);
     }
-    const type = typeOf(record);
-    const fileUrl = fileUrlOf(record);
-    payload ??= { content: contentOf(record), type, ...(fileUrl ? { fileUrl } : {}) };
+    payload ??= payloadOfCopy(record);
     await this.deliver(tempId, payload);
   }
 
@@ -269,4 +275,18 @@ export class GroupSending {
     const s = this.s;
     if (s._socket.socket) s._socket.emit('group_stop_typing', { groupId: s.groupId });
   }
+}
+
+/** What a copy no longer in the queue announces again: its text, or its file as uploaded. */
+function payloadOfCopy(record: ChatMessage): GroupSendPayload {
+  const payload: GroupSendPayload = { content: contentOf(record), type: typeOf(record) };
+  const fileUrl = fileUrlOf(record);
+  if (fileUrl) payload.fileUrl = fileUrl;
+  const fileName = textOf(record.fileName ?? record.file_name);
+  if (fileName) payload.fileName = fileName;
+  const size = record.fileSize ?? record.file_size;
+  if (typeof size === 'number' && Number.isSafeInteger(size)) payload.fileSize = size;
+  const thumbnailUrl = thumbnailUrlOf(record);
+  if (thumbnailUrl) payload.thumbnailUrl = thumbnailUrl;
+  return payload;
 }

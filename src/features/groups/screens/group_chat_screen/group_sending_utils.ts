@@ -18,8 +18,12 @@ export interface GroupCopyInput {
   senderId: string;
   type: string;
   content: string;
-  /** Stickers and GIFs: the address as picked; it is resolved when drawn. */
+  /** Stickers and GIFs: the address as picked; an upload's as returned. Resolved when drawn. */
   fileUrl?: string;
+  /** An uploaded file's name, size and thumbnail (unresolved). */
+  fileName?: string;
+  fileSize?: number;
+  thumbnailUrl?: string;
   createdAt?: string;
 }
 
@@ -39,6 +43,9 @@ export function groupCopy(input: GroupCopyInput): ChatMessage {
     isTemp: true,
   };
   if (input.fileUrl) copy.fileUrl = copy.file_url = input.fileUrl;
+  if (input.fileName) copy.fileName = copy.file_name = input.fileName;
+  if (input.fileSize !== undefined) copy.fileSize = copy.file_size = input.fileSize;
+  if (input.thumbnailUrl) copy.thumbnailUrl = copy.thumbnail_url = input.thumbnailUrl;
   return copy;
 }
 
@@ -63,6 +70,9 @@ export function copyOfQueued(
     type: entry.payload.type,
     content: entry.payload.content,
     fileUrl: entry.payload.fileUrl,
+    fileName: entry.payload.fileName,
+    fileSize: entry.payload.fileSize,
+    thumbnailUrl: entry.payload.thumbnailUrl,
     createdAt: entry.timestamp || undefined,
   });
   if (now - queuedAt(entry) >= SEND_FAILURE_MS) copy.isFailed = true;
