@@ -6,6 +6,7 @@ import { startLocalService, type RunningService } from '../local-service/server'
 import { benchChat } from './chat';
 import { benchCompress } from './compress';
 import { benchGroup } from './group';
+import { benchGroupGallery } from './group_gallery';
 import { benchGroupLive } from './group_live';
 import { benchGroupMedia } from './group_media';
 import { benchGroupMembers } from './group_members';
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
     await benchGroupLive(browser, harness);
     await benchGroupMembers(browser, harness);
     await benchGroupMedia(browser, harness);
+    await benchGroupGallery(browser, harness);
     await benchGroupSend(harness);
     await benchGroupsList(browser, harness);
     await benchCompress(browser, harness);

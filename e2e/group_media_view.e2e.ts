@@ -190,10 +190,17 @@ test('Борис sees each kind Анна left in the group by its own body, and 
   const mentions = route.locator('[data-mention]');
   await expect(mentions).toHaveText(['@boris']);
 
-  // Taps and long presses of photos, videos and files act on the screen, never by leaving it.
-  await picture.click();
-  await route.getByTestId('video-message').click();
+  // Taps and long presses of photos, videos and files act on the screen, never by leaving it:
+  // a photo or a video opens the group's gallery over it, a file the app's own copy.
+  const gallery = b.page.getByTestId('media-gallery');
+  for (const media of [picture, route.getByTestId('video-message')]) {
+    await media.click();
+    await gallery.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(gallery).toHaveCount(0);
+  }
+  const popup = b.page.waitForEvent('popup');
   await file.getByRole('button', { name: 'Открыть' }).click();
+  expect((await popup).url()).toMatch(/^blob:/);
   expect(went.filter((u) => u.includes('/uploads'))).toEqual([]);
   expect(errors).toEqual([]);
 });

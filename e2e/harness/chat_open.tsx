@@ -12,6 +12,7 @@ import { platform } from '../../src/core/platform/platform';
 import { ChatScreen } from '../../src/features/chat/screens/chat_route';
 import { openChat } from '../../src/features/chat/screens/open_chat';
 import { groupBench } from './group_bench';
+import { groupGalleryBench } from './group_gallery_bench';
 import { groupLiveBench } from './group_live_bench';
 import { groupMembersBench } from './group_members_bench';
 import { groupSendBench } from './group_send_bench';
@@ -97,6 +98,7 @@ const groupOpenHarness = groupBench(quiet);
 const groupLiveHarness = groupLiveBench(quiet);
 const groupSendHarness = groupSendBench();
 const groupMembersHarness = groupMembersBench(quiet);
+const groupGalleryHarness = groupGalleryBench(quiet);
 
 declare global {
   interface Window {
@@ -105,6 +107,7 @@ declare global {
     groupLiveHarness?: typeof groupLiveHarness;
     groupSendHarness?: typeof groupSendHarness;
     groupMembersHarness?: typeof groupMembersHarness;
+    groupGalleryHarness?: typeof groupGalleryHarness;
   }
 }
 
@@ -114,6 +117,7 @@ async function main(): Promise<void> {
   window.groupLiveHarness = groupLiveHarness;
   window.groupSendHarness = groupSendHarness;
   window.groupMembersHarness = groupMembersHarness;
+  window.groupGalleryHarness = groupGalleryHarness;
   await startApp();
   await mainScreenShown();
   chatOpenHarness.ready = true;

@@ -3,7 +3,7 @@ import { joinPath } from '../platform/files/files_path';
 import { platform } from '../platform/platform';
 import { downloadToFile } from './media_cache';
 
-const MIME_BY_EXTENSION: Record<string, string> = {
+export const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -15,12 +15,16 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   txt: 'text/plain',
 };
 
-/** The type handed to the media saver, by the text after the name's last "." (or the whole name). */
-export function mimeTypeForFileName(fileName: string): string {
+/**
+ * The type handed to the media saver, by the text after the name's last "." (or the whole
+ * name) looked up in `table`; "application/octet-stream" for anything it does not name.
+ */
+export function mimeTypeForFileName(
+  fileName: string,
+  table: Readonly<Record<string, string>> = MIME_BY_EXTENSION,
+): string {
   const ext = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-  return Object.hasOwn(MIME_BY_EXTENSION, ext)
-    ? MIME_BY_EXTENSION[ext]
-    : 'application/octet-stream';
+  return Object.hasOwn(table, ext) ? table[ext] : 'application/octet-stream';
 }
 
 /**

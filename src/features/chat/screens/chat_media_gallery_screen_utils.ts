@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import {
   asText,
   firstPresent,
+  getFileUrl,
   getMediaPath,
   resolveMediaUrl,
   type MessageRecord,
@@ -44,6 +45,11 @@ export interface MediaCollectOptions {
   isMine: (message: MessageRecord) => boolean;
   /** The sender shown for the other side's messages that carry no nickname. */
   peerNickname: string;
+  /**
+   * A photo or video takes its address from `content` only when both file keys are absent,
+   * not when they are empty (the group chat's rule). Default: when absent or empty.
+   */
+  contentOnlyWhenAbsent?: boolean;
 }
 
 /** The gallery's items and the index of the tapped one. */
@@ -51,6 +57,8 @@ export interface CollectedChatMedia {
   initialIndex: number;
   items: ChatMediaItem[];
 }
+
+const FILE_KEYS = ['fileUrl', 'file_url'];
 
 /** The time a message was sent: `created_at`, else `createdAt` (ISO text, ms or Date). */
 export function messageDate(message: MessageRecord): Date | undefined {
@@ -106,7 +114,10 @@ export function collectChatMedia(
     const senderNickname = nickname || (options.isMine(m) ? 'Вы' : options.peerNickname);
     const base = { messageId: id, senderNickname, ...(date ? { date } : {}) };
     if (type === 'image' || type === 'video') {
-      const raw = getMediaPath(m, true);
+      const raw =
+        options.contentOnlyWhenAbsent && firstPresent(m, FILE_KEYS) !== undefined
+          ? getFileUrl(m)
+          : getMediaPath(m, true);
       const resolved = raw ? resolve(raw) : '';
       if (!resolved) continue;
       const named = asText(firstPresent(m, ['fileName', 'file_name']));

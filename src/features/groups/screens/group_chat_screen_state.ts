@@ -13,6 +13,7 @@ import type { ChatMessage } from '../../chat/models/chat_message';
 import type { SwipeAction } from '../../../core/services/chat_behavior_service';
 import { chatThemeById, defaultChatTheme, type ChatTheme } from '../../chat/models/chat_theme';
 import type { PinnedMessageInfo } from '../../chat/screens/chat_screen_state';
+import type { CollectedChatMedia } from '../../chat/screens/chat_media_gallery_screen_utils';
 import { ChatLayout } from '../../chat/screens/chat_screen/chat_layout';
 import { canSendReaction } from '../../chat/screens/chat_screen/chat_reactions';
 import { ChatScrolling, type ScrollFigures } from '../../chat/screens/chat_screen/chat_scrolling';
@@ -292,6 +293,12 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   _openFile(url: string): Promise<void> {
     return this.media.openFile(url);
+  }
+  _collectGroupMedia(messageId: string, url: string): CollectedChatMedia {
+    return this.media.collectGroupMedia(messageId, url);
+  }
+  _getMimeType(fileName: string): string {
+    return this.media.getMimeType(fileName);
   }
   _playAudio(url: string): Promise<void> {
     return this.voice.playAudio(url);

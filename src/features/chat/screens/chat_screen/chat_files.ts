@@ -1,4 +1,5 @@
 import { argb, showSnackBar } from '../../../../core/framework';
+import type { SnackBarOptions } from '../../../../core/framework/snack_bar_controller';
 import {
   mediaSaverChannel,
   safeDownloadName,
@@ -65,6 +66,119 @@ export function fileCacheName(url: string): string {
   return `${platform().crypto.md5Hex(mediaCacheKey(url))}${ext}`;
 }
 
+/** What opening a file through the cache needs of the screen that asks. */
+export interface OpenFileOptions {
+  /** Whether the screen is still shown: nothing is opened or told once it is not. */
+  isOpen: () => boolean;
+  mimeType: string;
+  /** The download answered 404. Without it that is a failure like any other. */
+  onMissing?: () => void;
+  /** The file was fetched (not taken from the cache). */
+  onDownloaded?: () => void;
+  /** The snack bar of a file the system did not open. */
+  notOpened: (message: string) => SnackBarOptions;
+}
+
+/**
+ * Opens a file of the service: downloaded once (with the token) into the opened-file cache,
+ * then handed to the file opener. The address itself never leaves the app, so no other app or
+ * tab ever sees the token. A failure shows "Ошибка: " and its text.
+ */
+export async function openThroughFileCache(url: string, o: OpenFileOptions): Promise<void> {
+  const files = platform().files;
+  try {
+    const dir = joinPath(await files.documentsDir(), FILE_CACHE_DIR);
+    const path = joinPath(dir, fileCacheName(url));
+    if (!(await isCachedFile(path))) {
+      if (!o.isOpen()) return;
+      showSnackBar({ text: 'Загрузка файла...', durationMs: 1000 });
+      await files.mkdir(dir, { recursive: true });
+      try {
+        await downloadToFile(url, path);
+      } catch (e) {
+        if (o.onMissing && e instanceof DownloadStatusError && e.status === 404) {
+          if (o.isOpen()) o.onMissing();
+          return;
+        }
+        throw e;
+      }
+      if (!o.isOpen()) return;
+      o.onDownloaded?.();
+    }
+    const answer = await platform().fileOpener.open(path, o.mimeType);
+    if (answer.type !== 'done' && o.isOpen()) showSnackBar(o.notOpened(answer.message));
+  } catch (e) {
+    log(`❌ File not opened: ${errorText(e)}`);
+    if (o.isOpen()) showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: RED });
+  }
+}
+
+/** Where the media saver stores a file of the kind: the gallery, else Downloads. */
+async function handToMediaSaver(
+  filePath: string,
+  fileName: string,
+  type: string,
+  mimeType: (fileName: string) => string,
+): Promise<string> {
+  if (type === 'image') {
+    await mediaSaverChannel.invokeMethod('saveImageToGallery', { filePath, fileName });
+    return 'Фото сохранено в галерею ✓';
+  }
+  if (type === 'video' || type === 'video_circle') {
+    await mediaSaverChannel.invokeMethod('saveVideoToGallery', { filePath, fileName });
+    return 'Видео сохранено в галерею ✓';
+  }
+  await mediaSaverChannel.invokeMethod('saveFileToDownloads', {
+    filePath,
+    fileName,
+    mimeType: mimeType(fileName),
+  });
+  return 'Файл сохранён в папку Загрузки ✓';
+}
+
+export interface SaveToPhoneOptions {
+  /** Whether the screen is still shown: its snack bars only then. */
+  isOpen: () => boolean;
+  mimeType: (fileName: string) => string;
+  /** How long the success snack bar stays, and its colour (green by default). */
+  doneMs: number;
+  doneBackground?: string;
+}
+
+/**
+ * Saves a photo or video into the gallery ("image", "video", "video_circle"), anything else
+ * into Downloads: downloaded into the temporary directory under `name` (already one safe file
+ * name), handed to the media saver, and the temporary copy deleted whether the saver took it
+ * or not. Told by snack bars; runs to its end when the screen closes meanwhile.
+ */
+export async function saveToPhone(
+  address: string,
+  name: string,
+  type: string,
+  o: SaveToPhoneOptions,
+): Promise<void> {
+  if (!o.isOpen()) return;
+  showSnackBar({ text: 'Сохранение...', durationMs: 1000 });
+  const files = platform().files;
+  let downloaded: string | null = null;
+  try {
+    const path = joinPath(await files.tempDir(), name);
+    await downloadToFile(address, path);
+    downloaded = path;
+    const done = await handToMediaSaver(path, name, type, o.mimeType);
+    if (o.isOpen()) {
+      showSnackBar({ text: done, background: o.doneBackground ?? GREEN, durationMs: o.doneMs });
+    }
+  } catch (e) {
+    log(`❌ Save failed: ${errorText(e)}`);
+    if (o.isOpen()) {
+      showSnackBar({ text: `Ошибка сохранения: ${errorText(e)}`, background: RED });
+    }
+  } finally {
+    if (downloaded) await files.delete(downloaded).catch(() => undefined);
+  }
+}
+
 /** The message menu's save row: its address, name and kind. */
 export interface SaveTarget {
   url: string;
@@ -112,42 +226,14 @@ export class ChatFiles {
 
   async openFile(url: string, conversationId: string, messageId: string): Promise<void> {
     if (!this.open) return;
-    const files = platform().files;
-    try {
-      const dir = joinPath(await files.documentsDir(), FILE_CACHE_DIR);
-      const path = joinPath(dir, fileCacheName(url));
+    await openThroughFileCache(url, {
+      isOpen: () => this.open,
       // The stored name may lack the extension the sender's file name has.
-      const mime = this.getMimeType(savedFileName(this.messageById(messageId), url));
-      if (await isCachedFile(path)) {
-        await this.openCached(path, mime);
-        return;
-      }
-      if (!this.open) return;
-      showSnackBar({ text: 'Загрузка файла...', durationMs: 1000 });
-      await files.mkdir(dir, { recursive: true });
-      try {
-        await downloadToFile(url, path);
-      } catch (e) {
-        if (e instanceof DownloadStatusError && e.status === 404) {
-          if (this.open) this.deleted();
-          return;
-        }
-        throw e;
-      }
-      if (!this.open) return;
-      this.notifyFileDownloaded(messageId, conversationId);
-      await this.openCached(path, mime);
-    } catch (e) {
-      log(`❌ File not opened: ${errorText(e)}`);
-      if (this.open) showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: RED });
-    }
-  }
-
-  private async openCached(path: string, mime: string): Promise<void> {
-    const answer = await platform().fileOpener.open(path, mime);
-    if (answer.type !== 'done' && this.open) {
-      showSnackBar({ text: `Не удалось открыть: ${answer.message}`, durationMs: 3000 });
-    }
+      mimeType: this.getMimeType(savedFileName(this.messageById(messageId), url)),
+      onMissing: () => this.deleted(),
+      onDownloaded: () => this.notifyFileDownloaded(messageId, conversationId),
+      notOpened: (message) => ({ text: `Не удалось открыть: ${message}`, durationMs: 3000 }),
+    });
   }
 
   private deleted(): void {
@@ -196,41 +282,11 @@ export class ChatFiles {
       const dot = base.lastIndexOf('.');
       name = safeDownloadName(dot >= 0 ? `${stamp}.${base.slice(dot + 1)}` : stamp, stamp);
     }
-    if (!this.open) return;
-    showSnackBar({ text: 'Сохранение...', durationMs: 1000 });
-    const files = platform().files;
-    try {
-      const path = joinPath(await files.tempDir(), name);
-      await downloadToFile(address, path);
-      let done: string;
-      if (type === 'image') {
-        await mediaSaverChannel.invokeMethod('saveImageToGallery', {
-          filePath: path,
-          fileName: name,
-        });
-        done = 'Фото сохранено в галерею ✓';
-      } else if (type === 'video' || type === 'video_circle') {
-        await mediaSaverChannel.invokeMethod('saveVideoToGallery', {
-          filePath: path,
-          fileName: name,
-        });
-        done = 'Видео сохранено в галерею ✓';
-      } else {
-        await mediaSaverChannel.invokeMethod('saveFileToDownloads', {
-          filePath: path,
-          fileName: name,
-          mimeType: this.getMimeType(name),
-        });
-        done = 'Файл сохранён в папку Загрузки ✓';
-      }
-      await files.delete(path).catch(() => undefined);
-      if (this.open) showSnackBar({ text: done, background: GREEN, durationMs: 3000 });
-    } catch (e) {
-      log(`❌ Save failed: ${errorText(e)}`);
-      if (this.open) {
-        showSnackBar({ text: `Ошибка сохранения: ${errorText(e)}`, background: RED });
-      }
-    }
+    await saveToPhone(address, name, type, {
+      isOpen: () => this.open,
+      mimeType: (n) => this.getMimeType(n),
+      doneMs: 3000,
+    });
   }
 
   async transcribeVoice(messageId: string): Promise<void> {
