@@ -140,9 +140,8 @@ export interface SaveToPhoneOptions {
   /** Whether the screen is still shown: its snack bars only then. */
   isOpen: () => boolean;
   mimeType: (fileName: string) => string;
-  /** How long the success snack bar stays, and its colour (green by default). */
+  /** How long the green success snack bar stays. */
   doneMs: number;
-  doneBackground?: string;
 }
 
 /**
@@ -167,7 +166,7 @@ export async function saveToPhone(
     downloaded = path;
     const done = await handToMediaSaver(path, name, type, o.mimeType);
     if (o.isOpen()) {
-      showSnackBar({ text: done, background: o.doneBackground ?? GREEN, durationMs: o.doneMs });
+      showSnackBar({ text: done, background: GREEN, durationMs: o.doneMs });
     }
   } catch (e) {
     log(`❌ Save failed: ${errorText(e)}`);

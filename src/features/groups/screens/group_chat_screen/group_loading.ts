@@ -48,7 +48,7 @@ export const JOINED_GROUP_TEXT = 'Вы присоединились к груп�
 export const JOINED_CHANNEL_TEXT = 'Вы подписались на канал';
 const RED = argb(0xfff44336);
 /** The group screens' one accent: marks, badges and success snack bars. */
-export const ACCENT = argb(0xff00bfa6);
+const ACCENT = argb(0xff00bfa6);
 
 export const muteKey = (groupId: string) => `mute_group_${groupId}`;
 export const soundKey = (groupId: string) => `sound_group_${groupId}`;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { argb } from '../../../../core/framework';
 import type { SnackBarOptions } from '../../../../core/framework/snack_bar_controller';
 import { serviceOrigin } from '../../../../core/config';
 import { MEDIA_SAVER_CHANNEL } from '../../../../core/platform/channels/media_saver';
@@ -9,7 +10,6 @@ import type { ChatMediaItem } from '../../../chat/screens/chat_media_gallery_scr
 import type { GroupChatScreenState, GroupMessage } from '../group_chat_screen_state';
 import { groupWorld, leaveGroupWorld, msg, type GroupWorld } from './group_chat_test_support';
 import type { GroupSaveType } from './group_media';
-import { ACCENT } from './group_loading';
 import { groupMimeType, groupSaveName } from './group_media_utils';
 
 let w: GroupWorld;
@@ -274,7 +274,7 @@ describe('saving from the group chat', () => {
       ]);
       expect(texts()).toEqual(['Сохранение...', done]);
       expect(snacks.map((o) => o.durationMs)).toEqual([1000, 4000]);
-      expect(snacks[1].background).toEqual(ACCENT);
+      expect(snacks[1].background).toEqual(argb(0xff4caf50));
       expect(await w.p.files.exists('/tmp/План.pdf')).toBe(false);
     },
   );

@@ -13,7 +13,6 @@ import { stripTokenParam } from '../../../../core/services/api_client_utils';
 import { resolveMediaUrl } from '../../../../core/utils/media_url';
 import { log } from '../../../../core/utils/log';
 import type { GroupChatScreenState } from '../group_chat_screen_state';
-import { ACCENT } from './group_loading';
 import { groupMimeType, groupSaveName } from './group_media_utils';
 
 /** What a save is for: where the media-saver channel stores the file. */
@@ -75,7 +74,6 @@ export class GroupMedia {
       isOpen: this.isOpen,
       mimeType: groupMimeType,
       doneMs: SAVED_MS,
-      doneBackground: ACCENT,
     });
   }
 
