@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
 import { signedInContext } from './group';
 import { newPerson, testPost } from './seed';
+import { scrollPassScript, type ScrollPass } from './scroll_pass';
 import { fmt, kib, median } from './stats';
 
 const RATE = 4;
@@ -16,43 +17,16 @@ const PHOTOS = 300;
 const fixture = (name: string) =>
   readFileSync(resolve(import.meta.dirname, '..', 'e2e', 'fixtures', name));
 
-/** Scrolls the open chat's list from the newest end to the oldest, 300 px a frame. */
-const SCROLL = `(async () => {
-  const route = document.querySelector('[data-route="group_chat"]');
-  const all = [route, ...route.querySelectorAll('*')];
-  const scroller = all.find((e) => e.scrollHeight > e.clientHeight + 50 &&
-    getComputedStyle(e).overflowY !== 'visible' && e.closest('[data-testid="message-list"]'));
-  if (!scroller) throw new Error('No message list to scroll');
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  for (let i = 0; i < 10; i += 1) await frame();
-  const tasks = [];
-  const observer = new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const frameMs = [];
-  let last = await frame();
-  const start = performance.now();
-  let still = 0;
-  while (still < 30) {
-    const before = scroller.scrollTop;
-    scroller.scrollBy(0, -300);
-    const now = await frame();
-    frameMs.push(now - last);
-    last = now;
-    // At the top the list may still be paging older messages in: wait a little for them.
-    still = scroller.scrollTop === before ? still + 1 : 0;
-    if (now - start > 120000) break;
-  }
-  await new Promise((r) => setTimeout(r, 200));
-  observer.disconnect();
-  return { frameMs, longTasks: tasks.filter((d) => d > 50) };
-})()`;
-
-interface Pass {
-  frameMs: number[];
-  longTasks: number[];
-}
+/** From the newest end of the open chat's list to the oldest. */
+const SCROLL = scrollPassScript({
+  scroller: `(() => {
+    const route = document.querySelector('[data-route="group_chat"]');
+    return [route, ...route.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 50 &&
+      getComputedStyle(e).overflowY !== 'visible' && e.closest('[data-testid="message-list"]'));
+  })()`,
+  direction: 'up',
+  limitMs: 120_000,
+});
 
 async function groupWith(
   harness: RunningService,
@@ -87,7 +61,7 @@ async function openGroup(page: Page, harness: RunningService, name: string): Pro
   await page.locator('[data-route="group_chat"] [data-msg-id]').first().waitFor();
 }
 
-function passLine(pass: Pass): string {
+function passLine(pass: ScrollPass): string {
   return (
     `frame ${fmt(pass.frameMs)}; ${pass.longTasks.length} long tasks over 50 ms` +
     (pass.longTasks.length ? ` (median ${median(pass.longTasks).toFixed(0)} ms)` : '')
@@ -125,7 +99,7 @@ export async function benchGroupMedia(browser: Browser, harness: RunningService)
       await openGroup(page, harness, name);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-      const pass = await page.evaluate<Pass>(SCROLL);
+      const pass = await page.evaluate<ScrollPass>(SCROLL);
       await page.waitForTimeout(500);
       console.log(
         `Group chat, scrolling past ${CIRCLES} round videos (${RATE}x CPU): ${passLine(pass)}; ` +
@@ -150,7 +124,7 @@ export async function benchGroupMedia(browser: Browser, harness: RunningService)
       await openGroup(page, harness, name);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-      const pass = await page.evaluate<Pass>(SCROLL);
+      const pass = await page.evaluate<ScrollPass>(SCROLL);
       console.log(
         `Group chat, scrolling through ${PHOTOS} photos (${RATE}x CPU): ${passLine(pass)}`,
       );

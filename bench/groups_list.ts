@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
 import { GRANTED, newPerson, PHONE } from './seed';
+import { scrollPassScript, type ScrollPass } from './scroll_pass';
 import { fmt, median } from './stats';
 
 const GROUPS = 500;
@@ -26,31 +27,11 @@ const OPEN = `(async () => {
   return performance.now() - start;
 })()`;
 
-const SCROLL = `(async () => {
-  const scroller = document.querySelector('[data-testid="groups-list"]');
-  if (!scroller) throw new Error('No groups list in the page');
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  scroller.scrollTop = 0;
-  for (let i = 0; i < 10; i += 1) await frame();
-  const tasks = [];
-  const observer = new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const frameMs = [];
-  let last = await frame();
-  const start = performance.now();
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-    scroller.scrollBy(0, 300);
-    const now = await frame();
-    frameMs.push(now - last);
-    last = now;
-    if (now - start > 60000) break;
-  }
-  await new Promise((r) => setTimeout(r, 200));
-  observer.disconnect();
-  return { frameMs, longTasks: tasks.filter((d) => d > 50) };
-})()`;
+const SCROLL = scrollPassScript({
+  scroller: `document.querySelector('[data-testid="groups-list"]')`,
+  direction: 'down',
+  limitMs: 60_000,
+});
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Меню' }).click();
@@ -100,7 +81,7 @@ export async function benchGroupsList(browser: Browser, harness: RunningService)
     const frames: number[] = [];
     const longTasks: number[] = [];
     for (let i = 0; i <= PASSES; i += 1) {
-      const pass = await page.evaluate<{ frameMs: number[]; longTasks: number[] }>(SCROLL);
+      const pass = await page.evaluate<ScrollPass>(SCROLL);
       if (i === 0) continue;
       frames.push(...pass.frameMs);
       longTasks.push(...pass.longTasks);
