@@ -204,6 +204,24 @@ test('A sends a photo, a gallery pick of a video and two pictures, a PDF, a cont
   ]);
   expect(stored(service, id).every((m) => m.senderId === anna.user.id)).toBe(true);
   await boriSeesEachOnce(b, service, id);
+
+  // On a screen tall enough for all of them, each of B's rows shows its kind's own body.
+  await b.setViewportSize({ width: 393, height: 4000 });
+  const bodyOf: Record<string, string> = {
+    text: 'text-message',
+    image: 'image-message-picture',
+    video: 'video-message',
+    file: 'file-message',
+    voice: 'group-voice',
+    video_circle: 'video-circle',
+  };
+  for (const m of stored(service, id)) {
+    const row = groupRoute(b).locator(`[data-msg-id="${m.id}"]`);
+    await expect(row.getByTestId(bodyOf[m.type]), m.type).toBeVisible();
+  }
+  await expect(
+    groupRoute(b).locator('[data-testid="file-message"]').getByText('Отчёт.pdf'),
+  ).toBeVisible();
   expect(errors).toEqual([]);
 });
 
