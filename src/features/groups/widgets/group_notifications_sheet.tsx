@@ -17,8 +17,10 @@ import {
   showModalBottomSheet,
   showSnackBar,
 } from '../../../core/framework';
+import { platform } from '../../../core/platform/platform';
 import {
   isTimedMuteActive,
+  readGroupMute,
   saveGroupMute,
   type GroupMuteState,
 } from '../../../core/services/group_mute';
@@ -172,4 +174,23 @@ export async function showGroupNotificationsSheet(host: GroupMuteHost): Promise<
     return;
   }
   if (host.mounted) showSnackBar({ text: snack, background: ACCENT, durationMs });
+}
+
+/** The sheet of a group shown from outside its chat (the chat list's row menu). */
+export async function showStoredGroupNotificationsSheet(groupId: string): Promise<void> {
+  const prefs = platform().prefs;
+  try {
+    await prefs.load();
+  } catch (e) {
+    log(`⚠️ Group mute not read: ${String(e)}`);
+  }
+  let mute = readGroupMute(prefs, groupId);
+  await showGroupNotificationsSheet({
+    groupId,
+    mounted: true,
+    get mute() {
+      return mute;
+    },
+    apply: (next) => (mute = next),
+  });
 }
