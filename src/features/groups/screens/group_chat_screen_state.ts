@@ -451,8 +451,8 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     return Promise.resolve();
   }
   /**
-   * The group's settings page, waited for; a "left" or "deleted" from it closes the chat too.
-   * Until the page is built, one that names it.
+   * The group's settings page, waited for; a "left" or "deleted" from it closes the chat too,
+   * anything else reads the mute keys again. Until the page is built, one that names it.
    */
   async _openSettings(route?: Route): Promise<void> {
     const nav = navigatorKey.current;
@@ -462,10 +462,14 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
         name: 'group_settings',
       }),
     );
-    if ((result === 'left' || result === 'deleted') && this.mounted) {
+    if (!this.mounted) return;
+    if (result === 'left' || result === 'deleted') {
       await this.menu.forget();
       if (this.mounted) closeChat(route);
+      return;
     }
+    // The page's notifications switch writes the same keys.
+    await this._loadMuteState();
   }
 
   // Live events, read marks and the typing signal (group_live.ts).

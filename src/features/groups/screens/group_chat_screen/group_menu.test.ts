@@ -313,3 +313,27 @@ describe('leaving and deleting', () => {
     expect(w.client.callsOf('deleteGroup')).toEqual([]);
   });
 });
+
+describe('the settings page', () => {
+  it.each([
+    ['left', true],
+    ['deleted', true],
+    [undefined, false],
+  ])('closing with %s closes the chat: %s', async (result, closes) => {
+    const { w, s } = await openChat({}, 'admin');
+    const chat = new PageRoute(() => null, { name: 'group_chat' });
+    void w.nav.push(chat);
+    await w.settle();
+    const done = s._openSettings(chat);
+    await w.settle();
+    expect(w.nav.top?.name).toBe('group_settings');
+    // Meanwhile the page's switch turned the group's notifications off.
+    await w.p.prefs.setBool(`mute_group_${GROUP}`, true);
+    w.nav.popRoute(w.nav.top!, result);
+    await done;
+    await w.settle();
+    expect(w.nav.routes.map((r) => r.name)).toEqual(closes ? ['home'] : ['home', 'group_chat']);
+    expect(s._groupGone).toBe(closes);
+    if (!closes) expect(s._muteSubtitle()).toBe('Уведомления выключены');
+  });
+});
