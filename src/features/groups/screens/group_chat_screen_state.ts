@@ -33,6 +33,7 @@ import { GroupComposer } from './group_chat_screen/group_composer';
 import { GroupAttachments, type GroupFileType } from './group_chat_screen/group_attachments';
 import { GroupMedia, type GroupSaveType } from './group_chat_screen/group_media';
 import { GroupVoice } from './group_chat_screen/group_voice';
+import { GroupSearch } from './group_chat_screen/group_search';
 import { HeartIconTextController } from '../../chat/models/heart_icon_text_controller';
 import {
   ChatComposerState,
@@ -186,6 +187,8 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly media = new GroupMedia(this);
   /** Voice messages on the screen's own player. */
   readonly voice = new GroupVoice(this);
+  /** The in-chat search over the loaded messages. */
+  readonly search = new GroupSearch(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -440,6 +443,10 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   _scrollToMessage(messageId: string | null | undefined): void {
     this.scrolling.scrollToMessage(messageId);
+  }
+  /** The menu's "Поиск": the sheet over the loaded messages (group_search.ts). */
+  _showSearch(): Promise<void> {
+    return this.search.open();
   }
 
   // The frame (the one-to-one chat's layout): panel, selection, keyboard.
