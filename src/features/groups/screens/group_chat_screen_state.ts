@@ -34,6 +34,9 @@ import { GroupAttachments, type GroupFileType } from './group_chat_screen/group_
 import { GroupMedia, type GroupSaveType } from './group_chat_screen/group_media';
 import { GroupVoice } from './group_chat_screen/group_voice';
 import { GroupSearch } from './group_chat_screen/group_search';
+import { showReadBy } from './group_chat_screen/group_read_by';
+import { CommentsSheetState } from './group_chat_screen/group_comments';
+import { showCommentsSheet } from '../widgets/comments_sheet';
 import { HeartIconTextController } from '../../chat/models/heart_icon_text_controller';
 import {
   ChatComposerState,
@@ -443,6 +446,14 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   _scrollToMessage(messageId: string | null | undefined): void {
     this.scrolling.scrollToMessage(messageId);
+  }
+  /** Who has read an own message, asked of the service at each opening (group_read_by.ts). */
+  _showReadBy(messageId: string): Promise<void> {
+    return showReadBy(this, messageId);
+  }
+  /** A channel post's comments, loaded anew at each opening (group_comments.ts). */
+  _showComments(messageId: string): void {
+    showCommentsSheet(new CommentsSheetState(this.groupId, messageId, this._currentUserId));
   }
   /** The menu's "Поиск": the sheet over the loaded messages (group_search.ts). */
   _showSearch(): Promise<void> {
