@@ -7,6 +7,7 @@ import { gifRoutes } from './gif';
 import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
 import { groupChatRoutes } from './group_chat';
+import { groupCommentRoutes } from './group_comments';
 import { groupCreateRoutes } from './group_create';
 import { groupInvitationRoutes } from './group_invitations';
 import { groupJoinRequestRoutes } from './group_join_requests';
@@ -28,6 +29,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       groupJoinRequestRoutes(api, ctx);
       groupMemberRoutes(api, ctx);
       groupCreateRoutes(api, ctx);
+      groupCommentRoutes(api, ctx);
       groupInvitationRoutes(api, ctx);
       accountRoutes(api, ctx);
       done();
