@@ -5,6 +5,7 @@ import { ConversationStore } from './store/conversations';
 import { MessageStore } from './store/messages';
 import { BookmarkStore } from './store/bookmarks';
 import { FolderStore } from './store/folders';
+import { GroupCommentStore } from './store/group_comments';
 import { GroupMessageStore } from './store/group_messages';
 import { GroupStore } from './store/groups';
 import { GroupInvitationStore } from './store/group_invitations';
@@ -55,6 +56,7 @@ export class Store {
   readonly groups = new GroupStore();
   readonly groupInvitations = new GroupInvitationStore();
   readonly groupMessages: GroupMessageStore = new GroupMessageStore(this);
+  readonly groupComments = new GroupCommentStore();
   readonly bookmarks = new BookmarkStore();
   readonly stories = new StoryStore();
   readonly stickers = new StickerStore();
@@ -130,6 +132,7 @@ export class Store {
     this.groups.clear();
     this.groupInvitations.clear();
     this.groupMessages.clear();
+    this.groupComments.clear();
     this.bookmarks.clear();
     this.stories.clear();
     this.stickers.clear();

@@ -42,6 +42,8 @@ const seedMessageShape = {
   pinned: v.optional(v.boolean()),
   /** emoji → the members who reacted with it. */
   reactions: v.any(),
+  /** The members who have read it. */
+  readBy: v.any(),
 };
 
 const addMessagesShape = {
@@ -53,6 +55,7 @@ interface SeedMessage {
   message: NewGroupMessage;
   pinned: boolean;
   reactions: Array<[string, string[]]>;
+  readBy: string[];
 }
 
 const lastMessageShape = {
@@ -111,6 +114,9 @@ function readMessages(value: unknown, members: ReadonlySet<string>): SeedMessage
         createdAt: isoTime(m.createdAt, `messages[${i}].createdAt`),
       },
       pinned: m.pinned ?? false,
+      readBy: (Array.isArray(m.readBy) ? m.readBy : []).map((u) =>
+        member(u, `messages[${i}].readBy`),
+      ),
       reactions: Object.entries(reactions).map(([emoji, users]) => {
         if (!emoji || emoji.length > 32 || !Array.isArray(users)) {
           throw fail(400, `"messages[${i}].reactions" maps an emoji to a list of members`);
@@ -125,8 +131,9 @@ function readMessages(value: unknown, members: ReadonlySet<string>): SeedMessage
 export function groupTestRoutes(t: FastifyInstance, { store }: ServiceContext): void {
   /** Stores checked messages in time order, pins in the order listed (the last one newest). */
   const addMessages = (groupId: string, seeds: SeedMessage[]): GroupMessageRecord[] => {
-    const ids = seeds.map(({ message, reactions }) => {
+    const ids = seeds.map(({ message, reactions, readBy }) => {
       const { id } = store.groupMessages.add(groupId, message);
+      for (const userId of readBy) store.groupMessages.markRead(groupId, userId, [id]);
       for (const [emoji, users] of reactions) {
         for (const userId of users) store.groupMessages.addReaction(id, emoji, userId);
       }

@@ -7,6 +7,7 @@ import { gifRoutes } from './gif';
 import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
 import { groupChatRoutes } from './group_chat';
+import { groupCommentRoutes } from './group_comments';
 import { groupCreateRoutes } from './group_create';
 import { groupExitRoutes } from './group_exit';
 import { groupInvitationRoutes } from './group_invitations';
@@ -30,6 +31,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       groupMemberRoutes(api, ctx);
       groupExitRoutes(api, ctx);
       groupCreateRoutes(api, ctx);
+      groupCommentRoutes(api, ctx);
       groupInvitationRoutes(api, ctx);
       accountRoutes(api, ctx);
       done();

@@ -18,7 +18,8 @@
  *   answers whether there was one.
  * - `edit(id, content)` a new text; answers the record, undefined for an unknown message.
  * - `markRead(groupId, readerId, ids)` the ids of the others' messages of the group among
- *   `ids`, each now read by the reader; `readersOf(id)` who read a message, in reading order.
+ *   `ids`, each now read by the reader; `readersOf(id)` who read a message, in reading order;
+ *   `readsOf(id)` the same with the time of each first reading.
  */
 import { randomUUID } from 'node:crypto';
 import type { GroupMessageType } from './groups';
@@ -112,6 +113,8 @@ export class GroupMessageStore {
   private readonly pins = new Map<string, string[]>();
   /** message id → the user ids who read it, each once. */
   private readonly reads = new Map<string, string[]>();
+  /** message id → reader id → when they first read it. */
+  private readonly readTimes = new Map<string, Map<string, string>>();
 
   constructor(private readonly host: GroupMessageHost) {}
 
@@ -241,6 +244,7 @@ export class GroupMessageStore {
     if (this.byId.get(messageId)?.groupId !== groupId) return false;
     this.byId.delete(messageId);
     this.reads.delete(messageId);
+    this.readTimes.delete(messageId);
     const ids = this.order.get(groupId) ?? [];
     this.order.set(
       groupId,
@@ -256,7 +260,12 @@ export class GroupMessageStore {
       const message = this.byId.get(id);
       if (!message || message.groupId !== groupId || message.senderId === readerId) continue;
       const readers = this.reads.get(id) ?? [];
-      if (!readers.includes(readerId)) this.reads.set(id, [...readers, readerId]);
+      if (!readers.includes(readerId)) {
+        this.reads.set(id, [...readers, readerId]);
+        const times = this.readTimes.get(id) ?? new Map<string, string>();
+        times.set(readerId, new Date().toISOString());
+        this.readTimes.set(id, times);
+      }
       read.push(id);
     }
     return read;
@@ -266,11 +275,18 @@ export class GroupMessageStore {
     return [...(this.reads.get(id) ?? [])];
   }
 
+  /** Who read a message and when, in reading order. */
+  readsOf(id: string): { userId: string; readAt: string | null }[] {
+    const times = this.readTimes.get(id);
+    return this.readersOf(id).map((userId) => ({ userId, readAt: times?.get(userId) ?? null }));
+  }
+
   clear(): void {
     this.byId.clear();
     this.order.clear();
     this.pins.clear();
     this.reads.clear();
+    this.readTimes.clear();
   }
 
   private toRecord(m: StoredGroupMessage): GroupMessageRecord {

@@ -41,6 +41,10 @@ import { GroupComposer } from './group_chat_screen/group_composer';
 import { GroupAttachments, type GroupFileType } from './group_chat_screen/group_attachments';
 import { GroupMedia, type GroupSaveType } from './group_chat_screen/group_media';
 import { GroupVoice } from './group_chat_screen/group_voice';
+import { GroupSearch } from './group_chat_screen/group_search';
+import { showReadBy } from './group_chat_screen/group_read_by';
+import { CommentsSheetState } from './group_chat_screen/group_comments';
+import { showCommentsSheet } from '../widgets/comments_sheet';
 import { HeartIconTextController } from '../../chat/models/heart_icon_text_controller';
 import {
   ChatComposerState,
@@ -198,6 +202,8 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly voice = new GroupVoice(this);
   /** The header's menu, the notifications sheet, leaving and deleting. */
   readonly menu = new GroupMenu(this);
+  /** The in-chat search over the loaded messages. */
+  readonly search = new GroupSearch(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -446,10 +452,6 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _showDeleteGroupDialog(route?: Route): Promise<void> {
     return this.menu.showDeleteGroupDialog(route);
   }
-  /** The in-chat search sheet. */
-  _showSearch(): Promise<void> {
-    return Promise.resolve();
-  }
   /**
    * The group's settings page, waited for; a "left" or "deleted" from it closes the chat too,
    * anything else reads the mute keys again. Until the page is built, one that names it.
@@ -497,6 +499,18 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   _scrollToMessage(messageId: string | null | undefined): void {
     this.scrolling.scrollToMessage(messageId);
+  }
+  /** Who has read an own message, asked of the service at each opening (group_read_by.ts). */
+  _showReadBy(messageId: string): Promise<void> {
+    return showReadBy(this, messageId);
+  }
+  /** A channel post's comments, loaded anew at each opening (group_comments.ts). */
+  _showComments(messageId: string): void {
+    showCommentsSheet(new CommentsSheetState(this.groupId, messageId, this._currentUserId));
+  }
+  /** The menu's "Поиск": the sheet over the loaded messages (group_search.ts). */
+  _showSearch(): Promise<void> {
+    return this.search.open();
   }
 
   // The frame (the one-to-one chat's layout): panel, selection, keyboard.

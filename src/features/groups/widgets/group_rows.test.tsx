@@ -154,6 +154,37 @@ describe('a group row', () => {
     expect(plain.queryAllByTestId('comments-link')).toHaveLength(0);
   });
 
+  it("lists the readers on a long press of an own message's ticks, not selecting; none on others'", async () => {
+    const s = group({
+      _messages: [msg('1', 'u1', 'чужое'), msg('2', 'me', 'моё')],
+      _members: [{ user_id: 'me' }, { user_id: 'u1' }],
+    });
+    const readBy = vi.spyOn(s, '_showReadBy').mockResolvedValue();
+    const menu = vi.spyOn(s, '_openMessageContextMenu').mockImplementation(() => {});
+    const { container } = await draw(s);
+    expect(
+      within(rowOf(container, '1')).queryByRole('button', { name: 'Кто прочитал' }),
+    ).toBeNull();
+    const ticks = within(rowOf(container, '2')).getByRole('button', { name: 'Кто прочитал' });
+    fireEvent.contextMenu(ticks);
+    expect(readBy).toHaveBeenCalledWith('2');
+    expect(s._isMultiSelect).toBe(false);
+    fireEvent.click(ticks);
+    expect(menu).not.toHaveBeenCalled();
+    fireEvent.keyDown(ticks, { key: 'Enter' });
+    expect(readBy).toHaveBeenCalledTimes(2);
+  });
+
+  it("opens a post's comments from its link, not the message's menu", async () => {
+    const s = group({ _isChannel: true, _messages: [msg('7', 'u1', 'пост')] });
+    const comments = vi.spyOn(s, '_showComments').mockImplementation(() => {});
+    const menu = vi.spyOn(s, '_openMessageContextMenu').mockImplementation(() => {});
+    const { getByRole } = await draw(s);
+    tap(getByRole('button', { name: 'Комментарии' }));
+    expect(comments).toHaveBeenCalledWith('7');
+    expect(menu).not.toHaveBeenCalled();
+  });
+
   it('draws a system line as a note, selectable only while selecting', async () => {
     const s = group({
       _messages: [msg('1', 'u1', 'привет'), msg('2', 'u1', 'Аня вошла', { type: 'system' })],

@@ -97,7 +97,7 @@ const noop = () => {};
  * What a group's rows share: a tap opens the message's menu (toggles it while selecting), a
  * swipe runs the settings' action or, with none set, replies; another member's avatar or
  * name opens their profile; media open the group's gallery, save, open files and play voice
- * messages on the screen's own player. The read-by list comes later.
+ * messages on the screen's own player; a long press on an own message's ticks lists who read it.
  */
 export function groupRowEnv(
   s: GroupChatScreenState,
@@ -157,6 +157,8 @@ export function groupRowEnv(
       onOpenProfile: s._isMultiSelect ? undefined : (userId) => s._openMemberProfile(userId),
       onSaveMedia: (url, fileName, type) => void s._saveFile(url, fileName, type),
       onPlayAudio: (url) => void s._playAudio(url),
+      onShowReadBy: s._isMultiSelect ? undefined : (id) => void s._showReadBy(id),
+      onShowComments: s._isMultiSelect ? undefined : (id) => s._showComments(id),
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { Curve } from '../../../../core/framework';
 import { platform } from '../../../../core/platform/platform';
 import { textOf as idText, type ChatMessage } from '../../models/chat_message';
 import { dateChipLabel, parseMessageDate } from './chat_scrolling_utils';
@@ -33,8 +34,8 @@ export interface ChatListPort {
   animateTo(offset: number, durationMs: number): Promise<void>;
   /** Whether the row of the message is mounted now. */
   isBuilt(messageId: string): boolean;
-  /** Centres a mounted row, animated. */
-  reveal(messageId: string, durationMs: number): Promise<void>;
+  /** Centres a mounted row, animated (by the list's own curve for the duration, unless given). */
+  reveal(messageId: string, durationMs: number, curve?: Curve): Promise<void>;
   /** The row at the bottom edge of the view, or null with none drawn. */
   anchor(): ListAnchor | null;
   /**

@@ -4,7 +4,7 @@ import { platform } from '../../../../core/platform/platform';
 import { isMap } from '../../../../core/services/payload_utils';
 import { log } from '../../../../core/utils/log';
 import type { ChatMessage } from '../../models/chat_message';
-import { showInChatSearch } from '../../widgets/sheets/in_chat_search_sheet';
+import { chatSearchLook, showInChatSearch } from '../../widgets/sheets/in_chat_search_sheet';
 import { asText } from '../../widgets/message_content/message_utils';
 import type { ChatScreenState } from '../chat_screen_state';
 import { formatTime } from './chat_scrolling_utils';
@@ -16,10 +16,37 @@ const SERVICE_TIMEOUT_MS = 5_000;
 /** A hit: one of the loaded messages, or a message of the service's answer. */
 export type SearchHit = ChatMessage;
 
-/** The loaded text messages whose text holds the query, ignoring case; oldest first. */
-export function localHits(messages: readonly ChatMessage[], query: string): SearchHit[] {
-  const q = query.toLowerCase();
-  return messages.filter((m) => m.type === 'text' && asText(m.content).toLowerCase().includes(q));
+/** How a chat reads its query and its loaded messages when it searches them. */
+export interface LocalHitRules {
+  /** The query's surrounding blanks are dropped (an all-blank query then finds nothing). */
+  trim: boolean;
+  /** A message without `type` counts as a text. */
+  untypedIsText: boolean;
+  /** Hits newest first (the loaded list is oldest first). */
+  newestFirst: boolean;
+}
+
+/** The one-to-one chat: the query as typed, typed texts only, oldest first. */
+export const CHAT_HIT_RULES: LocalHitRules = {
+  trim: false,
+  untypedIsText: false,
+  newestFirst: false,
+};
+
+/** The loaded text messages whose text holds the query, ignoring case. */
+export function localHits(
+  messages: readonly ChatMessage[],
+  query: string,
+  rules: LocalHitRules = CHAT_HIT_RULES,
+): SearchHit[] {
+  const q = (rules.trim ? query.trim() : query).toLowerCase();
+  if (rules.trim && q === '') return [];
+  const hits = messages.filter((m) => {
+    if (!isMap(m)) return false;
+    const type = m.type ?? (rules.untypedIsText ? 'text' : undefined);
+    return type === 'text' && asText(m.content).toLowerCase().includes(q);
+  });
+  return rules.newestFirst ? hits.reverse() : hits;
 }
 
 /** The local hits, then the service's hits that are not among them, in the service's order. */
@@ -105,7 +132,7 @@ export class ChatSearch {
 
   open(): void {
     const session = new ChatSearchSession(this.s);
-    void showInChatSearch(session).then((hit) => {
+    void showInChatSearch(session, chatSearchLook(session)).then((hit) => {
       session.close();
       if (hit) this.jumpTo(hit);
     });

@@ -48,11 +48,11 @@ function textColor(env: ChatRowEnv, isMe: boolean): string {
 }
 
 /**
- * A long press on a photo or video that saves it, in place of the row's long press (which
- * would start selecting): the row never hears the press. The click that ends a long press
- * is no tap.
+ * A long press on a part of a row (a photo or video that saves it, the ticks that list the
+ * readers) in place of the row's long press, which would start selecting: the row never
+ * hears the press. The click that ends a long press is no tap.
  */
-function useSavePress(onLongPress: (() => void) | undefined) {
+export function useLongPressInPlace(onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -104,7 +104,7 @@ function SavePress({
   onLongPress: (() => void) | undefined;
   children: ReactNode;
 }) {
-  return <div {...useSavePress(onLongPress)}>{children}</div>;
+  return <div {...useLongPressInPlace(onLongPress)}>{children}</div>;
 }
 
 /** `_buildMessageText`: the text with every ASCII "@name" in the accent, semi-bold. */

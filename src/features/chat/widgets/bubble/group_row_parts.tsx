@@ -98,27 +98,60 @@ export function OtherMemberFrame(props: {
 }
 
 /**
- * The link to a channel post's comments. The comments sheet comes later: until then the
- * link names them and takes no tap of its own.
+ * The link to a channel post's comments: a tap opens them (and is no tap of the row). While
+ * selecting it takes no tap, so the row's tap selects.
  */
-export function CommentsLink({ accent, isMe }: { accent: string; isMe: boolean }) {
-  return (
-    <div
-      data-testid="comments-link"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: isMe ? '4px 4px 0 0' : `4px 0 0 ${AVATAR_SIZE + 10}px`,
-        justifyContent: isMe ? 'flex-end' : 'flex-start',
-        color: accent,
-        fontSize: 12,
-        fontWeight: 500,
-      }}
-    >
+export function CommentsLink({
+  accent,
+  isMe,
+  onOpen,
+}: {
+  accent: string;
+  isMe: boolean;
+  onOpen?: () => void;
+}) {
+  const style = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    padding: isMe ? '4px 4px 0 0' : `4px 0 0 ${AVATAR_SIZE + 10}px`,
+    justifyContent: isMe ? 'flex-end' : 'flex-start',
+    color: accent,
+    fontSize: 12,
+    fontWeight: 500,
+  } as const;
+  const content = (
+    <>
       <StaticIcon name="commentOutlined" size={14} />
       <span>Комментарии</span>
-    </div>
+    </>
+  );
+  if (!onOpen) {
+    return (
+      <div data-testid="comments-link" style={style}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="comments-link"
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+      style={{
+        ...style,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        width: '100%',
+        font: 'inherit',
+      }}
+    >
+      {content}
+    </button>
   );
 }
 

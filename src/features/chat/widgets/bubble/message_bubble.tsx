@@ -10,7 +10,7 @@ import { bubbleTickColors, StyledCheckmark, tickColorsOf } from './checkmark_sty
 import { bubbleLook, highlightColor, metaTimeColor } from './message_bubble_look';
 import { MessageBody } from './message_body';
 import { CommentsLink, groupAccent, OtherMemberFrame, SystemNote } from './group_row_parts';
-import { GroupMessageBody } from './group_message_body';
+import { GroupMessageBody, useLongPressInPlace } from './group_message_body';
 import { MessageReactions } from './message_reactions';
 import { idText, tickStatus, typeOf } from '../list/message_list_utils';
 import { ReplyQuote, replyTargetId } from './reply_quote';
@@ -175,7 +175,11 @@ export function MessageBubble(props: MessageBubbleProps) {
       body = (
         <div className={isMe ? 'msg-bare msg-end' : 'msg-bare'}>
           {body}
-          <CommentsLink accent={accent} isMe={isMe} />
+          <CommentsLink
+            accent={accent}
+            isMe={isMe}
+            onOpen={group.onShowComments && (() => group.onShowComments?.(idText(message.id)))}
+          />
         </div>
       );
     }
@@ -277,6 +281,12 @@ function MetaRow({
   const expires = message.expiresAt !== undefined && message.expiresAt !== null;
   // A group counts its readers; undefined: the one-to-one chat's own rule.
   const groupStatus = isMe && env.group ? env.group.ticksOf(message) : undefined;
+  // A group lists the readers of an own message on a long press of its ticks.
+  const showReadBy = env.group?.onShowReadBy;
+  const id = idText(message.id);
+  const readByPress = useLongPressInPlace(
+    isMe && showReadBy && id && !failed && !temp ? () => showReadBy(id) : undefined,
+  );
   let status: ReactNode = null;
   if (isMe) {
     if (failed) {
@@ -292,7 +302,23 @@ function MetaRow({
           {...tickColorsOf(env.appearance, bubbleTickColors)}
         />
       );
-      status = read ? (
+      status = readByPress.onPointerDown ? (
+        <span
+          role="button"
+          tabIndex={0}
+          aria-label="Кто прочитал"
+          className="msg-ticks-button"
+          {...readByPress}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            e.stopPropagation();
+            showReadBy?.(id);
+          }}
+        >
+          {ticks}
+        </span>
+      ) : read ? (
         <button
           type="button"
           aria-label="Когда прочитано"

@@ -26,6 +26,10 @@ export interface GroupRowEnv {
   onSaveMedia: (url: string, fileName: string, type: 'image' | 'video') => void;
   /** A voice message's play button: the screen's own player, with the stored address. */
   onPlayAudio: (url: string) => void;
+  /** A long press on the ticks of an own message with an id: who has read it. */
+  onShowReadBy?: (messageId: string) => void;
+  /** The comments link of a channel post with an id. */
+  onShowComments?: (messageId: string) => void;
 }
 
 /**

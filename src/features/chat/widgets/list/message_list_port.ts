@@ -83,8 +83,8 @@ export class VirtuosoListPort implements ChatListPort {
     return rowOf(this.scroller, messageId) !== null;
   }
 
-  reveal(messageId: string, durationMs: number): Promise<void> {
-    const curve: Curve = durationMs > 300 ? 'easeInOutCubic' : 'easeOutCubic';
+  reveal(messageId: string, durationMs: number, given?: Curve): Promise<void> {
+    const curve: Curve = given ?? (durationMs > 300 ? 'easeInOutCubic' : 'easeOutCubic');
     return this.animate(
       () => {
         const row = rowOf(this.scroller, messageId);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatSearchSession } from '../../screens/chat_screen/chat_search';
 import { chatWorld, leaveChatWorld, PEER } from '../../screens/chat_screen/chat_state_test_support';
-import { InChatSearchSheet } from './in_chat_search_sheet';
+import { chatSearchLook, InChatSearchSheet } from './in_chat_search_sheet';
 
 afterEach(leaveChatWorld);
 
@@ -12,7 +12,8 @@ async function sheet() {
   await w.settle();
   s._messages = [{ id: 'm1', type: 'text', content: 'Встреча в пятницу', senderId: PEER }];
   const onPick = vi.fn();
-  render(<InChatSearchSheet session={new ChatSearchSession(s)} onPick={onPick} />);
+  const session = new ChatSearchSession(s);
+  render(<InChatSearchSheet session={session} look={chatSearchLook(session)} onPick={onPick} />);
   const field = screen.getByRole('textbox', { name: 'Поиск по чату' });
   const type = async (text: string) => {
     fireEvent.change(field, { target: { value: text } });

@@ -1,80 +1,184 @@
+import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { argb, useListenable } from '../../../../core/framework';
+import { Fragment } from 'react';
+import { argb, useListenable, type ChangeNotifier } from '../../../../core/framework';
 import { showModalBottomSheet } from '../../../../core/framework/bottom_sheet';
+import { useIsDark } from '../../../../core/theme/use_is_dark';
 import { useKeyboardInset } from '../../../../core/widgets/use_keyboard_inset';
 import type { ChatSearchSession, SearchHit } from '../../screens/chat_screen/chat_search';
 import { asText } from '../message_content/message_utils';
 
+/** What the sheet reads of one opening of a search: the field's text, its hits, a change. */
+export interface InChatSearchSource extends ChangeNotifier {
+  readonly query: string;
+  readonly results: readonly SearchHit[];
+  changed(value: string): void;
+}
+
+/** One hit's row: a title, a subtitle under it and, with one, a time at the end. */
+export interface SearchHitRow {
+  primary: string;
+  secondary: string;
+  trailing?: string;
+}
+
+/** The texts and the row of one chat's search sheet. */
+export interface InChatSearchLook {
+  placeholder: string;
+  label: string;
+  /** The line "Найдено: N" while the field holds anything. */
+  countLine: boolean;
+  /** Shown while the field is empty; null shows nothing. */
+  emptyPrompt: string | null;
+  /** A button behind the text that empties the field. */
+  clearButton: boolean;
+  /** Thin dividers between the hits. */
+  dividers: boolean;
+  /** The list as high as its hits (within the sheet's 85 %), else a fixed 300 px. */
+  fitContent: boolean;
+  /** The colour of the row's title by the theme's brightness; undefined keeps the list's own. */
+  primaryColor?: (isDark: boolean) => string;
+  /** Whose text is cut at two lines: the title's (the hit's text) or the subtitle's. */
+  clamp: 'primary' | 'secondary';
+  row(hit: SearchHit): SearchHitRow;
+}
+
+/** The one-to-one chat's sheet: the hit's text, then who wrote it and when. */
+export function chatSearchLook(session: ChatSearchSession): InChatSearchLook {
+  return {
+    placeholder: 'Поиск по чату...',
+    label: 'Поиск по чату',
+    countLine: false,
+    emptyPrompt: null,
+    clearButton: false,
+    dividers: false,
+    fitContent: false,
+    clamp: 'primary',
+    row: (hit) => ({ primary: asText(hit.content), secondary: session.subtitle(hit) }),
+  };
+}
+
 /** Opens the search over the open chat; resolves with the chosen hit (undefined: none). */
-export function showInChatSearch(session: ChatSearchSession): Promise<SearchHit | undefined> {
+export function showInChatSearch(
+  session: InChatSearchSource,
+  look: InChatSearchLook,
+): Promise<SearchHit | undefined> {
   return showModalBottomSheet<SearchHit>(
-    (close) => <InChatSearchSheet session={session} onPick={(hit) => close(hit)} />,
+    (close) => <InChatSearchSheet session={session} look={look} onPick={(hit) => close(hit)} />,
     {
       isScrollControlled: true,
       name: 'in_chat_search',
-      paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+      paperSx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '85vh' },
     },
   );
 }
 
+// Room left in a sheet of 85 % of the screen under the field and the count line.
+const FIT = { maxHeight: 'calc(85vh - 120px)' } as const;
+
+const CLAMP_2 = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 export function InChatSearchSheet(props: {
-  session: ChatSearchSession;
+  session: InChatSearchSource;
+  look: InChatSearchLook;
   onPick: (hit: SearchHit) => void;
 }) {
   const session = useListenable(props.session);
+  const { look } = props;
   const keyboard = useKeyboardInset(true);
+  const isDark = useIsDark();
+  const titleColor = look.primaryColor?.(isDark);
   const { results, query } = session;
+  const muted = { color: argb(0xff9e9e9e), padding: '16px 4px 0' };
+  const emptyText = query !== '' ? 'Ничего не найдено' : look.emptyPrompt;
   return (
     <div style={{ padding: 16, paddingBottom: 16 + keyboard }}>
       <TextField
         autoFocus
         fullWidth
         size="small"
-        placeholder="Поиск по чату..."
+        placeholder={look.placeholder}
         value={query}
         onChange={(e) => session.changed(e.target.value)}
         slotProps={{
-          htmlInput: { 'aria-label': 'Поиск по чату' },
+          htmlInput: { 'aria-label': look.label },
           input: {
             startAdornment: (
               <InputAdornment position="start">
                 <SearchIcon />
               </InputAdornment>
             ),
+            endAdornment:
+              look.clearButton && query !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton
+                    size="small"
+                    aria-label="Очистить"
+                    onClick={() => session.changed('')}
+                  >
+                    <ClearIcon fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
           },
         }}
       />
+      {look.countLine && query !== '' && (
+        <div style={{ fontSize: 13, color: argb(0xff9e9e9e), padding: '8px 4px 0' }}>
+          Найдено: {results.length}
+        </div>
+      )}
       {results.length > 0 ? (
-        <List dense aria-label="Найденные сообщения" sx={{ height: 300, overflowY: 'auto' }}>
-          {results.map((hit, i) => (
-            <ListItemButton key={`${asText(hit.id)}_${i}`} onClick={() => props.onPick(hit)}>
-              <ListItemText
-                primary={asText(hit.content)}
-                secondary={session.subtitle(hit)}
-                slotProps={{
-                  primary: {
-                    sx: {
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    },
-                  },
-                  secondary: { sx: { fontSize: 11 } },
-                }}
-              />
-            </ListItemButton>
-          ))}
+        <List
+          dense
+          aria-label="Найденные сообщения"
+          sx={{ ...(look.fitContent ? FIT : { height: 300 }), overflowY: 'auto' }}
+        >
+          {results.map((hit, i) => {
+            const row = look.row(hit);
+            return (
+              <Fragment key={`${asText(hit.id)}_${i}`}>
+                {look.dividers && i > 0 && <Divider component="li" />}
+                <ListItemButton onClick={() => props.onPick(hit)}>
+                  <ListItemText
+                    primary={row.primary}
+                    secondary={row.secondary}
+                    slotProps={{
+                      primary: {
+                        sx: {
+                          ...(look.clamp === 'primary' ? CLAMP_2 : {}),
+                          ...(titleColor ? { color: titleColor } : {}),
+                        },
+                      },
+                      secondary: {
+                        sx: look.clamp === 'secondary' ? CLAMP_2 : { fontSize: 11 },
+                      },
+                    }}
+                  />
+                  {row.trailing !== undefined && (
+                    <span style={{ fontSize: 11, color: argb(0xff9e9e9e), marginLeft: 8 }}>
+                      {row.trailing}
+                    </span>
+                  )}
+                </ListItemButton>
+              </Fragment>
+            );
+          })}
         </List>
       ) : (
-        query !== '' && (
-          <div style={{ color: argb(0xff9e9e9e), padding: '16px 4px 0' }}>Ничего не найдено</div>
-        )
+        emptyText !== null && <div style={muted}>{emptyText}</div>
       )}
     </div>
   );
