@@ -11,6 +11,7 @@ import { groupCreateRoutes } from './group_create';
 import { groupInvitationRoutes } from './group_invitations';
 import { groupJoinRequestRoutes } from './group_join_requests';
 import { groupMemberRoutes } from './group_members';
+import { groupSettingsRoutes } from './group_settings';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { uploadRoutes } from './uploads';
@@ -27,6 +28,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       groupChatRoutes(api, ctx);
       groupJoinRequestRoutes(api, ctx);
       groupMemberRoutes(api, ctx);
+      groupSettingsRoutes(api, ctx);
       groupCreateRoutes(api, ctx);
       groupInvitationRoutes(api, ctx);
       accountRoutes(api, ctx);
