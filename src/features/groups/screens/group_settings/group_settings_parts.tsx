@@ -188,10 +188,11 @@ const ROW_CIRCLE: CSSProperties = {
   fontWeight: 700,
 };
 
-function roleColour(role: string): string {
-  if (role === 'admin') return ACCENT;
-  if (role === 'moderator') return ORANGE;
-  return GREY;
+/** A role's badge: its colour on the same colour at 15 %. */
+function roleColours(role: string): { color: string; background: string } {
+  if (role === 'admin') return { color: ACCENT, background: withOpacity(Colors.primary, 0.15) };
+  if (role === 'moderator') return { color: ORANGE, background: withOpacity(0xffff9800, 0.15) };
+  return { color: GREY, background: withOpacity(0xff9e9e9e, 0.15) };
 }
 
 export type MemberChoice = MemberRole | 'remove';
@@ -247,7 +248,7 @@ export const SettingsMemberRow = memo(function SettingsMemberRow(props: MemberRo
   const { member } = props;
   const nickname = memberNicknameOf(member);
   const role = memberRoleOf(member);
-  const colour = roleColour(role);
+  const badge = roleColours(role);
   return (
     <div
       data-member-id={memberIdOf(member)}
@@ -272,8 +273,7 @@ export const SettingsMemberRow = memo(function SettingsMemberRow(props: MemberRo
             borderRadius: 8,
             fontSize: 11,
             fontWeight: 600,
-            color: colour,
-            background: `color-mix(in srgb, ${colour} 15%, transparent)`,
+            ...badge,
           }}
         >
           {roleLabelOf(role)}
