@@ -653,3 +653,35 @@ test("a group chat's media rows: photo, video, round video, voice, file, album, 
   );
   await axe(page, "a group chat's media rows");
 });
+
+test('the group menu, its notifications sheet and the leave confirmation', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  const me = await seedUser({ nickname: 'Анна' });
+  const member = await seedUser({ nickname: 'Борис' });
+  await seed(service, '/groups', {
+    name: 'Клуб',
+    ownerId: member.id,
+    memberIds: [me.id],
+    messages: [{ senderId: member.id, content: 'Добро пожаловать' }],
+  });
+  await openHomeAs(page, me);
+  await page.getByRole('list', { name: 'Чаты' }).getByRole('button', { name: /^Клуб/ }).click();
+  const route = page.locator('[data-route="group_chat"]');
+  await expect(route.getByText('Добро пожаловать', { exact: true })).toBeVisible();
+  await route.getByRole('button', { name: 'Меню группы' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Покинуть группу' })).toBeVisible();
+  await axe(page, 'the group menu');
+  await page.getByRole('menuitem', { name: 'Уведомления' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Уведомления' });
+  await expect(sheet.getByRole('button', { name: 'Неделя' })).toBeVisible();
+  await axe(page, "the group's notifications sheet");
+  await sheet.getByRole('button', { name: '1 час' }).click();
+  await expect(sheet).toHaveCount(0);
+  await route.getByRole('button', { name: 'Меню группы' }).click();
+  await page.getByRole('menuitem', { name: 'Покинуть группу' }).click();
+  await expect(page.getByRole('dialog', { name: 'Покинуть группу?' })).toBeVisible();
+  await axe(page, 'the leave confirmation');
+});

@@ -88,6 +88,25 @@ test("a member pages the group's photos from the tapped one, saves a photo and a
   await gallery.getByRole('button', { name: 'Закрыть' }).click();
   await expect(gallery).toHaveCount(0);
 
+  // The ".webm" video opens at itself and plays.
+  await chat.getByTestId('video-message').click();
+  await expect(page.getByTestId('gallery-counter')).toHaveText('2 из 3');
+  const page2 = gallery.getByTestId('gallery-video');
+  await page2.click();
+  await expect(gallery.locator('video')).toHaveCount(1);
+  // The browser may refuse to start it on its own after the download: the play button does.
+  if ((await page2.getAttribute('data-playing')) !== 'true') {
+    // The tap that started it hid the controls; the next one shows them.
+    await page2.click();
+    await gallery.getByRole('button', { name: 'Воспроизвести' }).click();
+  }
+  await expect(page2).toHaveAttribute('data-playing', 'true');
+  await expect
+    .poll(() => gallery.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0.2);
+  await gallery.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(gallery).toHaveCount(0);
+
   // A long press on the first photo saves it under its stored name.
   const photoName = photo1.split('/').pop()!;
   const savedPhoto = page.waitForEvent('download');

@@ -79,7 +79,10 @@ test('a group row offers what every row does: pin, folder, cleared history and a
     await expect(menu.getByRole('button', { name })).toBeVisible();
   }
   await expect(menu.getByRole('button', { name: 'Секретный' })).toHaveCount(0);
-  await expect(menu.getByRole('menuitem')).toHaveText(['Добавить в папку']);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'Добавить в папку',
+    'Отключить уведомления',
+  ]);
   await menu.getByRole('button', { name: 'Закрепить' }).click();
   await expect(visibleText(page, 'Чат закреплён')).toBeVisible();
   await expect(titles(page)).toHaveText(['Клуб', 'Борис']);
@@ -98,6 +101,20 @@ test('a group row offers what every row does: pin, folder, cleared history and a
   await expect(titles(page)).toHaveText(['Клуб']);
   await strip.getByRole('tab', { name: 'Все' }).click();
   await expect(titles(page)).toHaveText(['Клуб', 'Борис']);
+
+  // Its notifications, switched off from the menu, are this group's own.
+  const notifications = page.getByRole('dialog', { name: 'Уведомления' });
+  await row(page, 'Клуб').click({ button: 'right' });
+  await menu.getByRole('menuitem', { name: 'Отключить уведомления' }).click();
+  await notifications.getByRole('button', { name: /^Выключить уведомления/ }).click();
+  await expect(visibleText(page, 'Уведомления отключены')).toBeVisible();
+  await expect(notifications).toHaveCount(0);
+  await row(page, 'Клуб').click({ button: 'right' });
+  await menu.getByRole('menuitem', { name: 'Отключить уведомления' }).click();
+  await expect(notifications.getByRole('button', { name: 'Включить уведомления' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(notifications).toHaveCount(0);
+  await expect(visibleText(page, 'Уведомления отключены')).toBeHidden();
 
   // A drag to the left: its history goes, the group stays.
   const box = (await row(page, 'Клуб').boundingBox())!;

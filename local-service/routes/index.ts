@@ -8,6 +8,7 @@ import { accountRoutes } from './auth_register';
 import { chatRoutes } from './conversations_register';
 import { groupChatRoutes } from './group_chat';
 import { groupCreateRoutes } from './group_create';
+import { groupExitRoutes } from './group_exit';
 import { groupInvitationRoutes } from './group_invitations';
 import { groupJoinRequestRoutes } from './group_join_requests';
 import { groupMemberRoutes } from './group_members';
@@ -29,6 +30,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       groupJoinRequestRoutes(api, ctx);
       groupMemberRoutes(api, ctx);
       groupSettingsRoutes(api, ctx);
+      groupExitRoutes(api, ctx);
       groupCreateRoutes(api, ctx);
       groupInvitationRoutes(api, ctx);
       accountRoutes(api, ctx);

@@ -289,6 +289,17 @@ export class GroupStore {
     return true;
   }
 
+  /** The group, its members' marks and counts and its waiting requests go. */
+  delete(id: string): boolean {
+    const key = id.toLowerCase();
+    if (!this.byId.delete(key)) return false;
+    this.unread.delete(key);
+    this.flags.delete(key);
+    for (const [requestId, r] of this.requests)
+      if (r.groupId === key) this.requests.delete(requestId);
+    return true;
+  }
+
   joinRequestsOf(id: string): JoinRequestRecord[] {
     const groupId = id.toLowerCase();
     return [...this.requests.values()].filter((r) => r.groupId === groupId).map((r) => ({ ...r }));

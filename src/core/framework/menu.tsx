@@ -1,3 +1,4 @@
+import Divider from '@mui/material/Divider';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -11,6 +12,10 @@ export interface MenuEntry<T> {
   label: ReactNode;
   icon?: ReactNode;
   color?: string;
+  /** The icon's own colour, when it differs from the label's. */
+  iconColor?: string;
+  /** A divider is drawn above the entry. */
+  dividerBefore?: boolean;
   disabled?: boolean;
 }
 
@@ -49,21 +54,25 @@ function MenuView<T>({ route }: { route: MenuRoute<T> }) {
       transitionDuration={{ enter: route.durationMs, exit: route.reverseDurationMs }}
       slotProps={{ transition: { onEntered: c.onEntered, onExited: c.onExited } }}
     >
-      {items.map((item, i) => (
-        <MenuItem
-          key={i}
-          disabled={item.disabled}
-          onClick={() => c.close(item.value)}
-          sx={item.color ? { color: item.color } : undefined}
-        >
-          {item.icon ? (
-            <ListItemIcon sx={item.color ? { color: item.color } : undefined}>
-              {item.icon}
-            </ListItemIcon>
-          ) : null}
-          <ListItemText>{item.label}</ListItemText>
-        </MenuItem>
-      ))}
+      {items.flatMap((item, i) => {
+        const iconColor = item.iconColor ?? item.color;
+        const entry = (
+          <MenuItem
+            key={i}
+            disabled={item.disabled}
+            onClick={() => c.close(item.value)}
+            sx={item.color ? { color: item.color } : undefined}
+          >
+            {item.icon ? (
+              <ListItemIcon sx={iconColor ? { color: iconColor } : undefined}>
+                {item.icon}
+              </ListItemIcon>
+            ) : null}
+            <ListItemText>{item.label}</ListItemText>
+          </MenuItem>
+        );
+        return item.dividerBefore ? [<Divider key={`d${i}`} />, entry] : [entry];
+      })}
     </Menu>
   );
 }

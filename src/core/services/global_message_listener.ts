@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 import { ApiClient } from './api_client';
+import { groupNotificationPolicyOf } from './group_mute';
 import { LocalDbService } from './local_db_service';
 import { NotificationService } from './notification_service';
 import { OfflineQueue } from './offline_queue';
@@ -331,19 +332,21 @@ export class GlobalMessageListener {
         await LocalDbService.instance.appendGroupMessage(groupId, message).catch(() => undefined);
       }
       this._notifyListeners('new_group_message', message);
-      await this.sound(senderId, null, 'Group message');
+      await this.sound(senderId, null, 'Group message', groupId);
     } catch (e) {
       log(`❌ Error handling incoming group message: ${String(e)}`);
     }
   }
 
-  private async sound(senderId: string, conversationId: string | null, kind: string) {
+  private async sound(senderId: string, conversationId: string | null, kind: string, groupId = '') {
     const me = await this.getCurrentUserId();
     if (senderId && senderId === me) return;
     if (!this.isForeground) {
       log(`📱 ${kind} in background — skipping (BackgroundService handles it)`);
       return;
     }
+    // A muted group is silent, and so is one whose sound is off.
+    if (groupId && !(await groupNotificationPolicyOf(groupId)).sound) return;
     void NotificationService.instance.playClickSound(conversationId).catch(() => undefined);
   }
 

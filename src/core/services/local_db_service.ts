@@ -168,14 +168,22 @@ export class LocalDbService {
   }
 
   /** Forgets one chat's cached messages (the chat was deleted). */
-  async deleteMessages(conversationId: string): Promise<void> {
-    const name = messagesBox(conversationId);
+  deleteMessages(conversationId: string): Promise<void> {
+    return this.deleteMessagesBox(messagesBox(conversationId));
+  }
+
+  private async deleteMessagesBox(name: string): Promise<void> {
     this.writers.delete(name);
     try {
       await this.boxes.deleteBox(name);
     } catch (e) {
       log(`⚠️ Local cache ${name} not deleted: ${String(e)}`);
     }
+  }
+
+  /** Forgets one group's cached messages (the group was left or deleted). */
+  deleteGroupMessages(groupId: string): Promise<void> {
+    return this.deleteMessagesBox(groupMessagesBox(groupId));
   }
 
   saveGroupMessages(groupId: string, messages: readonly unknown[]): Promise<void> {

@@ -297,6 +297,11 @@ export class OfflineQueue {
     await this.take((i) => 'conversationId' in i && i.conversationId === conversationId);
   }
 
+  /** Drops every item of a group (it was left or deleted): its unsent messages and edits. */
+  async dropGroup(groupId: string): Promise<void> {
+    await this.take((i) => (isGroupMessage(i) || isGroupEdit(i)) && i.groupId === groupId);
+  }
+
   /** The signed-in account's messages, oldest first; of one conversation when it is given. */
   async entries(conversationId?: string): Promise<OfflineQueueEntry[]> {
     return (await this.mine()).filter(

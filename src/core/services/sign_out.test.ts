@@ -104,6 +104,10 @@ async function signedInPhone() {
   // Where each chat was left: a direct chat's key and a group's, which "scroll_" does not match.
   await p.prefs.setDouble('scroll_c-42', 1200);
   await p.prefs.setDouble('group_scroll_g-7', 800);
+  // A group's mute, its sound and a timed mute.
+  await p.prefs.setBool('mute_group_g-7', true);
+  await p.prefs.setBool('sound_group_g-7', false);
+  await p.prefs.setInt('muteuntil_group_g-7', Date.now() + 3_600_000);
   await p.prefs.setStringList(OFFLINE_QUEUE_KEY, [
     JSON.stringify({ conversationId: 'c-42', text: 'секретный текст', ownerId: 'u-anna' }),
   ]);
@@ -153,6 +157,9 @@ describe('signOutLocally', () => {
     for (const file of media) expect(await p.files.exists(file)).toBe(false);
     expect(p.prefs.containsKey('scroll_c-42')).toBe(false);
     expect(p.prefs.containsKey('group_scroll_g-7')).toBe(false);
+    for (const key of ['mute_group_g-7', 'sound_group_g-7', 'muteuntil_group_g-7']) {
+      expect(p.prefs.containsKey(key)).toBe(false);
+    }
     expect(await storage.getLastLoginIdentifier()).toBe('+79001234567');
     expect(await PasscodeService.verifyPin('111111')).toBe(true);
 

@@ -4,6 +4,7 @@ import { AliasService } from './alias_service';
 import { ApiClient } from './api_client';
 import { errorText } from './api_client_utils';
 import { ChatThemeService } from './chat_theme_service';
+import { forgetAllGroupMutes } from './group_mute';
 import { GroupService } from './group_service';
 import { LocalDbService } from './local_db_service';
 import { clearMediaCache } from './media_cache';
@@ -58,6 +59,7 @@ export async function signOutLocally(options: SignOutOptions = {}): Promise<void
     ['secret-chat PINs', () => SecretChatProtection.forgetAllChats()],
     ['chat looks', () => ChatThemeService.instance.forgetAllChats()],
     ['drafts and chat positions', () => forgetChatKeys()],
+    ['group mutes', () => forgetAllGroupMutes()],
   ];
   if (!options.keepOfflineQueue) steps.push(['offline queue', () => OfflineQueue.clear()]);
   const results = await Promise.allSettled(steps.map(([, step]) => step()));

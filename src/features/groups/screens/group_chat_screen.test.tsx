@@ -73,10 +73,14 @@ describe('the bottom bar', () => {
     }
   });
 
-  it('the read-only bar says who posts and whether notifications are on', async () => {
+  it('the read-only bar says who posts and whether notifications are on; its bell opens the sheet', async () => {
+    const sheet = vi
+      .spyOn(GroupChatScreenState.prototype, '_showNotificationsSheet')
+      .mockResolvedValue();
     await open({}, { _isChannel: true, _isMuted: true });
     expect(await screen.findByText('Только админы могут публиковать здесь')).toBeInTheDocument();
-    expect(screen.getByTitle('Уведомления выключены')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Уведомления выключены' }));
+    expect(sheet).toHaveBeenCalledTimes(1);
   });
 
   it('joining: a press joins once, the button waits with a spinner', async () => {

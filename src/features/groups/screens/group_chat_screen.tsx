@@ -12,6 +12,7 @@ import { ScrollDownButton } from '../../chat/widgets/list/scroll_down_button';
 import type { LinkPreviewCache } from '../../chat/widgets/message_content/link_preview_card';
 import { ChannelReadOnlyBar, GroupComposerBar, SubscribeBar } from '../widgets/group_bottom_bars';
 import { GroupChatHeader } from '../widgets/group_chat_header';
+import { GroupMenuButton } from '../widgets/group_menu_button';
 import { bottomBarOf, separatorLabel } from '../widgets/group_chat_utils';
 import { exitSelection, GroupListSource, groupRowEnv } from '../widgets/group_rows';
 import { GroupChatScreenState } from './group_chat_screen_state';
@@ -133,6 +134,7 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             onBack={() => void nav.maybePop()}
             onCall={(type) => s._startGroupCall(type)}
             onTitleTap={() => void s._showMembersSheet()}
+            menu={<GroupMenuButton menu={s.menu} pendingRequests={s._pendingRequestsCount} />}
           />
         )
       }
@@ -145,7 +147,11 @@ export function GroupChatScreen(props: GroupChatScreenProps) {
             onJoin={() => void s._joinPublicGroup()}
           />
         ) : bar === 'readOnly' ? (
-          <ChannelReadOnlyBar isMuted={s._isMuted} isDark={isDark} />
+          <ChannelReadOnlyBar
+            isMuted={s._isMuted}
+            isDark={isDark}
+            onBell={() => void s._showNotificationsSheet()}
+          />
         ) : (
           <GroupComposerBar s={s} isDark={isDark} />
         )

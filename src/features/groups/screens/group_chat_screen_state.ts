@@ -1,5 +1,12 @@
 import { createElement } from 'react';
-import { argb, navigatorKey, PageRoute, showSnackBar, ViewState } from '../../../core/framework';
+import {
+  argb,
+  navigatorKey,
+  PageRoute,
+  showSnackBar,
+  ViewState,
+  type Route,
+} from '../../../core/framework';
 import { NO_CONNECTION_TEXT } from '../../../core/services/api_client_utils';
 import { ApiService } from '../../../core/services/api_service';
 import { groupAvatarAddress } from '../../../core/services/group_records';
@@ -26,6 +33,7 @@ import { GroupJoinRequests } from './group_chat_screen/group_join_requests';
 import { GroupActions, mayPinIn } from './group_chat_screen/group_actions';
 import { GroupLifeCycle } from './group_chat_screen/group_life_cycle';
 import { GroupLive } from './group_chat_screen/group_live';
+import { closeChat, GroupMenu } from './group_chat_screen/group_menu';
 import { ERROR_PREFIX, GroupLoading } from './group_chat_screen/group_loading';
 import { GroupPersistence, groupScrollKey } from './group_chat_screen/group_persistence';
 import { GroupSending } from './group_chat_screen/group_sending';
@@ -157,6 +165,8 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   _soundEnabled = true;
   _muteUntil: Date | null = null;
   _membersSheetRefresh: (() => void) | null = null;
+  /** Left or deleted: the closing screen writes nothing of the group back. */
+  _groupGone = false;
 
   /** The row a jump to a message lights up for a moment. */
   _highlightedMessageId: string | null = null;
@@ -186,6 +196,8 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   readonly media = new GroupMedia(this);
   /** Voice messages on the screen's own player. */
   readonly voice = new GroupVoice(this);
+  /** The header's menu, the notifications sheet, leaving and deleting. */
+  readonly menu = new GroupMenu(this);
 
   constructor(props: GroupChatScreenProps) {
     super(props);
@@ -413,6 +425,51 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   _formatLastSeen(value: unknown): string {
     return formatLastSeen(value);
+  }
+
+  // The header's menu (group_menu.ts): notifications, leaving, deleting, the settings.
+  _muteSubtitle(): string {
+    return this.menu.muteSubtitle().label;
+  }
+  _muteIcon() {
+    return this.menu.muteSubtitle().icon;
+  }
+  _showNotificationsSheet(): Promise<void> {
+    return this.menu.showNotificationsSheet();
+  }
+  _saveMuteState(): Promise<void> {
+    return this.menu.saveMuteState();
+  }
+  _showLeaveGroupDialog(route?: Route): Promise<void> {
+    return this.menu.showLeaveGroupDialog(route);
+  }
+  _showDeleteGroupDialog(route?: Route): Promise<void> {
+    return this.menu.showDeleteGroupDialog(route);
+  }
+  /** The in-chat search sheet. */
+  _showSearch(): Promise<void> {
+    return Promise.resolve();
+  }
+  /**
+   * The group's settings page, waited for; a "left" or "deleted" from it closes the chat too,
+   * anything else reads the mute keys again. Until the page is built, one that names it.
+   */
+  async _openSettings(route?: Route): Promise<void> {
+    const nav = navigatorKey.current;
+    if (!nav) return;
+    const result = await nav.push<string>(
+      new PageRoute(() => createElement(PagePlaceholder, { title: 'Все настройки' }), {
+        name: 'group_settings',
+      }),
+    );
+    if (!this.mounted) return;
+    if (result === 'left' || result === 'deleted') {
+      await this.menu.forget();
+      if (this.mounted) closeChat(route);
+      return;
+    }
+    // The page's notifications switch writes the same keys.
+    await this._loadMuteState();
   }
 
   // Live events, read marks and the typing signal (group_live.ts).

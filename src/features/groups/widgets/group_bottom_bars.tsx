@@ -7,6 +7,8 @@ import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
 import { argb, ValueNotifier, withOpacity } from '../../../core/framework';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -72,9 +74,14 @@ export function SubscribeBar(props: {
 
 /**
  * A subscriber's bar in a channel: only its administrators post. The bell tells whether the
- * channel's notifications are on; the notifications sheet comes with the group menu.
+ * channel's notifications are on and opens its notifications sheet.
  */
-export function ChannelReadOnlyBar({ isMuted, isDark }: { isMuted: boolean; isDark: boolean }) {
+export function ChannelReadOnlyBar(props: {
+  isMuted: boolean;
+  isDark: boolean;
+  onBell: () => void;
+}) {
+  const { isMuted, isDark } = props;
   const accent = argb(ACCENT);
   const Bell = isMuted ? NotificationsOffIcon : NotificationsActiveIcon;
   return (
@@ -89,10 +96,15 @@ export function ChannelReadOnlyBar({ isMuted, isDark }: { isMuted: boolean; isDa
           Только админы могут публиковать здесь
         </div>
       </div>
-      <Bell
-        titleAccess={isMuted ? 'Уведомления выключены' : 'Уведомления включены'}
-        sx={{ color: accent, mx: 1 }}
-      />
+      <Tooltip title="Уведомления">
+        <IconButton
+          aria-label={isMuted ? 'Уведомления выключены' : 'Уведомления включены'}
+          onClick={props.onBell}
+          sx={{ color: accent }}
+        >
+          <Bell />
+        </IconButton>
+      </Tooltip>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import MicIcon from '@mui/icons-material/Mic';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
 import { argb, withOpacity } from '../../../core/framework';
 import { AnimatedTypingIndicator } from '../../../core/widgets/animated_typing_indicator';
 import { PictureInCircle } from '../../../core/widgets/picture_over_fallback';
@@ -27,6 +28,8 @@ export interface GroupChatHeaderProps {
   onCall: (type: 'audio' | 'video') => void;
   /** The title area's tap: the members sheet. */
   onTitleTap?: () => void;
+  /** The overflow menu's button, last of the actions. */
+  menu?: ReactNode;
 }
 
 function GroupAvatar({ name, url }: { name: string; url: string }) {
@@ -166,6 +169,7 @@ export function GroupChatHeader(props: GroupChatHeaderProps) {
           <VideocamIcon />
         </IconButton>
       </Tooltip>
+      {props.menu}
     </ChatAppBar>
   );
 }

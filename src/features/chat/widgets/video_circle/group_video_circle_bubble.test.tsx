@@ -7,7 +7,7 @@ import { setLogSink } from '../../../../core/utils/log';
 import { renderThemed } from '../../../../core/widgets/widget_test_utils';
 import { GroupVideoCircleBubble } from './video_circle_bubble';
 import { setVideoCirclePlayerFactoryForTests } from './video_circle_bubble_state';
-import { FakeCirclePlayer, manualFrames } from './video_circle_bubble_test_support';
+import { drag, FakeCirclePlayer, manualFrames } from './video_circle_bubble_test_support';
 import { GROUP_CIRCLE_FIGURES, videoCircleCachePath } from './video_circle_bubble_utils';
 import { trimCircleCache } from './video_circle_cache';
 import { ExpandedVideoCircleOverlay } from './video_circle_overlay';
@@ -77,21 +77,6 @@ async function ready(url = URL_A) {
   const view = bubbles(url);
   await vi.waitFor(() => expect(stateOf()).toBe('paused'));
   return { ...view, player: players[0] };
-}
-
-function drag(el: Element, points: Array<readonly [number, number]>, ms = 16) {
-  let t = 1_000;
-  const fire = (type: string, [x, y]: readonly [number, number]) => {
-    const ev = new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: y });
-    Object.defineProperty(ev, 'timeStamp', { value: t });
-    fireEvent(el, ev);
-  };
-  fire('pointerdown', points[0]);
-  for (const pt of points.slice(1)) {
-    t += ms;
-    fire('pointermove', pt);
-  }
-  fire('pointerup', points[points.length - 1]);
 }
 
 describe("a group's round video, prepared when built", () => {

@@ -4,7 +4,7 @@ import { setPlatformForTests, type FakePlatform } from '../../../../core/platfor
 import { renderThemed } from '../../../../core/widgets/widget_test_utils';
 import { VideoCircleBubble } from './video_circle_bubble';
 import { setVideoCirclePlayerFactoryForTests } from './video_circle_bubble_state';
-import { FakeCirclePlayer, manualFrames } from './video_circle_bubble_test_support';
+import { drag, FakeCirclePlayer, manualFrames } from './video_circle_bubble_test_support';
 import { ExpandedVideoCircleOverlay } from './video_circle_overlay';
 
 let p: FakePlatform;
@@ -35,23 +35,6 @@ const scaleOf = () => {
   return m ? Number(m[1]) : 1;
 };
 const overlay = () => screen.queryByTestId('video-circle-overlay');
-
-/** A finger: down at the first point, through the others, up at the last; `ms` apart. */
-function drag(el: Element, points: Array<readonly [number, number]>, ms = 16) {
-  let t = 1_000;
-  const fire = (type: string, [x, y]: readonly [number, number]) => {
-    const ev = new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: y });
-    // jsdom's events all carry the same time; the release velocity reads it.
-    Object.defineProperty(ev, 'timeStamp', { value: t });
-    fireEvent(el, ev);
-  };
-  fire('pointerdown', points[0]);
-  for (const pt of points.slice(1)) {
-    t += ms;
-    fire('pointermove', pt);
-  }
-  fire('pointerup', points[points.length - 1]);
-}
 
 async function readyBubble(onRow = vi.fn()) {
   renderThemed(

@@ -1,3 +1,4 @@
+import { fireEvent } from '@testing-library/react';
 import { setFrameSchedulerForTests } from '../../../../core/framework/animation_controller';
 
 /** The round video's player in tests (the gallery's fake, at the circle's size). */
@@ -34,4 +35,21 @@ export function manualFrames() {
       setFrameSchedulerForTests(null);
     },
   };
+}
+
+/** A finger: down at the first point, through the others, up at the last; `ms` apart. */
+export function drag(el: Element, points: Array<readonly [number, number]>, ms = 16) {
+  let t = 1_000;
+  const fire = (type: string, [x, y]: readonly [number, number]) => {
+    const ev = new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: y });
+    // jsdom's events all carry the same time; the release velocity reads it.
+    Object.defineProperty(ev, 'timeStamp', { value: t });
+    fireEvent(el, ev);
+  };
+  fire('pointerdown', points[0]);
+  for (const pt of points.slice(1)) {
+    t += ms;
+    fire('pointermove', pt);
+  }
+  fire('pointerup', points[points.length - 1]);
 }

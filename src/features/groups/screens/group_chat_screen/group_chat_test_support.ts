@@ -52,6 +52,9 @@ export class FakeGroupClient implements GroupChatClient {
   publicInfo: Json | Error = { id: GROUP, type: 'group' };
   publicMessages: Json[] | Error = [];
   join: Json | Error = {};
+  /** The answers to leaving and deleting: nothing, or a failure. */
+  leave: Error | null = null;
+  remove: Error | null = null;
   /** Holds the newest page until released (a test then changes what is shown meanwhile). */
   holdNewest: Promise<void> | null = null;
   readonly calls: Array<[string, ...unknown[]]> = [];
@@ -102,6 +105,14 @@ export class FakeGroupClient implements GroupChatClient {
   joinPublicGroup(groupId: string) {
     this.calls.push(['joinPublicGroup', groupId]);
     return this.answer(this.join);
+  }
+  leaveGroup(groupId: string) {
+    this.calls.push(['leaveGroup', groupId]);
+    return this.answer(this.leave ?? undefined);
+  }
+  deleteGroup(groupId: string) {
+    this.calls.push(['deleteGroup', groupId]);
+    return this.answer(this.remove ?? undefined);
   }
 }
 

@@ -12,6 +12,8 @@ export type GroupChatClient = Pick<
   | 'getPublicGroupInfo'
   | 'getPublicGroupMessages'
   | 'joinPublicGroup'
+  | 'leaveGroup'
+  | 'deleteGroup'
 >;
 
 /** Each screen makes its own client; tests put a fake in its place. */

@@ -84,9 +84,11 @@ export class GroupLifeCycle {
     s.persistence.cancel();
     if (s._recordHoldTimer) clearTimeout(s._recordHoldTimer);
     s._recordHoldTimer = null;
-    // The final offset, before the list goes.
-    s.persistence.saveScrollPosition();
-    s.persistence.saveLocalCopy();
+    // The final offset, before the list goes; nothing of a group left or deleted.
+    if (!s._groupGone) {
+      s.persistence.saveScrollPosition();
+      s.persistence.saveLocalCopy();
+    }
     const behavior = ChatBehaviorService.instance;
     for (const n of [behavior.swipeEnabled, behavior.swipeRight, behavior.swipeLeft]) {
       n.removeListener(this.rebuild);

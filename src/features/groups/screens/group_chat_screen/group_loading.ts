@@ -8,6 +8,7 @@ import {
   memberUserIdOf,
   myRoleOf,
 } from '../../../../core/services/group_records';
+import { muteKey, muteUntilKey, soundKey } from '../../../../core/services/group_mute';
 import { log } from '../../../../core/utils/log';
 import { isPending, messageIdOf, textOf } from '../../../chat/models/chat_message';
 import {
@@ -50,9 +51,7 @@ const RED = argb(0xfff44336);
 /** The group screens' one accent: marks, badges and success snack bars. */
 const ACCENT = argb(0xff00bfa6);
 
-export const muteKey = (groupId: string) => `mute_group_${groupId}`;
-export const soundKey = (groupId: string) => `sound_group_${groupId}`;
-export const muteUntilKey = (groupId: string) => `muteuntil_group_${groupId}`;
+export { muteKey, soundKey, muteUntilKey };
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -47,7 +47,7 @@ describe('the long-press menu and the swipe sheets', () => {
       'group',
       group,
       ['Закрепить', 'Непрочитано', 'Архив'],
-      ['Добавить в папку'],
+      ['Добавить в папку', 'Отключить уведомления'],
       ['Закрепить', 'Пометить непрочитанным'],
       ['Архивировать', 'Удалить историю'],
     ],
@@ -75,6 +75,24 @@ describe('the long-press menu and the swipe sheets', () => {
     const sheets = c.sheetEntries(row);
     expect(texts(sheets.start)).toEqual(start);
     expect(texts(sheets.end)).toEqual(end);
+  });
+
+  it.each([
+    ['its id', group, 'g1'],
+    ['the group id it carries', { ...group, id: 'conv-9', group_id: 'g7' }, 'g7'],
+  ])('on a group row the mute opens that group’s sheet, under %s', async (_, row, groupId) => {
+    const w = await homeWorld();
+    const mute = commands(true)
+      .menuActions(row)
+      .secondary.find((a) => a.label === 'Отключить уведомления');
+    mute!.onTap();
+    await vi.waitFor(() => expect(w.nav.top?.name).toBe('group_notifications'));
+    w.nav.popRoute(w.nav.top!, { kind: 'toggle' });
+    await vi.waitFor(() => expect(w.p.prefs.getBool(`mute_group_${groupId}`)).toBe(true));
+    expect(w.p.prefs.getBool(`sound_group_${groupId}`)).toBe(true);
+    await vi.waitFor(() =>
+      expect(w.nav.snackBars.current?.options.text).toBe('Уведомления отключены'),
+    );
   });
 
   it('offers folders only once they can be chosen, and never the inert mute', () => {

@@ -10,6 +10,7 @@ import ArchiveOutlinedIcon from '@mui/icons-material/ArchiveOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
 import MarkEmailUnreadIcon from '@mui/icons-material/MarkEmailUnread';
+import NotificationsOffOutlinedIcon from '@mui/icons-material/NotificationsOffOutlined';
 import UnarchiveIcon from '@mui/icons-material/Unarchive';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import Button from '@mui/material/Button';
@@ -30,6 +31,13 @@ import { ABOVE_BAR_MARGIN } from '../../widgets/yoq_bottom_nav_bar';
 import { SNACK_RED } from './chat_list_snacks';
 
 const SNACK_MS = 4000;
+
+/** A group's notifications sheet; its code loads on first use. */
+async function showGroupMuteSheet(groupId: string): Promise<void> {
+  const { showStoredGroupNotificationsSheet } =
+    await import('../../../groups/widgets/group_notifications_sheet');
+  await showStoredGroupNotificationsSheet(groupId);
+}
 const DANGER = '#E53935';
 const UNNAMED = 'Пользователь';
 
@@ -261,6 +269,15 @@ export class ChatRowCommands {
         color: 0xff448aff,
         label: 'Добавить в папку',
         onTap: () => void addToFolder(row),
+      });
+    }
+    if (rowKind(row) === 'group') {
+      const groupId = asText(row.group_id) || asText(row.id);
+      secondary.push({
+        icon: NotificationsOffOutlinedIcon,
+        color: 0xffff9800,
+        label: 'Отключить уведомления',
+        onTap: () => void showGroupMuteSheet(groupId),
       });
     }
     if (a.clear) {
