@@ -11,7 +11,11 @@ import {
   type FakeSettingsClient,
 } from './group_settings/group_settings_test_support';
 import { settingsUi } from './group_settings/group_settings_ui';
-import { GroupSettingsScreenState, type GroupSettingsResult } from './group_settings_screen_state';
+import {
+  GroupSettingsScreenState,
+  groupSettingsDeps,
+  type GroupSettingsResult,
+} from './group_settings_screen_state';
 
 let client: FakeSettingsClient;
 let nav: Navigator;
@@ -152,6 +156,7 @@ describe('leaving and deleting', () => {
     '%s: asks first, closes with its result only after the service agreed',
     async (op, run, ask, result) => {
       const { s, closed } = await openPage();
+      const forget = vi.spyOn(groupSettingsDeps, 'forget').mockResolvedValue();
       answerUi({ [ask]: false });
       await s[run]();
       expect(client.changes()).toEqual([]);
@@ -170,6 +175,7 @@ describe('leaving and deleting', () => {
         [op, 'g1'],
       ]);
       expect(closed).toEqual([result]);
+      expect(forget.mock.calls).toEqual([['g1']]);
     },
   );
 });

@@ -6,6 +6,7 @@ import {
   type GroupInfo,
   type GroupMember,
 } from '../../../core/services/group_records';
+import { forgetGroupLocally } from '../../../core/services/group_local_cleanup';
 import { GroupService } from '../../../core/services/group_service';
 import { StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
@@ -48,6 +49,8 @@ export type GroupSettingsClient = Pick<
 export const groupSettingsDeps = {
   client: (): GroupSettingsClient => new GroupService(),
   storage: (): Pick<StorageService, 'getToken' | 'getUserId'> => new StorageService(),
+  /** What the phone holds of a group the user left or deleted goes. */
+  forget: (groupId: string): Promise<void> => forgetGroupLocally(groupId),
 };
 
 /**
@@ -185,6 +188,7 @@ export class GroupSettingsScreenState extends ViewState<GroupSettingsScreenProps
       if (this.mounted) showFailure(e);
       return;
     }
+    await groupSettingsDeps.forget(this.groupId);
     if (this.mounted) this.props.close?.('left');
   }
 
@@ -196,6 +200,7 @@ export class GroupSettingsScreenState extends ViewState<GroupSettingsScreenProps
       if (this.mounted) showFailure(e);
       return;
     }
+    await groupSettingsDeps.forget(this.groupId);
     if (this.mounted) this.props.close?.('deleted');
   }
 
