@@ -8,7 +8,7 @@ import { groupInfo } from './groups';
 
 /** The longest group or channel name the service keeps. */
 export const GROUP_NAME_MAX = 100;
-const DESCRIPTION_MAX = 1000;
+export const DESCRIPTION_MAX = 1000;
 
 const createShape = {
   name: v.string({ min: 0, max: Number.MAX_SAFE_INTEGER, trim: true }),

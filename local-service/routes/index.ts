@@ -13,6 +13,7 @@ import { groupExitRoutes } from './group_exit';
 import { groupInvitationRoutes } from './group_invitations';
 import { groupJoinRequestRoutes } from './group_join_requests';
 import { groupMemberRoutes } from './group_members';
+import { groupSettingsRoutes } from './group_settings';
 import { groupRoutes } from './groups';
 import { healthRoutes } from './health';
 import { uploadRoutes } from './uploads';
@@ -29,6 +30,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
       groupChatRoutes(api, ctx);
       groupJoinRequestRoutes(api, ctx);
       groupMemberRoutes(api, ctx);
+      groupSettingsRoutes(api, ctx);
       groupExitRoutes(api, ctx);
       groupCreateRoutes(api, ctx);
       groupCommentRoutes(api, ctx);

@@ -17,6 +17,8 @@
  * - `join(id, userId)` adds the user as a member; a member keeps their role.
  * - `setRole(id, userId, role)` / `removeMember(id, userId)` change a member; false when the
  *   group or the member is unknown.
+ * - `update(id, { name?, description?, visibility?, avatarUrl? })` changes the group's own
+ *   properties; false when the group is unknown.
  * - `joinRequestsOf(id)` the waiting requests, oldest first; `joinRequest(requestId)` one of them.
  * - `decideJoinRequest(requestId, approved)` closes a waiting request, letting the asker in
  *   when approved; answers the closed request (undefined when none waits under that id).
@@ -85,6 +87,11 @@ export interface NewGroup {
   moderatorIds?: string[];
   adminIds?: string[];
 }
+
+/** What an administrator changes of a group's own properties. */
+export type GroupPatch = Partial<
+  Pick<GroupRecord, 'name' | 'description' | 'visibility' | 'avatarUrl'>
+>;
 
 export interface JoinRequestRecord {
   id: string;
@@ -262,6 +269,13 @@ export class GroupStore {
     const key = userId.toLowerCase();
     if (!members?.has(key)) return false;
     members.set(key, role);
+    return true;
+  }
+
+  update(id: string, patch: GroupPatch): boolean {
+    const record = this.byId.get(id.toLowerCase());
+    if (!record) return false;
+    Object.assign(record, patch, { updatedAt: new Date().toISOString() });
     return true;
   }
 

@@ -8,15 +8,20 @@ export interface PickedFileInfo {
   name: string;
 }
 
-/** The phone's own picker for one file of any type. */
+export interface PickFileOptions {
+  /** The types offered, as a file input's `accept` ("image/*"); any type when absent. */
+  accept?: string;
+}
+
+/** The phone's own picker for one file. */
 export interface FilePicker {
   /** Null when the person cancelled. */
-  pickFile(): Promise<PickedFileInfo | null>;
+  pickFile(options?: PickFileOptions): Promise<PickedFileInfo | null>;
 }
 
 // The web form asks through a file input and copies the pick into the temp directory;
 // its code loads on the first pick.
 export function createFilePicker(): FilePicker {
   const real = onDemand(() => import('./web_file_picker').then((m) => new m.WebFilePicker()));
-  return { pickFile: () => real().then((p) => p.pickFile()) };
+  return { pickFile: (options) => real().then((p) => p.pickFile(options)) };
 }

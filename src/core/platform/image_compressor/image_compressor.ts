@@ -1,18 +1,26 @@
 import type { FileSystem } from '../files/files';
 import { onDemand } from '../on_demand';
 
-export interface ImageCompressOptions {
+export type ImageCompressOptions = {
   /** JPEG quality, 1..100. */
   quality: number;
-  /** The picture is scaled down until its width or its height reaches these. */
-  minWidth: number;
-  minHeight: number;
-}
+} & (
+  | {
+      /** The picture is scaled down until its width or its height reaches these. */
+      minWidth: number;
+      minHeight: number;
+    }
+  | {
+      /** The picture is scaled down until it fits within these, both sides. */
+      maxWidth: number;
+      maxHeight: number;
+    }
+);
 
 /**
  * Re-encodes pictures as JPEG off the main thread: rotated by the picture's orientation, no
  * metadata kept, scaled down (never up) by the smaller of width / minWidth and height /
- * minHeight.
+ * minHeight, or to fit within maxWidth x maxHeight.
  */
 export interface ImageCompressor {
   /**
@@ -38,6 +46,21 @@ export function scaledSize(
   return {
     width: Math.max(1, Math.round(width / ratio)),
     height: Math.max(1, Math.round(height / ratio)),
+  };
+}
+
+/** The size a picture is drawn at for the options, never enlarged. */
+export function targetSize(
+  width: number,
+  height: number,
+  bounds: { minWidth: number; minHeight: number } | { maxWidth: number; maxHeight: number },
+): { width: number; height: number } {
+  if ('minWidth' in bounds) return scaledSize(width, height, bounds.minWidth, bounds.minHeight);
+  const ratio = Math.max(width / bounds.maxWidth, height / bounds.maxHeight);
+  if (!(ratio > 1)) return { width, height };
+  return {
+    width: Math.max(1, Math.min(bounds.maxWidth, Math.round(width / ratio))),
+    height: Math.max(1, Math.min(bounds.maxHeight, Math.round(height / ratio))),
   };
 }
 

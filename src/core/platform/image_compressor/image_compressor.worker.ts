@@ -1,6 +1,6 @@
 // Decoding, scaling and encoding a large photo takes hundreds of milliseconds: all of it runs
 // here, so the page never misses a frame.
-import { scaledSize } from './image_compressor';
+import { targetSize } from './image_compressor';
 import type { CompressReply, CompressRequest } from './image_compressor_protocol';
 
 interface WorkerScope {
@@ -13,7 +13,7 @@ const scope = globalThis as unknown as WorkerScope;
 async function compress(req: CompressRequest): Promise<Blob> {
   const bitmap = await createImageBitmap(req.blob, { imageOrientation: 'from-image' });
   try {
-    const size = scaledSize(bitmap.width, bitmap.height, req.minWidth, req.minHeight);
+    const size = targetSize(bitmap.width, bitmap.height, req);
     const canvas = new OffscreenCanvas(size.width, size.height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');

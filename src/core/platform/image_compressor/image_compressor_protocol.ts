@@ -1,11 +1,7 @@
+import type { ImageCompressOptions } from './image_compressor';
+
 /** What the page asks the compressing worker. */
-export interface CompressRequest {
-  id: number;
-  blob: Blob;
-  quality: number;
-  minWidth: number;
-  minHeight: number;
-}
+export type CompressRequest = { id: number; blob: Blob } & ImageCompressOptions;
 
 /** The worker's answer: the JPEG, or why there is none (`unreadable`: no picture). */
 export type CompressReply =
