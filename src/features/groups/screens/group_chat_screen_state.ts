@@ -509,7 +509,7 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     showCommentsSheet(new CommentsSheetState(this.groupId, messageId, this._currentUserId));
   }
   /** The menu's "Поиск": the sheet over the loaded messages (group_search.ts). */
-  _showSearch(): Promise<void> {
+  _showInChatSearch(): Promise<void> {
     return this.search.open();
   }
 

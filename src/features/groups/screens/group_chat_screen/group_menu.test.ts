@@ -184,7 +184,7 @@ describe('the entries reach what they open', () => {
   it.each([
     ['ai_advisor', '_showAdvisorPanel'],
     ['appearance', '_openAppearanceScreen'],
-    ['search', '_showSearch'],
+    ['search', '_showInChatSearch'],
     ['requests', '_showJoinRequests'],
     ['notifications', '_showNotificationsSheet'],
     ['settings', '_openSettings'],

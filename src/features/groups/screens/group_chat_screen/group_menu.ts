@@ -48,7 +48,7 @@ export class GroupMenu {
       case 'appearance':
         return s._openAppearanceScreen();
       case 'search':
-        return s._showSearch();
+        return s._showInChatSearch();
       case 'requests':
         return s._showJoinRequests();
       case 'notifications':
