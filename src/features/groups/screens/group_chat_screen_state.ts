@@ -454,16 +454,15 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
   }
   /**
    * The group's settings page, waited for; a "left" or "deleted" from it closes the chat too,
-   * anything else reads the mute keys again. Until the page is built, one that names it.
+   * anything else reads the mute keys again.
    */
   async _openSettings(route?: Route): Promise<void> {
-    const nav = navigatorKey.current;
-    if (!nav) return;
-    const result = await nav.push<string>(
-      new PageRoute(() => createElement(PagePlaceholder, { title: 'Все настройки' }), {
-        name: 'group_settings',
-      }),
-    );
+    // The page's code is not on the road to the chat's first frame: it loads at the tap.
+    const { openGroupSettings } = await import('./group_settings_route');
+    const result = await openGroupSettings({
+      groupId: this.groupId,
+      isAdmin: this._effectiveRole === 'admin',
+    });
     if (!this.mounted) return;
     if (result === 'left' || result === 'deleted') {
       await this.menu.forget();

@@ -325,8 +325,8 @@ describe('the settings page', () => {
     void w.nav.push(chat);
     await w.settle();
     const done = s._openSettings(chat);
-    await w.settle();
-    expect(w.nav.top?.name).toBe('group_settings');
+    // The page's code loads at the tap.
+    await vi.waitFor(() => expect(w.nav.top?.name).toBe('group_settings'));
     // Meanwhile the page's switch turned the group's notifications off.
     await w.p.prefs.setBool(`mute_group_${GROUP}`, true);
     w.nav.popRoute(w.nav.top!, result);
