@@ -11,6 +11,7 @@ import { NO_CONNECTION_TEXT } from '../../../core/services/api_client_utils';
 import { ApiService } from '../../../core/services/api_service';
 import { groupAvatarAddress } from '../../../core/services/group_records';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
+import { idText } from '../../../core/services/payload_utils';
 import { LocalDbService } from '../../../core/services/local_db_service';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
@@ -504,8 +505,9 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     return showReadBy(this, messageId);
   }
   /** A channel post's comments, loaded anew at each opening (group_comments.ts). */
-  _showComments(messageId: string): void {
-    showCommentsSheet(new CommentsSheetState(this.groupId, messageId, this._currentUserId));
+  _showCommentsSheet(message: GroupMessage): void {
+    const postId = idText(message.id);
+    showCommentsSheet(new CommentsSheetState(this.groupId, postId, this._currentUserId));
   }
   /** The menu's "Поиск": the sheet over the loaded messages (group_search.ts). */
   _showInChatSearch(): Promise<void> {

@@ -177,11 +177,11 @@ describe('a group row', () => {
 
   it("opens a post's comments from its link, not the message's menu", async () => {
     const s = group({ _isChannel: true, _messages: [msg('7', 'u1', 'пост')] });
-    const comments = vi.spyOn(s, '_showComments').mockImplementation(() => {});
+    const comments = vi.spyOn(s, '_showCommentsSheet').mockImplementation(() => {});
     const menu = vi.spyOn(s, '_openMessageContextMenu').mockImplementation(() => {});
     const { getByRole } = await draw(s);
     tap(getByRole('button', { name: 'Комментарии' }));
-    expect(comments).toHaveBeenCalledWith('7');
+    expect(comments).toHaveBeenCalledWith(expect.objectContaining({ id: '7' }));
     expect(menu).not.toHaveBeenCalled();
   });
 

@@ -158,7 +158,7 @@ export function groupRowEnv(
       onSaveMedia: (url, fileName, type) => void s._saveFile(url, fileName, type),
       onPlayAudio: (url) => void s._playAudio(url),
       onShowReadBy: s._isMultiSelect ? undefined : (id) => void s._showReadBy(id),
-      onShowComments: s._isMultiSelect ? undefined : (id) => s._showComments(id),
+      onShowComments: s._isMultiSelect ? undefined : (m) => s._showCommentsSheet(m),
     },
   };
 }

@@ -178,7 +178,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           <CommentsLink
             accent={accent}
             isMe={isMe}
-            onOpen={group.onShowComments && (() => group.onShowComments?.(idText(message.id)))}
+            onOpen={group.onShowComments && (() => group.onShowComments?.(message))}
           />
         </div>
       );

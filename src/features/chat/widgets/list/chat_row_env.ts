@@ -29,7 +29,7 @@ export interface GroupRowEnv {
   /** A long press on the ticks of an own message with an id: who has read it. */
   onShowReadBy?: (messageId: string) => void;
   /** The comments link of a channel post with an id. */
-  onShowComments?: (messageId: string) => void;
+  onShowComments?: (message: ChatMessage) => void;
 }
 
 /**
