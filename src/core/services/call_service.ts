@@ -1,10 +1,15 @@
+import { ChangeNotifier } from '../framework/notifier';
 import { log } from '../utils/log';
+import { CallState, type CallEngine, type CallInfo, type CallType } from './call_types';
 
 /**
- * The call engine's entry point. The call subsystem gives it its real form; until then
- * `initialize` only records that it ran, once per process.
+ * The engine of one-to-one calls: one call at a time, signalled over the socket and carried
+ * by one peer connection. Screens listen to it and reach it through `CallEngine`; it reaches
+ * them through the registered `CallPresenter`.
+ *
+ * Until the engine lands, the operations only log: no call is placed or answered.
  */
-export class CallService {
+export class CallService extends ChangeNotifier implements CallEngine {
   private static _instance: CallService | undefined;
 
   static get instance(): CallService {
@@ -18,10 +23,17 @@ export class CallService {
   private _initialized = false;
   private _homeScreenReady = false;
 
-  /** Outcomes of calls ("Нет ответа", "Звонок завершен (…)"), for a plain snack bar. */
-  onCallInfo: ((text: string) => void) | null = null;
-  /** Failures of calls ("Ошибка соединения", the service's own text), for a red snack bar. */
-  onCallError: ((text: string) => void) | null = null;
+  callState: CallState = CallState.idle;
+  currentCall: CallInfo | null = null;
+  localStream: MediaStream | null = null;
+  remoteStream: MediaStream | null = null;
+  isMuted = false;
+  isCameraOff = false;
+  isSpeakerOn = false;
+  isFrontCamera = true;
+
+  onCallEnded: ((text: string) => void) | null = null;
+  onError: ((text: string) => void) | null = null;
 
   get isInitialized(): boolean {
     return this._initialized;
@@ -36,6 +48,8 @@ export class CallService {
     this._homeScreenReady = true;
   }
 
+  markIncomingCallScreenShowing(): void {}
+
   initialize(): void {
     if (this._initialized) {
       log('📞 CallService already initialized, skipping');
@@ -44,4 +58,19 @@ export class CallService {
     this._initialized = true;
     log('📞 CallService initialized');
   }
+
+  initiateCall(peerId: string, callType: CallType): Promise<void> {
+    log(`📞 Calls are not wired yet (${callType} to ${peerId})`);
+    return Promise.resolve();
+  }
+
+  async answerCall(): Promise<void> {}
+  async rejectCall(): Promise<void> {}
+  async cancelCall(): Promise<void> {}
+  async endCall(): Promise<void> {}
+  toggleMute(): void {}
+  toggleCamera(): void {}
+  toggleSpeaker(): void {}
+  async switchCamera(): Promise<void> {}
+  async upgradeToVideo(): Promise<void> {}
 }

@@ -1,3 +1,5 @@
+import { localIsoNow } from '../../../core/utils/local_iso';
+
 /**
  * The one record of a one-to-one message: a string-keyed JSON map, as the service sends it,
  * as the phone caches it and as the optimistic copies are made. Readers tolerate missing keys
@@ -145,10 +147,8 @@ export function replyInfoOf(m: ChatMessage): ReplyInfo {
   };
 }
 
-/** The local time now in ISO 8601 without a zone suffix, as the optimistic copies carry it. */
-export function localIsoNow(now: Date = new Date()): string {
-  return new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, -1);
-}
+// The optimistic copies carry the local time without a zone suffix.
+export { localIsoNow } from '../../../core/utils/local_iso';
 
 export interface TextCopyInput {
   tempId: string;

@@ -560,14 +560,14 @@ describe('persistent push', () => {
 describe('calls', () => {
   it('shows call outcomes plain and failures red while the shell is shown', async () => {
     const s = await shownShell();
-    CallService.instance.onCallInfo?.('Нет ответа');
+    CallService.instance.onCallEnded?.('Нет ответа');
     expect(snack()).toMatchObject({ text: 'Нет ответа' });
     expect(snack()?.background).toBeUndefined();
-    CallService.instance.onCallError?.('Ошибка соединения');
+    CallService.instance.onError?.('Ошибка соединения');
     expect(snack()).toMatchObject({ text: 'Ошибка соединения', background: SNACK_RED });
     s._unmount();
     nav.snackBars.hideCurrent();
-    CallService.instance.onCallInfo?.('Звонок завершен (0:05)');
+    CallService.instance.onCallEnded?.('Звонок завершен (0:05)');
     expect(snack()).toBeUndefined();
   });
 });

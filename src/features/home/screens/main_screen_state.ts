@@ -166,10 +166,10 @@ export class MainScreenState extends ViewState<Record<string, never>> {
   _initializeCallService(): void {
     const calls = this._callService;
     calls.initialize();
-    calls.onCallInfo = (text) => {
+    calls.onCallEnded = (text) => {
       if (this.mounted) this._snack({ text });
     };
-    calls.onCallError = (text) => {
+    calls.onError = (text) => {
       if (this.mounted) this._snack({ text, background: SNACK_RED });
     };
   }
