@@ -65,7 +65,7 @@ export class CallService extends ChangeNotifier implements CallEngine {
   }
 
   async answerCall(): Promise<void> {}
-  async rejectCall(): Promise<void> {}
+  async rejectCall(_callId?: string): Promise<void> {}
   async cancelCall(): Promise<void> {}
   async endCall(): Promise<void> {}
   toggleMute(): void {}

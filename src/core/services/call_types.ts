@@ -77,7 +77,12 @@ export interface CallEngine extends Listenable {
   onError: ((text: string) => void) | null;
   initiateCall(peerId: string, callType: CallType): Promise<void>;
   answerCall(): Promise<void>;
-  rejectCall(): Promise<void>;
+  /**
+   * Declines the ringing call. Given the id an incoming screen shows while the engine rings
+   * for no such call (a screen opened from a notification), it still sends "call_reject" for
+   * that id, so the caller stops ringing.
+   */
+  rejectCall(callId?: string): Promise<void>;
   cancelCall(): Promise<void>;
   endCall(): Promise<void>;
   toggleMute(): void;
