@@ -43,10 +43,17 @@ async function back(route: ReturnType<typeof settings>): Promise<void> {
   await expect(route).toHaveCount(0);
 }
 
+/** Types a query into "Каналы и группы" and waits for the service's answer to it. */
 async function searchDiscovery(page: Page, query: string): Promise<void> {
   const field = discovery(page).getByRole('textbox', { name: 'Поиск каналов и групп' });
+  const answered = page.waitForResponse(
+    (r) =>
+      r.url().includes('/api/groups/discover/search') &&
+      new URL(r.url()).searchParams.get('q') === query,
+  );
   await field.fill('');
   await field.fill(query);
+  await answered;
 }
 
 const foundGroup = (page: Page, name: string) =>
@@ -123,7 +130,7 @@ test('an administrator renames the group, opens it to search, and the rights say
   await signInThroughScreen(sveta.page, c);
   await sveta.page.getByRole('button', { name: 'Меню' }).click();
   await sveta.page.getByRole('menuitem', { name: 'Каналы и группы', exact: true }).click();
-  await searchDiscovery(sveta.page, 'Читатели');
+  await searchDiscovery(sveta.page, 'Книжный');
   await expect(discovery(sveta.page).getByText('Ничего не найдено')).toBeVisible();
 
   await signInThroughScreen(page, a);
@@ -159,6 +166,7 @@ test('an administrator renames the group, opens it to search, and the rights say
   await expect(snack(page, 'Настройка прав скоро будет доступна')).toBeVisible();
   await expect(page.getByText('Права сохранены')).toHaveCount(0);
 
+  // The chat list shows the new name as soon as the chat closes, and the chat opens with it.
   await back(pageOf);
   await back(groupChat(page));
   await expect(chatRow(page, 'Читатели')).toBeVisible();
