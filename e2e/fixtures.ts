@@ -451,3 +451,29 @@ const GENITIVE_MONTHS = [
 export function dayMonthText(day: Date): string {
   return `${day.getDate()} ${GENITIVE_MONTHS[day.getMonth()]}`;
 }
+
+/** The names of the local boxes that hold something, from the page's IndexedDB. */
+export function storedBoxes(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('yoq_boxes');
+        open.onerror = () => fail(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            done([]);
+            return;
+          }
+          const all = db.transaction('entries').objectStore('entries').getAll();
+          all.onsuccess = () => {
+            db.close();
+            const rows = all.result as Array<{ box: string }>;
+            done([...new Set(rows.map((r) => r.box))]);
+          };
+          all.onerror = () => fail(new Error(String(all.error)));
+        };
+      }),
+  );
+}

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, seed, signInThroughScreen, test, watchErrors, type SeededUser } from './fixtures';
+import {
+  expect,
+  seed,
+  signInThroughScreen,
+  storedBoxes,
+  test,
+  watchErrors,
+  type SeededUser,
+} from './fixtures';
 
 // The group chat's header menu through the real screens of an administrator and a member,
 // each in a browser context of their own: the entries by role, a timed mute that silences the
@@ -61,32 +69,6 @@ async function groupsList(page: Page) {
   await page.getByRole('button', { name: 'Меню' }).click();
   await page.getByRole('menuitem', { name: 'Группы', exact: true }).click();
   return page.locator('[data-route="groups_list"]');
-}
-
-/** The names of the local boxes that hold something, from the page's IndexedDB. */
-function storedBoxes(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((done, fail) => {
-        const open = indexedDB.open('yoq_boxes');
-        open.onerror = () => fail(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) {
-            db.close();
-            done([]);
-            return;
-          }
-          const all = db.transaction('entries').objectStore('entries').getAll();
-          all.onsuccess = () => {
-            db.close();
-            const rows = all.result as Array<{ box: string }>;
-            done([...new Set(rows.map((r) => r.box))]);
-          };
-          all.onerror = () => fail(new Error(String(all.error)));
-        };
-      }),
-  );
 }
 
 async function seedGroup(service: Parameters<typeof seed>[0], a: SeededUser, b: SeededUser) {

@@ -112,3 +112,46 @@ test("in a channel a member comments, the owner sees it without a cross, and a d
   await expect(sheet.getByText('Пока нет комментариев')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the search finds the loaded messages newest first and a tap on the older hit brings it into view', async ({
+  page,
+  service,
+  seedUser,
+}) => {
+  test.setTimeout(90_000);
+  const a = await seedUser({ nickname: 'Анна' });
+  const b = await seedUser({ nickname: 'Борис' });
+  const start = Date.now() - 60 * 60_000;
+  const texts = Array.from({ length: 40 }, (_, i) => `Сообщение номер ${i + 1}`);
+  texts[2] = 'Привет всем, я новенькая';
+  texts[30] = 'И тебе привет';
+  await seed(service, '/groups', {
+    name: 'Походы',
+    ownerId: a.id,
+    memberIds: [b.id],
+    messages: texts.map((content, i) => ({
+      senderId: i % 2 === 0 ? a.id : b.id,
+      content,
+      createdAt: new Date(start + i * 60_000).toISOString(),
+    })),
+  });
+  const errors = watchErrors([page]);
+  await openHomeAs(page, b);
+  await openGroup(page, 'Походы');
+  await expect(row(page, 'Сообщение номер 40')).toBeInViewport();
+  await expect(row(page, 'Привет всем, я новенькая')).not.toBeInViewport();
+
+  await chat(page).getByRole('button', { name: 'Меню группы' }).click();
+  await page.getByRole('menuitem', { name: 'Поиск' }).click();
+  const sheet = page.getByRole('dialog').filter({ has: page.getByLabel('Поиск по сообщениям') });
+  await sheet.getByRole('textbox', { name: 'Поиск по сообщениям' }).fill('прив');
+  await expect(sheet.getByText('Найдено: 2')).toBeVisible();
+  const hits = sheet.getByRole('list', { name: 'Найденные сообщения' }).getByRole('button');
+  await expect(hits).toHaveCount(2);
+  await expect(hits.nth(0)).toContainText('И тебе привет');
+  await expect(hits.nth(1)).toContainText('Привет всем, я новенькая');
+  await hits.nth(1).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(row(page, 'Привет всем, я новенькая')).toBeInViewport();
+  expect(errors).toEqual([]);
+});

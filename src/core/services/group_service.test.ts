@@ -570,6 +570,10 @@ describe('the cache of the user groups after a change', () => {
     ['leaveGroup', (g) => g.leaveGroup('g1'), undefined],
     ['deleteGroup', (g) => g.deleteGroup('g1'), undefined],
     ['acceptInvitation', (g) => g.acceptInvitation('i1'), undefined],
+    // The list shows the name, the avatar and the kind of access.
+    ['updateGroup', (g) => g.updateGroup('g1', { name: 'Читатели' }), { id: 'g1' }],
+    ['setGroupVisibility', (g) => g.setGroupVisibility('g1', 'public'), { id: 'g1' }],
+    ['uploadGroupAvatar', (g) => g.uploadGroupAvatar('g1', picture()), { id: 'g1' }],
   ];
 
   it.each(changes)(

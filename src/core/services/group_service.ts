@@ -84,9 +84,12 @@ export class GroupService extends GroupRequests {
     if (name !== undefined) json.name = name;
     if (description !== undefined) json.description = description;
     const path = apiPath`/groups/${groupId}`;
-    return mapOf(
+    const group = mapOf(
       await this.call({ method: 'PUT', path, json }, 'strict', 'Failed to update group'),
     );
+    // The list shows the name; a cached one would show the old name for up to 30 s.
+    await this.dropMyGroups();
+    return group;
   }
 
   async deleteGroup(groupId: string): Promise<void> {
@@ -97,9 +100,11 @@ export class GroupService extends GroupRequests {
 
   async setGroupVisibility(groupId: string, visibility: string): Promise<Json> {
     const path = apiPath`/groups/${groupId}/visibility`;
-    return mapCopyOf(
+    const group = mapCopyOf(
       await this.call({ method: 'PUT', path, json: { visibility } }, 'trueOnly', 'Failed'),
     );
+    await this.dropMyGroups();
+    return group;
   }
 
   /** One part "avatar" with the file's own name; PNG or JPEG by its extension. */
@@ -115,7 +120,9 @@ export class GroupService extends GroupRequests {
       form,
       timeoutMs: GROUP_AVATAR_TIMEOUT_MS,
     } as const;
-    return mapOf(await this.call(req, 'strict', 'Failed to upload group avatar'));
+    const group = mapOf(await this.call(req, 'strict', 'Failed to upload group avatar'));
+    await this.dropMyGroups();
+    return group;
   }
 
   // ---- members ----
