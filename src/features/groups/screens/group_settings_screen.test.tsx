@@ -137,12 +137,21 @@ describe('the page by role', () => {
     }
   });
 
-  it('without a stored user id marks no row as own and gives an administrator every menu', async () => {
-    await showPage(true, CLUB, null);
-    expect(screen.queryByText('(Вы)')).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^Действия: / })).toHaveLength(MEMBERS.length);
-    expect(within(row('Я')).getByRole('button', { name: 'Действия: Я' })).toBeVisible();
-  });
+  it.each([
+    ['none', null],
+    ['empty', ''],
+  ] as const)(
+    'with a stored user id of %s no row is own and an administrator gets every menu',
+    async (_name, userId) => {
+      // A member without an id is not the user either.
+      const members = [...MEMBERS, { nickname: 'Ефим' }];
+      await showPage(true, { ...CLUB, members }, userId);
+      expect(screen.queryByText('(Вы)')).toBeNull();
+      expect(screen.getAllByRole('button', { name: /^Действия: / })).toHaveLength(members.length);
+      expect(within(row('Я')).getByRole('button', { name: 'Действия: Я' })).toBeVisible();
+      expect(within(row('Ефим')).getByRole('button', { name: 'Действия: Ефим' })).toBeVisible();
+    },
+  );
 
   it('shows the header, the counts line, the role labels and the fallbacks of members', async () => {
     await showPage(false);
