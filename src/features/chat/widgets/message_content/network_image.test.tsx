@@ -35,3 +35,15 @@ it('asks again for a picture that failed once the link to the service is back, n
   fireEvent.load(screen.getByTestId('picture'));
   expect(screen.getByTestId('picture')).toHaveAttribute('data-state', 'loaded');
 });
+
+it('draws no element for an empty address, only the failed placeholder', () => {
+  render(
+    <NetworkImage
+      src=""
+      testId="picture"
+      placeholder={(state) => <span>{state === 'failed' ? 'Не удалось загрузить' : '…'}</span>}
+    />,
+  );
+  expect(screen.getByText('Не удалось загрузить')).toBeInTheDocument();
+  expect(screen.queryByTestId('picture')).toBeNull();
+});

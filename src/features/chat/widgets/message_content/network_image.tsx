@@ -24,7 +24,8 @@ export function NetworkImage({ src, alt = '', style, placeholder, testId }: Netw
     value: 'loading',
   });
   // A new address starts over (the derived-state pattern: no effect needed).
-  const current = state.src === src ? state.value : 'loading';
+  // No address is a picture that cannot load: an empty src would only ask for the page again.
+  const current = !src ? 'failed' : state.src === src ? state.value : 'loading';
   if (state.src !== src) setState({ src, value: 'loading' });
 
   // A picture that failed while the service was out of reach is asked for again once the
