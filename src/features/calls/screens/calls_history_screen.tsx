@@ -47,6 +47,8 @@ const CallHistoryItem = memo(function CallHistoryItem({ entry, onCall }: RowProp
   const row = callHistoryRow(entry);
   const video = row.callType === 'video';
   const hint = video ? 'Видеозвонок' : 'Позвонить';
+  // The plain grey washes out on the light gradient; that theme has a darker one.
+  const grey = p.isDark ? GREY : p.textMuted;
   return (
     <li
       data-testid="call-history-row"
@@ -96,11 +98,11 @@ const CallHistoryItem = memo(function CallHistoryItem({ entry, onCall }: RowProp
             {row.statusText}
           </span>
           {video ? (
-            <StaticIcon name="videocamOutlined" size={14} color={GREY} label="Видео" />
+            <StaticIcon name="videocamOutlined" size={14} color={grey} label="Видео" />
           ) : null}
         </span>
       </span>
-      <span style={{ fontSize: 13, color: GREY, flexShrink: 0 }}>{row.time}</span>
+      <span style={{ fontSize: 13, color: grey, flexShrink: 0 }}>{row.time}</span>
       <IconButton aria-label={hint} title={hint} onClick={() => onCall(entry)}>
         <StaticIcon name={video ? 'videocam' : 'phone'} color={ACCENT} />
       </IconButton>
