@@ -37,6 +37,16 @@ const CENTRED = {
   justifyContent: 'center',
 } as const;
 
+// The parts of a row's look that never change, made once for every row.
+const ROW = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  padding: '8px 4px 8px 16px',
+} as const;
+const TEXT_COLUMN = { flex: 1, minWidth: 0 } as const;
+const SUBTITLE = { display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 } as const;
+
 interface RowProps {
   entry: PayloadMap;
   onCall: (entry: PayloadMap) => void;
@@ -50,10 +60,7 @@ const CallHistoryItem = memo(function CallHistoryItem({ entry, onCall }: RowProp
   // The plain grey washes out on the light gradient; that theme has a darker one.
   const grey = p.isDark ? GREY : p.textMuted;
   return (
-    <li
-      data-testid="call-history-row"
-      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 4px 8px 16px' }}
-    >
+    <li data-testid="call-history-row" style={ROW}>
       <span
         aria-hidden
         style={{
@@ -73,7 +80,7 @@ const CallHistoryItem = memo(function CallHistoryItem({ entry, onCall }: RowProp
           color={row.unanswered ? RED : ACCENT}
         />
       </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span style={TEXT_COLUMN}>
         <span
           style={{
             display: 'block',
@@ -87,7 +94,7 @@ const CallHistoryItem = memo(function CallHistoryItem({ entry, onCall }: RowProp
         >
           {row.nickname}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}>
+        <span style={SUBTITLE}>
           <StaticIcon
             name={row.incoming ? 'callReceived' : 'callMade'}
             size={14}
