@@ -685,3 +685,76 @@ test('the group menu, its notifications sheet and the leave confirmation', async
   await expect(page.getByRole('dialog', { name: 'Покинуть группу?' })).toBeVisible();
   await axe(page, 'the leave confirmation');
 });
+
+/** Writes the call history the way the engine stores it, before the app starts. */
+async function seedCallHistory(page: Page, entries: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('yoq_prefs', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onerror = () => fail(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put({ t: 'stringList', v: list }, 'call_history');
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(new Error(String(tx.error)));
+        };
+      }),
+    entries.map((e) => JSON.stringify(e)),
+  );
+}
+
+test('the call history with calls, its filters and the clear dialog', async ({
+  page,
+  seedUser,
+}) => {
+  const me = await seedUser({ nickname: 'Аудитор' });
+  const at = (daysAgo: number, hour: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() - daysAgo);
+    d.setHours(hour, 15, 0, 0);
+    return new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, -1);
+  };
+  const call = (nickname: string, fields: Record<string, unknown>) => ({
+    nickname,
+    participant_id: `u-${nickname}`,
+    direction: 'incoming',
+    type: 'audio',
+    status: 'completed',
+    duration: 0,
+    ...fields,
+  });
+  await storeCredentials(page, me);
+  await seedCallHistory(page, [
+    call('Ева', { timestamp: at(3, 18), status: 'declined' }),
+    call('Борис', { timestamp: at(1, 21), direction: 'outgoing', status: 'missed' }),
+    call('Анна', { timestamp: at(0, 0), type: 'video', duration: 125 }),
+  ]);
+  await page.goto('/');
+  await expect(page.getByTestId('main-nickname')).toHaveText(me.nickname);
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Звонки' }).click();
+  const route = page.locator('[data-route="calls_history"]');
+  const rows = route.getByTestId('call-history-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toContainText('2 мин 5 сек');
+  await expect(route.getByRole('heading', { level: 2 })).toHaveText(['Сегодня', 'Вчера', /^\d+ /]);
+  await screen(page, 'the call history with calls');
+
+  await route.getByRole('tab', { name: 'Пропущенные' }).click();
+  await expect(rows).toHaveCount(2);
+  await axe(page, 'the missed calls');
+
+  await route.getByRole('button', { name: 'Очистить историю' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Очистить историю' });
+  await expect(dialog.getByText('Удалить всю историю звонков?')).toBeVisible();
+  await axe(page, 'the clear dialog of the call history');
+  await dialog.getByRole('button', { name: 'Очистить', exact: true }).click();
+  await expect(route.getByText('Нет звонков в этой категории')).toBeVisible();
+  await axe(page, 'the cleared call history');
+});

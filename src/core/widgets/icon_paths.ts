@@ -61,6 +61,10 @@ export const ICON_PATHS = {
     'M21.99 4c0-1.1-.89-2-1.99-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h14l4 4zM20 4v13.17L18.83 16H4V4zM6 12h12v2H6zm0-3h12v2H6zm0-3h12v2H6z',
   playArrowRounded:
     'M8 6.82v10.36c0 .79.87 1.27 1.54.84l8.14-5.18c.62-.39.62-1.29 0-1.69L9.54 5.98C8.87 5.55 8 6.03 8 6.82',
+  callReceived: 'M20 5.41 18.59 4 7 15.59V9H5v10h10v-2H8.41z',
+  callMade: 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z',
+  videocamOutlined:
+    'M15 8v8H5V8zm1-2H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4V7c0-.55-.45-1-1-1',
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;
