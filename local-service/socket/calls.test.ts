@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SYSTEM_ACCOUNT_ID } from '../../src/core/services/call_types';
 import type { RunningService } from '../server';
 import {
   type RecordingDevice,
@@ -8,6 +9,13 @@ import {
   seedUser,
   startForTest,
 } from '../test_support';
+
+// The service's own account has a fixed id: the next account made takes a queued id.
+const queuedIds = vi.hoisted(() => [] as string[]);
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>();
+  return { ...crypto, randomUUID: () => queuedIds.shift() ?? crypto.randomUUID() };
+});
 
 type Msg = Record<string, unknown>;
 type Person = { id: string; token: string };
@@ -140,6 +148,23 @@ describe('a call from the first ring to the hang-up', () => {
     expect(b1.of('call_toggle_media')).toEqual([]);
   });
 
+  it("marks a call from the service's own account as an administrator call", async () => {
+    queuedIds.push(SYSTEM_ACCOUNT_ID);
+    const [system, bob] = await people(2);
+    expect(system.id).toBe(SYSTEM_ACCOUNT_ID);
+    service.store.profiles.addAvatar(system.id, '/uploads/system.png');
+    const [s, b] = [await device(system), await device(bob)];
+    const callId = await place(s, bob.id);
+    expect(await b.next('call_incoming')).toEqual([
+      expect.objectContaining({
+        callId,
+        callerId: SYSTEM_ACCOUNT_ID,
+        callerAvatar: '/uploads/system.png',
+        isAdminCall: true,
+      }),
+    ]);
+  });
+
   it('counts anything but "video" as a voice call', async () => {
     const [ann, bob] = await people(2);
     const [a, b] = [await device(ann), await device(bob)];
@@ -153,7 +178,7 @@ describe('endings before the answer', () => {
   it.each([
     {
       how: 'the callee declines',
-      act: (a: RecordingDevice, b: RecordingDevice, callId: string) =>
+      act: (_a: RecordingDevice, b: RecordingDevice, callId: string) =>
         b.socket.emit('call_reject', { callId }),
       caller: [['call_rejected']],
       callee: [],
