@@ -148,9 +148,10 @@ describe('a call from the first ring to the hang-up', () => {
     expect(b1.of('call_toggle_media')).toEqual([]);
   });
 
-  it("marks a call from the service's own account as an administrator call", async () => {
+  it("marks a call from the service's own account as an administrator call, with its avatar", async () => {
     queuedIds.push(SYSTEM_ACCOUNT_ID);
-    const [system, bob] = await people(2);
+    const system = await seedUser(service);
+    const bob = await seedUser(service);
     expect(system.id).toBe(SYSTEM_ACCOUNT_ID);
     service.store.profiles.addAvatar(system.id, '/uploads/system.png');
     const [s, b] = [await device(system), await device(bob)];
