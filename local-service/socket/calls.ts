@@ -20,11 +20,14 @@ const REFUSED_SELF = 'Нельзя позвонить самому себе';
 const REFUSED_UNKNOWN = 'Пользователь не найден';
 
 /** Client event → what the other party hears, and the payload keys passed on (with `callId`). */
-const RELAYED: Array<{
+interface RelayRule {
   event: string;
   as: string;
+  /** Null for a malformed payload, which goes nowhere. */
   pick: (body: Record<string, unknown>) => Record<string, unknown> | null;
-}> = [
+}
+
+const RELAYED: RelayRule[] = [
   { event: 'call_offer', as: 'call_offer', pick: (b) => sdpOf(b) },
   { event: 'call_answer_sdp', as: 'call_answer_sdp', pick: (b) => sdpOf(b) },
   {
@@ -163,7 +166,7 @@ export class CallSignalling {
     if (found) this.hangUp(ctx, found.call, found.side);
   }
 
-  relay(ctx: SocketEventContext, event: string, as: string, payload: unknown): void {
+  relay(ctx: SocketEventContext, { event, as, pick }: RelayRule, payload: unknown): void {
     const found = this.partyCall(ctx, event, payload);
     if (!found) return;
     const { call, side } = found;
@@ -171,8 +174,7 @@ export class CallSignalling {
       ctx.log(`⚠️ socket ${ctx.socket.id}: "${event}" dropped: the call is not answered`);
       return;
     }
-    const rule = RELAYED.find((r) => r.event === event);
-    const picked = rule?.pick(fields(payload));
+    const picked = pick(fields(payload));
     if (!picked) {
       ctx.log(`⚠️ socket ${ctx.socket.id}: "${event}" dropped: malformed`);
       return;
@@ -390,7 +392,7 @@ export function registerCallHandlers(handlers: SocketHandlers): void {
   handlers.set('call_reject', (ctx, payload) => callSignallingOf(ctx).reject(ctx, payload));
   handlers.set('call_cancel', (ctx, payload) => callSignallingOf(ctx).cancel(ctx, payload));
   handlers.set('call_end', (ctx, payload) => callSignallingOf(ctx).end(ctx, payload));
-  for (const { event, as } of RELAYED) {
-    handlers.set(event, (ctx, payload) => callSignallingOf(ctx).relay(ctx, event, as, payload));
+  for (const rule of RELAYED) {
+    handlers.set(rule.event, (ctx, payload) => callSignallingOf(ctx).relay(ctx, rule, payload));
   }
 }
