@@ -218,6 +218,22 @@ describe('endings before the answer', () => {
     expect(callEvents(b2).slice(1)).toEqual(withId(otherCalleeDevice as Array<[string, Msg?]>));
   });
 
+  it('a cancel that crossed the answer hangs up; a callee hanging up while it rings stops its other devices', async () => {
+    const [ann, bob] = await people(2);
+    const a = await device(ann);
+    const [b1, b2] = [await device(bob), await device(bob)];
+    const first = await answered(a, b1, bob.id);
+    a.socket.emit('call_cancel', { callId: first });
+    expect(await b1.next('call_ended')).toEqual([{ callId: first, duration: 0, reason: 'hangup' }]);
+
+    const second = await place(a, bob.id);
+    await b2.next('call_incoming', 2);
+    b1.socket.emit('call_end', { callId: second });
+    expect(await a.next('call_ended')).toEqual([{ callId: second, duration: 0, reason: 'hangup' }]);
+    expect(await b2.next('call_cancelled', 2)).toEqual([{ callId: first }, { callId: second }]);
+    expect(service.store.calls.all()).toEqual([]);
+  });
+
   it.each([
     { callee: 'signed in', online: true },
     { callee: 'without a socket', online: false },
