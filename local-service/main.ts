@@ -1,6 +1,8 @@
 // The stand-in service as a process: `PORT` (default 3000), test-only routes with
-// LOCAL_SERVICE_TEST=1, the built app from APP_DIR when set.
+// LOCAL_SERVICE_TEST=1, the built app from APP_DIR when set, the calls' ICE servers from
+// TURN_ICE_SERVERS (JSON) when set.
 import { log } from '../src/core/utils/log';
+import { parseIceServers, type IceServer } from './routes/calls';
 import { startLocalService } from './server';
 
 const port = Number(process.env.PORT ?? 3000);
@@ -9,12 +11,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const testRoutes = process.env.LOCAL_SERVICE_TEST === '1';
+let iceServers: IceServer[];
+try {
+  iceServers = parseIceServers(process.env.TURN_ICE_SERVERS);
+} catch (e) {
+  log(`❌ ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(2);
+}
 
 const service = await startLocalService({
   port,
   host: '127.0.0.1',
   testRoutes,
   appDir: process.env.APP_DIR || undefined,
+  iceServers,
 }).catch((e: unknown) => {
   // A second copy on the same port is the usual case; a stack trace would only hide that.
   if ((e as { code?: unknown } | null)?.code === 'EADDRINUSE') {

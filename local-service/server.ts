@@ -4,10 +4,12 @@ import { createContext } from './context';
 import { httpServerOptions, setupHttp } from './http_setup';
 import { createLog } from './log';
 import { registerRoutes } from './routes';
+import type { IceServer } from './routes/calls';
 import { createSocketHandlers } from './socket/handlers';
 import { attachSockets } from './socket';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket/session';
 import { Store } from './store';
+import type { CallTimings } from './store/calls';
 import { registerTestRoutes } from './test_routes';
 
 export interface LocalServiceOptions {
@@ -27,6 +29,10 @@ export interface LocalServiceOptions {
   /** socket.io's liveness pings (its defaults: 25,000 and 20,000 ms); a dead link is found after both. */
   pingIntervalMs?: number;
   pingTimeoutMs?: number;
+  /** What GET /calls/turn-credentials hands every call set-up (default none). */
+  iceServers?: IceServer[];
+  /** The ring time-out and the disconnect grace of calls (30 s and 10 s). */
+  callTimings?: Partial<CallTimings>;
 }
 
 export interface RunningService {
@@ -53,9 +59,10 @@ export async function startLocalService(opts: LocalServiceOptions = {}): Promise
     ...(opts.pingTimeoutMs === undefined ? {} : { pingTimeout: opts.pingTimeoutMs }),
   });
   const ctx = createContext(store, io, log);
+  if (opts.callTimings) store.calls.configure(opts.callTimings);
 
   setupHttp(app, log, opts.appDir);
-  await registerRoutes(app, ctx);
+  await registerRoutes(app, ctx, { iceServers: opts.iceServers ?? [] });
   if (opts.testRoutes) await registerTestRoutes(app, ctx);
   attachSockets(ctx, createSocketHandlers(), { ...DEFAULT_SOCKET_LIMITS, ...opts.socketLimits });
 

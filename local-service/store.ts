@@ -1,4 +1,5 @@
 import type { Log } from './log';
+import { CallStore } from './store/calls';
 import { CaptchaStore } from './store/captchas';
 import { ClientIdStore } from './store/client_ids';
 import { ConversationStore } from './store/conversations';
@@ -46,6 +47,8 @@ export class Store {
   readonly settings = new ServiceSettings();
   /** Connection state, not data: cleared as the sessions behind it end. */
   readonly sockets = new SocketRegistry();
+  /** One-to-one calls ringing or running; connection state as well. */
+  readonly calls = new CallStore();
   readonly conversations: ConversationStore = new ConversationStore(this);
   readonly messages: MessageStore = new MessageStore(this);
   /** The first message per (sender, clientId), so a repeated send stores nothing new. */
@@ -124,6 +127,7 @@ export class Store {
     this.debugLog.clear();
     this.settings.clear();
     this.sockets.clear();
+    this.calls.clear();
     this.messages.clear();
     this.scheduled.clear();
     this.clientIds.clear();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { fail } from './envelope';
 import { APP_ROLES } from './store/users';
+import { callTestRoutes } from './test_routes_calls';
 import { chatTestRoutes } from './test_routes_chat';
 import { accountTestRoutes } from './test_routes_account';
 import { groupTestRoutes } from './test_routes_groups';
@@ -133,6 +134,7 @@ export async function registerTestRoutes(app: FastifyInstance, ctx: ServiceConte
       accountTestRoutes(t, ctx);
       groupTestRoutes(t, ctx);
       scheduleTestRoutes(t, ctx);
+      callTestRoutes(t, ctx);
 
       done();
     },

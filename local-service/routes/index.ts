@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { adminRoutes } from './admin';
 import { appInfoRoutes } from './app_info';
+import { callRoutes, type IceServer } from './calls';
 import { geocodingRoutes } from './geocoding';
 import { gifRoutes } from './gif';
 import { accountRoutes } from './auth_register';
@@ -20,7 +21,11 @@ import { uploadRoutes } from './uploads';
 import { webPageRoutes } from './web_pages';
 
 /** Every REST route of the service: `/api/...` under the REST root, the rest at the origin. */
-export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function registerRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  settings: { iceServers: IceServer[] } = { iceServers: [] },
+): Promise<void> {
   await app.register(
     (api, _opts, done) => {
       healthRoutes(api);
@@ -42,6 +47,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: ServiceContext):
   );
   uploadRoutes(app, ctx);
   adminRoutes(app, ctx);
+  callRoutes(app, ctx, settings.iceServers);
   webPageRoutes(app);
   geocodingRoutes(app);
   gifRoutes(app);

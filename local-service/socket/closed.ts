@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
+import { callSignallingOf } from './calls';
 import { socketClosed } from './presence';
 import { leaveAllRooms } from './rooms';
 import type { SocketSession } from './session';
@@ -9,5 +10,6 @@ export function onSocketClosed(ctx: ServiceContext, socket: Socket, session: Soc
   const userId = session.userId;
   if (!userId) return;
   leaveAllRooms(ctx, socket, userId);
+  callSignallingOf(ctx).socketGone(userId, socket.id);
   socketClosed(ctx, userId, session);
 }

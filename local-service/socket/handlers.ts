@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
 import { registerActivityHandlers } from './activity';
+import { registerCallHandlers } from './calls';
 import { registerChatHandlers } from './chat_messages';
 import { registerGroupActionHandlers } from './group_actions';
 import { registerGroupChatHandlers } from './group_chat';
@@ -33,5 +34,6 @@ export function createSocketHandlers(): SocketHandlers {
   registerGroupActionHandlers(handlers);
   registerGroupSendingHandlers(handlers);
   registerActivityHandlers(handlers);
+  registerCallHandlers(handlers);
   return handlers;
 }

@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import { userRoom, type ServiceContext } from '../context';
 import { hashToken } from '../store/users';
 import { isPlainObject } from '../validate';
+import { callSignallingOf } from './calls';
 import type { SocketSession } from './session';
 
 const text = (value: unknown): string | null =>
@@ -12,6 +13,7 @@ export function deauthenticate(ctx: ServiceContext, socket: Socket, session: Soc
   if (session.userId) {
     void socket.leave(userRoom(session.userId));
     ctx.store.sockets.remove(session.userId, socket.id);
+    callSignallingOf(ctx).socketGone(session.userId, socket.id);
   }
   session.status = 'rejected';
   session.userId = null;
@@ -58,6 +60,7 @@ export function authenticate(
     deviceModel: session.deviceModel,
     osVersion: session.osVersion,
   });
+  callSignallingOf(ctx).socketAuthenticated(user.id, socket.id);
   socket.emit('authenticated', { userId: user.id });
   return true;
 }
