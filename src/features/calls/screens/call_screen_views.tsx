@@ -229,20 +229,33 @@ function ControlButton({ control, onPress }: { control: CallControl; onPress: ()
         e.stopPropagation();
         onPress();
       }}
-      sx={{ flexDirection: 'column', gap: 0.75, borderRadius: 2, p: 0.5, color: '#fff' }}
+      sx={{
+        // Six controls share a narrow phone's width: each takes its share, labels may wrap.
+        flex: '1 1 0',
+        minWidth: 0,
+        maxWidth: 88,
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        gap: 0.75,
+        borderRadius: 2,
+        px: 0.25,
+        py: 0.5,
+        color: '#fff',
+      }}
     >
       <span
         style={{
           ...centred,
-          width: 56,
-          height: 56,
+          flex: 'none',
+          width: 52,
+          height: 52,
           borderRadius: '50%',
           background: fillColour,
         }}
       >
         {controlIcon(control)}
       </span>
-      <span style={{ fontSize: 11, whiteSpace: 'nowrap' }}>{control.label}</span>
+      <span style={{ fontSize: 11, lineHeight: 1.2, textAlign: 'center' }}>{control.label}</span>
     </ButtonBase>
   );
 }
@@ -266,6 +279,7 @@ export function ControlBar({
         bottom: 0,
         display: 'flex',
         justifyContent: 'space-evenly',
+        alignItems: 'flex-start',
         padding: '40px 4px 40px',
         background: 'linear-gradient(0deg, rgba(0,0,0,0.7) 0%, rgba(0,0,0,0) 100%)',
         opacity: visible ? 1 : 0,
