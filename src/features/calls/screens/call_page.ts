@@ -25,3 +25,6 @@ export function replacePage(route: Route | undefined, next: Route): void {
   if (!route || !pageShown(route)) return;
   void route.navigator?.replace(route, next);
 }
+
+/** Back would leave the call going with no screen to end it: these pages leave by their buttons. */
+export const refuseBack = (): boolean => false;

@@ -1,4 +1,4 @@
-import { useRoute, useScreenTitle, useViewState } from '../../../core/framework';
+import { usePopGuard, useRoute, useScreenTitle, useViewState } from '../../../core/framework';
 import { CallState } from '../../../core/services/call_types';
 import { CallScreenState, type CallScreenProps } from './call_screen_state';
 import {
@@ -9,6 +9,7 @@ import {
   TopBar,
   VoiceBackground,
 } from './call_screen_views';
+import { refuseBack } from './call_page';
 
 /** The page of a call once it is taken. */
 export function CallScreen(props: CallScreenProps) {
@@ -23,6 +24,7 @@ export function CallScreen(props: CallScreenProps) {
   const { callInfo } = props;
   const engine = s.engine;
   useScreenTitle(callInfo.peerNickname);
+  usePopGuard(refuseBack);
   const peerVideo = s._hasPeerVideo;
   const state = engine.callState;
   const status =

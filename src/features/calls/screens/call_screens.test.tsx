@@ -37,6 +37,29 @@ afterEach(() => {
 
 const avatarImage = () => screen.getByTestId('call-avatar').querySelector('img');
 
+describe('the back button', () => {
+  it.each([
+    [
+      'dialling',
+      () =>
+        outgoingCallRoute(
+          { peerId: 'u2', peerNickname: 'Анна', callType: CallType.audio, peerAvatar: null },
+          engine,
+        ),
+    ],
+    ['ringing', () => incomingCallRoute(callInfo(), false, engine)],
+    ['in-call', () => callScreenRoute(callInfo(), false, engine)],
+  ])('leaves the %s screen in place: the call would go on with no screen', async (_what, route) => {
+    engine.change({ callState: CallState.ringing, currentCall: callInfo() });
+    pushPage(nav, route());
+    expect((await screen.findAllByText('Анна')).length).toBeGreaterThan(0);
+    await act(async () => {
+      expect(await nav.handleBackButton()).toBe(true);
+    });
+    expect(routeNames(nav)).toHaveLength(2);
+  });
+});
+
 describe('the dialling screen', () => {
   it.each([
     [CallType.audio, 'Вызов...'],

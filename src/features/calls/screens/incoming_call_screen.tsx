@@ -4,7 +4,14 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import ButtonBase from '@mui/material/ButtonBase';
 import { motion } from 'motion/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { argb, useRoute, useScreenTitle, useViewState, withOpacity } from '../../../core/framework';
+import {
+  argb,
+  usePopGuard,
+  useRoute,
+  useScreenTitle,
+  useViewState,
+  withOpacity,
+} from '../../../core/framework';
 import { CallType } from '../../../core/services/call_types';
 import { PictureOverFallback } from '../../../core/widgets/picture_over_fallback';
 import { CALL_ACCENT, callAvatarAddress, callInitialOf } from './call_avatar_utils';
@@ -12,6 +19,7 @@ import {
   IncomingCallScreenState,
   type IncomingCallScreenProps,
 } from './incoming_call_screen_state';
+import { refuseBack } from './call_page';
 
 // The views the dialling and the ringing screens share.
 
@@ -190,6 +198,7 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
   const call = s._displayCallInfo ?? props.callInfo;
   const isVideo = call.callType === CallType.video;
   useScreenTitle(call.peerNickname);
+  usePopGuard(refuseBack);
   return (
     <CallPage
       avatar={

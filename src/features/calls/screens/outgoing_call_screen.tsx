@@ -1,6 +1,12 @@
 import CallEndIcon from '@mui/icons-material/CallEnd';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRoute, useScreenTitle, useViewState, withOpacity } from '../../../core/framework';
+import {
+  usePopGuard,
+  useRoute,
+  useScreenTitle,
+  useViewState,
+  withOpacity,
+} from '../../../core/framework';
 import { CallType } from '../../../core/services/call_types';
 import { CALL_ACCENT } from './call_avatar_utils';
 import {
@@ -16,6 +22,7 @@ import {
   OutgoingCallScreenState,
   type OutgoingCallScreenProps,
 } from './outgoing_call_screen_state';
+import { refuseBack } from './call_page';
 
 /** The dialling screen: it places the call itself and follows it until it is taken or ends. */
 export function OutgoingCallScreen(props: OutgoingCallScreenProps) {
@@ -28,6 +35,7 @@ export function OutgoingCallScreen(props: OutgoingCallScreenProps) {
     },
   );
   useScreenTitle(props.peerNickname);
+  usePopGuard(refuseBack);
   return (
     <CallPage
       avatar={
