@@ -22,6 +22,11 @@ const CallScreen = lazyScreen<CallScreenProps>('CallScreen', () =>
   import('./call_screen').then((m) => m.CallScreen),
 );
 
+/** The screens before the call is taken fetch the in-call page's code, so the hand-over does not wait. */
+export function preloadCallScreen(): void {
+  void CallScreen.preload();
+}
+
 export interface OutgoingCallProps {
   peerId: string;
   peerNickname: string;

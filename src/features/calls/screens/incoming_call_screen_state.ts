@@ -3,7 +3,7 @@ import { CallService } from '../../../core/services/call_service';
 import { CallState, type CallEngine, type CallInfo } from '../../../core/services/call_types';
 import { log } from '../../../core/utils/log';
 import { closePage, pageShown, replacePage, type CallPageProps } from './call_page';
-import { callScreenRoute } from './call_routes';
+import { callScreenRoute, preloadCallScreen } from './call_routes';
 
 export interface IncomingCallScreenProps extends CallPageProps {
   callInfo: CallInfo;
@@ -41,6 +41,7 @@ export class IncomingCallScreenState extends ViewState<IncomingCallScreenProps> 
       this.callPresent = !fromNotification;
     }
     this.engine.markIncomingCallScreenShowing();
+    preloadCallScreen();
     if (fromNotification && !this.callPresent) {
       this._giveUp = setTimeout(() => {
         this._giveUp = null;

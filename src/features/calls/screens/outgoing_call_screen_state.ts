@@ -3,7 +3,7 @@ import { CallService } from '../../../core/services/call_service';
 import { CallState, type CallEngine } from '../../../core/services/call_types';
 import { log } from '../../../core/utils/log';
 import { closePage, pageShown, replacePage, type CallPageProps } from './call_page';
-import { callScreenRoute, type OutgoingCallProps } from './call_routes';
+import { callScreenRoute, preloadCallScreen, type OutgoingCallProps } from './call_routes';
 
 export type OutgoingCallScreenProps = OutgoingCallProps & CallPageProps;
 
@@ -39,6 +39,7 @@ export class OutgoingCallScreenState extends ViewState<OutgoingCallScreenProps> 
     engine.addListener(this._onChange);
     this._replacedOnError = engine.onError;
     engine.onError = this._onError;
+    preloadCallScreen();
     // Placed once per screen, also when the view is mounted a second time.
     if (this._placed) return;
     this._placed = true;
