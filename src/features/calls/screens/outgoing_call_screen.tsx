@@ -57,7 +57,7 @@ export function OutgoingCallScreen(props: OutgoingCallScreenProps) {
             size={14}
             thickness={5}
             aria-hidden
-            sx={{ color: withOpacity(0xffffffff, 0.7), ml: 0.5 }}
+            sx={{ color: withOpacity(0xffffffff, 0.7) }}
           />
         </>
       }
