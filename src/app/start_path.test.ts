@@ -119,6 +119,8 @@ describe('the start path', () => {
     'src/features/chat/screens/chat_screen.tsx',
     'src/features/auth/screens/login_screen.tsx',
     'src/features/auth/screens/pin_lock_screen.tsx',
+    'src/features/calls/screens/incoming_call_screen.tsx',
+    'src/features/calls/screens/call_screen.tsx',
     // the voice player and its cache, first used when something plays
     'src/core/services/voice_playback_service.ts',
     'src/features/home/widgets/floating_voice_pill_view.tsx',

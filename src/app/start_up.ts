@@ -14,6 +14,7 @@ import { APP_FONT_FAMILY } from '../core/theme/app_typography';
 import { afterFirstScreen } from '../core/utils/first_screen';
 import { log } from '../core/utils/log';
 import { checkStoredSignInEarly } from '../features/auth/screens/splash_screen_state';
+import { registerCallScreens } from '../features/calls/call_screens_presenter';
 import { _sendCrashLog, viewErrorKind } from './crash_log';
 import { MyApp } from './my_app';
 import { watchRefusedSession } from './session_watch';
@@ -160,6 +161,8 @@ export async function startApp(): Promise<void> {
     );
   });
   watchRefusedSession();
+  // The call engine puts up its screens through this; their code comes with the first call.
+  registerCallScreens();
 
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: reportViewError,

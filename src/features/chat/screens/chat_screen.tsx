@@ -186,6 +186,7 @@ export function ChatScreen(props: ChatScreenProps) {
             recordingVideoCircle={s._isPeerRecordingVideoCircle}
             onBack={() => void nav.maybePop()}
             onOpenProfile={() => openPeerProfile(props)}
+            onCall={(type) => s._startCall(type)}
             menu={<ChatMenuButton actions={s.chatMenu} />}
           />
         )

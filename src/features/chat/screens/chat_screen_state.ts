@@ -64,6 +64,8 @@ import { ChatFiles } from './chat_screen/chat_files';
 import { ChatAttachments } from './chat_screen/chat_attachments';
 import { ChatArbiter } from './chat_screen/chat_arbiter';
 import type { ArbitrationResult } from '../../../core/services/ai_service';
+import type { CallType } from '../../../core/services/call_types';
+import { openOutgoingCall } from '../../calls/screens/call_routes';
 import type { CollectedChatMedia } from './chat_media_gallery_screen_utils';
 
 export interface ChatScreenProps {
@@ -329,6 +331,17 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   }
   _rememberKeyboardHeight(height: number, minimum?: number): void {
     this.lifeCycle._rememberKeyboardHeight(height, minimum);
+  }
+
+  /** The header's call buttons: the dialling screen places the call and follows it. */
+  _startCall(type: CallType): void {
+    openOutgoingCall({
+      peerId: this.props.peerUserId,
+      peerNickname: this.props.peerNickname,
+      callType: type,
+      // As the chat holds it (none, or relative to the service's origin).
+      peerAvatar: this._peerAvatarUrl,
+    });
   }
 
   // The frame: keyboard, back, pinned bar and selection bar (chat_layout.ts, chat_selection.ts).

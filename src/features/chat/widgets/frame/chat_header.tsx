@@ -1,10 +1,13 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CallIcon from '@mui/icons-material/Call';
 import MicIcon from '@mui/icons-material/Mic';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { argb, withOpacity } from '../../../../core/framework';
+import { CallType } from '../../../../core/services/call_types';
 import { AnimatedTypingIndicator } from '../../../../core/widgets/animated_typing_indicator';
 import { AvatarWithIndicators } from '../../../../core/widgets/avatar_with_indicators';
 import { ConnectingLine } from '../../../../core/widgets/connecting_line';
@@ -37,8 +40,26 @@ export interface ChatHeaderProps extends ChatPresence {
   isDark: boolean;
   onBack: () => void;
   onOpenProfile: () => void;
+  /** Places a call of the type; without it (and in the notes) there are no call buttons. */
+  onCall?: (type: CallType) => void;
   /** The chat's menu button, at the bar's end. */
   menu?: ReactNode;
+}
+
+function CallButtons({ onCall }: { onCall: (type: CallType) => void }) {
+  const button = (label: string, type: CallType, icon: ReactNode) => (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => onCall(type)} sx={{ color: 'inherit' }}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <>
+      {button('Аудиозвонок', CallType.audio, <CallIcon />)}
+      {button('Видеозвонок', CallType.video, <VideocamIcon />)}
+    </>
+  );
 }
 
 function PresenceLine(props: ChatPresence & { isDark: boolean }) {
@@ -199,6 +220,7 @@ export function ChatHeader(props: ChatHeaderProps) {
         </div>
       </div>
       <div style={{ flex: 1 }} />
+      {!props.isNotes && props.onCall ? <CallButtons onCall={props.onCall} /> : null}
       {props.menu}
     </ChatAppBar>
   );

@@ -53,6 +53,26 @@ describe('the chat header', () => {
     expect(document.querySelector('[data-online-aura]')).toBeNull();
   });
 
+  it('places an audio or a video call from its two buttons before the menu', async () => {
+    const onCall = vi.fn();
+    header({ onCall, menu: <button type="button">Меню чата</button> });
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(names.slice(-3)).toEqual(['Аудиозвонок', 'Видеозвонок', 'Меню чата']);
+    fireEvent.click(screen.getByRole('button', { name: 'Аудиозвонок' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Видеозвонок' }));
+    expect(onCall.mock.calls).toEqual([['audio'], ['video']]);
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'Видеозвонок' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Видеозвонок');
+  });
+
+  it('has no call buttons in the notes chat', () => {
+    header({ isNotes: true, onCall: vi.fn() });
+    expect(screen.queryByRole('button', { name: 'Аудиозвонок' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Видеозвонок' })).toBeNull();
+  });
+
   it('shows no presence line in the notes chat', () => {
     header({ isNotes: true, online: true });
     expect(screen.queryByText('в сети')).toBeNull();
