@@ -547,6 +547,12 @@ describe('a call withdrawn before the service named it', () => {
     expect(fx.engine.currentCall).toBeNull();
   });
 
+  it('leaves a "call_initiated" it never dialled alone: no record, no cancel', async () => {
+    await fx.serve('call_initiated', { callId: 'c5', recipientId: 'u-boris' });
+    expect([fx.engine.callState, fx.engine.currentCall]).toEqual([CallState.idle, null]);
+    expect(fx.socket.emitsOf('call_cancel')).toEqual([]);
+  });
+
   it('keeps a confirmed call past 15 s', async () => {
     await dialled();
     await vi.advanceTimersByTimeAsync(PLACEMENT_TIMEOUT_MS * 2);

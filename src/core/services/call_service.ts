@@ -362,6 +362,11 @@ export class CallService extends CallMediaEngine implements CallEngine {
       this.emit('call_cancel', { callId: record.callId });
       return;
     }
+    if (!placement && this.callState === CallState.idle) {
+      // Not dialled here (another phone of the account): nothing to show or to withdraw.
+      log('📞 call_initiated for no call of this phone, ignored');
+      return;
+    }
     if (placement) this.clearPlacementTimer();
     this.currentCall = record;
     this.notifyListeners();

@@ -1,7 +1,7 @@
 // Test-only: a small WebRTC stand-in (peer connections, streams, capture) and a call engine
 // over the fake socket, with a presenter and the messages it gives recorded.
 import { vi } from 'vitest';
-import { navigatorKey, type Navigator } from '../framework/navigator';
+import { navigatorKey, type Navigator as AppNavigator } from '../framework/navigator';
 import { FakeChannelTransport } from '../platform/channels/fake_channel';
 import { setChannelTransport } from '../platform/channels/method_channel';
 import type { FakeAudioPlayer } from '../platform/audio_player/fake_audio_player';
@@ -207,7 +207,11 @@ export function installFakeWebRtc(): FakeWebRtc {
   FakePeerConnection.made = [];
   const devices = new FakeMediaDevices();
   vi.stubGlobal('RTCPeerConnection', FakePeerConnection);
-  vi.stubGlobal('navigator', { ...globalThis.navigator, mediaDevices: devices });
+  // The page's own navigator underneath, with the stand-in capture in front of it.
+  const nav = Object.create(globalThis.navigator, {
+    mediaDevices: { value: devices, configurable: true },
+  }) as Navigator;
+  vi.stubGlobal('navigator', nav);
   return {
     devices,
     get peers() {
@@ -251,7 +255,7 @@ export async function callFixture(): Promise<CallFixture> {
     req.url.endsWith('/calls/turn-credentials')
       ? FakeHttpClient.json(200, { iceServers: [] })
       : FakeHttpClient.json(404, { success: false });
-  navigatorKey.current = {} as Navigator;
+  navigatorKey.current = {} as AppNavigator;
   NotificationService.instance.isAppInForeground = true;
   const screens: CallFixture['screens'] = [];
   const open = (kind: 'incoming' | 'call', call: CallInfo, flag: boolean) =>
