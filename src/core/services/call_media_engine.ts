@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../framework/notifier';
-import { audioRoutingChannel } from '../platform/channels/audio_routing';
 import { log } from '../utils/log';
 import { CallHistoryHelper } from './call_history';
 import {
@@ -350,8 +349,9 @@ export abstract class CallMediaEngine extends ChangeNotifier {
 
   protected routeAudio(): void {
     const earpiece = !this.isSpeakerOn;
-    void audioRoutingChannel
-      .invokeMethod('setEarpieceMode', { earpiece })
+    // Loaded on first use: the channels stay off the app's start path.
+    void import('../platform/channels/audio_routing')
+      .then((m) => m.audioRoutingChannel.invokeMethod('setEarpieceMode', { earpiece }))
       .catch((e) => log(`⚠️ Audio routing failed: ${String(e)}`));
   }
 

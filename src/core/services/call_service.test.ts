@@ -318,7 +318,9 @@ describe('records and announcements', () => {
       true,
     ]);
     expect(fx.engine.isRingtonePlaying).toBe(true);
-    expect(fx.channels.calls(PERSISTENT_PUSH_CHANNEL, 'dismissCallActivity')).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(fx.channels.calls(PERSISTENT_PUSH_CHANNEL, 'dismissCallActivity')).toHaveLength(1),
+    );
     expect(fx.p.callUi.shown).toEqual([]);
 
     fx.screens[0].close();
@@ -846,16 +848,16 @@ describe('in-call switches', () => {
     expect(fx.rtc.devices.requests).toEqual([]);
   });
 
-  it('routes a voice call to the earpiece and a video call to the loudspeaker', async () => {
+  it('routes a voice call to the earpiece, and the loudspeaker switch reroutes it quietly', async () => {
     const { AUDIO_ROUTING_CHANNEL } = await import('../platform/channels/audio_routing');
     const earpiece = () =>
       fx.channels.calls(AUDIO_ROUTING_CHANNEL, 'setEarpieceMode').map((c) => c.args?.earpiece);
     await inCall('audio');
     await vi.advanceTimersByTimeAsync(500);
     expect(fx.engine.isSpeakerOn).toBe(false);
-    expect(earpiece().every((e) => e === true)).toBe(true);
+    await vi.waitFor(() => expect(earpiece()).toEqual([true, true]));
     fx.engine.toggleSpeaker();
-    expect(earpiece().at(-1)).toBe(false);
+    await vi.waitFor(() => expect(earpiece()).toEqual([true, true, false]));
     expect(fx.socket.emitsOf('call_toggle_media')).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import { navigatorKey } from '../framework/navigator';
-import { persistentPushChannel } from '../platform/channels/persistent_push';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 import { errorText } from './api_client_utils';
@@ -343,7 +342,9 @@ export class CallService extends CallMediaEngine implements CallEngine {
       return;
     }
     queueMicrotask(() => {
-      void persistentPushChannel.invokeMethod('dismissCallActivity').catch(() => undefined);
+      void import('../platform/channels/persistent_push')
+        .then((m) => m.persistentPushChannel.invokeMethod('dismissCallActivity'))
+        .catch(() => undefined);
     });
     void this.ringtone.play();
     this.present('incoming call', (p) => p.showIncomingCall(record, false));
