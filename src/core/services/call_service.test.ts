@@ -386,6 +386,16 @@ describe('records and announcements', () => {
     expect(fx.ringtone()).toBeUndefined();
   });
 
+  it('makes one peer connection and one offer when "call_answered" comes twice', async () => {
+    await dialled();
+    fx.socket.serverEmit('call_answered', { callId: 'c1' });
+    fx.socket.serverEmit('call_answered', { callId: 'c1' });
+    await fx.settle();
+    await fx.serve('call_answered', { callId: 'c1' });
+    expect(fx.rtc.peers).toHaveLength(1);
+    expect(fx.sent('call_offer')).toHaveLength(1);
+  });
+
   it('skips the screen, with a log line, when no presenter is registered', async () => {
     const { registerCallPresenter } = await import('./call_presenter');
     registerCallPresenter(null);

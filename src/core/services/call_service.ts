@@ -375,6 +375,11 @@ export class CallService extends CallMediaEngine implements CallEngine {
 
   private async handleCallAnswered(): Promise<void> {
     await this.ringtone.stop();
+    if (this.settingUp || this.media?.peerConnection) {
+      // A repeat: a second offer would cross the first one's answer.
+      log('📞 call_answered again, ignored');
+      return;
+    }
     const generation = this.generation;
     this.enterConnecting();
     try {
