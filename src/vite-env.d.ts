@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_GIF_KEY?: string;
   /** Comma-separated origins GIF pictures may come from. Empty: the GIF base's origin. */
   readonly VITE_GIF_MEDIA_ORIGINS?: string;
+  /** Comma-separated "stun:" addresses calls use until the service names its ICE servers. Empty: none. */
+  readonly VITE_DEFAULT_STUN_URLS?: string;
 }
 
 interface ImportMeta {

@@ -12,6 +12,7 @@ import { WebSecureStore } from '../platform/secure_store/web_secure_store';
 import { ALIASES_PREF, AliasService } from './alias_service';
 import { ApiAccount } from './api_account';
 import { ApiClient } from './api_client';
+import { CallHistoryHelper, KEY_CALL_HISTORY } from './call_history';
 import { ChatThemeService } from './chat_theme_service';
 import { GroupService } from './group_service';
 import { LocalDbService } from './local_db_service';
@@ -112,6 +113,10 @@ async function signedInPhone() {
     JSON.stringify({ conversationId: 'c-42', text: 'секретный текст', ownerId: 'u-anna' }),
   ]);
 
+  await CallHistoryHelper.saveCall('outgoing', 'Мамочка', 'u-mama', 'completed', 'audio', {
+    duration: 42,
+  });
+
   await SecretChatProtection.setPin('c-42', '123456');
   await SecretChatProtection.setBiometric('c-42', true);
   await SecretChatProtection.markUnlocked('c-42');
@@ -147,6 +152,7 @@ describe('signOutLocally', () => {
     expect(AliasService.instance.all).toEqual({});
     expect(p.prefs.containsKey(ALIASES_PREF)).toBe(false);
     expect(p.prefs.containsKey(OFFLINE_QUEUE_KEY)).toBe(false);
+    expect(p.prefs.containsKey(KEY_CALL_HISTORY)).toBe(false);
     expect(await LocalDbService.instance.getConversations()).toBeNull();
     expect(await LocalDbService.instance.getMessages('c-42')).toBeNull();
     expect(await LocalDbService.instance.getGroupMessages('g-7')).toBeNull();

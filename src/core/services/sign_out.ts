@@ -3,6 +3,7 @@ import { log } from '../utils/log';
 import { AliasService } from './alias_service';
 import { ApiClient } from './api_client';
 import { errorText } from './api_client_utils';
+import { KEY_CALL_HISTORY } from './call_history';
 import { ChatThemeService } from './chat_theme_service';
 import { forgetAllGroupMutes } from './group_mute';
 import { GroupService } from './group_service';
@@ -37,9 +38,10 @@ export interface SignOutOptions {
 /**
  * Forgets the signed-in account on this phone: the link to the service, the stored
  * credentials and the client's token, cached replies (the lists of groups too), aliases,
- * cached chats and media, secret-chat PINs and per-chat looks. What belongs to the phone stays (the last sign-in
- * identifier, the install id, the app lock, the app's settings). Every step runs even when
- * an earlier one fails; the first failure is rethrown afterwards.
+ * cached chats and media, secret-chat PINs, per-chat looks and the call history. What
+ * belongs to the phone stays (the last sign-in identifier, the install id, the app lock,
+ * the app's settings). Every step runs even when an earlier one fails; the first failure is
+ * rethrown afterwards.
  */
 export async function signOutLocally(options: SignOutOptions = {}): Promise<void> {
   // The socket first: a link still authenticated as this account would carry the next one.
@@ -60,6 +62,7 @@ export async function signOutLocally(options: SignOutOptions = {}): Promise<void
     ['chat looks', () => ChatThemeService.instance.forgetAllChats()],
     ['drafts and chat positions', () => forgetChatKeys()],
     ['group mutes', () => forgetAllGroupMutes()],
+    ['call history', () => platform().prefs.remove(KEY_CALL_HISTORY)],
   ];
   if (!options.keepOfflineQueue) steps.push(['offline queue', () => OfflineQueue.clear()]);
   const results = await Promise.allSettled(steps.map(([, step]) => step()));
