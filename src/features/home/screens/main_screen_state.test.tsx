@@ -570,4 +570,13 @@ describe('calls', () => {
     CallService.instance.onCallEnded?.('Звонок завершен (0:05)');
     expect(snack()).toBeUndefined();
   });
+
+  it('keeps the outcome on screen when the call page it was told over closes', async () => {
+    await shownShell();
+    const call = new PageRoute(() => null, { name: 'call' });
+    void nav.push(call);
+    CallService.instance.onCallEnded?.('Звонок завершен (00:05)');
+    nav.popRoute(call);
+    expect(snack()).toMatchObject({ text: 'Звонок завершен (00:05)' });
+  });
 });

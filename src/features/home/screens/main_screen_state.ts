@@ -166,11 +166,12 @@ export class MainScreenState extends ViewState<Record<string, never>> {
   _initializeCallService(): void {
     const calls = this._callService;
     calls.initialize();
+    // A call's outcome is told while its own page closes: it belongs to the page below.
     calls.onCallEnded = (text) => {
-      if (this.mounted) this._snack({ text });
+      if (this.mounted) this._snack({ text, forPreviousPage: true });
     };
     calls.onError = (text) => {
-      if (this.mounted) this._snack({ text, background: SNACK_RED });
+      if (this.mounted) this._snack({ text, background: SNACK_RED, forPreviousPage: true });
     };
   }
 

@@ -81,6 +81,8 @@ describe('the long-press menu and the swipe sheets', () => {
     ['its id', group, 'g1'],
     ['the group id it carries', { ...group, id: 'conv-9', group_id: 'g7' }, 'g7'],
   ])('on a group row the mute opens that group’s sheet, under %s', async (_, row, groupId) => {
+    // The sheet's code loads on the tap; loaded here, a busy machine cannot outlast the wait.
+    await import('../../../groups/widgets/group_notifications_sheet');
     const w = await homeWorld();
     const mute = commands(true)
       .menuActions(row)
