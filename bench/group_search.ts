@@ -114,6 +114,9 @@ export async function benchGroupSearch(browser: Browser, service: RunningService
     await page.evaluate(() => window.groupSearchHarness!.openSearch());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    // A keystroke that holds the page long enough loses the socket: the chat then reloads.
+    let sockets = 0;
+    page.on('websocket', () => (sockets += 1));
     const keys = [...QUERY, ...Array<string>(BACKSPACES).fill('Backspace')];
     const runs: Array<KeystrokeTimes & { query: string }> = [];
     for (const key of keys) {
@@ -146,7 +149,8 @@ export async function benchGroupSearch(browser: Browser, service: RunningService
         `${Math.max(...runs.map((r) => r.nodesChanged))}` +
         (wrong.length
           ? `; ${wrong.length} keystrokes found other counts than the loaded history holds (first "${wrong[0].query}": ${wrong[0].found}, expected ${hitsOf(contents, wrong[0].query)})`
-          : '; every count matches the whole history'),
+          : '; every count matches the whole history') +
+        `; the socket connected again ${sockets} times meanwhile`,
     );
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);

@@ -50,7 +50,7 @@ async function benchAs(
     }
     const [first, ...rest] = opens;
     console.log(
-      `  ${role}: first open (page code fetched) ${first.paintedMs.toFixed(0)} ms to the first member rows painted, ` +
+      `  ${role}: first open${first.codeLoaded ? '' : ' (page code fetched)'} ${first.paintedMs.toFixed(0)} ms to the first member rows painted, ` +
         `${first.restMs.toFixed(0)} ms to the page at rest`,
     );
     console.log(
