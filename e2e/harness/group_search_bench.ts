@@ -1,7 +1,6 @@
 // Page side of the in-chat search benchmark (bench/group_search.ts drives it): a group whose
 // whole history is loaded into its chat, its search sheet opened from the header menu, and
 // each keystroke timed from its input event to the frame that shows the sheet's new hits.
-import { navigatorKey } from '../../src/core/framework';
 import { closeGroup, groupList, openGroup, type GroupTarget } from './group_bench';
 import { OPAQUE, drawn, elementWithText, frame, seenAt } from './in_view';
 
@@ -125,12 +124,6 @@ export function groupSearchBench(quiet: () => Promise<void>) {
 
     /** The field's text, to check what the keystrokes typed. */
     query: () => field()?.value ?? '',
-
-    async closeSearch(): Promise<void> {
-      navigatorKey.current?.pop();
-      await until(() => sheet() === null);
-      await quiet();
-    },
 
     close: () => closeGroup(quiet),
   };
