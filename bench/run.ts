@@ -10,7 +10,9 @@ import { benchGroupGallery } from './group_gallery';
 import { benchGroupLive } from './group_live';
 import { benchGroupMedia } from './group_media';
 import { benchGroupMembers } from './group_members';
+import { benchGroupSearch } from './group_search';
 import { benchGroupSend } from './group_send';
+import { benchGroupSettings } from './group_settings';
 import { benchGroupsList } from './groups_list';
 import { benchHome } from './home';
 import { benchMessages } from './messages';
@@ -62,6 +64,8 @@ async function main(): Promise<void> {
     await benchGroup(browser, harness);
     await benchGroupLive(browser, harness);
     await benchGroupMembers(browser, harness);
+    await benchGroupSearch(browser, harness);
+    await benchGroupSettings(browser, harness);
     await benchGroupMedia(browser, harness);
     await benchGroupGallery(browser, harness);
     await benchGroupSend(harness);

@@ -15,7 +15,9 @@ import { groupBench } from './group_bench';
 import { groupGalleryBench } from './group_gallery_bench';
 import { groupLiveBench } from './group_live_bench';
 import { groupMembersBench } from './group_members_bench';
+import { groupSearchBench } from './group_search_bench';
 import { groupSendBench } from './group_send_bench';
+import { groupSettingsBench } from './group_settings_bench';
 import { OPAQUE, frame, routeGone, seenAt } from './in_view';
 
 interface Target {
@@ -99,6 +101,8 @@ const groupLiveHarness = groupLiveBench(quiet);
 const groupSendHarness = groupSendBench();
 const groupMembersHarness = groupMembersBench(quiet);
 const groupGalleryHarness = groupGalleryBench(quiet);
+const groupSearchHarness = groupSearchBench(quiet);
+const groupSettingsHarness = groupSettingsBench(quiet);
 
 declare global {
   interface Window {
@@ -108,6 +112,8 @@ declare global {
     groupSendHarness?: typeof groupSendHarness;
     groupMembersHarness?: typeof groupMembersHarness;
     groupGalleryHarness?: typeof groupGalleryHarness;
+    groupSearchHarness?: typeof groupSearchHarness;
+    groupSettingsHarness?: typeof groupSettingsHarness;
   }
 }
 
@@ -118,6 +124,8 @@ async function main(): Promise<void> {
   window.groupSendHarness = groupSendHarness;
   window.groupMembersHarness = groupMembersHarness;
   window.groupGalleryHarness = groupGalleryHarness;
+  window.groupSearchHarness = groupSearchHarness;
+  window.groupSettingsHarness = groupSettingsHarness;
   await startApp();
   await mainScreenShown();
   chatOpenHarness.ready = true;

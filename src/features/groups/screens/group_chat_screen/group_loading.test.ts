@@ -169,6 +169,22 @@ describe('paging', () => {
     expect(asked).toEqual(before === null ? [] : [[GROUP, before]]);
   });
 
+  it('keeps the older pages in front, in order, when a lost link reloads over a copy of the newest only', async () => {
+    const w = await groupWorld();
+    w.client.newest = msgs(601, 700);
+    for (let at = 601; at > 1; at -= 100) w.client.older.set(String(at), msgs(at - 100, at - 1));
+    const s = w.open();
+    await w.settle();
+    for (let i = 0; i < 6; i += 1) await s._loadMoreMessages();
+    expect(ids(s._messages)).toEqual(ids(msgs(1, 700)));
+    // The box holds the newest 500 of them.
+    expect(await LocalDbService.instance.getGroupMessages(GROUP)).toHaveLength(500);
+    w.client.newest = msgs(602, 701);
+    GlobalMessageListener.instance._notifyListeners('websocket_reconnected', {});
+    await w.settle();
+    expect(ids(s._messages)).toEqual(ids(msgs(1, 701)));
+  });
+
   it('stops paging when a full older page holds only what is loaded', async () => {
     const w = await groupWorld();
     w.client.newest = msgs(101, 200);

@@ -94,13 +94,18 @@ const keyOf = (m: GroupMessage): string => {
 /**
  * The local copy read again at a load: its entries, then what the screen shows that the
  * copy does not hold (a live arrival, an own copy), each entry once by id or client id.
+ * Shown entries before the first one the copy holds are older pages (the copy keeps only
+ * the newest, and a reload after a lost link finds them on screen): they stay in front.
  */
 export function withLocalCopy(
   copy: readonly GroupMessage[],
   shown: readonly GroupMessage[],
 ): GroupMessage[] {
   const inCopy = new Set(copy.map(keyOf).filter(Boolean));
-  return [...copy, ...shown.filter((m) => !inCopy.has(keyOf(m)))];
+  const shared = shown.findIndex((m) => inCopy.has(keyOf(m)));
+  const older = shared > 0 ? shown.slice(0, shared) : [];
+  const rest = shared > 0 ? shown.slice(shared) : shown;
+  return [...older, ...copy, ...rest.filter((m) => !inCopy.has(keyOf(m)))];
 }
 
 /**

@@ -86,6 +86,36 @@ describe('the group search sheet', () => {
     expect(screen.getByText('Введите запрос для поиска')).toBeInTheDocument();
   });
 
+  it('makes one date format for all the rows of an opening, however many keystrokes draw them', () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      msg(i + 1, { type: 'text', content: `встреча ${i}`, created_at: '2026-03-05T14:03:00' }),
+    );
+    const Real = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = new Proxy(Real, {
+      construct(target, args: ConstructorParameters<typeof Real>) {
+        made += 1;
+        return new target(...args);
+      },
+      apply(target, _this, args: ConstructorParameters<typeof Real>) {
+        made += 1;
+        return target(...args);
+      },
+    });
+    try {
+      const session = new GroupSearchSession(() => many);
+      render(
+        <InChatSearchSheet session={session} look={groupSearchLook(undefined)} onPick={vi.fn()} />,
+      );
+      const field = screen.getByRole('textbox', { name: 'Поиск по сообщениям' });
+      for (const query of ['в', 'вс', 'вст']) fireEvent.change(field, { target: { value: query } });
+      expect(screen.getAllByText('5 мар. 14:03')).toHaveLength(40);
+      expect(made).toBe(1);
+    } finally {
+      Intl.DateTimeFormat = Real;
+    }
+  });
+
   it('names the sender from either key, else "Неизвестный"', () => {
     const look = groupSearchLook(undefined);
     expect(look.row({ senderNickname: 'Аня', sender_nickname: 'Б' }).primary).toBe('Аня');

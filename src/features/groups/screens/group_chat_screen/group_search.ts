@@ -30,11 +30,20 @@ export const TO_HIT_MS = 400;
 const UNKNOWN_SENDER = 'Неизвестный';
 const two = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * "d MMM" in Russian. Making one costs hundreds of times a format, so a sheet makes one per
+ * opening for all its rows: a keystroke may draw thousands.
+ */
+const dayMonthFormat = () => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' });
+
 /** "5 мар. 14:03": a hit's time in the phone's zone ("d MMM HH:mm" in Russian); empty when unreadable. */
-export function searchHitTime(m: GroupMessage): string {
+export function searchHitTime(
+  m: GroupMessage,
+  dayMonth: Intl.DateTimeFormat = dayMonthFormat(),
+): string {
   const d = parseMessageDate({ created_at: m.createdAt ?? m.created_at });
   if (!d) return '';
-  const day = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' }).format(d);
+  const day = dayMonth.format(d);
   return `${day} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
@@ -56,6 +65,7 @@ export class GroupSearchSession extends ChangeNotifier implements InChatSearchSo
 
 /** The group's sheet: who wrote the hit in the accent, its text in two lines, and when. */
 export function groupSearchLook(themeAccent: number | undefined): InChatSearchLook {
+  const dayMonth = dayMonthFormat();
   return {
     placeholder: 'Поиск по сообщениям...',
     label: 'Поиск по сообщениям',
@@ -69,7 +79,7 @@ export function groupSearchLook(themeAccent: number | undefined): InChatSearchLo
     row: (hit) => ({
       primary: senderNicknameOf(hit) || UNKNOWN_SENDER,
       secondary: textOf(hit.content),
-      trailing: searchHitTime(hit),
+      trailing: searchHitTime(hit, dayMonth),
     }),
   };
 }
