@@ -66,6 +66,8 @@ test('a member reads a group: separators, the member line, the pin, a reaction a
   seedUser,
   newPerson,
 }) => {
+  // The walk up and down through 250 messages has polls of 30 + 2 × 20 s of its own.
+  test.setTimeout(120_000);
   const anna = await seedUser({ nickname: 'Анна' });
   const boris = await seedUser({ nickname: 'Борис' });
   await seed(service, '/groups', {
