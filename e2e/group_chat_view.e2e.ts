@@ -134,7 +134,8 @@ test('a member reads a group: separators, the member line, the pin, a reaction a
           await scroller.evaluate((el) => el.scrollBy({ top: 600 }));
           return false;
         },
-        { timeout: 20_000 },
+        // A screen at a time: a day's separator is never skipped, so step often.
+        { timeout: 20_000, intervals: [100] },
       )
       .toBe(true);
   }
