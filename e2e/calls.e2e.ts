@@ -254,6 +254,7 @@ test("a call outlives a 3-second cut of one side's socket, and ends when the oth
 
   await boris.page.close();
   await expect(callScreen(anna.page)).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => peerConnectionCounts(anna.page)).toEqual({ made: 1, open: 0 });
   await expect
     .poll(() => callHistory(anna.page))
     .toEqual([
