@@ -7,8 +7,11 @@ import { CallService } from '../../../core/services/call_service';
 import { renderThemed } from '../../../core/widgets/widget_test_utils';
 import { ChatScreenState } from './chat_screen_state';
 
-beforeAll(() => {
+beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
+  // The dialling screen's code loads on the tap; loaded here, a busy machine cannot outlast
+  // the wait for its heading.
+  await import('../../calls/screens/outgoing_call_screen');
 });
 afterAll(() => {
   MotionGlobalConfig.skipAnimations = false;
