@@ -77,7 +77,9 @@ const ARM_ANSWER = `(() => {
   const live = () => window.__callPeers.filter((pc) => pc.signalingState !== 'closed');
   let hooked = null;
   const poll = async () => {
-    if (r.audioAt !== null && r.videoAt !== null && r.frameAt !== null) return;
+    if (r.audioAt !== null && r.videoAt !== null && r.frameAt !== null && r.connectedAt !== null) {
+      return;
+    }
     if (performance.now() - r.tapAt > 30000) return;
     const el = document.querySelector('video[aria-label="${PEER_VIDEO}"]');
     if (el && el !== hooked && 'requestVideoFrameCallback' in el) {
@@ -238,9 +240,13 @@ async function answeredCall(caller: Page, callee: Page): Promise<AnswerRun> {
     { timeout: 30_000 },
   );
   // The presented frame comes at the compositor's pace; it may not come in a hidden page.
+  // The connection's state event may come after the media's firsts.
   await callee
     .waitForFunction(
-      () => (window as unknown as { __answerRun: AnswerRun }).__answerRun.frameAt !== null,
+      () => {
+        const r = (window as unknown as { __answerRun: AnswerRun }).__answerRun;
+        return r.frameAt !== null && r.connectedAt !== null;
+      },
       null,
       { timeout: 5_000 },
     )
