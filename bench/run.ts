@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/find_chromium';
 import { startLocalService, type RunningService } from '../local-service/server';
+import { benchCalls } from './calls';
 import { benchChat } from './chat';
 import { benchCompress } from './compress';
 import { benchGroup } from './group';
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
     await benchGroupSend(harness);
     await benchGroupsList(browser, harness);
     await benchCompress(browser, harness);
+    await benchCalls(browser, harness);
   } finally {
     await browser.close();
     await app.close();
