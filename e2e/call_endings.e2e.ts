@@ -340,5 +340,13 @@ test('busy: a third caller is refused while the running call goes on untouched',
   await expect.poll(() => historyOf(anna.page)).toEqual(['outgoing completed Борис']);
   await expect.poll(() => historyOf(vera.page)).toEqual(['outgoing declined Борис']);
 
+  // The held call's row tells its length; it is no missed call.
+  const history = await openHistory(boris);
+  const rows = history.getByTestId('call-history-row');
+  await expect(rows).toHaveText([/^Анна.*\d+ сек/]);
+  await expect(rows.getByRole('img', { name: 'Входящий звонок' })).toHaveCount(1);
+  await history.getByRole('tab', { name: 'Пропущенные' }).click();
+  await expect(history.getByText('Нет звонков в этой категории')).toBeVisible();
+
   expect(errors).toEqual([]);
 });
