@@ -10,6 +10,7 @@ import {
   seedChatWithMessage,
   storeCredentials,
   tapMessageMenuRow,
+  twoPeople,
   test,
   type SeededUser,
 } from './fixtures';
@@ -757,4 +758,33 @@ test('the call history with calls, its filters and the clear dialog', async ({
   await dialog.getByRole('button', { name: 'Очистить', exact: true }).click();
   await expect(route.getByText('Нет звонков в этой категории')).toBeVisible();
   await axe(page, 'the cleared call history');
+});
+
+test('the dialling, ringing and in-call screens of a call', async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  // Two people sign in and the audit runs three times.
+  test.setTimeout(90_000);
+  const { anna, boris } = await twoPeople(seedUser, newPerson, service);
+  await anna.page
+    .locator('[data-route="chat"]')
+    .getByRole('button', { name: 'Аудиозвонок' })
+    .click();
+  await expect(anna.page.locator('[data-route="outgoing_call"]').getByRole('status')).toHaveText(
+    'Вызов...',
+  );
+  await screen(anna.page, 'the dialling screen');
+
+  const incoming = boris.page.locator('[data-route="incoming_call"]');
+  await expect(incoming.getByRole('status')).toHaveText('Входящий звонок');
+  await screen(boris.page, 'the ringing screen');
+
+  await incoming.getByRole('button', { name: 'Ответить' }).click();
+  const call = boris.page.locator('[data-route="call"]');
+  await expect(call.getByRole('timer')).toHaveText(/^\d\d:\d\d$/);
+  await screen(boris.page, 'the in-call screen');
+  await call.getByRole('button', { name: 'Завершить' }).click();
+  await expect(anna.page.locator('[data-route="call"]')).toHaveCount(0);
 });

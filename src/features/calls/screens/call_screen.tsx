@@ -34,7 +34,7 @@ export function CallScreen(props: CallScreenProps) {
         ? 'Подключение...'
         : 'Ожидание ответа...';
   return (
-    <div
+    <main
       data-testid="call-screen"
       onClick={() => s._toggleControls()}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#000' }}
@@ -54,6 +54,6 @@ export function CallScreen(props: CallScreenProps) {
       />
       <ControlBar controls={s._controls} visible={s.showControls} onPress={(id) => s._press(id)} />
       {state === CallState.connecting ? <ConnectingBox /> : null}
-    </div>
+    </main>
   );
 }

@@ -194,7 +194,7 @@ export function TopBar({
         zIndex: 2,
       }}
     >
-      <div style={{ fontSize: 22, fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</div>
+      <h1 style={{ margin: 0, fontSize: 22, fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</h1>
       <div role="timer" style={{ fontSize: 15, marginTop: 4, color: withOpacity(0xffffffff, 0.8) }}>
         {status ?? <Duration seconds={seconds} />}
       </div>

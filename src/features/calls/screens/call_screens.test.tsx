@@ -60,6 +60,26 @@ describe('the back button', () => {
   });
 });
 
+describe('the landmarks', () => {
+  it.each([
+    [
+      'dialling',
+      () =>
+        outgoingCallRoute(
+          { peerId: 'u2', peerNickname: 'Анна', callType: CallType.audio, peerAvatar: null },
+          engine,
+        ),
+    ],
+    ['ringing', () => incomingCallRoute(callInfo(), false, engine)],
+    ['in-call', () => callScreenRoute(callInfo(), false, engine)],
+  ])('the %s screen is one main landmark headed by the peer’s name', async (_what, route) => {
+    engine.change({ callState: CallState.ringing, currentCall: callInfo() });
+    pushPage(nav, route());
+    const main = await screen.findByRole('main');
+    expect(within(main).getByRole('heading', { level: 1 })).toHaveTextContent(/^Анна$/);
+  });
+});
+
 describe('the dialling screen', () => {
   it.each([
     [CallType.audio, 'Вызов...'],

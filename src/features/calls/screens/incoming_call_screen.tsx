@@ -134,7 +134,7 @@ export function CallPage({
   buttons: ReactNode;
 }) {
   return (
-    <div
+    <main
       style={{
         height: '100%',
         display: 'flex',
@@ -167,7 +167,7 @@ export function CallPage({
         </div>
       </div>
       {buttons}
-    </div>
+    </main>
   );
 }
 

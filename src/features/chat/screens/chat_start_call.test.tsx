@@ -38,7 +38,10 @@ describe('a call from the chat', () => {
         />,
         true,
       );
-      const placed = vi.spyOn(CallService.instance, 'initiateCall');
+      // Placed for real, the call would fail without a socket and close the screen 500 ms later.
+      const placed = vi
+        .spyOn(CallService.instance, 'initiateCall')
+        .mockImplementation(() => Promise.resolve());
       const s = new ChatScreenState({
         conversationId: 'c1',
         peerNickname: 'Анна',
