@@ -1,8 +1,8 @@
 // The in-chat search of a group in headless Chromium, on the opening benchmark's page: a
 // group of 10,000 varied texts paged into its chat, the sheet opened from the header menu's
 // "Поиск", and a query typed and corrected at a 4x CPU throttle, each keystroke timed from
-// its input event to the frame that shows the new hits. The hit list is not virtualised, so
-// how many hits a keystroke drew is printed beside its time.
+// its input event to the frame that shows the new hits. How many hits a keystroke found is
+// printed beside its time, and how many rows the sheet drew for them.
 import type { Browser } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
 import type { KeystrokeTimes } from '../e2e/harness/group_search_bench';
@@ -141,7 +141,7 @@ export async function benchGroupSearch(browser: Browser, service: RunningService
         `${slowest.updatedMs.toFixed(0)} ms of it until they were in the document)`,
     );
     console.log(
-      `  hits per keystroke (all drawn as rows, none virtualised): ` +
+      `  hits per keystroke: ` +
         runs.map((r) => `${r.found} ${r.paintedMs.toFixed(0)} ms`).join(', '),
     );
     console.log(

@@ -33,18 +33,37 @@ export const CHAT_HIT_RULES: LocalHitRules = {
   newestFirst: false,
 };
 
+/**
+ * The messages' texts in lower case, kept for one opening of the search: every keystroke
+ * would otherwise lower-case the whole loaded history again. A message whose content has
+ * been replaced since is lowered anew.
+ */
+export class LoweredTexts {
+  private readonly byMessage = new WeakMap<ChatMessage, { content: unknown; lower: string }>();
+
+  of(m: ChatMessage): string {
+    const kept = this.byMessage.get(m);
+    if (kept && kept.content === m.content) return kept.lower;
+    const lower = asText(m.content).toLowerCase();
+    this.byMessage.set(m, { content: m.content, lower });
+    return lower;
+  }
+}
+
 /** The loaded text messages whose text holds the query, ignoring case. */
 export function localHits(
   messages: readonly ChatMessage[],
   query: string,
   rules: LocalHitRules = CHAT_HIT_RULES,
+  lowered?: LoweredTexts,
 ): SearchHit[] {
   const q = (rules.trim ? query.trim() : query).toLowerCase();
   if (rules.trim && q === '') return [];
   const hits = messages.filter((m) => {
     if (!isMap(m)) return false;
     const type = m.type ?? (rules.untypedIsText ? 'text' : undefined);
-    return type === 'text' && asText(m.content).toLowerCase().includes(q);
+    if (type !== 'text') return false;
+    return (lowered ? lowered.of(m) : asText(m.content).toLowerCase()).includes(q);
   });
   return rules.newestFirst ? hits.reverse() : hits;
 }
@@ -65,6 +84,7 @@ export class ChatSearchSession extends ChangeNotifier {
   query = '';
   results: SearchHit[] = [];
   private closed = false;
+  private readonly lowered = new LoweredTexts();
 
   constructor(private readonly s: ChatScreenState) {
     super();
@@ -77,7 +97,7 @@ export class ChatSearchSession extends ChangeNotifier {
       this.show([]);
       return;
     }
-    const local = localHits(this.s._messages, value);
+    const local = localHits(this.s._messages, value, CHAT_HIT_RULES, this.lowered);
     this.show(local);
     if (trimmed.length >= SERVICE_QUERY_MIN) void this.askService(value, trimmed, local);
   }

@@ -7,7 +7,18 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { Fragment } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+} from 'react';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { argb, useListenable, type ChangeNotifier } from '../../../../core/framework';
 import { showModalBottomSheet } from '../../../../core/framework/bottom_sheet';
 import { useIsDark } from '../../../../core/theme/use_is_dark';
@@ -81,7 +92,8 @@ export function showInChatSearch(
 }
 
 // Room left in a sheet of 85 % of the screen under the field and the count line.
-const FIT = { maxHeight: 'calc(85vh - 120px)' } as const;
+const FIT: CSSProperties = { maxHeight: 'calc(85vh - 120px)', overflowY: 'auto' };
+const FIXED: CSSProperties = { height: 300, overflowY: 'auto' };
 
 const CLAMP_2 = {
   display: '-webkit-box',
@@ -89,6 +101,115 @@ const CLAMP_2 = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
+const SMALL = { fontSize: 11 } as const;
+const TRAILING: CSSProperties = { fontSize: 11, color: argb(0xff9e9e9e), marginLeft: 8 };
+// The list's own padding: the virtual list sets the top and bottom of its element itself.
+const EDGE = () => <div style={{ height: 8 }} />;
+
+const HitList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(
+  function HitList(props, ref) {
+    return (
+      <List
+        {...props}
+        ref={ref}
+        dense
+        disablePadding
+        component="div"
+        role="list"
+        aria-label="Найденные сообщения"
+      />
+    );
+  },
+);
+
+const HitItem = ({ item: _item, ...props }: ItemProps<SearchHit>) => (
+  <div {...props} role="listitem" />
+);
+
+interface HitRowProps {
+  hit: SearchHit;
+  look: InChatSearchLook;
+  divider: boolean;
+  primarySx: object;
+  secondarySx: object;
+  onPick: (hit: SearchHit) => void;
+}
+
+/** One hit; an unchanged hit is not drawn again when the list around it changes. */
+const HitRow = memo(function HitRow(p: HitRowProps) {
+  const row = p.look.row(p.hit);
+  return (
+    <>
+      {p.divider && <Divider />}
+      <ListItemButton onClick={() => p.onPick(p.hit)}>
+        <ListItemText
+          primary={row.primary}
+          secondary={row.secondary}
+          slotProps={{ primary: { sx: p.primarySx }, secondary: { sx: p.secondarySx } }}
+        />
+        {row.trailing !== undefined && <span style={TRAILING}>{row.trailing}</span>}
+      </ListItemButton>
+    </>
+  );
+});
+
+/** Keys by the hit's id; a hit without one, or a repeated one, by its place among them. */
+function keysOf(results: readonly SearchHit[]): string[] {
+  const seen = new Set<string>();
+  return results.map((hit, i) => {
+    const id = asText(hit.id);
+    const key = id !== '' && !seen.has(id) ? id : `${id}@${i}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+/**
+ * The hits in a scrolling box, only those in view drawn: a letter may find thousands.
+ * The box is the list's scroller, so with `fitContent` it is as high as its rows.
+ */
+function SearchHits(props: {
+  results: readonly SearchHit[];
+  look: InChatSearchLook;
+  titleColor: string | undefined;
+  onPick: (hit: SearchHit) => void;
+}) {
+  const { results, look, titleColor, onPick } = props;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const keys = useMemo(() => keysOf(results), [results]);
+  const primarySx = useMemo(
+    () => ({
+      ...(look.clamp === 'primary' ? CLAMP_2 : {}),
+      ...(titleColor ? { color: titleColor } : {}),
+    }),
+    [look.clamp, titleColor],
+  );
+  const secondarySx = look.clamp === 'secondary' ? CLAMP_2 : SMALL;
+  return (
+    <div ref={setScroller} style={look.fitContent ? FIT : FIXED}>
+      {scroller && (
+        <Virtuoso
+          customScrollParent={scroller}
+          // A few rows past each edge, so a quick fling shows no blank gap.
+          increaseViewportBy={240}
+          data={results}
+          components={{ List: HitList, Item: HitItem, Header: EDGE, Footer: EDGE }}
+          computeItemKey={(i) => keys[i] ?? `@${i}`}
+          itemContent={(i, hit) => (
+            <HitRow
+              hit={hit}
+              look={look}
+              divider={look.dividers && i > 0}
+              primarySx={primarySx}
+              secondarySx={secondarySx}
+              onPick={onPick}
+            />
+          )}
+        />
+      )}
+    </div>
+  );
+}
 
 export function InChatSearchSheet(props: {
   session: InChatSearchSource;
@@ -101,6 +222,12 @@ export function InChatSearchSheet(props: {
   const isDark = useIsDark();
   const titleColor = look.primaryColor?.(isDark);
   const { results, query } = session;
+  // The rows keep one callback however often the sheet is drawn again.
+  const pickRef = useRef(props.onPick);
+  useLayoutEffect(() => {
+    pickRef.current = props.onPick;
+  });
+  const onPick = useCallback((hit: SearchHit) => pickRef.current(hit), []);
   const muted = { color: argb(0xff9e9e9e), padding: '16px 4px 0' };
   const emptyText = query !== '' ? 'Ничего не найдено' : look.emptyPrompt;
   return (
@@ -141,42 +268,7 @@ export function InChatSearchSheet(props: {
         </div>
       )}
       {results.length > 0 ? (
-        <List
-          dense
-          aria-label="Найденные сообщения"
-          sx={{ ...(look.fitContent ? FIT : { height: 300 }), overflowY: 'auto' }}
-        >
-          {results.map((hit, i) => {
-            const row = look.row(hit);
-            return (
-              <Fragment key={`${asText(hit.id)}_${i}`}>
-                {look.dividers && i > 0 && <Divider component="li" />}
-                <ListItemButton onClick={() => props.onPick(hit)}>
-                  <ListItemText
-                    primary={row.primary}
-                    secondary={row.secondary}
-                    slotProps={{
-                      primary: {
-                        sx: {
-                          ...(look.clamp === 'primary' ? CLAMP_2 : {}),
-                          ...(titleColor ? { color: titleColor } : {}),
-                        },
-                      },
-                      secondary: {
-                        sx: look.clamp === 'secondary' ? CLAMP_2 : { fontSize: 11 },
-                      },
-                    }}
-                  />
-                  {row.trailing !== undefined && (
-                    <span style={{ fontSize: 11, color: argb(0xff9e9e9e), marginLeft: 8 }}>
-                      {row.trailing}
-                    </span>
-                  )}
-                </ListItemButton>
-              </Fragment>
-            );
-          })}
-        </List>
+        <SearchHits results={results} look={look} titleColor={titleColor} onPick={onPick} />
       ) : (
         emptyText !== null && <div style={muted}>{emptyText}</div>
       )}

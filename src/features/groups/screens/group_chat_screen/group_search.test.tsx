@@ -1,10 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../../../chat/widgets/list/message_list_test_support';
 import { InChatSearchSheet } from '../../../chat/widgets/sheets/in_chat_search_sheet';
 import type { GroupMessage } from '../group_chat_screen_state';
 import { FakeListPort, groupWorld, leaveGroupWorld, msg } from './group_chat_test_support';
 import { GroupSearchSession, groupSearchLook, searchHitTime } from './group_search';
 
+stubResizeObserver();
 afterEach(leaveGroupWorld);
 
 const loaded: GroupMessage[] = [
@@ -37,6 +40,25 @@ describe('matching the loaded messages', () => {
   });
 });
 
+describe('matching within one opening', () => {
+  it('finds an edited text by its new words, whether the message was replaced or changed in place', () => {
+    const list: GroupMessage[] = [
+      msg(1, { content: 'Старый текст' }),
+      msg(2, { content: 'Другой' }),
+    ];
+    const session = new GroupSearchSession(() => list);
+    const ids = (query: string) => {
+      session.changed(query);
+      return session.results.map((m) => String(m.id));
+    };
+    expect(ids('стар')).toEqual(['1']);
+    list[0] = { ...list[0], content: 'Новый текст' };
+    list[1].content = 'Совсем новый';
+    expect(ids('стар')).toEqual([]);
+    expect(ids('НОВ')).toEqual(['2', '1']);
+  });
+});
+
 describe('the time of a hit', () => {
   it.each([
     [
@@ -59,7 +81,9 @@ describe('the group search sheet', () => {
     const session = new GroupSearchSession(() => loaded);
     const onPick = vi.fn();
     render(
-      <InChatSearchSheet session={session} look={groupSearchLook(undefined)} onPick={onPick} />,
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>
+        <InChatSearchSheet session={session} look={groupSearchLook(undefined)} onPick={onPick} />
+      </VirtuosoMockContext.Provider>,
     );
     expect(screen.getByText('Введите запрос для поиска')).toBeInTheDocument();
     expect(screen.queryByText(/^Найдено:/)).toBeNull();
@@ -105,7 +129,9 @@ describe('the group search sheet', () => {
     try {
       const session = new GroupSearchSession(() => many);
       render(
-        <InChatSearchSheet session={session} look={groupSearchLook(undefined)} onPick={vi.fn()} />,
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
+          <InChatSearchSheet session={session} look={groupSearchLook(undefined)} onPick={vi.fn()} />
+        </VirtuosoMockContext.Provider>,
       );
       const field = screen.getByRole('textbox', { name: 'Поиск по сообщениям' });
       for (const query of ['в', 'вс', 'вст']) fireEvent.change(field, { target: { value: query } });

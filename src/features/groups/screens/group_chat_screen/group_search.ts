@@ -4,6 +4,7 @@ import { log } from '../../../../core/utils/log';
 import { senderNicknameOf, textOf } from '../../../chat/models/chat_message';
 import {
   localHits,
+  LoweredTexts,
   type LocalHitRules,
   type SearchHit,
 } from '../../../chat/screens/chat_screen/chat_search';
@@ -51,6 +52,7 @@ export function searchHitTime(
 export class GroupSearchSession extends ChangeNotifier implements InChatSearchSource {
   query = '';
   results: SearchHit[] = [];
+  private readonly lowered = new LoweredTexts();
 
   constructor(private readonly messages: () => readonly GroupMessage[]) {
     super();
@@ -58,7 +60,7 @@ export class GroupSearchSession extends ChangeNotifier implements InChatSearchSo
 
   changed(value: string): void {
     this.query = value;
-    this.results = localHits(this.messages(), value, GROUP_HIT_RULES);
+    this.results = localHits(this.messages(), value, GROUP_HIT_RULES, this.lowered);
     this.notifyListeners();
   }
 }
