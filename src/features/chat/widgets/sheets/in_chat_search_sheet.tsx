@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
+import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import {
   forwardRef,
@@ -130,7 +130,7 @@ interface HitRowProps {
   hit: SearchHit;
   look: InChatSearchLook;
   divider: boolean;
-  primarySx: object;
+  textSx: object;
   secondarySx: object;
   onPick: (hit: SearchHit) => void;
 }
@@ -145,7 +145,8 @@ const HitRow = memo(function HitRow(p: HitRowProps) {
         <ListItemText
           primary={row.primary}
           secondary={row.secondary}
-          slotProps={{ primary: { sx: p.primarySx }, secondary: { sx: p.secondarySx } }}
+          sx={p.textSx}
+          slotProps={{ secondary: { sx: p.secondarySx } }}
         />
         {row.trailing !== undefined && <span style={TRAILING}>{row.trailing}</span>}
       </ListItemButton>
@@ -177,10 +178,14 @@ function SearchHits(props: {
   const { results, look, titleColor, onPick } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const keys = useMemo(() => keysOf(results), [results]);
-  const primarySx = useMemo(
+  // The title's look goes through the text's own root: the theme colours the title there,
+  // which a style on the title itself would lose to.
+  const textSx = useMemo(
     () => ({
-      ...(look.clamp === 'primary' ? CLAMP_2 : {}),
-      ...(titleColor ? { color: titleColor } : {}),
+      [`& .${listItemTextClasses.primary}`]: {
+        ...(look.clamp === 'primary' ? CLAMP_2 : {}),
+        ...(titleColor ? { color: titleColor } : {}),
+      },
     }),
     [look.clamp, titleColor],
   );
@@ -200,7 +205,7 @@ function SearchHits(props: {
               hit={hit}
               look={look}
               divider={look.dividers && i > 0}
-              primarySx={primarySx}
+              textSx={textSx}
               secondarySx={secondarySx}
               onPick={onPick}
             />

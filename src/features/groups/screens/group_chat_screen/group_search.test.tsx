@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderThemed } from '../../../../core/widgets/widget_test_utils';
 import { stubResizeObserver } from '../../../chat/widgets/list/message_list_test_support';
 import { InChatSearchSheet } from '../../../chat/widgets/sheets/in_chat_search_sheet';
 import type { GroupMessage } from '../group_chat_screen_state';
@@ -140,6 +141,24 @@ describe('the group search sheet', () => {
     } finally {
       Intl.DateTimeFormat = Real;
     }
+  });
+
+  it.each([
+    ['dark, the chat’s teal', true, undefined, 'rgb(29, 233, 182)'],
+    ['light, the deeper teal', false, undefined, 'rgb(0, 121, 107)'],
+    ['the theme’s own accent', true, 0xffff5722, 'rgb(255, 87, 34)'],
+  ])('names the sender in the accent over the theme’s title colour: %s', (_, dark, accent, rgb) => {
+    const session = new GroupSearchSession(() => loaded);
+    renderThemed(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>
+        <InChatSearchSheet session={session} look={groupSearchLook(accent)} onPick={vi.fn()} />
+      </VirtuosoMockContext.Provider>,
+      dark,
+    );
+    const field = screen.getByRole('textbox', { name: 'Поиск по сообщениям' });
+    fireEvent.change(field, { target: { value: 'прив' } });
+    const [title] = screen.getAllByText('Неизвестный');
+    expect(getComputedStyle(title).color).toBe(rgb);
   });
 
   it('names the sender from either key, else "Неизвестный"', () => {
