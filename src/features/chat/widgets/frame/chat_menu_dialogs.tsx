@@ -9,7 +9,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import ListItemText, { listItemTextClasses } from '@mui/material/ListItemText';
 import { argb, showDialog } from '../../../../core/framework';
 
 /** The choices of the disappearing-messages dialog; null turns the timer off. */
@@ -26,6 +26,9 @@ export const SELF_DESTRUCT_CHOICES: ReadonlyArray<{ label: string; seconds: numb
 const BLUE = argb(0xff2196f3);
 const GREY = argb(0xff9e9e9e);
 const RED = argb(0xfff44336);
+
+// Through the text's root: the theme colours the title there, over a style on the title itself.
+const CURRENT_TEXT = { [`& .${listItemTextClasses.primary}`]: { fontWeight: 700, color: BLUE } };
 
 /** The disappearing-messages timer to set; undefined when the dialog is dismissed. */
 export function askSelfDestruct(
@@ -54,12 +57,7 @@ export function askSelfDestruct(
                     <ListItemIcon sx={{ color }}>
                       <Icon />
                     </ListItemIcon>
-                    <ListItemText
-                      primary={label}
-                      slotProps={{
-                        primary: isCurrent ? { sx: { fontWeight: 700, color: BLUE } } : undefined,
-                      }}
-                    />
+                    <ListItemText primary={label} sx={isCurrent ? CURRENT_TEXT : undefined} />
                     {isCurrent && <CheckIcon sx={{ color: BLUE }} />}
                   </ListItemButton>
                 </ListItem>
