@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, PageRoute, navigatorKey } from '../../../core/framework';
 import { setPlatformForTests, type FakePlatform } from '../../../core/platform/fake_platform';
@@ -17,6 +18,13 @@ import {
 } from './group_settings/group_settings_test_support';
 import { openGroupSettings } from './group_settings_route';
 import { groupSettingsDeps } from './group_settings_screen_state';
+import { initialOf } from './members_sheet_utils';
+
+// Counted: every member row that is drawn asks for its initial.
+vi.mock('./members_sheet_utils', async (original) => {
+  const actual = await original<typeof import('./members_sheet_utils')>();
+  return { ...actual, initialOf: vi.fn(actual.initialOf) };
+});
 
 let client: FakeSettingsClient;
 let p: FakePlatform;
@@ -46,6 +54,8 @@ const MEMBERS = [
   { user_id: 'u6', nickname: '' },
   { user_id: 'u7' },
 ];
+const SCREEN_PX = 800;
+const ROW_PX = 52;
 const CLUB = { name: 'Клуб', description: 'Про всё', visibility: 'closed', members: MEMBERS };
 
 /**
@@ -67,8 +77,11 @@ async function showPage(
     shown.push({ text: String(o.text), background: o.background });
     return show(o);
   });
+  // The list mounts the rows that fit this screen; jsdom measures nothing by itself.
   renderThemed(
-    <NavigatorView navigator={nav} initialRoute={new PageRoute(() => null, { name: 'chat' })} />,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: SCREEN_PX, itemHeight: ROW_PX }}>
+      <NavigatorView navigator={nav} initialRoute={new PageRoute(() => null, { name: 'chat' })} />
+    </VirtuosoMockContext.Provider>,
     true,
   );
   let closed!: Promise<unknown>;
@@ -76,6 +89,9 @@ async function showPage(
     closed = openGroupSettings({ groupId: 'g1', isAdmin });
   });
   await screen.findByRole('region', { name: 'Опасная зона' });
+  // The list puts its rows in once it has measured itself, after its header and footer.
+  const members = typeof record === 'function' ? [] : record.members;
+  if (Array.isArray(members) && members.length > 0) await screen.findAllByRole('listitem');
   client.calls.length = 0;
   return { closed };
 }
@@ -518,5 +534,61 @@ describe('the notifications switch and pulling to refresh', () => {
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Обновление' })).toBeNull(),
     );
+  });
+});
+
+describe('a large group', () => {
+  const crowd = Array.from({ length: 1000 }, (_, i) => ({
+    user_id: i === 0 ? 'me' : `u${i}`,
+    nickname: i === 0 ? 'Я' : `Участник ${i}`,
+    role: i === 0 ? 'owner' : 'member',
+  }));
+  const BIG = { ...CLUB, members: crowd };
+  const scrollerOf = () => {
+    const el = region('Опасная зона').closest<HTMLElement>('[data-virtuoso-scroller]');
+    if (!el) throw new Error('no scroller');
+    return el;
+  };
+
+  it('mounts a window of rows, and a far row scrolled to still has its menu', async () => {
+    await showPage(true, BIG);
+    expect(screen.getByText('Участники (1000)')).toBeVisible();
+    const mounted = screen.getAllByRole('listitem');
+    expect(mounted.length).toBeGreaterThan(SCREEN_PX / ROW_PX);
+    expect(mounted.length).toBeLessThan(100);
+    expect(mounted[0]).toHaveAccessibleName('Я');
+    expect(screen.queryByRole('listitem', { name: 'Участник 998' })).toBeNull();
+    // The header, the tiles and the danger zone stay on the one scrolling page.
+    const scroller = scrollerOf();
+    expect(scroller).toContainElement(region('Управление'));
+    expect(scroller).toContainElement(screen.getByRole('list', { name: 'Участники' }));
+
+    scroller.scrollTop = crowd.length * ROW_PX;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await screen.findByRole('listitem', { name: 'Участник 998' });
+    expect(screen.queryByRole('listitem', { name: 'Участник 1' })).toBeNull();
+    expect(screen.getAllByRole('listitem').length).toBeLessThan(100);
+    const menu = await openMenuOf('Участник 998');
+    await userEvent.click(within(menu).getByRole('menuitem', { name: 'Модератор' }));
+    await reloaded();
+    expect(client.changes()).toEqual([['role', 'g1', 'u998', 'moderator']]);
+  });
+
+  it('a reload redraws only the rows whose member changed', async () => {
+    await showPage(true, BIG);
+    const menu = await openMenuOf('Участник 3');
+    const drawnRows = () =>
+      vi.mocked(initialOf).mock.calls.filter(([n]) => /^Участник /.test(String(n))).length;
+    // The reply after the change names one of the rows in view anew.
+    const renamed = crowd.map((m) => (m.user_id === 'u2' ? { ...m, nickname: 'Дарья' } : m));
+    client.details = () => Promise.resolve({ ...BIG, members: renamed });
+    vi.mocked(initialOf).mockClear();
+    await userEvent.click(within(menu).getByRole('menuitem', { name: 'Модератор' }));
+    await reloaded();
+    await screen.findByRole('listitem', { name: 'Дарья' });
+    expect(vi.mocked(initialOf).mock.calls.filter(([n]) => n === 'Дарья')).toHaveLength(1);
+    expect(drawnRows()).toBe(0);
   });
 });

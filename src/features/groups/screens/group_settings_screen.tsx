@@ -7,7 +7,8 @@ import LinkIcon from '@mui/icons-material/Link';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
-import { useCallback, useRef, type CSSProperties } from 'react';
+import { forwardRef, useCallback, useRef, type HTMLAttributes, type ReactElement } from 'react';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { argb, useScreenTitle, useViewState } from '../../../core/framework';
 import { asText } from '../../../core/services/payload_utils';
 import { usePalette } from '../../../core/theme/use_is_dark';
@@ -45,8 +46,10 @@ import type { GroupMember } from '../../../core/services/group_records';
 const ORANGE = argb(0xffff9800);
 const RED = argb(0xfff44336);
 
-const ROW_BOX: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' };
-
+/** A member row's height before it is measured. */
+const ROW_ESTIMATE_PX = 52;
+/** Rows kept mounted beyond the screen, so a fling shows rows, not blank. */
+const OVERSCAN_PX = 600;
 function Header({ s }: { s: GroupSettingsScreenState }) {
   const p = usePalette();
   const g = s._group;
@@ -192,6 +195,32 @@ function DangerZone({ s }: { s: GroupSettingsScreenState }) {
   );
 }
 
+interface PageContext {
+  s: GroupSettingsScreenState;
+}
+
+// The list hands its parts the page's context too: it is no attribute of theirs.
+const MemberList = forwardRef<
+  HTMLDivElement,
+  HTMLAttributes<HTMLDivElement> & { context?: PageContext }
+>(function MemberList({ context: _context, ...props }, ref) {
+  return <div {...props} ref={ref} role="list" aria-label="Участники" />;
+});
+
+/** The page's parts around its rows; kept once, as the list wants them. */
+const PAGE_PARTS = {
+  Header: ({ context }: { context: PageContext }): ReactElement => <TopSections s={context.s} />,
+  Footer: ({ context }: { context: PageContext }): ReactElement => <DangerZone s={context.s} />,
+  List: MemberList,
+  Item: ({
+    item,
+    context: _context,
+    ...props
+  }: ItemProps<GroupMember> & { context: PageContext }) => (
+    <div {...props} role="listitem" aria-label={memberNicknameOf(item)} />
+  ),
+};
+
 /** The settings page of a group or channel; closes with "left" or "deleted", else nothing. */
 export function GroupSettingsScreen(props: GroupSettingsScreenProps) {
   const s = useViewState(() => new GroupSettingsScreenState(props), props);
@@ -220,38 +249,32 @@ export function GroupSettingsScreen(props: GroupSettingsScreenProps) {
   ) : (
     <div style={{ flex: 1, minHeight: 0, position: 'relative', height: '100%' }}>
       <PullToRefresh onRefresh={() => s._loadGroupDetails()} scroller={scroller}>
-        <div
-          ref={(el) => {
-            scroller.current = el;
+        {/* The whole page is the list: only the rows in view are mounted, and it scrolls as one. */}
+        <Virtuoso<GroupMember, PageContext>
+          style={{ height: '100%', overscrollBehavior: 'contain' }}
+          scrollerRef={(el) => {
+            scroller.current = el instanceof HTMLElement ? el : null;
           }}
-          style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          <TopSections s={s} />
-          <div role="list" aria-label="Участники">
-            {s._members.map((m, i) => {
-              const id = memberIdOf(m);
-              const own = me !== null && me !== '' && id === me;
-              return (
-                // Rows off screen skip layout and paint, so a group of thousands opens at once.
-                <div
-                  key={id || `at:${i}`}
-                  role="listitem"
-                  aria-label={memberNicknameOf(m)}
-                  style={ROW_BOX}
-                >
-                  <SettingsMemberRow
-                    member={m}
-                    own={own}
-                    withMenu={s.isAdmin && !own}
-                    avatarAddress={s._getMediaUrl(m.avatar_url)}
-                    onMenu={onMenu}
-                  />
-                </div>
-              );
-            })}
-          </div>
-          <DangerZone s={s} />
-        </div>
+          data={s._members}
+          // A new context at each build of the page redraws its header and footer with it.
+          context={{ s }}
+          components={PAGE_PARTS}
+          defaultItemHeight={ROW_ESTIMATE_PX}
+          increaseViewportBy={OVERSCAN_PX}
+          computeItemKey={(i, m) => memberIdOf(m) || `at:${i}`}
+          itemContent={(_, m) => {
+            const own = me !== null && me !== '' && memberIdOf(m) === me;
+            return (
+              <SettingsMemberRow
+                member={m}
+                own={own}
+                withMenu={s.isAdmin && !own}
+                avatarAddress={s._getMediaUrl(m.avatar_url)}
+                onMenu={onMenu}
+              />
+            );
+          }}
+        />
       </PullToRefresh>
     </div>
   );

@@ -242,6 +242,26 @@ export interface MemberRowProps {
   onMenu: (member: GroupMember, anchor: HTMLElement) => void;
 }
 
+/**
+ * Whether two of a member's records say the same: every reload brings new records, and a row
+ * whose member did not change is not drawn again.
+ */
+function sameMember(a: GroupMember, b: GroupMember): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]))
+  );
+}
+
+const sameRow = (a: MemberRowProps, b: MemberRowProps) =>
+  a.own === b.own &&
+  a.withMenu === b.withMenu &&
+  a.avatarAddress === b.avatarAddress &&
+  a.onMenu === b.onMenu &&
+  sameMember(a.member, b.member);
+
 /** One member: avatar, name (" (Вы)" for oneself), role badge, and the administrator's menu. */
 export const SettingsMemberRow = memo(function SettingsMemberRow(props: MemberRowProps) {
   const p = usePalette();
@@ -290,4 +310,4 @@ export const SettingsMemberRow = memo(function SettingsMemberRow(props: MemberRo
       ) : null}
     </div>
   );
-});
+}, sameRow);
