@@ -62,7 +62,7 @@ async function benchAs(
     const pass = await page.evaluate<ScrollPass>(SCROLL);
     const longest = pass.longTasks.length ? Math.max(...pass.longTasks) : 0;
     console.log(
-      `  ${role}, scrolling from the top through ${rows} member rows to the end, 300 px a frame: ${pass.frameMs.length} frames, ` +
+      `  ${role}, scrolling from the top through the ${MEMBERS} members to the end (${rows} rows mounted at the top), 300 px a frame: ${pass.frameMs.length} frames, ` +
         `frame ${fmt(pass.frameMs)}; ${pass.longTasks.length} long tasks over 50 ms` +
         (pass.longTasks.length ? ` (longest ${longest.toFixed(0)} ms)` : ''),
     );
