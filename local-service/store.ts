@@ -6,6 +6,7 @@ import { ConversationStore } from './store/conversations';
 import { MessageStore } from './store/messages';
 import { BookmarkStore } from './store/bookmarks';
 import { FolderStore } from './store/folders';
+import { GroupCallStore } from './store/group_calls';
 import { GroupCommentStore } from './store/group_comments';
 import { GroupMessageStore } from './store/group_messages';
 import { GroupStore } from './store/groups';
@@ -49,6 +50,8 @@ export class Store {
   readonly sockets = new SocketRegistry();
   /** One-to-one calls ringing or running; connection state as well. */
   readonly calls = new CallStore();
+  /** Group calls with someone in them; connection state as well. */
+  readonly groupCalls = new GroupCallStore();
   readonly conversations: ConversationStore = new ConversationStore(this);
   readonly messages: MessageStore = new MessageStore(this);
   /** The first message per (sender, clientId), so a repeated send stores nothing new. */
@@ -128,6 +131,7 @@ export class Store {
     this.settings.clear();
     this.sockets.clear();
     this.calls.clear();
+    this.groupCalls.clear();
     this.messages.clear();
     this.scheduled.clear();
     this.clientIds.clear();

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context';
 import { callSignallingOf } from './calls';
+import { groupCallSocketGone } from './group_calls';
 import { socketClosed } from './presence';
 import { leaveAllRooms } from './rooms';
 import type { SocketSession } from './session';
@@ -11,5 +12,6 @@ export function onSocketClosed(ctx: ServiceContext, socket: Socket, session: Soc
   if (!userId) return;
   leaveAllRooms(ctx, socket, userId);
   callSignallingOf(ctx).socketGone(userId, socket.id);
+  groupCallSocketGone(ctx, userId, socket.id);
   socketClosed(ctx, userId, session);
 }

@@ -4,6 +4,7 @@ import { registerActivityHandlers } from './activity';
 import { registerCallHandlers } from './calls';
 import { registerChatHandlers } from './chat_messages';
 import { registerGroupActionHandlers } from './group_actions';
+import { registerGroupCallHandlers } from './group_calls';
 import { registerGroupChatHandlers } from './group_chat';
 import { registerGroupLiveHandlers } from './group_live';
 import { registerGroupSendingHandlers } from './group_sending';
@@ -35,5 +36,6 @@ export function createSocketHandlers(): SocketHandlers {
   registerGroupSendingHandlers(handlers);
   registerActivityHandlers(handlers);
   registerCallHandlers(handlers);
+  registerGroupCallHandlers(handlers);
   return handlers;
 }

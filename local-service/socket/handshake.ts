@@ -3,6 +3,7 @@ import { userRoom, type ServiceContext } from '../context';
 import { hashToken } from '../store/users';
 import { isPlainObject } from '../validate';
 import { callSignallingOf } from './calls';
+import { groupCallSocketGone } from './group_calls';
 import type { SocketSession } from './session';
 
 const text = (value: unknown): string | null =>
@@ -14,6 +15,7 @@ export function deauthenticate(ctx: ServiceContext, socket: Socket, session: Soc
     void socket.leave(userRoom(session.userId));
     ctx.store.sockets.remove(session.userId, socket.id);
     callSignallingOf(ctx).socketGone(session.userId, socket.id);
+    groupCallSocketGone(ctx, session.userId, socket.id);
   }
   session.status = 'rejected';
   session.userId = null;
