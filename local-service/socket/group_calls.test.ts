@@ -200,6 +200,10 @@ describe('offers, answers and candidates', () => {
       send: (w, i) => w.a.socket.emit(...to({ ...i, callId: i.otherCallId }, bob)),
     },
     {
+      name: 'a participant, naming no call id that could be',
+      send: (w, i) => w.a.socket.emit(...to({ ...i, callId: 'garbage' }, bob)),
+    },
+    {
       name: 'a participant of another call, naming that call',
       send: (w, i) => w.a.socket.emit(...to({ ...i, callId: i.otherCallId }, i.eve as Person)),
     },
@@ -256,6 +260,8 @@ describe('media switches', () => {
 describe('leaving', () => {
   const WAYS: Array<[string, (d: Device, callId: string) => void]> = [
     ['the end button', (d, callId) => d.socket.emit('group_call_leave', { callId })],
+    // A screen closed before it heard the call's id.
+    ['the end button with no call id', (d) => d.socket.emit('group_call_leave', { callId: '' })],
     ['a disconnect', (d) => d.socket.disconnect()],
     ['signing out on the socket', (d) => d.socket.emit('authenticate', { token: 'revoked' })],
   ];

@@ -117,10 +117,15 @@ function senderCall(
   event: string,
   body: Record<string, unknown>,
 ): GroupCallRecord | null {
-  const named = body.callId === undefined || body.callId === '' ? null : idOf(body.callId);
   const calls = ctx.store.groupCalls;
-  const onSocket = calls.onSocket(ctx.socket.id);
-  const call = named ? calls.get(named) : onSocket.length === 1 ? onSocket[0] : undefined;
+  let call: GroupCallRecord | undefined;
+  if (body.callId === undefined || body.callId === '') {
+    const onSocket = calls.onSocket(ctx.socket.id);
+    if (onSocket.length === 1) call = onSocket[0];
+  } else {
+    const named = idOf(body.callId);
+    call = named ? calls.get(named) : undefined;
+  }
   if (!call || call.participants.get(ctx.userId) !== ctx.socket.id) {
     // Late candidates of a call left or ended land here too: dropped, never answered.
     ctx.log(`⚠️ socket ${ctx.socket.id}: "${event}" dropped: not in that call`);
@@ -164,15 +169,23 @@ function toggleMedia(ctx: SocketEventContext, payload: unknown): void {
   });
 }
 
-/** The end button: any socket of the user may take them out of the call it names. */
+/**
+ * The end button: any socket of the user may take them out of the call it names. With no
+ * call id (a screen closed before "group_call_started" came) it is the call this socket is in.
+ */
 function leaveCall(ctx: SocketEventContext, payload: unknown): void {
-  const id = idOf(fields(payload).callId);
-  const call = id ? ctx.store.groupCalls.get(id) : undefined;
-  if (!call || !call.participants.has(ctx.userId)) {
+  const { callId } = fields(payload);
+  const calls = ctx.store.groupCalls;
+  const id = idOf(callId);
+  const named = id ? calls.get(id) : undefined;
+  const left =
+    callId === undefined || callId === '' ? calls.onSocket(ctx.socket.id) : named ? [named] : [];
+  const mine = left.filter((call) => call.participants.has(ctx.userId));
+  if (mine.length === 0) {
     ctx.log(`⚠️ socket ${ctx.socket.id}: "group_call_leave" dropped: not in that call`);
     return;
   }
-  leave(ctx, call, ctx.userId, 'the end button');
+  for (const call of mine) leave(ctx, call, ctx.userId, 'the end button');
 }
 
 /** A socket stopped acting for its user (closed, or signed out on the socket). */
