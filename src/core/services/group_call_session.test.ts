@@ -262,6 +262,25 @@ describe('remote media and leaving participants', () => {
   });
 });
 
+describe('a participant joining again', () => {
+  it('without a leave first: the old connection goes and its fresh offer gets a new one', async () => {
+    await open();
+    await serve('group_call_started', { callId: 'c1' });
+    await serve('group_call_peers', { callId: 'c1', peers: [] });
+    await serve('group_call_user_joined', { callId: 'c1', userId: 'b' });
+    await serve('group_call_offer', { callId: 'c1', fromUserId: 'b', sdp: offerSdp(1) });
+    const old = peerOf(0);
+    old.remoteTrack(new FakeMediaStream([new FakeTrack('audio')]));
+    await serve('group_call_user_joined', { callId: 'c1', userId: 'b' });
+    expect(old.closed).toBe(true);
+    expect(session.remoteIds).toEqual([]);
+    await serve('group_call_offer', { callId: 'c1', fromUserId: 'b', sdp: offerSdp(2) });
+    expect(rtc.peers).toHaveLength(2);
+    expect(peerOf(1).remoteDescription).toEqual(offerSdp(2));
+    expect(sent('group_call_answer')).toHaveLength(2);
+  });
+});
+
 describe('a replaced socket during the call', () => {
   it('the handlers follow, the old connections go, the call is joined again with the same media', async () => {
     await open('video');

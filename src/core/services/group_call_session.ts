@@ -201,6 +201,8 @@ export class GroupCallSession extends ChangeNotifier {
   private onUserJoined(p: Payload): void {
     const id = idText(p.userId);
     if (!id) return;
+    // Joining again (its link was replaced) it offers afresh: the old connection is dead.
+    if (this.peers.has(id)) this.closePeer(id);
     this.announce(id, p.nickname);
     this.statusText = STATUS_IN_CALL;
     this.startDurationTimer();
