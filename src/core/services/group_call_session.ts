@@ -273,8 +273,7 @@ export class GroupCallSession extends ChangeNotifier {
       if (!pc) return;
       await pc.setRemoteDescription(offer);
       if (this.peers.get(from) !== slot) return;
-      slot.remoteSet = true;
-      await slot.buffer.flushInto(pc);
+      await this.flushHeld(slot, pc);
       const answer = await pc.createAnswer();
       await pc.setLocalDescription(answer);
       if (this.peers.get(from) !== slot || this.disposed) return;
@@ -301,8 +300,7 @@ export class GroupCallSession extends ChangeNotifier {
     try {
       await pc.setRemoteDescription(answer);
       if (this.peers.get(from) !== slot) return;
-      slot.remoteSet = true;
-      await slot.buffer.flushInto(pc);
+      await this.flushHeld(slot, pc);
     } catch (e) {
       log(`[GroupCall] handleAnswer error from ${from}: ${String(e)}`);
     }
@@ -375,6 +373,12 @@ export class GroupCallSession extends ChangeNotifier {
       this.peers.set(id, slot);
     }
     return slot;
+  }
+
+  /** The held candidates in arrival order, those arriving meanwhile too; then direct. */
+  private async flushHeld(slot: PeerSlot, pc: RTCPeerConnection): Promise<void> {
+    while (slot.buffer.length) await slot.buffer.flushInto(pc);
+    slot.remoteSet = true;
   }
 
   private async createPeerAndOffer(id: string): Promise<void> {
