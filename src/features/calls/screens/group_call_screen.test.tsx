@@ -17,6 +17,7 @@ import {
 import { renderNavigator, routeNames, skipAnimations } from './call_screens_test_support';
 import { GroupCallScreen } from './group_call_screen';
 import { gridRows } from './group_call_screen_state';
+import { GroupChatScreenState } from '../../groups/screens/group_chat_screen_state';
 
 let nav: Navigator;
 let socket: FakeSocket;
@@ -169,4 +170,33 @@ describe('the grid', () => {
     expect(screen.getByTestId('group-call-muted-badge')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Вкл. камеру' })).toBeTruthy();
   });
+});
+
+describe('from the group chat', () => {
+  it.each(['audio', 'video'] as const)(
+    'the header opens the %s call as a full page for the group',
+    async (callType) => {
+      const chat = new GroupChatScreenState({
+        groupId: 'g1',
+        groupName: 'Походы',
+        userRole: 'member',
+        isPreview: false,
+      });
+      act(() => chat._startGroupCall(callType));
+      expect(routeNames(nav)).toEqual(['home', 'group_call']);
+      expect(nav.top).toBeInstanceOf(PageRoute);
+      await act(async () => {
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      await act(async () => {
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByRole('heading').textContent).toBe('Походы');
+      expect(socket.emitsOf('group_call_initiate').map((a) => a[0])).toEqual([
+        { groupId: 'g1', callType },
+      ]);
+    },
+  );
 });
