@@ -3,7 +3,6 @@ import { formatCallDuration } from '../../../core/services/call_types';
 import {
   DEFAULT_PEER_NAME,
   GroupCallSession,
-  type GroupCallSessionOptions,
   type GroupCallType,
 } from '../../../core/services/group_call_session';
 import { closePage } from './call_page';
@@ -14,8 +13,6 @@ export interface GroupCallScreenProps {
   callType: GroupCallType;
   /** The page the screen is drawn in: the end button closes exactly that page. */
   route?: Route;
-  /** Tests pass a fake socket and ICE source. */
-  sessionOptions?: Pick<GroupCallSessionOptions, 'socket' | 'ice'>;
 }
 
 /** The own cell's key in the grid. */
@@ -62,8 +59,8 @@ export class GroupCallScreenState extends ViewState<GroupCallScreenProps> {
   private readonly _onChange = () => this.setState();
 
   override initState(): void {
-    const { groupId, callType, sessionOptions } = this.props;
-    const session = new GroupCallSession({ groupId, callType, ...sessionOptions });
+    const { groupId, callType } = this.props;
+    const session = new GroupCallSession({ groupId, callType });
     this.session = session;
     session.addListener(this._onChange);
     void session.start();
