@@ -7,6 +7,7 @@ import {
 } from '../../../core/framework';
 import type { CallEngine, CallInfo, CallType } from '../../../core/services/call_types';
 import type { CallScreenProps } from './call_screen_state';
+import type { GroupCallScreenProps } from './group_call_screen_state';
 import type { IncomingCallScreenProps } from './incoming_call_screen_state';
 import type { OutgoingCallScreenProps } from './outgoing_call_screen_state';
 
@@ -20,6 +21,10 @@ const IncomingCallScreen = lazyScreen<IncomingCallScreenProps>('IncomingCallScre
 );
 const CallScreen = lazyScreen<CallScreenProps>('CallScreen', () =>
   import('./call_screen').then((m) => m.CallScreen),
+);
+
+const GroupCallScreen = lazyScreen<GroupCallScreenProps>('GroupCallScreen', () =>
+  import('./group_call_screen').then((m) => m.GroupCallScreen),
 );
 
 /** The screens before the call is taken fetch the in-call page's code, so the hand-over does not wait. */
@@ -69,4 +74,9 @@ export function callScreenRoute(
 /** Pushes the dialling screen, which places the call itself and follows it. */
 export function openOutgoingCall(props: OutgoingCallProps): void {
   void navigatorKey.current?.push(outgoingCallRoute(props));
+}
+
+/** A group's call as an ordinary full page; the same page starts a call and joins one. */
+export function groupCallRoute(props: GroupCallScreenProps): Route<void> {
+  return new PageRoute<void>(() => <GroupCallScreen {...props} />, { name: 'group_call' });
 }

@@ -28,7 +28,7 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const FADE = 'opacity 300ms ease';
 
 /** A video element showing a stream. */
-function StreamVideo({
+export function StreamVideo({
   stream,
   muted,
   mirrored,

@@ -26,7 +26,7 @@ import { ChatLayout } from '../../chat/screens/chat_screen/chat_layout';
 import { canSendReaction } from '../../chat/screens/chat_screen/chat_reactions';
 import { ChatScrolling, type ScrollFigures } from '../../chat/screens/chat_screen/chat_scrolling';
 import { keyboardHeightCache } from '../../chat/screens/chat_screen/keyboard_height_cache';
-import { PagePlaceholder } from '../../home/widgets/tab_placeholder';
+import { groupCallRoute } from '../../calls/screens/call_routes';
 import { log } from '../../../core/utils/log';
 import type { GroupChatScreenProps } from './group_chat_screen';
 import { groupChatClient, type GroupChatClient } from './group_chat_screen/group_client';
@@ -565,12 +565,10 @@ export class GroupChatScreenState extends ViewState<GroupChatScreenProps> {
     socket.emit('group_unpin_message', { groupId: this.groupId, messageId });
     showSnackBar({ text: UNPINNED_TEXT });
   }
-  /** The call screen comes with calls; until then a page that names the call. */
+  /** The group's call page; it starts the call or joins the one already running. */
   _startGroupCall(type: 'audio' | 'video'): void {
-    const title = `${type === 'video' ? 'Видеозвонок' : 'Аудиозвонок'}: ${this.props.groupName}`;
-    void navigatorKey.current?.push(
-      new PageRoute(() => createElement(PagePlaceholder, { title }), { name: 'group_call' }),
-    );
+    const { groupId, groupName } = this.props;
+    void navigatorKey.current?.push(groupCallRoute({ groupId, groupName, callType: type }));
   }
   /** The chat's appearance editor; what it stored is applied once it closes. */
   async _openAppearanceScreen(): Promise<void> {
