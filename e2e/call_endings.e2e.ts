@@ -10,6 +10,7 @@ import {
   type Person,
   type SeededUser,
 } from './fixtures';
+import { callHistory } from './call_media_stats';
 
 // How one-to-one calls end between real phones: declined, withdrawn, unanswered, refused as
 // busy and withdrawn before the service named the call. After each no phone may be left
@@ -135,35 +136,9 @@ async function dial(caller: Phone, calleeName: string): Promise<void> {
 const tap = (p: Phone, route: string, name: string) =>
   p.page.locator(`[data-route="${route}"]`).getByRole('button', { name, exact: true }).click();
 
-/** The call history as the engine stored it on the phone, oldest first. */
-function storedHistory(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>[]>((done, fail) => {
-        const open = indexedDB.open('yoq_prefs');
-        open.onerror = () => fail(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('prefs')) {
-            db.close();
-            done([]);
-            return;
-          }
-          const get = db.transaction('prefs').objectStore('prefs').get('call_history');
-          get.onsuccess = () => {
-            db.close();
-            const value = get.result as { v: string[] } | undefined;
-            done((value?.v ?? []).map((s) => JSON.parse(s) as Record<string, unknown>));
-          };
-          get.onerror = () => fail(new Error(String(get.error)));
-        };
-      }),
-  );
-}
-
 /** The stored entries reduced to what the tests compare. */
 async function historyOf(page: Page): Promise<string[]> {
-  return (await storedHistory(page)).map(
+  return (await callHistory(page)).map(
     (e) => `${String(e.direction)} ${String(e.status)} ${String(e.nickname)}`,
   );
 }
