@@ -159,9 +159,9 @@ function ReadyBody({ s }: { s: VideoTrimmerScreenState }) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 6,
-          padding: '0 20px 12px',
+          padding: '0 16px 12px',
           color: faint,
-          fontSize: 13,
+          fontSize: 12,
         }}
       >
         <PanToolOutlined sx={{ fontSize: 16 }} aria-hidden />

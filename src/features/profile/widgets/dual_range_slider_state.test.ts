@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { _pxPerMs, panWindow, type SliderHandle } from './dual_range_slider_state';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DualRangeSliderState,
+  _pxPerMs,
+  panWindow,
+  type SliderHandle,
+} from './dual_range_slider_state';
 
 const MAX = 10_000;
 
@@ -117,5 +122,31 @@ describe('dragging the window', () => {
     const w = { startMs: 0, endMs: 4000, durationMs: 4000, maxWindowMs: MAX };
     expect(panWindow('end', -50, 0, w)).toBeNull();
     expect(panWindow(null, -50, 0.01, w)).toBeNull();
+  });
+});
+
+describe('DualRangeSliderState', () => {
+  it('adds up moves that arrive before the window comes back as props', () => {
+    const onChanged = vi.fn<(start: number, end: number) => void>();
+    const s = new DualRangeSliderState({
+      durationMs: 25_000,
+      startMs: 0,
+      endMs: 10_000,
+      maxWindowMs: MAX,
+      positionMs: 0,
+      onChanged,
+    });
+    // 250 px for 25 s: 100 ms a pixel.
+    s._onPanStart('end');
+    s._handlePan(50, 250);
+    s._handlePan(50, 250);
+    s._onPanEnd();
+    expect(onChanged.mock.calls).toEqual([
+      [5000, 15_000],
+      [10_000, 20_000],
+    ]);
+    expect(s._dragging).toBeNull();
+    s._handlePan(50, 250);
+    expect(onChanged).toHaveBeenCalledTimes(2);
   });
 });
