@@ -28,7 +28,7 @@ export function TrimFramingCircle(props: TrimFramingCircleProps) {
   const discRef = useRef<HTMLDivElement>(null);
   const holderRef = useRef<HTMLDivElement>(null);
   const mode = useRef<'drag' | 'pinch' | null>(null);
-  const pinchStartDistance = useRef(1);
+  const pinchBase = useRef(1);
   const lastTap = useRef(0);
 
   useLayoutEffect(() => {
@@ -67,13 +67,14 @@ export function TrimFramingCircle(props: TrimFramingCircleProps) {
           props.onScaleEnd();
         }
       },
-      onPinch: ({ first, last, da: [distance], origin: [ox, oy] }) => {
+      // `movement[0]`: the scale since the pinch began, for fingers and trackpads alike.
+      onPinch: ({ first, last, movement: [k], origin: [ox, oy] }) => {
         if (first || mode.current !== 'pinch') {
           mode.current = 'pinch';
-          pinchStartDistance.current = distance > 0 ? distance : 1;
+          pinchBase.current = k > 0 ? k : 1;
           props.onScaleStart(local(ox, oy));
         }
-        props.onScaleUpdate(distance / pinchStartDistance.current, local(ox, oy));
+        props.onScaleUpdate(k / pinchBase.current, local(ox, oy));
         if (last) {
           mode.current = null;
           props.onScaleEnd();
