@@ -3,9 +3,18 @@ import type { BrowserContext, Page } from '@playwright/test';
 // What a page's calls carry, read from outside the app: every peer connection the page makes
 // is recorded by an init script, and the readings come from its getStats().
 
+interface Inbound {
+  audioBytes: number;
+  audioEnergy: number;
+  audioPackets: number;
+  framesDecoded: number;
+}
+
 interface CallWindow {
   __peerConnections: RTCPeerConnection[];
   __played: string[];
+  /** The connection's inbound media summed over its streams, from its stats. */
+  __inbound: (pc: RTCPeerConnection) => Promise<Inbound>;
 }
 
 /**
@@ -17,6 +26,20 @@ export async function recordCallMedia(context: BrowserContext): Promise<void> {
     const w = window as unknown as CallWindow;
     w.__peerConnections = [];
     w.__played = [];
+    w.__inbound = async (pc) => {
+      const sum = { audioBytes: 0, audioEnergy: 0, audioPackets: 0, framesDecoded: 0 };
+      (await pc.getStats()).forEach((r: Record<string, unknown>) => {
+        if (r.type !== 'inbound-rtp') return;
+        if (r.kind === 'audio') {
+          sum.audioBytes += Number(r.bytesReceived ?? 0);
+          sum.audioEnergy += Number(r.totalAudioEnergy ?? 0);
+          sum.audioPackets += Number(r.packetsReceived ?? 0);
+        } else if (r.kind === 'video') {
+          sum.framesDecoded += Number(r.framesDecoded ?? 0);
+        }
+      });
+      return sum;
+    };
     const Native = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Native {
       constructor(configuration?: RTCConfiguration) {
@@ -69,9 +92,8 @@ export interface MediaReading {
 /** One reading of the page's open peer connection; zeros when it has none. */
 export function readMedia(page: Page): Promise<MediaReading> {
   return page.evaluate(async () => {
-    const open = (window as unknown as CallWindow).__peerConnections.filter(
-      (pc) => pc.connectionState !== 'closed',
-    );
+    const w = window as unknown as CallWindow;
+    const open = w.__peerConnections.filter((pc) => pc.connectionState !== 'closed');
     const reading = {
       open: open.length,
       audioBytes: 0,
@@ -84,18 +106,39 @@ export function readMedia(page: Page): Promise<MediaReading> {
     const pc = open.at(-1);
     if (!pc) return reading;
     reading.videoSenders = pc.getSenders().filter((s) => s.track?.kind === 'video').length;
-    const stats = await pc.getStats();
-    stats.forEach((r: Record<string, unknown>) => {
-      if (r.type !== 'inbound-rtp') return;
-      if (r.kind === 'audio') {
-        reading.audioBytes += Number(r.bytesReceived ?? 0);
-        reading.audioEnergy += Number(r.totalAudioEnergy ?? 0);
-        reading.audioPackets += Number(r.packetsReceived ?? 0);
-      } else if (r.kind === 'video') {
-        reading.framesDecoded += Number(r.framesDecoded ?? 0);
-      }
-    });
+    return { ...reading, ...(await w.__inbound(pc)) };
     return reading;
+  });
+}
+
+/** One of the page's peer connections, as made: a group call has one per participant. */
+export interface ConnectionReading extends Inbound {
+  /** Its place among every connection the page has made. */
+  index: number;
+  state: RTCPeerConnectionState;
+  /** The ids of the tracks it receives. */
+  receiving: string[];
+  /** The remote description's SDP; null before one is set. */
+  remoteSdp: string | null;
+}
+
+/** Every connection the page has made; a closed one reads zeros and receives nothing. */
+export function readConnections(page: Page): Promise<ConnectionReading[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as CallWindow;
+    return Promise.all(
+      w.__peerConnections.map(async (pc, index) => {
+        const closed = pc.connectionState === 'closed';
+        const zero = { audioBytes: 0, audioEnergy: 0, audioPackets: 0, framesDecoded: 0 };
+        return {
+          index,
+          state: pc.connectionState,
+          receiving: closed ? [] : pc.getReceivers().map((r) => r.track.id),
+          remoteSdp: pc.remoteDescription?.sdp ?? null,
+          ...(closed ? zero : await w.__inbound(pc)),
+        };
+      }),
+    );
   });
 }
 
@@ -197,3 +240,32 @@ export const callHistory = (page: Page) =>
         };
       }),
   );
+
+/**
+ * Follows each of one page's connections across reads, for a group call's several at once.
+ * A connection made after the mark counts from nothing.
+ */
+export class ConnectionWatch {
+  private first = new Map<number, ConnectionReading>();
+
+  constructor(private readonly page: Page) {}
+
+  /** Starts a new stretch: later checks compare with this reading. */
+  async mark(): Promise<void> {
+    this.first = new Map((await readConnections(this.page)).map((r) => [r.index, r]));
+  }
+
+  /** The open connections whose inbound audio (bytes and energy) or video frames grew since the mark. */
+  async flowing(kind: 'audio' | 'video'): Promise<ConnectionReading[]> {
+    const now = await readConnections(this.page);
+    return now.filter((last) => {
+      if (last.state === 'closed') return false;
+      const first = this.first.get(last.index);
+      if (kind === 'video') return last.framesDecoded > (first?.framesDecoded ?? 0);
+      return (
+        last.audioBytes > (first?.audioBytes ?? 0) &&
+        last.audioEnergy - (first?.audioEnergy ?? 0) > ENERGY_FLOOR
+      );
+    });
+  }
+}
