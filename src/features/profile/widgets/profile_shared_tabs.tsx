@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useDrag } from '@use-gesture/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { argb, navigatorKey, withOpacity } from '../../../core/framework';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { StaticIcon } from '../../../core/widgets/static_icon';
@@ -40,6 +40,15 @@ export interface ProfileSharedTabsProps {
 export function ProfileSharedTabs({ content }: ProfileSharedTabsProps) {
   const isDark = useIsDark();
   const [tab, setTab] = useState(0);
+  // A file still downloading when the profile closes tells nothing.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const isShown = () => shown.current;
   const bind = useDrag(
     ({ last, movement: [mx] }) => {
       if (!last || Math.abs(mx) < SWIPE_PX) return;
@@ -49,7 +58,7 @@ export function ProfileSharedTabs({ content }: ProfileSharedTabsProps) {
   );
   let page: ReactNode;
   if (tab === 0) page = <MediaTab content={content} />;
-  else if (tab === 1) page = <FilesTab content={content} isDark={isDark} />;
+  else if (tab === 1) page = <FilesTab content={content} isDark={isDark} isShown={isShown} />;
   else page = <LinksTab content={content} isDark={isDark} />;
   return (
     <section aria-label="Общие материалы">
@@ -257,7 +266,13 @@ function Row({ icon, tint, title, titleColor, subtitle, subtitleLines, onTap, is
 
 const listStyle = { listStyle: 'none', margin: 0, padding: '4px 0' } as const;
 
-function FilesTab({ content, isDark }: { content: ProfileSharedContent; isDark: boolean }) {
+interface FilesTabProps {
+  content: ProfileSharedContent;
+  isDark: boolean;
+  isShown: () => boolean;
+}
+
+function FilesTab({ content, isDark, isShown }: FilesTabProps) {
   if (content.filesLoading) return <Progress />;
   if (content.files.length === 0) return <Empty text="Нет файлов" />;
   return (
@@ -270,7 +285,7 @@ function FilesTab({ content, isDark }: { content: ProfileSharedContent; isDark: 
           title={sharedFileTitle(item)}
           subtitle={sharedFileSubtitle(item)}
           subtitleLines={1}
-          onTap={() => void openSharedFile(item)}
+          onTap={() => void openSharedFile(item, isShown)}
           isDark={isDark}
         />
       ))}
