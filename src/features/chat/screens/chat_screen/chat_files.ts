@@ -77,6 +77,8 @@ export interface OpenFileOptions {
   onDownloaded?: () => void;
   /** The snack bar of a file the system did not open. */
   notOpened: (message: string) => SnackBarOptions;
+  /** The snack bar of a failure to fetch or open; "Ошибка: " and its text without it. */
+  onFailed?: (e: unknown) => SnackBarOptions;
 }
 
 /**
@@ -109,7 +111,8 @@ export async function openThroughFileCache(url: string, o: OpenFileOptions): Pro
     if (answer.type !== 'done' && o.isOpen()) showSnackBar(o.notOpened(answer.message));
   } catch (e) {
     log(`❌ File not opened: ${errorText(e)}`);
-    if (o.isOpen()) showSnackBar({ text: `Ошибка: ${errorText(e)}`, background: RED });
+    if (!o.isOpen()) return;
+    showSnackBar(o.onFailed?.(e) ?? { text: `Ошибка: ${errorText(e)}`, background: RED });
   }
 }
 
