@@ -11,6 +11,7 @@ import { CallType } from '../../../core/services/call_types';
 import { LocalDbService } from '../../../core/services/local_db_service';
 import { SocketService } from '../../../core/services/socket_service';
 import { StorageService } from '../../../core/services/storage_service';
+import { ReportSheet } from '../../../core/widgets/report_sheet';
 import { openOutgoingCall } from '../../calls/screens/call_routes';
 import { ProfileSharedContent } from '../widgets/profile_shared_content';
 import { editProfileRoute } from './edit_profile_route';
@@ -347,6 +348,17 @@ describe('the other actions', () => {
     const own = await open({ embeddedAsTab: true });
     own.actions._startCall(CallType.audio);
     expect(openOutgoingCall).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => HttpResponse, ProfileScreenProps, string]>([
+    ['the shown name', () => ok(ANNA), { userId: 'u-anna' }, '@Анна'],
+    ['the fallback name', () => ok({ id: 'u-anna' }), { userId: 'u-anna' }, '@Пользователь'],
+  ])('reports the person under %s', async (_what, answer, props, subtitle) => {
+    routes['/users/u-anna/profile'] = answer;
+    const report = vi.spyOn(ReportSheet, 'show').mockResolvedValue();
+    const s = await open(props);
+    s.actions._report();
+    expect(report).toHaveBeenCalledWith('u-anna', subtitle, 'user');
   });
 
   it('"Чат" closes the profile', async () => {
