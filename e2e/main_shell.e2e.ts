@@ -14,7 +14,7 @@ test('the bar switches the kept-alive pages, and its long press offers a new cha
   await expect(page).toHaveTitle('Контакты — YOQ Varnix');
 
   await tab(/^Профиль, Дина/).click();
-  await expect(page.getByRole('heading', { name: 'Профиль' })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Дина', exact: true })).toBeInViewport();
   await tab(/^Чаты/).click();
   await expect(tab(/^Чаты/)).toHaveAttribute('aria-selected', 'true');
 

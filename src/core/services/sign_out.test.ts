@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatAppearance } from '../../features/chat/models/chat_appearance';
 import { ChatAppearanceStorage } from '../../features/chat/models/chat_appearance_storage';
 import { ChatThemeStorage } from '../../features/chat/models/chat_theme_storage';
+import { FakeChannelTransport } from '../platform/channels/fake_channel';
+import { setChannelTransport } from '../platform/channels/method_channel';
+import { PERSISTENT_PUSH_CHANNEL } from '../platform/channels/persistent_push';
 import { WebKeyValueBoxes } from '../platform/boxes/web_boxes';
 import { FakeHttpClient } from '../platform/http/fake_http';
 import { setPlatformForTests, type FakePlatform } from '../platform/fake_platform';
@@ -28,6 +31,8 @@ import { StorageService } from './storage_service';
 class Client extends ApiAccount {}
 
 let p: FakePlatform;
+let channels: FakeChannelTransport;
+const pushStops = () => channels.calls(PERSISTENT_PUSH_CHANNEL, 'stop');
 const profileReads = () => p.http.requests.filter((r) => r.url.includes('/profile')).length;
 
 function resetServices(): void {
@@ -58,11 +63,14 @@ function answerAsService(): void {
 beforeEach(() => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', 'https://svc.test');
   p = setPlatformForTests();
+  channels = new FakeChannelTransport();
+  setChannelTransport(channels);
   answerAsService();
   resetServices();
 });
 
 afterEach(() => {
+  setChannelTransport(null);
   SocketService.resetForTests();
   vi.unstubAllEnvs();
 });
@@ -178,6 +186,26 @@ describe('signOutLocally', () => {
     const groupsBefore = groupReads();
     await groups.getMyGroups();
     expect(groupReads()).toBe(groupsBefore + 1);
+  });
+
+  it('stops the background push service while the token is still stored', async () => {
+    const { storage } = await signedInPhone();
+    let tokenAtStop: string | null | undefined;
+    channels.answer(PERSISTENT_PUSH_CHANNEL, 'stop', async () => {
+      tokenAtStop = await storage.getToken();
+    });
+    await signOutLocally();
+    expect(pushStops()).toHaveLength(1);
+    expect(tokenAtStop).toBe('tok-anna');
+  });
+
+  it('signs out although the push service cannot be stopped', async () => {
+    const { storage } = await signedInPhone();
+    channels.fail(PERSISTENT_PUSH_CHANNEL, 'stop', new Error('no service'));
+    await signOutLocally();
+    expect(pushStops()).toHaveLength(1);
+    expect(await storage.getToken()).toBeNull();
+    expect(await LocalDbService.instance.getConversations()).toBeNull();
   });
 
   it('keeps the unsent texts when asked to (a refused session)', async () => {
@@ -324,5 +352,6 @@ describe('signOutLocally on IndexedDB', () => {
       ].sort(),
     );
     expect(marked(after).map(([id]) => id)).toEqual(queue);
+    expect(pushStops()).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { persistentPushChannel } from '../platform/channels/persistent_push';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 import { AliasService } from './alias_service';
@@ -36,11 +37,11 @@ export interface SignOutOptions {
 }
 
 /**
- * Forgets the signed-in account on this phone: the link to the service, the stored
- * credentials and the client's token, cached replies (the lists of groups too), aliases,
- * cached chats and media, secret-chat PINs, per-chat looks and the call history. What
- * belongs to the phone stays (the last sign-in identifier, the install id, the app lock,
- * the app's settings). Every step runs even when an earlier one fails; the first failure is
+ * Forgets the signed-in account on this phone: the link to the service, the background push
+ * service, the stored credentials and the client's token, cached replies (the lists of
+ * groups too), aliases, cached chats and media, secret-chat PINs, per-chat looks and the
+ * call history. What belongs to the phone stays (the last sign-in identifier, the install
+ * id, the app lock, the app's settings). Every step runs even when an earlier one fails; the first failure is
  * rethrown afterwards.
  */
 export async function signOutLocally(options: SignOutOptions = {}): Promise<void> {
@@ -53,6 +54,13 @@ export async function signOutLocally(options: SignOutOptions = {}): Promise<void
   ApiClient.clearSession();
   GroupService.invalidateCache();
   StorageService.cachedUserId = null;
+  // The phone's background push service holds this account's token: it stops before the
+  // token goes, and a side that cannot stop it does not keep the account signed in.
+  try {
+    await persistentPushChannel.invokeMethod('stop');
+  } catch (e) {
+    log(`⚠️ Sign-out could not stop the persistent push: ${errorText(e)}`);
+  }
   const steps: Array<[string, () => Promise<unknown>]> = [
     ['credentials', () => new StorageService().clearAll()],
     ['aliases', () => AliasService.instance.forget()],

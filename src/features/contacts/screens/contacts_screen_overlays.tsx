@@ -7,16 +7,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import {
-  DialogRoute,
-  PageRoute,
-  navigatorKey,
-  showDialog,
-  showSnackBar,
-} from '../../../core/framework';
+import { DialogRoute, navigatorKey, showDialog, showSnackBar } from '../../../core/framework';
 import type { UserMenuAction, UserMenuHeader } from '../../chat/widgets/menus/user_context_menu';
 import { ABOVE_BAR_MARGIN } from '../../home/widgets/yoq_bottom_nav_bar';
-import { ProfileScreen } from '../../profile/screens/profile_screen';
+import { profileRoute } from '../../profile/screens/profile_route';
 import { openChat } from '../../chat/screens/open_chat';
 
 const SNACK_RED = '#F44336';
@@ -33,19 +27,7 @@ export function pushChat(conversationId: string, peerNickname: string, peerUserI
 }
 
 export function pushProfile(userId: string, nickname: string, avatarUrl: string | null) {
-  return navigatorKey.current?.push(
-    new PageRoute(
-      () => (
-        <ProfileScreen
-          userId={userId}
-          nickname={nickname}
-          avatarUrl={avatarUrl}
-          embeddedAsTab={false}
-        />
-      ),
-      { name: 'profile' },
-    ),
-  );
+  return navigatorKey.current?.push(profileRoute({ userId, nickname, avatarUrl }));
 }
 
 /** The permission was blocked for good: offers the app's settings page; true to open it. */

@@ -2,7 +2,7 @@ import { useEffect, useId, useMemo } from 'react';
 import { APP_NAME, usePopGuard, useScreenTitle, useViewState } from '../../../core/framework';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
 import { ContactsScreen } from '../../contacts/lazy_screens';
-import { ProfileScreen } from '../../profile/screens/profile_screen';
+import { ProfileScreen } from '../../profile/screens/profile_route';
 import { SettingsScreen } from '../../settings/screens/settings_screen';
 import { MainTabPages } from '../widgets/main_tab_pages';
 import { YoqBottomNavBar } from '../widgets/yoq_bottom_nav_bar';

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { navigatorKey, PageRoute } from '../../../core/framework';
+import { navigatorKey } from '../../../core/framework';
 import { AliasService } from '../../../core/services/alias_service';
 import { asText } from '../../../core/services/payload_utils';
 import { useIsDark } from '../../../core/theme/use_is_dark';
 import { AvatarWithIndicators } from '../../../core/widgets/avatar_with_indicators';
 import { StaticIcon } from '../../../core/widgets/static_icon';
-import { ProfileScreen } from '../../profile/screens/profile_screen';
+import { profileRoute } from '../../profile/screens/profile_route';
 import { GroupAvatar, SavedMessagesAvatar, UserAvatar, avatarAddress } from './chat_row_avatar';
 import { ACCENT, rowColors } from './chat_row_colors';
 import {
@@ -50,11 +50,7 @@ export interface ChatRowProps {
 
 /** A person's profile in a standard page. */
 export function openProfile(userId: string, nickname: string, avatarUrl: string): void {
-  void navigatorKey.current?.push(
-    new PageRoute(() => (
-      <ProfileScreen userId={userId} nickname={nickname} avatarUrl={avatarUrl || null} />
-    )),
-  );
+  void navigatorKey.current?.push(profileRoute({ userId, nickname, avatarUrl: avatarUrl || null }));
 }
 
 function subtitleText(s: Subtitle): string {

@@ -1,7 +1,7 @@
-import { navigatorKey, PageRoute } from '../../../../core/framework';
+import { navigatorKey } from '../../../../core/framework';
 import type { RouteOptions } from '../../../../core/framework/route';
 import { FadeRoute, type PageBuilder } from '../../../../core/framework/routes';
-import { ProfileScreen } from '../../../profile/screens/profile_screen';
+import { profileRoute } from '../../../profile/screens/profile_route';
 import type { ChatScreenProps } from '../chat_screen_state';
 
 /** A page that fades in over 300 ms and out over 250 ms, its opacity following the route. */
@@ -18,17 +18,11 @@ export function _fadeRoute(screen: PageBuilder, options: RouteOptions = {}): Fad
 /** The header's tap: the peer's profile, as a page of its own. */
 export function openPeerProfile(props: ChatScreenProps): void {
   void navigatorKey.current?.push(
-    new PageRoute(
-      () => (
-        <ProfileScreen
-          userId={props.peerUserId}
-          nickname={props.peerNickname}
-          avatarUrl={null}
-          conversationId={props.conversationId}
-          embeddedAsTab={false}
-        />
-      ),
-      { name: 'profile' },
-    ),
+    profileRoute({
+      userId: props.peerUserId,
+      nickname: props.peerNickname,
+      avatarUrl: null,
+      conversationId: props.conversationId,
+    }),
   );
 }

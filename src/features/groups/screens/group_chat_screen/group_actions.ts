@@ -6,12 +6,10 @@ import EditIcon from '@mui/icons-material/Edit';
 import FlagIcon from '@mui/icons-material/Flag';
 import ForwardIcon from '@mui/icons-material/Forward';
 import ReplyIcon from '@mui/icons-material/Reply';
-import { createElement } from 'react';
 import { argb, navigatorKey, showSnackBar } from '../../../../core/framework';
 import { NO_CONNECTION_TEXT } from '../../../../core/services/api_client_utils';
 import { SwipeAction } from '../../../../core/services/chat_behavior_service';
 import { log } from '../../../../core/utils/log';
-import { SmoothPageRoute } from '../../../../core/widgets/page_routes';
 import { ReportSheet } from '../../../../core/widgets/report_sheet';
 import {
   contentOf,
@@ -34,7 +32,7 @@ import {
   type MessageMenuItem,
 } from '../../../chat/widgets/menus/message_context_menu';
 import { askDeleteMessages } from '../../../chat/widgets/sheets/delete_messages_dialog';
-import { ProfileScreen } from '../../../profile/screens/profile_screen';
+import { profileRoute } from '../../../profile/screens/profile_route';
 import { showGroupForwardDialog } from '../../widgets/group_forward_dialog';
 import type { GroupChatScreenState } from '../group_chat_screen_state';
 
@@ -382,8 +380,6 @@ export class GroupActions {
   /** The member's profile, as a page of its own, named by the user id alone. */
   openMemberProfile(userId: string): void {
     if (textOf(userId) === '') return;
-    void navigatorKey.current?.push(
-      new SmoothPageRoute(() => createElement(ProfileScreen, { userId }), 'profile'),
-    );
+    void navigatorKey.current?.push(profileRoute({ userId }));
   }
 }
