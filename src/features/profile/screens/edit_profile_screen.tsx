@@ -15,7 +15,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { motion } from 'motion/react';
 import { useCallback, type ReactNode } from 'react';
-import { usePopGuard, useScreenTitle, useViewState, withOpacity } from '../../../core/framework';
+import {
+  argb,
+  usePopGuard,
+  useScreenTitle,
+  useViewState,
+  withOpacity,
+} from '../../../core/framework';
 import { usePalette } from '../../../core/theme/use_is_dark';
 import { GlassAppBar } from '../../../core/widgets/glass_app_bar';
 import { GradientScaffold } from '../../../core/widgets/gradient_scaffold';
@@ -30,6 +36,8 @@ import { BIO_LIMIT, NICKNAME_LIMIT, STATUS_LIMIT, birthdayLine } from './edit_pr
 
 const TITLE = 'Профиль';
 const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const;
+const SECOND_DARK = argb(0xff1de9b6);
+const SECOND_LIGHT = argb(0xff009e88);
 
 type S = EditProfileScreenState;
 
@@ -248,7 +256,8 @@ function SaveBar({ s }: { s: S }) {
           fontSize: 16,
           fontWeight: 700,
           color: p.isDark ? '#0f0c29' : '#fff',
-          background: `linear-gradient(135deg, ${p.accent}, ${withOpacity(p.accent, 0.78)})`,
+          // Opaque: the form scrolls under it.
+          background: `linear-gradient(135deg, ${p.accent}, ${p.isDark ? SECOND_DARK : SECOND_LIGHT})`,
           cursor: active ? 'pointer' : 'default',
           animation: `${pulse(p.accent)} 1.5s ease-in-out infinite alternate`,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
