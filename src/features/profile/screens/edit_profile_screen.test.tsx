@@ -17,8 +17,10 @@ const NOW = new Date(2026, 5, 10, 12, 0);
 let p: FakePlatform;
 let nav: Navigator;
 
-beforeAll(() => {
+beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
+  // The route loads the screen's code on first use; loaded here, no test waits for it.
+  await import('./edit_profile_screen');
 });
 afterAll(() => {
   MotionGlobalConfig.skipAnimations = false;
