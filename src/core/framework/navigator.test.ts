@@ -226,6 +226,17 @@ describe('Navigator.maybePop and pop guards', () => {
     expect(names(nav)).toEqual(['root', 'a']);
   });
 
+  it('dismisses the question a guard opened by back while that guard waits for it', async () => {
+    const { nav, results } = stack('a');
+    const question = page('question');
+    results[0].route.addPopGuard({ canPop: async () => (await nav.push(question)) === 'leave' });
+    const first = nav.maybePop();
+    await vi.waitFor(() => expect(names(nav)).toEqual(['root', 'a', 'question']));
+    await expect(nav.maybePop()).resolves.toBe(true);
+    await first;
+    expect(names(nav)).toEqual(['root', 'a']);
+  });
+
   it('does not pop a different route when the stack changed while the guard decided', async () => {
     const { nav, results } = stack('a');
     let answer!: (ok: boolean) => void;

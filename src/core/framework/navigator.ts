@@ -13,7 +13,7 @@ export class Navigator extends ChangeNotifier {
   private _stack: Route[] = [];
   // Stack routes plus routes still leaving, bottom to top.
   private _drawn: Route[] = [];
-  private _pendingPop: Promise<boolean> | undefined;
+  private _pendingPop: { route: Route | undefined; answer: Promise<boolean> } | undefined;
 
   get routes(): readonly Route[] {
     return this._stack;
@@ -64,9 +64,19 @@ export class Navigator extends ChangeNotifier {
    * button at the root) may then leave the app.
    */
   maybePop<T>(result?: T): Promise<boolean> {
-    // Repeated back presses while a guard is deciding share its answer.
-    this._pendingPop ??= this._maybePop(result).finally(() => (this._pendingPop = undefined));
-    return this._pendingPop;
+    // Repeated back presses while a guard is deciding share its answer; a route the guard put
+    // on top (its question) is asked on its own, else it could never be dismissed.
+    const route = this.top;
+    const held = this._pendingPop;
+    if (held && held.route === route) return held.answer;
+    const pending = {
+      route,
+      answer: this._maybePop(result).finally(() => {
+        if (this._pendingPop === pending) this._pendingPop = undefined;
+      }),
+    };
+    this._pendingPop = pending;
+    return pending.answer;
   }
 
   private async _maybePop(result: unknown): Promise<boolean> {

@@ -290,6 +290,11 @@ export abstract class ApiAccount extends ApiClient {
     return data as Json;
   }
 
+  /** Drops what `getUserProfile` keeps of one person (under any token): the next read asks. */
+  forgetUserProfile(userId: string): void {
+    ApiClient.invalidateCache(ApiClient._profileKey(userId, ''));
+  }
+
   async updateProfile(fields: Json): Promise<Json> {
     const res = await this._request({ method: 'PUT', path: '/users/profile', json: fields });
     return this._expect(res, 200, 'Failed to update profile').data() as Json;

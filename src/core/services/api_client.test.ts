@@ -349,6 +349,21 @@ describe('the GET cache', () => {
     await api.getUserProfile('u1');
     expect(sent()).toHaveLength(3);
   });
+
+  it('forgets one person’s profile, and only theirs', async () => {
+    const api = signedIn();
+    answer((req) => ok({ id: req.url.includes('/u12/') ? 'u12' : 'u1' }));
+    await api.getUserProfile('u1');
+    await api.getUserProfile('u12');
+    api.forgetUserProfile('u1');
+    await api.getUserProfile('u1');
+    await api.getUserProfile('u12');
+    expect(sent().map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/users/u1/profile',
+      '/api/users/u12/profile',
+      '/api/users/u1/profile',
+    ]);
+  });
 });
 
 describe('media addresses', () => {

@@ -23,7 +23,7 @@ function openNativePicker(e: MouseEvent<HTMLInputElement>): void {
   }
 }
 
-interface StepProps {
+export interface PickerStepProps {
   title: string;
   label: string;
   type: 'date' | 'time';
@@ -32,10 +32,13 @@ interface StepProps {
   max?: string;
   isValid: (value: string) => boolean;
   close: (value?: string) => void;
+  /** The confirming button's text; "ОК" by default. */
+  confirmLabel?: string;
 }
 
 /** One step of the picking: a date or a time field with "Отмена" and "ОК". */
-function PickerStep({ title, label, type, initial, min, max, isValid, close }: StepProps) {
+export function PickerStep(props: PickerStepProps) {
+  const { title, label, type, initial, min, max, isValid, close, confirmLabel = 'ОК' } = props;
   const [value, setValue] = useState(initial);
   return (
     <>
@@ -58,7 +61,7 @@ function PickerStep({ title, label, type, initial, min, max, isValid, close }: S
       <DialogActions>
         <Button onClick={() => close()}>Отмена</Button>
         <Button disabled={!isValid(value)} onClick={() => close(value)}>
-          ОК
+          {confirmLabel}
         </Button>
       </DialogActions>
     </>
