@@ -137,6 +137,8 @@ async function fourJoin(phones: Phone[]): Promise<JoinTimes> {
   const pages = phones.map((p) => p.page);
   for (let i = 0; i < pages.length - 1; i += 1) {
     await join(pages[i]);
+    // The first has started the call (its running time shows) before the second joins it.
+    if (i === 0) await callScreen(pages[0]).getByRole('timer').waitFor({ timeout: 30_000 });
     await Promise.all(pages.slice(0, i + 1).map((p) => allConnected(p, i)));
   }
   const fourth = pages[pages.length - 1];
@@ -186,19 +188,21 @@ async function readCpu(phones: Phone[], browserCdp: CDPSession): Promise<CpuRead
   return { pages, shared };
 }
 
-/** Decoded video frames of every inbound video on the page, one entry per connection. */
-const framesDecoded = (page: Page) =>
+/** Of every inbound video on the page (one a connection): its decoded frames, and their height. */
+const inboundVideo = (page: Page) =>
   page.evaluate(async () => {
     const live = (window as unknown as CallPage).__callPeers.filter(
       (pc) => pc.connectionState !== 'closed',
     );
     return Promise.all(
       live.map(async (pc) => {
-        let frames = 0;
+        const video = { frames: 0, height: 0 };
         (await pc.getStats()).forEach((s: Record<string, unknown>) => {
-          if (s.type === 'inbound-rtp' && s.kind === 'video') frames += Number(s.framesDecoded);
+          if (s.type !== 'inbound-rtp' || s.kind !== 'video') return;
+          video.frames += Number(s.framesDecoded ?? 0);
+          video.height = Math.max(video.height, Number(s.frameHeight ?? 0));
         });
-        return frames;
+        return video;
       }),
     );
   });
@@ -210,19 +214,21 @@ interface WindowFigures {
   sharedMs: number;
   /** Frames a second decoded, of each of the twelve inbound videos. */
   fps: number[];
+  /** Their decoded height at the window's end. */
+  heights: number[];
 }
 
 /** The CPU spent over WINDOW_MS of the running call, SETTLE_MS after every connection connected. */
 async function cpuWindow(phones: Phone[], browserCdp: CDPSession): Promise<WindowFigures> {
   await new Promise((done) => setTimeout(done, SETTLE_MS));
-  const framesBefore = await Promise.all(phones.map((p) => framesDecoded(p.page)));
+  const videoBefore = await Promise.all(phones.map((p) => inboundVideo(p.page)));
   const before = await readCpu(phones, browserCdp);
   const startedAt = performance.now();
   // The window passes on the wall clock; nothing is waited for but the time itself.
   await new Promise((done) => setTimeout(done, WINDOW_MS));
   const after = await readCpu(phones, browserCdp);
   const seconds = (performance.now() - startedAt) / 1000;
-  const framesAfter = await Promise.all(phones.map((p) => framesDecoded(p.page)));
+  const videoAfter = await Promise.all(phones.map((p) => inboundVideo(p.page)));
   const perSecond = (s: number) => (s * 1000) / seconds;
   let shared = 0;
   for (const [id, cpu] of after.shared) shared += cpu - (before.shared.get(id) ?? 0);
@@ -230,9 +236,10 @@ async function cpuWindow(phones: Phone[], browserCdp: CDPSession): Promise<Windo
     processMs: after.pages.map((p, i) => perSecond(p.process - before.pages[i].process)),
     mainMs: after.pages.map((p, i) => perSecond(p.main - before.pages[i].main)),
     sharedMs: perSecond(shared),
-    fps: framesAfter.flatMap((frames, i) =>
-      frames.map((f, j) => (f - (framesBefore[i][j] ?? 0)) / seconds),
+    fps: videoAfter.flatMap((videos, i) =>
+      videos.map((v, j) => (v.frames - (videoBefore[i][j]?.frames ?? 0)) / seconds),
     ),
+    heights: videoAfter.flatMap((videos) => videos.map((v) => v.height)),
   };
 }
 
@@ -272,9 +279,11 @@ function printWindows(windows: WindowFigures[]): void {
     )}`,
   );
   const fps = windows.flatMap((w) => w.fps);
+  const heights = windows.flatMap((w) => w.heights);
   console.log(
     `    meanwhile each page decoded its three peers' video at ${spread(fps, (x) => `${x.toFixed(1)} fps`)}, ` +
-      `lowest ${Math.min(...fps).toFixed(1)} fps`,
+      `lowest ${Math.min(...fps).toFixed(1)} fps; ${median(heights)} px high at the window's end ` +
+      `(lowest ${Math.min(...heights)} px)`,
   );
 }
 
