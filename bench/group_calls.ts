@@ -7,7 +7,8 @@
 //   - The CPU the call costs over a fixed window once it runs: each context's renderer process
 //     (all its threads: the encoders and decoders of WebRTC run there), its main thread, and
 //     the browser's processes the contexts share (the fake devices' capture among them).
-// The page-side code is plain text, as in the one-to-one calls' benchmark.
+// Times taken on different pages are compared in the wall clock (each page's time origin
+// plus its own clock): the pages run on one machine.
 import { availableParallelism, loadavg } from 'node:os';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { RunningService } from '../local-service/server';
@@ -33,7 +34,6 @@ interface CallPage extends Window {
 }
 
 interface Phone {
-  who: SignablePerson;
   page: Page;
   cdp: CDPSession;
 }
@@ -74,7 +74,7 @@ async function phone(browser: Browser, service: RunningService, who: SignablePer
   await callButton(page).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  return { phone: { who, page, cdp }, context };
+  return { phone: { page, cdp }, context };
 }
 
 const callButton = (page: Page) =>
