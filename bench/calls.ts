@@ -21,7 +21,7 @@ const HELD_MS = Number(process.env.BENCH_CALL_HOLD_MS ?? 60_000);
 const PEER_VIDEO = 'Видео собеседника';
 
 /** Every peer connection the page makes, in `window.__callPeers`: the app has no hook for it. */
-const WATCH_PEERS = `(() => {
+export const WATCH_PEERS = `(() => {
   const Native = window.RTCPeerConnection;
   const made = [];
   window.__callPeers = made;

@@ -7,6 +7,7 @@ import { benchCalls } from './calls';
 import { benchChat } from './chat';
 import { benchCompress } from './compress';
 import { benchGroup } from './group';
+import { benchGroupCalls } from './group_calls';
 import { benchGroupGallery } from './group_gallery';
 import { benchGroupLive } from './group_live';
 import { benchGroupMedia } from './group_media';
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
     await benchGroupsList(browser, harness);
     await benchCompress(browser, harness);
     await benchCalls(browser, harness);
+    await benchGroupCalls(browser, harness);
   } finally {
     await browser.close();
     await app.close();

@@ -50,16 +50,26 @@ export async function testPost<T>(
   return (await res.json()) as T;
 }
 
+/** A person who can also sign in through the app's sign-in screen. */
+export interface SignablePerson extends Person {
+  nickname: string;
+  username: string;
+  password: string;
+}
+
 let seq = 0;
-export function newPerson(service: RunningService, nickname: string): Promise<Person> {
+export async function newPerson(
+  service: RunningService,
+  nickname: string,
+): Promise<SignablePerson> {
   seq += 1;
   const tag = `${Date.now()}_${seq}`;
-  return testPost<Person>(service, '/users', {
-    nickname,
-    username: `bench_${tag}`,
+  const login = { nickname, username: `bench_${tag}`, password: 'Passw0rd!' };
+  const made = await testPost<Person>(service, '/users', {
+    ...login,
     email: `bench_${tag}@example.test`,
-    password: 'Passw0rd!',
   });
+  return { ...made, ...login };
 }
 
 /**
