@@ -92,7 +92,7 @@ export function AvatarCropperScreen(props: AvatarCropperProps) {
             onCropChange={(c) => s._onCropChange(c)}
             onZoomChange={(z) => s._onZoomChange(z)}
             onCropComplete={(_area, pixels) => s._onCropComplete(pixels)}
-            mediaProps={{ onError: () => s._fail(), alt: '' }}
+            mediaProps={{ onError: () => s._fail(), alt: '', decoding: 'async' }}
             style={{
               containerStyle: { background: BACKGROUND },
               cropAreaStyle: { border: `2px solid ${TEAL}`, color: 'rgba(8, 8, 16, 0.65)' },

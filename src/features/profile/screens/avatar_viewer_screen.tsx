@@ -70,7 +70,7 @@ export function AvatarViewerScreen(props: AvatarViewerProps) {
       items: [
         {
           value: 'delete',
-          label: 'Удалить этот аватар',
+          label: <span style={{ color: RED }}>Удалить этот аватар</span>,
           color: RED,
           icon: <DeleteOutline fontSize="small" />,
         },
