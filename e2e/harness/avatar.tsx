@@ -6,14 +6,21 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorView, PageRoute, navigatorKey } from '../../src/core/framework';
 import { createImageCompressor } from '../../src/core/platform/image_compressor/image_compressor';
 import { platform } from '../../src/core/platform/platform';
+import { ApiService } from '../../src/core/services/api_service';
+import { StorageService } from '../../src/core/services/storage_service';
 import { appThemeFor } from '../../src/core/theme/app_theme';
+import type { UserProfile } from '../../src/features/profile/profile_types';
 import {
   AVATAR_CROP_QUALITY,
   AVATAR_PICK_MAX_SIDE,
 } from '../../src/features/profile/screens/avatar_change_rules';
 import { avatarCropperRoute } from '../../src/features/profile/screens/avatar_cropper_route';
 import type { AvatarViewerProps } from '../../src/features/profile/screens/avatar_viewer_screen_state';
-import { avatarViews } from '../../src/features/profile/screens/avatar_views';
+import { avatarDeps } from '../../src/features/profile/screens/avatar_change';
+import {
+  changeAvatar,
+  openAvatarViewer,
+} from '../../src/features/profile/screens/profile_avatar_actions';
 import { benchPhoto, watchMainThread, type MainThreadFigures } from './bench_photo';
 
 export interface AvatarCropFigures {
@@ -98,6 +105,9 @@ declare global {
       sheet: () => Promise<unknown>;
       cropper: () => Promise<unknown>;
       viewer: (props: AvatarViewerProps) => void;
+      /** The avatar change as the own profile runs it, signed in from the stored credentials. */
+      change: () => Promise<UserProfile | null>;
+      open: (userId: string, shown: string, own: boolean) => Promise<void>;
     };
   }
 }
@@ -109,9 +119,19 @@ createRoot(document.getElementById('root')!).render(
   </ThemeProvider>,
 );
 
+// The profile screen that would run the actions: always shown here.
+const host = { mounted: true };
+
+async function signedIn(): Promise<void> {
+  const token = await new StorageService().getToken();
+  if (token) new ApiService().setToken(token);
+}
+
 window.avatarHarness = {
+  change: () => signedIn().then(() => changeAvatar(host)),
+  open: (userId, shown, own) => signedIn().then(() => openAvatarViewer(host, userId, shown, own)),
   run,
-  sheet: () => avatarViews.chooseSource(),
+  sheet: async () => (await avatarDeps.views()).chooseSource(),
   cropper: async () => navigatorKey.current!.push(avatarCropperRoute(await writePhoto())),
-  viewer: (props) => avatarViews.openViewer(props),
+  viewer: (props) => void avatarDeps.views().then((v) => v.openViewer(props)),
 };
