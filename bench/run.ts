@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/find_chromium';
 import { startLocalService, type RunningService } from '../local-service/server';
+import { benchAvatarCrop } from './avatar_crop';
 import { benchCalls } from './calls';
 import { benchChat } from './chat';
 import { benchCompress } from './compress';
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
     await benchGroupSend(harness);
     await benchGroupsList(browser, harness);
     await benchCompress(browser, harness);
+    await benchAvatarCrop(browser, harness);
     await benchCalls(browser, harness);
     await benchGroupCalls(browser, harness);
   } finally {

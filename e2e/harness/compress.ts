@@ -2,6 +2,7 @@
 // the page (bench/compress.ts prints the figures).
 import { createImageCompressor } from '../../src/core/platform/image_compressor/image_compressor';
 import { platform } from '../../src/core/platform/platform';
+import { benchPhoto, watchMainThread } from './bench_photo';
 
 export interface CompressFigures {
   ms: number;
@@ -15,47 +16,16 @@ export interface CompressFigures {
   height: number;
 }
 
-/** A 4000 x 3000 JPEG with fine detail, so that the encoder has real work. */
-async function photo(): Promise<Blob> {
-  const canvas = new OffscreenCanvas(4000, 3000);
-  const ctx = canvas.getContext('2d')!;
-  const g = ctx.createLinearGradient(0, 0, 4000, 3000);
-  g.addColorStop(0, '#1d3557');
-  g.addColorStop(0.5, '#e9c46a');
-  g.addColorStop(1, '#2a9d8f');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, 4000, 3000);
-  for (let i = 0; i < 4000; i++) {
-    ctx.fillStyle = `hsl(${(i * 37) % 360} 70% 50% / 0.5)`;
-    ctx.fillRect((i * 733) % 4000, (i * 1291) % 3000, 40 + (i % 90), 30 + (i % 70));
-  }
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-}
-
 async function run(): Promise<CompressFigures> {
   const files = platform().files;
   const dir = await files.tempDir();
   const source = `${dir}/bench_photo.jpg`;
   const target = `${dir}/bench_photo_compressed.jpg`;
-  const blob = await photo();
+  const blob = await benchPhoto();
   await files.writeFile(source, blob);
   const compressor = createImageCompressor(() => files);
 
-  let longestTaskMs = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, e.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  let longestFrameGapMs = 0;
-  let running = true;
-  let last = performance.now();
-  const tick = (now: number) => {
-    longestFrameGapMs = Math.max(longestFrameGapMs, now - last);
-    last = now;
-    if (running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-
+  const stop = watchMainThread();
   const t0 = performance.now();
   const out = await compressor.compressAndGetFile(source, target, {
     quality: 90,
@@ -63,10 +33,7 @@ async function run(): Promise<CompressFigures> {
     minHeight: 2560,
   });
   const ms = performance.now() - t0;
-  running = false;
-  // Entries of the last task are handed over after it.
-  await new Promise((done) => setTimeout(done, 100));
-  observer.disconnect();
+  const { longestTaskMs, longestFrameGapMs } = await stop();
   if (!out) throw new Error('the compressor gave nothing back');
   const result = await files.readFile(out);
   const bitmap = await createImageBitmap(result);

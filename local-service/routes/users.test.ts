@@ -128,6 +128,79 @@ describe('avatars', () => {
   });
 });
 
+describe('the avatar history', () => {
+  async function upload(token: string, name: string, fields: Record<string, string> = {}) {
+    const form = new FormData();
+    const type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg';
+    form.append('avatar', new Blob([name], { type }), name);
+    for (const [k, value] of Object.entries(fields)) form.append(k, value);
+    const reply = await request<Body>(`${service.url}/api/users/avatar`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(200);
+    return (reply.body.data as Body).avatar_url as string;
+  }
+  const history = async (userId: string, token: string) =>
+    (await call('GET', `/users/${userId}/avatars`, token)).body.data as Body[];
+  const profileAvatar = async (userId: string, token: string) =>
+    ((await call('GET', `/users/${userId}/profile`, token)).body.data as Body).avatar_url;
+
+  it('lists newest first with the present one marked, and keeps a clip with its framing', async () => {
+    const user = await seedUser(service);
+    const first = await upload(user.token, 'a.jpg');
+    const clip = {
+      startMs: '1500',
+      endMs: '9500',
+      focusX: '0.2500',
+      focusY: '0.7500',
+      scale: '1.800',
+    };
+    const second = await upload(user.token, 'b.mp4', clip);
+    const list = await history(user.id, user.token);
+    expect(list.map((e) => [e.avatar_url, e.is_current])).toEqual([
+      [second, true],
+      [first, false],
+    ]);
+    expect(service.store.profiles.of(user.id).avatars.at(-1)).toMatchObject({
+      startMs: 1500,
+      endMs: 9500,
+      focusX: 0.25,
+      focusY: 0.75,
+      scale: 1.8,
+    });
+  });
+
+  it('deletes an older entry without touching the avatar, and the present one leaving none', async () => {
+    const user = await seedUser(service);
+    const viewer = await seedUser(service);
+    await upload(user.token, 'a.jpg');
+    await upload(user.token, 'b.jpg');
+    const current = await upload(user.token, 'c.jpg');
+    const [newest, , oldest] = await history(user.id, user.token);
+
+    const older = await call('DELETE', `/users/avatars/${oldest.id as string}`, user.token);
+    expect(older).toMatchObject({ status: 200, body: { success: true } });
+    expect(await profileAvatar(user.id, viewer.token)).toBe(current);
+
+    const present = await call('DELETE', `/users/avatars/${newest.id as string}`, user.token);
+    expect(present).toMatchObject({ status: 200, body: { success: true } });
+    expect(await profileAvatar(user.id, viewer.token)).toBeNull();
+    expect((await history(user.id, user.token)).map((e) => e.is_current)).toEqual([false]);
+  });
+
+  it('deletes only the caller’s own entries', async () => {
+    const owner = await seedUser(service);
+    const other = await seedUser(service);
+    await upload(owner.token, 'a.jpg');
+    const [entry] = await history(owner.id, owner.token);
+    const refused = await call('DELETE', `/users/avatars/${entry.id as string}`, other.token);
+    expect(refused).toMatchObject({ status: 404, body: { success: false } });
+    expect(await history(owner.id, owner.token)).toHaveLength(1);
+  });
+});
+
 describe('aliases', () => {
   it('are private to their owner and announced to the owner’s own sockets only', async () => {
     const owner = await seedUser(service);

@@ -130,16 +130,18 @@ export class ProfileStore {
     return record;
   }
 
-  /** Removes one avatar (the current one without an id); the newest left becomes current. */
+  /**
+   * Removes one avatar (the current one without an id). Removing the current one, either way,
+   * leaves the user with no avatar: the app then tells everyone the avatar is gone, and an
+   * older picture coming back in its place would contradict it.
+   */
   removeAvatar(userId: string, avatarId?: string): AvatarRecord | undefined {
     const p = this.of(userId);
     const id = avatarId ?? p.currentAvatarId;
     const index = p.avatars.findIndex((a) => a.id === id);
     if (index < 0) return undefined;
     const [removed] = p.avatars.splice(index, 1);
-    if (p.currentAvatarId === removed.id) {
-      p.currentAvatarId = avatarId === undefined ? null : (p.avatars.at(-1)?.id ?? null);
-    }
+    if (p.currentAvatarId === removed.id) p.currentAvatarId = null;
     return removed;
   }
 

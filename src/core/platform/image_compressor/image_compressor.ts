@@ -18,7 +18,7 @@ export type ImageCompressOptions = {
 );
 
 /**
- * Re-encodes pictures as JPEG off the main thread: rotated by the picture's orientation, no
+ * Re-encodes pictures, whole or cropped, as JPEG off the main thread: rotated by the picture's orientation, no
  * metadata kept, scaled down (never up) by the smaller of width / minWidth and height /
  * minHeight, or to fit within maxWidth x maxHeight.
  */
@@ -32,6 +32,58 @@ export interface ImageCompressor {
     target: string,
     options: ImageCompressOptions,
   ): Promise<string | null>;
+  /**
+   * Writes the JPEG of one rectangle of the picture at `source` to `target`, the picture
+   * rotated by its orientation first; answers `target`, or null when the file is no picture
+   * this device can read. Rejects when the work itself failed.
+   */
+  cropAndGetFile(
+    source: string,
+    target: string,
+    options: CropExportOptions,
+  ): Promise<string | null>;
+}
+
+/** A rectangle of a picture in its pixels, as shown (after its orientation). */
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface CropExportOptions {
+  crop: CropRect;
+  /** JPEG quality, 1..100. */
+  quality: number;
+  /**
+   * The bound the picture was picked with: the crop keeps the scale the whole picture has
+   * once fitted within `maxSide` x `maxSide` (never enlarged). No bound when absent.
+   */
+  maxSide?: number;
+}
+
+/** The source rectangle (within the picture, whole pixels) and the size it is drawn at. */
+export function cropPlan(
+  width: number,
+  height: number,
+  { crop, maxSide }: Pick<CropExportOptions, 'crop' | 'maxSide'>,
+): { sx: number; sy: number; sw: number; sh: number; width: number; height: number } {
+  const clampTo = (v: number, max: number) => Math.min(max, Math.max(0, Math.round(v) || 0));
+  const sx = clampTo(crop.x, width - 1);
+  const sy = clampTo(crop.y, height - 1);
+  const sw = Math.max(1, clampTo(crop.width, width - sx));
+  const sh = Math.max(1, clampTo(crop.height, height - sy));
+  const ratio = maxSide === undefined ? 1 : Math.max(width / maxSide, height / maxSide);
+  const scale = ratio > 1 ? 1 / ratio : 1;
+  return {
+    sx,
+    sy,
+    sw,
+    sh,
+    width: Math.max(1, Math.round(sw * scale)),
+    height: Math.max(1, Math.round(sh * scale)),
+  };
 }
 
 /** The size a picture is drawn at: the shorter side (by the ratios) ends at the minimum. */
@@ -72,5 +124,7 @@ export function createImageCompressor(files: () => FileSystem): ImageCompressor 
   return {
     compressAndGetFile: (source, target, options) =>
       real().then((c) => c.compressAndGetFile(source, target, options)),
+    cropAndGetFile: (source, target, options) =>
+      real().then((c) => c.cropAndGetFile(source, target, options)),
   };
 }

@@ -60,3 +60,21 @@ describe('the web image compressor', () => {
     expect(await files.exists('/tmp/p_c.jpg')).toBe(expected === '/tmp/p_c.jpg');
   });
 });
+
+describe('cropping through the web image compressor', () => {
+  it('sends the crop to the worker and writes what it answers', async () => {
+    const requests = plannedWorker(['fail', 'ok']);
+    const { files, compressor } = await source();
+    const crop = { x: 10, y: 20, width: 300, height: 300 };
+    await expect(
+      compressor.cropAndGetFile('/tmp/p.jpg', '/tmp/p_crop.jpg', {
+        crop,
+        quality: 90,
+        maxSide: 2048,
+      }),
+    ).resolves.toBe('/tmp/p_crop.jpg');
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toMatchObject({ kind: 'crop', crop, quality: 90, maxSide: 2048 });
+    expect(await (await files.readFile('/tmp/p_crop.jpg')).text()).toBe('jpeg');
+  });
+});

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../files/files';
-import type { ImageCompressOptions, ImageCompressor } from './image_compressor';
-import type { CompressReply, CompressRequest } from './image_compressor_protocol';
+import type { CropExportOptions, ImageCompressOptions, ImageCompressor } from './image_compressor';
+import type { CompressJob, CompressReply, CompressRequest } from './image_compressor_protocol';
 
 const ATTEMPTS = 5;
 
@@ -18,16 +18,28 @@ export class WebImageCompressor implements ImageCompressor {
 
   constructor(private readonly files: () => FileSystem) {}
 
-  async compressAndGetFile(
+  compressAndGetFile(
     source: string,
     target: string,
     options: ImageCompressOptions,
   ): Promise<string | null> {
+    return this.write(source, target, { kind: 'compress', ...options });
+  }
+
+  cropAndGetFile(
+    source: string,
+    target: string,
+    options: CropExportOptions,
+  ): Promise<string | null> {
+    return this.write(source, target, { kind: 'crop', ...options });
+  }
+
+  private async write(source: string, target: string, job: CompressJob): Promise<string | null> {
     const blob = await this.files().readFile(source);
     let last: unknown;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       try {
-        const jpeg = await this.run(blob, options);
+        const jpeg = await this.run(blob, job);
         await this.files().writeFile(target, jpeg);
         return target;
       } catch (e) {
@@ -38,13 +50,13 @@ export class WebImageCompressor implements ImageCompressor {
     throw last instanceof Error ? last : new Error(String(last));
   }
 
-  private run(blob: Blob, options: ImageCompressOptions): Promise<Blob> {
+  private run(blob: Blob, job: CompressJob): Promise<Blob> {
     if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
       return Promise.reject(new Unreadable('no worker canvas here'));
     }
     const worker = this.ensureWorker();
     const id = this.nextId++;
-    const req: CompressRequest = { id, blob, ...options };
+    const req: CompressRequest = { id, blob, ...job };
     return new Promise<Blob>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       worker.postMessage(req);
