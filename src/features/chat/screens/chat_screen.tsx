@@ -47,7 +47,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const [previewCache] = useState<LinkPreviewCache>(() => new Map());
   const fontFamily = useChatFontFamily(s._appearance.font);
   const panels = useComposerPanels(s, isDark);
-  const title = AliasService.instance.resolve(props.peerUserId, props.peerNickname);
+  const peerNickname = s._peerNickname ?? props.peerNickname;
+  const title = AliasService.instance.resolve(props.peerUserId, peerNickname);
   useScreenTitle(title);
   usePopGuard(
     () => s.layout.canLeave(),
@@ -66,7 +67,7 @@ export function ChatScreen(props: ChatScreenProps) {
       isSelecting: s._isSelecting,
       conversationId: props.conversationId,
       peerUserId: props.peerUserId,
-      peerNickname: props.peerNickname,
+      peerNickname,
       peerAvatar: s._peerAvatarUrl ?? undefined,
       resolveUrl: (path) => s._api.getMediaUrl(path),
       previewCache,
@@ -114,7 +115,7 @@ export function ChatScreen(props: ChatScreenProps) {
       fontFamily,
       props.conversationId,
       props.peerUserId,
-      props.peerNickname,
+      peerNickname,
     ],
   );
 

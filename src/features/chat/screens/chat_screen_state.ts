@@ -189,6 +189,8 @@ export class ChatScreenState extends ViewState<ChatScreenProps> {
   _isPeerOnline = false;
   _peerLastSeen: string | null = null;
   _peerAvatarUrl: string | null = null;
+  /** The peer's nickname as their profile last gave it; until then the opener's. */
+  _peerNickname: string | null = null;
   _isPeerInChat = false;
   /** The own socket is down: the header shows the connection line, not the peer's presence. */
   _isLinkDown = false;

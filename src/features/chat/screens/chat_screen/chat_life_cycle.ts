@@ -2,8 +2,11 @@ import type { AppLifecycleState } from '../../../../core/platform/lifecycle/life
 import { platform } from '../../../../core/platform/platform';
 import { AliasService } from '../../../../core/services/alias_service';
 import { ChatBehaviorService } from '../../../../core/services/chat_behavior_service';
-import type { LocalEventCallback } from '../../../../core/services/global_message_listener';
-import { asText } from '../../../../core/services/payload_utils';
+import type {
+  LocalEventCallback,
+  LocalEventPayload,
+} from '../../../../core/services/global_message_listener';
+import { asText, idText } from '../../../../core/services/payload_utils';
 import type { SocketHandler } from '../../../../core/services/socket_service';
 import { StorageService } from '../../../../core/services/storage_service';
 import { log } from '../../../../core/utils/log';
@@ -53,6 +56,8 @@ export class ChatLifeCycle {
       ['new_message', (p) => s._handleNewMessageFromGlobal(p)],
       ['websocket_reconnected', () => s._handleReconnect()],
       ['user_status_changed', (p) => s._handleUserStatusInChat(p)],
+      // The service tells of the peer's saved profile or avatar ("contact_profile_updated").
+      ['profile_updated', (p) => this.onProfileUpdated(p)],
     ];
   }
 
@@ -189,13 +194,19 @@ export class ChatLifeCycle {
     await this.loadPeer(generation);
   }
 
-  /** After a lost link: the peer's presence as the service knows it now. */
+  /** After a lost link or a change of the peer's profile: the peer as the service knows it now. */
   async refreshPeerPresence(): Promise<void> {
     const peer = this.s.props.peerUserId;
     if (!peer) return;
-    // The cached profile is from before the link went down.
+    // The cached profile is from before the link went down, or before the change.
     this.s._api.invalidateCache(`users/${peer}/profile|`);
     await this.loadPeerProfile(peer, this.generation);
+  }
+
+  private onProfileUpdated(payload: LocalEventPayload): void {
+    const peer = this.s.props.peerUserId;
+    // One's own change names oneself (or no one): the peer's header has nothing new.
+    if (peer && idText(payload.userId) === peer) void this.refreshPeerPresence();
   }
 
   private async loadPeerProfile(peer: string, generation: number): Promise<void> {
@@ -207,6 +218,7 @@ export class ChatLifeCycle {
           s._isPeerOnline = profile.is_online === true;
           s._peerLastSeen = asText(profile.last_seen) || null;
           s._peerAvatarUrl = asText(profile.avatar_url) || null;
+          s._peerNickname = asText(profile.nickname) || s._peerNickname;
         });
       }
     } catch (e) {

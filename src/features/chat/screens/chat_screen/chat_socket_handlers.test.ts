@@ -224,6 +224,52 @@ describe('peer activity', () => {
   });
 });
 
+describe("the peer's profile", () => {
+  const profileReads = () =>
+    w.http.requests.filter((r) => new URL(r.url).pathname === `/api/users/${PEER}/profile`).length;
+  // The service's "contact_profile_updated" as the app's listener passes it on.
+  const told = (payload: Record<string, unknown>) =>
+    GlobalMessageListener.instance._notifyListeners('profile_updated', payload);
+
+  it('a change the service tells of reads the peer again for the header; others change nothing', async () => {
+    w.routes[`/users/${PEER}/profile`] = { nickname: 'Ира', avatar_url: null };
+    await s.lifeCycle.refreshPeerPresence();
+    expect(s._peerNickname).toBe('Ира');
+    w.routes[`/users/${PEER}/profile`] = { nickname: 'Ирина', avatar_url: '/uploads/i.jpg' };
+    const before = profileReads();
+
+    // Someone else's change, and one's own save, which names oneself.
+    told({ userId: 'u9' });
+    GlobalMessageListener.instance.notifyProfileUpdated({ id: ME, nickname: 'Я' });
+    await w.settle();
+    expect([profileReads(), s._peerNickname, s._peerAvatarUrl]).toEqual([before, 'Ира', null]);
+
+    // The peer's: read from the service, not from the copy kept for minutes.
+    told({ userId: PEER });
+    await w.settle();
+    expect([profileReads(), s._peerNickname, s._peerAvatarUrl]).toEqual([
+      before + 1,
+      'Ирина',
+      '/uploads/i.jpg',
+    ]);
+
+    // A profile without a nickname keeps the last one shown.
+    w.routes[`/users/${PEER}/profile`] = { avatar_url: null };
+    told({ userId: PEER });
+    await w.settle();
+    expect(s._peerNickname).toBe('Ирина');
+  });
+
+  it('stops listening when the chat closes', async () => {
+    w.routes[`/users/${PEER}/profile`] = { nickname: 'Ирина' };
+    w.close(s);
+    const before = profileReads();
+    told({ userId: PEER });
+    await w.settle();
+    expect([profileReads(), s._peerNickname]).toEqual([before, null]);
+  });
+});
+
 describe('the own link', () => {
   const here = { conversationId: CHAT, userId: PEER };
 
