@@ -290,6 +290,11 @@ export abstract class ApiAccount extends ApiClient {
     return data as Json;
   }
 
+  /** Forgets the kept profile of the person, so the next read asks the service again. */
+  forgetUserProfile(userId: string): void {
+    ApiClient.forgetUserProfile(userId);
+  }
+
   async updateProfile(fields: Json): Promise<Json> {
     const res = await this._request({ method: 'PUT', path: '/users/profile', json: fields });
     return this._expect(res, 200, 'Failed to update profile').data() as Json;
