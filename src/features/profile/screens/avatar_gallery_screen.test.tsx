@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { serviceOrigin } from '../../../core/config';
 import { Navigator, NavigatorView, PageRoute } from '../../../core/framework';
 import { setPlatformForTests } from '../../../core/platform/fake_platform';
@@ -11,8 +11,11 @@ import { StorageService } from '../../../core/services/storage_service';
 import { appThemeFor } from '../../../core/theme/app_theme';
 import { avatarGalleryRoute } from './avatar_gallery_route';
 
-beforeAll(() => {
+beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
+  // The route loads the screen's code on first use; loaded here, a busy machine cannot
+  // outlast the wait for the first heading.
+  await import('./avatar_gallery_screen');
 });
 afterAll(() => {
   MotionGlobalConfig.skipAnimations = false;
@@ -108,8 +111,7 @@ describe('the avatar gallery', () => {
     expect(screen.getByRole('heading', { name: 'Аватарка' })).toBeInTheDocument();
   });
 
-  it('opens the diagnostic text from the bar in a development build', async () => {
-    vi.stubEnv('DEV', true);
+  it('opens the diagnostic text from the bar (tests run as a development build)', async () => {
     act(() => {
       void nav.push(
         avatarGalleryRoute({ userId: 'u-anna', currentAvatarUrl: '/uploads/same.jpg' }),
@@ -119,6 +121,5 @@ describe('the avatar gallery', () => {
     expect(await screen.findByRole('dialog')).toHaveTextContent('Items count: 3');
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    vi.unstubAllEnvs();
   });
 });
