@@ -126,8 +126,9 @@ export class AvatarGalleryScreenState
 
   constructor(props: AvatarGalleryProps) {
     super(props);
-    this._note(`currentAvatarUrl: ${stripTokenParam(props.currentAvatarUrl)}`);
-    this._note(`\nuserId: ${props.userId}`);
+    if (SHOW_DIAGNOSTICS)
+      this._note(`currentAvatarUrl: ${stripTokenParam(props.currentAvatarUrl)}`);
+    if (SHOW_DIAGNOSTICS) this._note(`\nuserId: ${props.userId}`);
   }
 
   override initState(): void {
@@ -153,6 +154,7 @@ export class AvatarGalleryScreenState
     return formatAvatarDate(this._items[this._currentIndex]?.created ?? null);
   }
 
+  /** Callers test `SHOW_DIAGNOSTICS` themselves, so a shipped build carries none of the lines. */
   _note(line: string): void {
     if (SHOW_DIAGNOSTICS) this._debugInfo += line;
   }
@@ -193,29 +195,31 @@ export class AvatarGalleryScreenState
         headers,
         responseType: 'text',
       });
-      this._note(`\nAPI: ${url}\nStatus: ${res.status}`);
+      if (SHOW_DIAGNOSTICS) this._note(`\nAPI: ${url}\nStatus: ${res.status}`);
       const body: unknown = typeof res.body === 'string' ? JSON.parse(res.body) : res.body;
       if (res.status === 200 && isMap(body) && body.success === true && Array.isArray(body.data)) {
         const items = body.data.map(avatarItemFromJson);
-        this._note(`\nItems count: ${items.length}`);
+        if (SHOW_DIAGNOSTICS) this._note(`\nItems count: ${items.length}`);
         if (items.length === 0 && this.props.currentAvatarUrl) {
           items.push(fallbackItem(this.props.currentAvatarUrl));
         }
         for (const item of items) {
-          this._note(`\n  - ${stripTokenParam(item.address)} (current: ${item.current})`);
+          if (SHOW_DIAGNOSTICS)
+            this._note(`\n  - ${stripTokenParam(item.address)} (current: ${item.current})`);
         }
         this._show(items);
         return;
       }
       const fallback = this._fallback();
-      this._note(
-        fallback.length > 0
-          ? '\nFallback: using currentAvatarUrl'
-          : '\nERROR: no avatars and no currentAvatarUrl',
-      );
+      if (SHOW_DIAGNOSTICS)
+        this._note(
+          fallback.length > 0
+            ? '\nFallback: using currentAvatarUrl'
+            : '\nERROR: no avatars and no currentAvatarUrl',
+        );
       this._show(fallback);
     } catch (e) {
-      this._note(`\nEXCEPTION: ${errorLine(e)}`);
+      if (SHOW_DIAGNOSTICS) this._note(`\nEXCEPTION: ${errorLine(e)}`);
       this._show(this._fallback());
     }
   }
@@ -264,12 +268,14 @@ export class AvatarGalleryScreenState
         if (this.mounted) this._imageCache.set(address, bytes);
         return bytes;
       }
-      this._note(`\nImage download failed: status ${res.status} for ${shown}`);
+      if (SHOW_DIAGNOSTICS)
+        this._note(`\nImage download failed: status ${res.status} for ${shown}`);
       return null;
     } catch (e) {
-      this._note(
-        `\nImage download error: ${e instanceof Error ? e.message : String(e)} for ${shown}`,
-      );
+      if (SHOW_DIAGNOSTICS)
+        this._note(
+          `\nImage download error: ${e instanceof Error ? e.message : String(e)} for ${shown}`,
+        );
       return null;
     }
   }
