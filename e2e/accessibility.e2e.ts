@@ -788,3 +788,29 @@ test('the dialling, ringing and in-call screens of a call', async ({
   await call.getByRole('button', { name: 'Завершить' }).click();
   await expect(anna.page.locator('[data-route="call"]')).toHaveCount(0);
 });
+
+test('one’s own Profile tab and the profile editing form', async ({ page, seedUser }) => {
+  const user = await seedUser({ nickname: 'Лидия' });
+  await openHomeAs(page, user);
+  await page.getByRole('tab', { name: /^Профиль/ }).click();
+  await expect(page.getByRole('heading', { name: 'Лидия', exact: true })).toBeInViewport();
+  await screen(page, 'the Profile tab');
+
+  await page.getByRole('button', { name: 'Редактировать профиль' }).click();
+  const form = page.getByRole('form', { name: 'Редактирование профиля' });
+  await expect(form).toBeVisible();
+  await screen(page, 'the profile editing form');
+  // With a change the save bar shows, and the nickname's error below its field.
+  await form.getByLabel('Статус').fill('На связи');
+  await form.getByLabel('Никнейм').fill('');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(form.getByRole('alert')).toBeVisible();
+  await axe(page, 'the profile editing form with a change and an error');
+  await page.getByRole('button', { name: 'Дата рождения: выбрать дату' }).click();
+  await expect(page.getByRole('dialog', { name: 'Выбери дату рождения' })).toBeVisible();
+  await axe(page, 'the date of birth picker');
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('dialog', { name: 'Выйти без сохранения?' })).toBeVisible();
+  await axe(page, 'the question before leaving the form');
+});

@@ -10,11 +10,14 @@ import { HomeScreen } from './home_screen';
 import { MainScreenState } from './main_screen_state';
 
 const TAB_TITLES = [APP_NAME, 'Контакты', 'Настройки', 'Профиль'];
+const PROFILE_TAB = 3;
 
 /** The app's shell after sign-in: four kept-alive tab pages under a floating tab bar. */
 export function MainScreen() {
   const s = useViewState(() => new MainScreenState(), {});
-  useScreenTitle(TAB_TITLES[s._currentIndex] ?? APP_NAME);
+  // The Profile tab is named, like its heading, after the person once the name is known.
+  const ownName = s._currentIndex === PROFILE_TAB ? s._nickname : null;
+  useScreenTitle(ownName || (TAB_TITLES[s._currentIndex] ?? APP_NAME));
   usePopGuard(
     () => s._canPop(),
     () => s._onBackBlocked(),

@@ -332,7 +332,7 @@ export function EditProfileScreen(props: EditProfileScreenProps) {
   usePopGuard(() => s._confirmExit());
   const scroller = useCallback((el: HTMLElement | null) => s._attachScroller(el), [s]);
   const body = (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+    <main style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
       <form
         ref={scroller}
         noValidate
@@ -374,7 +374,7 @@ export function EditProfileScreen(props: EditProfileScreenProps) {
         ) : null}
       </form>
       <SaveBar s={s} />
-    </div>
+    </main>
   );
   return (
     <GradientScaffold
