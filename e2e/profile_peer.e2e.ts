@@ -36,13 +36,15 @@ const action = (page: Page, name: string) =>
   profile(page).getByRole('group', { name: 'Действия' }).getByRole('button', { name });
 const redSnack = (page: Page) => visibleText(page, /^Ошибка: /);
 
-/** From the chat list into the chat with `peer`, then its header's tap into the profile. */
+/** From the chat list into the chat with `peer`. */
+async function openChatFromList(page: Page, peer: SeededUser): Promise<void> {
+  await chatRow(page, peer.nickname).click();
+  await expect(page.locator('[data-route="chat"]')).toBeVisible();
+}
+
+/** The open chat's header tapped: the peer's profile. */
 async function openProfileFromChat(page: Page, peer: SeededUser): Promise<void> {
-  const chat = page.locator('[data-route="chat"]');
-  if ((await chat.count()) === 0) {
-    await chatRow(page, peer.nickname).click();
-  }
-  await chat.getByRole('button', { name: 'Профиль' }).click();
+  await page.locator('[data-route="chat"]').getByRole('button', { name: 'Профиль' }).click();
   await expect(profile(page).getByRole('heading', { level: 1, name: peer.nickname })).toBeVisible();
 }
 
@@ -114,6 +116,7 @@ test('the chat header opens the other person’s profile: online, the shared med
     signInThroughScreen(anna.page, annaUser),
     signInThroughScreen(page, borisUser),
   ]);
+  await openChatFromList(page, annaUser);
   await openProfileFromChat(page, annaUser);
   const screen = profile(page);
   await expect(screen.getByText('в сети', { exact: true })).toBeVisible();
@@ -206,6 +209,7 @@ test('the mute holds when the profile is opened again and changes only when the 
     signInThroughScreen(page, borisUser),
   ]);
   await openChatById(anna.page, id, borisUser);
+  await openChatFromList(page, annaUser);
   await openProfileFromChat(page, annaUser);
 
   // Muted once the service has answered, and still muted when opened again.
@@ -270,8 +274,7 @@ test('a profile opened with the service down invents nothing, and "Повтор�
   const page = boris.page;
   const link = await linkFaults(boris.context);
   await signInThroughScreen(page, borisUser);
-  await chatRow(page, annaUser.nickname).click();
-  await expect(page.locator('[data-route="chat"]')).toBeVisible();
+  await openChatFromList(page, annaUser);
 
   await link.down();
   await openProfileFromChat(page, annaUser);
