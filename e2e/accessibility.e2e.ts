@@ -3,15 +3,18 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
+  annaAndBorisPhones,
   expect,
   openChatById,
   openHomeAs,
   seed,
   seedChatWithMessage,
+  signInThroughScreen,
   storeCredentials,
   tapMessageMenuRow,
   twoPeople,
   test,
+  uploadFixture,
   type SeededUser,
 } from './fixtures';
 
@@ -813,4 +816,43 @@ test('one’s own Profile tab and the profile editing form', async ({ page, seed
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByRole('dialog', { name: 'Выйти без сохранения?' })).toBeVisible();
   await axe(page, 'the question before leaving the form');
+});
+
+test("another person's profile, its shared tabs and its block question", async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  // Анна has to be online for the dot: two people sign in.
+  test.setTimeout(90_000);
+  const { anna, boris, annaUser, borisUser, id } = await annaAndBorisPhones(
+    seedUser,
+    newPerson,
+    service,
+  );
+  const from = { conversationId: id, senderId: annaUser.id };
+  const photo = await uploadFixture(service.url, 'photo.jpg', 'image/jpeg');
+  await seed(service, '/messages', { ...from, type: 'image', fileUrl: photo, content: '' });
+  await seed(service, '/messages', { ...from, content: 'Почитай: https://yoq.example/news' });
+  const page = boris.page;
+  await Promise.all([
+    signInThroughScreen(anna.page, annaUser),
+    signInThroughScreen(page, borisUser),
+  ]);
+  await openChatById(page, id, annaUser);
+  await page.locator('[data-route="chat"]').getByRole('button', { name: 'Профиль' }).click();
+  const profile = page.locator('[data-route="profile"]');
+  await expect(profile.getByText('в сети', { exact: true })).toBeVisible();
+  await expect(
+    profile.locator('[data-testid="shared-photo-cell"] img[data-state="loaded"]'),
+  ).toHaveCount(1);
+  await screen(page, "another person's profile");
+
+  await profile.getByRole('tab', { name: 'Ссылки' }).click();
+  await expect(profile.getByTestId('shared-links').getByRole('button')).toHaveCount(1);
+  await axe(page, "another person's shared links");
+
+  await profile.getByRole('button', { name: 'Заблокировать' }).click();
+  await expect(page.getByRole('dialog', { name: 'Заблокировать?' })).toBeVisible();
+  await axe(page, 'the block question of a profile');
 });

@@ -87,6 +87,8 @@ async function show(props: ProfileScreenProps) {
 }
 
 const scaffolds = (c: HTMLElement) => c.querySelectorAll('[data-gradient-scaffold]').length;
+// The shell's page holds the tab's landmark; a pushed profile is a page with its own.
+const mains = (c: HTMLElement) => c.querySelectorAll('main').length;
 
 describe('the frame', () => {
   it.each<[string, boolean]>([
@@ -97,6 +99,7 @@ describe('the frame', () => {
     const { container } = await show({ embeddedAsTab: embedded });
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(scaffolds(container)).toBe(embedded ? 0 : 1);
+    expect(mains(container)).toBe(embedded ? 0 : 1);
     expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(!embedded);
   });
 
@@ -109,7 +112,19 @@ describe('the frame', () => {
     const { container } = await show({ embeddedAsTab: embedded });
     expect((await screen.findByRole('alert')).textContent).toBe('ID пользователя не найден');
     expect(scaffolds(container)).toBe(embedded ? 0 : 1);
+    expect(mains(container)).toBe(embedded ? 0 : 1);
     expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(!embedded);
+  });
+});
+
+describe('the landmark', () => {
+  it.each<[string, boolean]>([
+    ['embedded', true],
+    ['pushed', false],
+  ])('of a loaded profile %s', async (_what, embedded) => {
+    const { container } = await show({ embeddedAsTab: embedded });
+    expect(await screen.findByTestId('profile-info-card')).toBeTruthy();
+    expect(mains(container)).toBe(embedded ? 0 : 1);
   });
 });
 

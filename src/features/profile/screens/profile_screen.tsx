@@ -36,8 +36,18 @@ function Frame({
   bar: boolean;
   children: ReactNode;
 }) {
+  // The shell's page is the tab's landmark; a pushed profile is a page of its own.
   if (embedded) return <>{children}</>;
-  return <GradientScaffold appBar={bar ? <GlassAppBar /> : undefined} body={children} />;
+  return (
+    <GradientScaffold
+      appBar={bar ? <GlassAppBar /> : undefined}
+      body={
+        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </main>
+      }
+    />
+  );
 }
 
 function Centred({ children }: { children: ReactNode }) {
