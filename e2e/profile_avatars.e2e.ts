@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   annaAndBorisPhones,
+  chatCoversList,
   expect,
   signInThroughScreen,
   test,
@@ -30,6 +32,27 @@ async function keptAvatars(
   const res = await fetch(`${service.url}/__test/account/avatars/${user.id}`);
   expect(res.status, 'avatar history').toBe(200);
   return (await res.json()) as { current: string | null; avatars: AvatarEntry[] };
+}
+
+/** Sets a new avatar of `user` through the service's own upload; answers its path. */
+async function uploadAvatarAs(
+  service: RunningService,
+  user: SeededUser,
+  fixture: string,
+): Promise<string> {
+  const form = new FormData();
+  form.append(
+    'avatar',
+    new Blob([readFileSync(resolve(FIXTURES, fixture))], { type: 'image/jpeg' }),
+    fixture,
+  );
+  const res = await fetch(`${service.url}/api/users/avatar`, {
+    method: 'POST',
+    body: form,
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  expect(res.status, `avatar ${fixture}`).toBe(200);
+  return ((await res.json()) as { data: { avatar_url: string } }).data.avatar_url;
 }
 
 /** The Profile tab of the main screen, with one's own profile loaded. */
@@ -246,5 +269,72 @@ test("deleting an older avatar in one's history viewer leaves the one others see
   const header = boris.page.locator('[data-route="chat"]').getByRole('button', { name: 'Профиль' });
   await expect(header).toContainText('А');
   await expect(header.locator('img')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("a long press on the chat header's title opens the peer's avatar gallery, which fetches each picture once", async ({
+  service,
+  seedUser,
+  newPerson,
+}) => {
+  const { annaUser, borisUser, id, boris } = await annaAndBorisPhones(seedUser, newPerson, service);
+  const paths = [];
+  for (const fixture of ['photo.jpg', 'photo_portrait.jpg', 'video_thumb.jpg']) {
+    paths.push(await uploadAvatarAs(service, annaUser, fixture));
+  }
+  const page = boris.page;
+  const errors = watchErrors([page]);
+  await signInThroughScreen(page, borisUser);
+  await page.locator(`[data-chat-row="${id}"]`).click();
+  await chatCoversList(page);
+  const title = page.locator('[data-route="chat"]').getByRole('button', { name: 'Профиль' });
+  await expectLoaded(title.locator('img'));
+  await expect(title.locator('img')).toHaveAttribute('src', at(paths[2]));
+
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/uploads/')) fetched.push(path);
+  });
+  const box = (await title.getByRole('heading').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const gallery = page.locator('[data-route="avatar-gallery"]');
+  await expect(gallery.getByRole('heading', { name: '1 / 3' })).toBeVisible();
+  await page.mouse.up();
+
+  const shown = gallery.locator('[data-testid="avatar-gallery-page"]:not([aria-hidden="true"])');
+  const pager = gallery.getByTestId('avatar-gallery-pager');
+  const swipe = async (direction: 1 | -1) => {
+    const r = (await pager.boundingBox())!;
+    const y = r.y + r.height / 2;
+    const from = direction === 1 ? 0.8 : 0.2;
+    await page.mouse.move(r.x + r.width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(r.x + r.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(r.x + r.width * (1 - from), y, { steps: 5 });
+    await page.mouse.up();
+  };
+  const pageShows = async (n: number) => {
+    await expect(gallery.getByRole('heading', { name: `${n} / 3` })).toBeVisible();
+    await expectLoaded(shown.getByTestId('avatar-gallery-image').locator('img'));
+    await expect(gallery.getByTestId('avatar-gallery-date')).toHaveText(/^\d{1,2} [а-я]+ \d{4}$/);
+  };
+  await pageShows(1);
+  await swipe(1);
+  await pageShows(2);
+  await swipe(1);
+  await pageShows(3);
+  const firstPass = [...fetched].sort();
+  // The history newest first: every picture once, whichever page asked first.
+  expect(firstPass).toEqual([...paths].sort());
+
+  await swipe(-1);
+  await pageShows(2);
+  await swipe(-1);
+  await pageShows(1);
+  await swipe(1);
+  await pageShows(2);
+  expect([...fetched].sort()).toEqual(firstPass);
   expect(errors).toEqual([]);
 });
