@@ -788,3 +788,20 @@ test('the dialling, ringing and in-call screens of a call', async ({
   await call.getByRole('button', { name: 'Завершить' }).click();
   await expect(anna.page.locator('[data-route="call"]')).toHaveCount(0);
 });
+
+test('the video trimmer of an animated avatar', async ({ page, seedUser }) => {
+  const me = await seedUser({ nickname: 'Аудитор' });
+  await openHomeAs(page, me);
+  await page.getByRole('tab', { name: /^Профиль/ }).click();
+  await page.getByRole('button', { name: 'Изменить фото' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Аватар' })
+    .getByRole('button', { name: /Видео или GIF/ })
+    .click();
+  await (await chooser).setFiles(resolve(FIXTURES, 'video.webm'));
+  const trimmer = page.getByTestId('video-trimmer');
+  await expect(trimmer.getByRole('slider', { name: 'Конец отрезка' })).toBeVisible();
+  await expect(trimmer.getByRole('button', { name: 'Готово' })).toBeEnabled();
+  await screen(page, 'the video trimmer');
+});
