@@ -195,6 +195,10 @@ test('a photo avatar through the cropper shows on the tab; a video avatar throug
 /** A picture whose address is the service path `path` (the token may follow it). */
 const at = (path: string) => new RegExp(`${path.replace(/[.]/g, '\\.')}(\\?|$)`);
 
+/** The chat list's next read of the service (after "contact_profile_updated", say). */
+const chatListRead = (page: Page) =>
+  page.waitForResponse((r) => /\/api\/conversations(\?|$)/.test(r.url()), { timeout: 15_000 });
+
 test("deleting an older avatar in one's history viewer leaves the one others see; deleting the current one leaves the initial", async ({
   service,
   seedUser,
@@ -236,7 +240,7 @@ test("deleting an older avatar in one's history viewer leaves the one others see
   await expect(viewer.getByRole('heading', { name: '2 из 2' })).toBeVisible();
   await expect(viewer.locator('img[alt="Аватар 2"]')).toHaveAttribute('src', at(older));
 
-  const heardOlder = boris.page.waitForResponse((r) => /\/api\/conversations(\?|$)/.test(r.url()));
+  const heardOlder = chatListRead(boris.page);
   await viewer.getByRole('button', { name: 'Ещё' }).click();
   await anna.page.getByRole('menuitem', { name: 'Удалить этот аватар' }).click();
   await expect(anna.page.getByText('Аватар удалён')).toBeVisible();
@@ -251,9 +255,7 @@ test("deleting an older avatar in one's history viewer leaves the one others see
   await expect(rowPicture).toHaveAttribute('src', at(newer));
   await expectLoaded(rowPicture);
 
-  const heardCurrent = boris.page.waitForResponse((r) =>
-    /\/api\/conversations(\?|$)/.test(r.url()),
-  );
+  const heardCurrent = chatListRead(boris.page);
   await viewer.getByRole('button', { name: 'Ещё' }).click();
   await anna.page.getByRole('menuitem', { name: 'Удалить этот аватар' }).click();
   await expect(viewer).toHaveCount(0);
