@@ -128,7 +128,8 @@ test('a photo avatar through the cropper shows on the tab; a video avatar throug
   const endGrip = trimmer.getByRole('slider', { name: 'Конец отрезка' });
   await expect(endGrip).toBeVisible();
   const durationMs = Number(await endGrip.getAttribute('aria-valuemax'));
-  expect(durationMs).toBeGreaterThan(1500);
+  // The fixture runs 2 s.
+  expect(Math.abs(durationMs - 2000)).toBeLessThan(100);
   await expect(endGrip).toHaveAttribute('aria-valuenow', String(durationMs));
   await expect(trimmer.getByTestId('trim-start')).toHaveText('00:00');
 
