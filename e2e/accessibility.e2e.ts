@@ -856,3 +856,20 @@ test("another person's profile, its shared tabs and its block question", async (
   await expect(page.getByRole('dialog', { name: 'Заблокировать?' })).toBeVisible();
   await axe(page, 'the block question of a profile');
 });
+
+test('the video trimmer of an animated avatar', async ({ page, seedUser }) => {
+  const me = await seedUser({ nickname: 'Аудитор' });
+  await openHomeAs(page, me);
+  await page.getByRole('tab', { name: /^Профиль/ }).click();
+  await page.getByRole('button', { name: 'Изменить фото' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Аватар' })
+    .getByRole('button', { name: /Видео или GIF/ })
+    .click();
+  await (await chooser).setFiles(resolve(FIXTURES, 'video.webm'));
+  const trimmer = page.getByTestId('video-trimmer');
+  await expect(trimmer.getByRole('slider', { name: 'Конец отрезка' })).toBeVisible();
+  await expect(trimmer.getByRole('button', { name: 'Готово' })).toBeEnabled();
+  await screen(page, 'the video trimmer');
+});

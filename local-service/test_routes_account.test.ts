@@ -93,3 +93,50 @@ describe('account events sent to a user’s sockets', () => {
     expect(device.of('role_changed')).toEqual([]);
   });
 });
+
+describe('the avatar history as kept', () => {
+  it('lists every entry oldest first with the clip a video upload recorded, and the current id', async () => {
+    const user = await seedUser(service);
+    const upload = async (name: string, mime: string, fields: Record<string, string> = {}) => {
+      const form = new FormData();
+      form.append('avatar', new Blob(['bytes'], { type: mime }), name);
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      const reply = await request(`${service.url}/api/users/avatar`, {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `Bearer ${user.token}` },
+      });
+      expect(reply.status).toBe(200);
+    };
+    await upload('a.jpg', 'image/jpeg');
+    await upload('b.webm', 'video/webm', {
+      startMs: '250',
+      endMs: '1750',
+      focusX: '0.5',
+      focusY: '0.3',
+      scale: '1.5',
+    });
+    const reply = await request<{ current: string; avatars: Record<string, unknown>[] }>(
+      `${service.url}/__test/account/avatars/${user.id}`,
+    );
+    expect(reply.status).toBe(200);
+    const [photo, video] = reply.body.avatars;
+    expect(photo).not.toHaveProperty('startMs');
+    expect(video).toMatchObject({
+      startMs: 250,
+      endMs: 1750,
+      focusX: 0.5,
+      focusY: 0.3,
+      scale: 1.5,
+    });
+    expect(reply.body.current).toBe(video.id);
+    expect(reply.body.avatars).toHaveLength(2);
+  });
+
+  it('answers 404 for an unknown user', async () => {
+    const reply = await request(
+      `${service.url}/__test/account/avatars/00000000-0000-4000-8000-000000000000`,
+    );
+    expect(reply.status).toBe(404);
+  });
+});

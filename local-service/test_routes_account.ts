@@ -21,7 +21,8 @@ const passwordlessShape = {
 
 /**
  * Test-only seeding of account states: bans, forced sign-outs and role changes (each told to
- * the user's sockets), phone numbers, accounts without a password, second factors.
+ * the user's sockets), phone numbers, accounts without a password, second factors; the avatar
+ * history as kept, with the clip and framing of video avatars.
  */
 export function accountTestRoutes(t: FastifyInstance, ctx: ServiceContext): void {
   const { store } = ctx;
@@ -84,6 +85,12 @@ export function accountTestRoutes(t: FastifyInstance, ctx: ServiceContext): void
     const { secret } = store.twoFactor.beginSetup(user.id, user.username);
     const backupCodes = store.twoFactor.confirmSetup(user.id, TwoFactorStore.codeFor(secret));
     return { secret, backupCodes };
+  });
+
+  /** Every avatar entry, oldest first, with what the upload recorded; `current` is the id shown. */
+  t.get<{ Params: { userId: string } }>('/account/avatars/:userId', (req) => {
+    const p = store.profiles.of(userOf(req.params.userId).id);
+    return { current: p.currentAvatarId, avatars: p.avatars };
   });
 
   t.get<{ Params: { userId: string } }>('/account/totp/:userId', (req) => {

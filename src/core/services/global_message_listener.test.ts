@@ -191,6 +191,23 @@ describe('a changed profile', () => {
     expect(versions()).toBe(4);
   });
 
+  it('drops the kept chat list too, whose rows show the contact’s picture and name', async () => {
+    let version = 0;
+    p.http = new FakeHttpClient(() =>
+      FakeHttpClient.json(200, { success: true, data: [{ id: 'c1', v: ++version }] }),
+    );
+    const api = new ApiService();
+    api.setToken('tok');
+    await api.getConversations();
+    const seen: unknown[] = [];
+    bus.addEventListener('profile_updated', () => {
+      void api.getConversations().then((rows) => seen.push(rows[0].v));
+    });
+    socket.serverEmit('contact_profile_updated', { userId: 'bob' });
+    await settle();
+    expect(seen).toEqual([2]);
+  });
+
   it('drops every kept profile when the service names nobody', async () => {
     const { seen } = await keptProfiles('bob', 'eve');
     socket.serverEmit('contact_profile_updated', {});

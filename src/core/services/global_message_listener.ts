@@ -319,7 +319,11 @@ export class GlobalMessageListener {
   private passOn(event: string, payload: LocalEventPayload): void {
     const prefix = LOGGED[event];
     if (prefix) log(prefix + describe(payload));
-    if (event === 'contact_profile_updated') forgetProfiles(payload, false);
+    if (event === 'contact_profile_updated') {
+      forgetProfiles(payload, false);
+      // The chat rows carry the contact's name and picture too.
+      dropConversationCache();
+    }
     this._notifyListeners(RENAMED[event] ?? event, payload);
   }
 

@@ -78,6 +78,22 @@ describe('the avatar viewer', () => {
     expect([s.title, s._ids, s._current]).toEqual(['1 из 2', ['b', 'c'], [false, false]]);
   });
 
+  it.each<[string, number, string[], number]>([
+    ['the present avatar', 0, ['a', 'b', 'c'], 1],
+    ['an older one', 2, ['a', 'b', 'c'], 0],
+    ['the present one, without ids', 0, [], 1],
+  ])(
+    'asks the profile under it to load again after deleting %s only',
+    async (_w, page, ids, calls) => {
+      avatarTestBed({ handler: ok });
+      const onCurrentDeleted = vi.fn();
+      const { s } = open({ ...three, ids, onCurrentDeleted });
+      s._onPageChanged(page);
+      await s._deleteCurrentAvatar();
+      expect(onCurrentDeleted).toHaveBeenCalledTimes(calls);
+    },
+  );
+
   it('closes after deleting the only avatar, the bar staying for the profile', async () => {
     avatarTestBed({ handler: ok });
     const { s, close } = open({ ...three, addresses: [three.addresses[0]], ids: ['a'] });

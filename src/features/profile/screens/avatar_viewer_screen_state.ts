@@ -13,6 +13,8 @@ export interface AvatarViewerProps {
   current: boolean[];
   /** One's own history: entries may be deleted. */
   ownProfile: boolean;
+  /** Told when the present avatar was deleted, so the profile under the viewer loads again. */
+  onCurrentDeleted?: () => void;
 }
 
 /** What the viewer's state needs of its page. */
@@ -75,6 +77,7 @@ export class AvatarViewerScreenState extends ViewState<AvatarViewerProps> {
       if (wasCurrent) {
         await dropOwnProfileCache();
         avatarDeps.listener().notifyProfileUpdated({ avatar_url: null });
+        this.props.onCurrentDeleted?.();
       }
       if (!this.mounted) return;
       if (!byId) {

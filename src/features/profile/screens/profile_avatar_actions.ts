@@ -69,12 +69,16 @@ export async function avatarViewerLists(
   }
 }
 
-/** Loads the person's avatar history and opens the viewer over it. */
+/**
+ * Loads the person's avatar history and opens the viewer over it; `onCurrentDeleted` hears
+ * when the viewer deleted the present avatar.
+ */
 export async function openAvatarViewer(
   host: AvatarActionsHost,
   userId: string,
   shownAvatarUrl: string,
   ownProfile: boolean,
+  onCurrentDeleted?: () => void,
 ): Promise<void> {
   const shown = avatarAddress(shownAvatarUrl ?? '');
   if (!shown) return;
@@ -82,7 +86,8 @@ export async function openAvatarViewer(
   if (!host.mounted) return;
   try {
     const views = await avatarDeps.views();
-    if (host.mounted) views.openViewer({ ...lists, ownProfile });
+    if (host.mounted)
+      views.openViewer({ ...lists, ownProfile, ...(onCurrentDeleted && { onCurrentDeleted }) });
   } catch (e) {
     log(`❌ Avatar viewer not opened: ${failureText(e)}`);
   }

@@ -183,7 +183,28 @@ describe('own and another person’s', () => {
       'u-anna',
       'https://svc.test/uploads/anna.jpg?t=tok',
       false,
+      undefined,
     ]);
+  });
+
+  it('reads one’s own profile again once the viewer deleted the present avatar', async () => {
+    profiles['u-me'] = () =>
+      FakeHttpClient.json(200, { success: true, data: { ...ME, avatar_url: '/uploads/me.jpg' } });
+    const { container } = await show({ embeddedAsTab: true });
+    await screen.findByRole('heading', { name: 'Дина' });
+    expect(container.querySelector('button[aria-label="Аватар"] img')).not.toBeNull();
+    act(() => screen.getByRole('button', { name: 'Аватар' }).click());
+    const onCurrentDeleted = vi.mocked(openAvatarViewer).mock.calls[0][4];
+    expect(onCurrentDeleted).toBeTypeOf('function');
+
+    // The viewer has dropped the kept copy; the service now has no avatar.
+    profiles['u-me'] = () => FakeHttpClient.json(200, { success: true, data: ME });
+    ApiClient.invalidateCache('users/u-me/profile|');
+    await act(async () => {
+      onCurrentDeleted!();
+      await vi.waitFor(() => expect(screen.getByTestId('profile-initial')).toBeTruthy());
+    });
+    expect(container.querySelector('button[aria-label="Аватар"] img')).toBeNull();
   });
 
   it('treats one’s own id as one’s own profile, tabs and actions hidden', async () => {

@@ -216,7 +216,9 @@ export class ProfileScreenState extends ViewState<ProfileScreenProps> {
   _onAvatarTap(): void {
     const shown = this._getAvatarUrl();
     if (shown !== '') {
-      void openAvatarViewer(this, this.avatarOwnerId, shown, this.ownProfile);
+      // One's own avatar deleted in the viewer: the profile is read again, not left showing it.
+      const reload = this.ownProfile ? () => void this._loadProfile() : undefined;
+      void openAvatarViewer(this, this.avatarOwnerId, shown, this.ownProfile, reload);
     } else if (this.ownProfile) {
       void this._uploadAvatar();
     }
