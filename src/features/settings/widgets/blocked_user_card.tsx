@@ -82,11 +82,11 @@ export const BlockedUserCard = memo(function BlockedUserCard({
           onClick={() => onUnblock(card)}
           style={{
             flexShrink: 0,
-            padding: '8px 12px',
+            padding: '6px 10px',
             border: 0,
             borderRadius: 12,
             font: 'inherit',
-            fontSize: 13,
+            fontSize: 12,
             fontWeight: 600,
             color: ACCENT,
             background: withOpacity(Colors.primary, 0.15),
