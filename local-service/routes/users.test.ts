@@ -345,6 +345,33 @@ describe('block status, block and unblock', () => {
   });
 });
 
+describe('privacy settings', () => {
+  it('writes one key at a time and answers the whole record; a refused write changes nothing', async () => {
+    const me = await seedUser(service);
+    const read = async () => (await call('GET', '/users/privacy', me.token)).body.data;
+    const everyone = {
+      profile_visibility: 'everyone',
+      last_seen_visibility: 'everyone',
+      avatar_visibility: 'everyone',
+      status_visibility: 'everyone',
+    };
+    expect(await read()).toEqual(everyone);
+    const one = await call('PUT', '/users/privacy', me.token, { last_seen_visibility: 'nobody' });
+    const changed = { ...everyone, last_seen_visibility: 'nobody' };
+    expect(one).toMatchObject({ status: 200, body: { success: true, data: changed } });
+
+    for (const body of [
+      { avatar_visibility: 'friends' },
+      { avatar_visibility: 'nobody', shoe_size: 'everyone' },
+    ]) {
+      const refused = await call('PUT', '/users/privacy', me.token, body);
+      expect(refused.status, JSON.stringify(body)).toBe(400);
+      expect(refused.body).toMatchObject({ success: false, message: expect.any(String) as string });
+    }
+    expect(await read()).toEqual(changed);
+  });
+});
+
 describe('"contact_profile_updated"', () => {
   async function avatarUpload(token: string) {
     const form = new FormData();
