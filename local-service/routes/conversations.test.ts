@@ -287,6 +287,24 @@ describe('the chat list', () => {
     expect((await rows(bob))[0]).toMatchObject({ is_archived: true, is_marked_unread: false });
   });
 
+  it('keeps mute per person and shows it as "is_muted" on that person’s row only', async () => {
+    const muted = async (who: Person) => (await rows(who)).find((r) => r.id === chatId)?.is_muted;
+    expect([await muted(ann), await muted(bob)]).toEqual([false, false]);
+    const on = await api(bob, 'PUT', `/conversations/${chatId}/mute`, { muted: true });
+    expect(on).toMatchObject({
+      status: 200,
+      body: { success: true, data: { conversationId: chatId, is_muted: true } },
+    });
+    expect([await muted(ann), await muted(bob)]).toEqual([false, true]);
+    await api(bob, 'PUT', `/conversations/${chatId}/mute`, { muted: false });
+    expect(await muted(bob)).toBe(false);
+    for (const body of [{}, { muted: 'yes' }]) {
+      const bad = await api(bob, 'PUT', `/conversations/${chatId}/mute`, body);
+      expect(bad, JSON.stringify(body)).toMatchObject({ status: 400, body: { success: false } });
+    }
+    expect(await muted(bob)).toBe(false);
+  });
+
   it('keeps secret chats out of the list and tells the other person', async () => {
     const secret = await api(ann, 'POST', '/conversations/secret', { participantId: eve.id });
     expect(secret.status).toBe(201);

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { RunningService } from '../server';
 import {
   authenticate,
+  type JsonReply,
   nextEvent,
   openSocket,
   request,
@@ -260,5 +261,156 @@ describe('blocks and contacts', () => {
     expect(matched.body.data).toEqual([
       expect.objectContaining({ id: friend.id, matched_contact_phone: '8 900 444-55-66' }),
     ]);
+  });
+});
+
+describe('the profile and its save', () => {
+  it('answers every key of a profile, and one’s own e-mail and phone to the owner only', async () => {
+    const owner = await seedUser(service, { phone: '+79001234567' });
+    const viewer = await seedUser(service);
+    const common = {
+      id: owner.id,
+      nickname: expect.any(String) as string,
+      username: expect.any(String) as string,
+      avatar_url: null,
+      bio: '',
+      status: '',
+      date_of_birth: null,
+      age: null,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) as string,
+      is_online: false,
+      last_seen: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) as string,
+      role: 'user',
+    };
+    const seen = (await call('GET', `/users/${owner.id}/profile`, viewer.token)).body.data;
+    expect(seen).toStrictEqual(common);
+    const own = (await call('GET', `/users/${owner.id}/profile`, owner.token)).body.data;
+    expect(own).toStrictEqual({
+      ...common,
+      email: expect.any(String) as string,
+      email_verified: expect.any(Boolean) as boolean,
+      phone: '+79001234567',
+    });
+  });
+
+  it('saves the four fields and answers the saved profile; a taken nickname is refused', async () => {
+    const me = await seedUser(service, { nickname: 'Анна' });
+    await seedUser(service, { nickname: 'Борис' });
+    const saved = await call('PUT', '/users/profile', me.token, {
+      nickname: ' Анна К ',
+      status: 'Тут',
+      bio: 'О себе',
+      date_of_birth: '2000-02-29',
+      age: 26,
+    });
+    expect(saved).toMatchObject({
+      status: 200,
+      body: {
+        success: true,
+        data: { nickname: 'Анна К', status: 'Тут', bio: 'О себе', date_of_birth: '2000-02-29' },
+      },
+    });
+    // Keeping one's own nickname is no clash.
+    expect((await call('PUT', '/users/profile', me.token, { nickname: 'анна к' })).status).toBe(
+      200,
+    );
+    for (const nickname of ['Борис', ' борис ']) {
+      const taken = await call('PUT', '/users/profile', me.token, { nickname });
+      expect(taken).toMatchObject({
+        status: 400,
+        body: { success: false, message: 'This nickname is already taken' },
+      });
+    }
+    const kept = (await call('GET', `/users/${me.id}/profile`, me.token)).body.data as Body;
+    expect(kept.nickname).toBe('анна к');
+  });
+});
+
+describe('block status, block and unblock', () => {
+  it('tells each side what it did and what was done to it', async () => {
+    const me = await seedUser(service);
+    const them = await seedUser(service);
+    const status = async (who: { token: string }, other: { id: string }) =>
+      (await call('GET', `/users/block/${other.id}/status`, who.token)).body.data;
+    expect(await status(me, them)).toEqual({ isBlocked: false, isBlockedByThem: false });
+    expect((await call('POST', `/users/block/${them.id}`, me.token)).status).toBe(200);
+    expect(await status(me, them)).toEqual({ isBlocked: true, isBlockedByThem: false });
+    expect(await status(them, me)).toEqual({ isBlocked: false, isBlockedByThem: true });
+    expect((await call('DELETE', `/users/block/${them.id}`, me.token)).status).toBe(200);
+    expect(await status(them, me)).toEqual({ isBlocked: false, isBlockedByThem: false });
+
+    const nobody = '00000000-0000-4000-8000-000000000999';
+    expect((await call('POST', `/users/block/${nobody}`, me.token)).status).toBe(404);
+    expect((await call('POST', `/users/block/${me.id}`, me.token)).status).toBe(400);
+  });
+});
+
+describe('"contact_profile_updated"', () => {
+  async function avatarUpload(token: string) {
+    const form = new FormData();
+    form.append('avatar', new Blob(['png'], { type: 'image/png' }), 'avatar.png');
+    return request<Body>(`${service.url}/api/users/avatar`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+  }
+
+  it('reaches the people who share a chat after a save and every avatar change', async () => {
+    const me = await seedUser(service);
+    const friend = await seedUser(service);
+    const secretFriend = await seedUser(service);
+    const stranger = await seedUser(service);
+    service.store.conversations.create({ participantIds: [me.id, friend.id] });
+    service.store.conversations.create({
+      participantIds: [me.id, secretFriend.id],
+      isSecret: true,
+    });
+    const heard: Record<string, unknown[]> = {};
+    const sockets: Record<string, Socket> = {};
+    for (const [name, who] of Object.entries({ me, friend, secretFriend, stranger })) {
+      const s = await openSocket(service.url);
+      opened.push(s);
+      await authenticate(s, { token: who.token });
+      heard[name] = [];
+      sockets[name] = s;
+      s.on('contact_profile_updated', (p: unknown) => heard[name].push(p));
+    }
+    const steps: Array<() => Promise<JsonReply<Body>>> = [
+      () => call('PUT', '/users/profile', me.token, { status: 'Новый статус' }),
+      () => avatarUpload(me.token),
+      () => avatarUpload(me.token),
+      async () => {
+        const history = (await call('GET', `/users/${me.id}/avatars`, me.token)).body
+          .data as Body[];
+        return call('DELETE', `/users/avatars/${String(history[1].id)}`, me.token);
+      },
+      () => call('DELETE', '/users/avatar', me.token),
+    ];
+    for (const [n, step] of steps.entries()) {
+      const announced = [sockets.friend, sockets.secretFriend].map((s) =>
+        nextEvent(s, 'contact_profile_updated'),
+      );
+      expect((await step()).status, `step ${n}`).toBe(200);
+      await Promise.all(announced);
+    }
+    // Sent with the others, had they been sent at all.
+    const expected = Array.from({ length: steps.length }, () => ({ userId: me.id }));
+    expect(heard).toEqual({ me: [], friend: expected, secretFriend: expected, stranger: [] });
+  });
+
+  it('is not sent when nothing changed', async () => {
+    const me = await seedUser(service);
+    const friend = await seedUser(service);
+    service.store.conversations.create({ participantIds: [me.id, friend.id] });
+    const s = await openSocket(service.url);
+    opened.push(s);
+    await authenticate(s, { token: friend.token });
+    let heard = 0;
+    s.on('contact_profile_updated', () => (heard += 1));
+    expect((await call('PUT', '/users/profile', me.token, { nickname: '' })).status).toBe(400);
+    expect((await call('DELETE', '/users/avatar', me.token)).status).toBe(200);
+    await call('GET', `/users/${me.id}/profile`, friend.token);
+    expect(heard).toBe(0);
   });
 });

@@ -52,7 +52,24 @@ function numberField(fields: Record<string, string>, name: string, integer: bool
 }
 
 /** Profiles, avatars, blocks, settings, contact matching and the push token. */
-export function userRoutes(api: FastifyInstance, { store }: ServiceContext): void {
+/**
+ * Tells everyone who shares a conversation with the user that the user's profile changed, so
+ * their phones read it again (the phones' own copies are kept for minutes).
+ */
+function announceProfileChange(ctx: ServiceContext, userId: string): void {
+  const { conversations } = ctx.store;
+  const peers = new Set<string>();
+  for (const c of [
+    ...conversations.ofUser(userId),
+    ...conversations.ofUser(userId, { secret: true }),
+  ]) {
+    for (const id of c.participantIds) if (id !== userId) peers.add(id);
+  }
+  for (const peer of peers) ctx.emitToUser(peer, 'contact_profile_updated', { userId });
+}
+
+export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { store } = ctx;
   api.get<{ Params: { id: string } }>('/users/:id/profile', (req) => {
     const caller = requireUser(store, req);
     return ok(profileView(store, requirePathUser(store, req.params.id), caller.id));
@@ -82,6 +99,7 @@ export function userRoutes(api: FastifyInstance, { store }: ServiceContext): voi
     if (body.bio !== undefined) p.bio = body.bio;
     if (dob !== undefined) p.dateOfBirth = dob;
     if (age !== undefined) p.age = age;
+    announceProfileChange(ctx, user.id);
     return ok(profileView(store, user, user.id));
   });
 
@@ -133,6 +151,7 @@ export function userRoutes(api: FastifyInstance, { store }: ServiceContext): voi
       }
       const stored = store.addUpload(file.bytes, file.mime, file.name, user.id);
       store.profiles.addAvatar(user.id, stored.url, meta);
+      announceProfileChange(ctx, user.id);
       return ok(profileView(store, user, user.id));
     });
   });
@@ -140,7 +159,10 @@ export function userRoutes(api: FastifyInstance, { store }: ServiceContext): voi
   api.delete('/users/avatar', (req) => {
     const user = requireUser(store, req);
     const removed = store.profiles.removeAvatar(user.id);
-    if (removed) store.removeUpload(removed.avatar_url);
+    if (removed) {
+      store.removeUpload(removed.avatar_url);
+      announceProfileChange(ctx, user.id);
+    }
     return ok(profileView(store, user, user.id));
   });
 
@@ -166,6 +188,7 @@ export function userRoutes(api: FastifyInstance, { store }: ServiceContext): voi
     const removed = store.profiles.removeAvatar(user.id, requirePathId(req.params.avatarId));
     if (!removed) throw fail(404, 'Аватар не найден');
     store.removeUpload(removed.avatar_url);
+    announceProfileChange(ctx, user.id);
     return ok(undefined, { message: 'Аватар удалён' });
   });
 

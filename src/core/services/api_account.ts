@@ -292,7 +292,7 @@ export abstract class ApiAccount extends ApiClient {
 
   /** Drops what `getUserProfile` keeps of one person (under any token): the next read asks. */
   forgetUserProfile(userId: string): void {
-    ApiClient.invalidateCache(ApiClient._profileKey(userId, ''));
+    ApiClient.forgetUserProfile(userId);
   }
 
   async updateProfile(fields: Json): Promise<Json> {

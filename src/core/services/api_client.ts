@@ -277,6 +277,11 @@ export class ApiClient {
     return `users/${userId}/profile|${token ?? ''}`;
   }
 
+  /** Drops the kept profile of one person, under every token. */
+  static forgetUserProfile(userId: string): void {
+    if (userId) ApiClient.invalidateCache(ApiClient._profileKey(userId, ''));
+  }
+
   // ---- media addresses ----
 
   /**

@@ -12,6 +12,9 @@ import {
   type RealtimeFixture,
 } from './realtime_test_utils';
 import { SocketService } from './socket_service';
+import { FakeHttpClient } from '../platform/http/fake_http';
+import { ApiService } from './api_service';
+import { StorageService } from './storage_service';
 
 let f: RealtimeFixture;
 let p: FakePlatform;
@@ -141,6 +144,58 @@ describe('account events', () => {
     expect(f.posted.map(([name]) => name)).toEqual([...names, 'force_logout']);
     expect(f.posted.at(-1)?.[1]).toEqual({});
     expect(p.prefs.getString('user_role')).toBe('moderator');
+  });
+});
+
+describe('a changed profile', () => {
+  /** Each profile read answers a new version, so a read from the kept copy shows an old one. */
+  async function keptProfiles(...ids: string[]) {
+    let version = 0;
+    p.http = new FakeHttpClient((req) => {
+      const id = /\/users\/([^/]+)\/profile/.exec(req.url)?.[1];
+      if (!id) return FakeHttpClient.json(404, { success: false });
+      return FakeHttpClient.json(200, { success: true, data: { id, v: ++version } });
+    });
+    const api = new ApiService();
+    api.setToken('tok');
+    await new StorageService().getUserId();
+    for (const id of ids) await api.getUserProfile(id);
+    const seen: Record<string, unknown> = {};
+    bus.addEventListener('profile_updated', () => {
+      for (const id of ids) void api.getUserProfile(id).then((prof) => (seen[id] = prof.v));
+    });
+    return { seen, versions: () => version };
+  }
+
+  it.each<[string, () => void, Record<string, number>]>([
+    [
+      'a contact’s change from the service drops that contact’s copy only',
+      () => socket.serverEmit('contact_profile_updated', { userId: 'bob' }),
+      { bob: 4, me: 2, eve: 3 },
+    ],
+    [
+      'one’s own save drops one’s own copy',
+      () => bus.notifyProfileUpdated({ id: 'me', nickname: 'Новое имя' }),
+      { bob: 1, me: 4, eve: 3 },
+    ],
+    [
+      'a deleted avatar (no id in the payload) drops one’s own copy',
+      () => bus.notifyProfileUpdated({ avatar_url: null }),
+      { bob: 1, me: 4, eve: 3 },
+    ],
+  ])('%s before the listeners read it', async (_what, change, expected) => {
+    const { seen, versions } = await keptProfiles('bob', 'me', 'eve');
+    change();
+    await settle();
+    expect(seen).toEqual(expected);
+    expect(versions()).toBe(4);
+  });
+
+  it('drops every kept profile when the service names nobody', async () => {
+    const { seen } = await keptProfiles('bob', 'eve');
+    socket.serverEmit('contact_profile_updated', {});
+    await settle();
+    expect(seen).toEqual({ bob: 3, eve: 4 });
   });
 });
 

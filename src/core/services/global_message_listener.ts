@@ -47,6 +47,20 @@ function dropConversationCache(): void {
   ApiClient.invalidateCache('conversations');
 }
 
+/**
+ * A changed profile: its kept copy goes before the listeners hear of it, so what they read
+ * next comes from the service. The payload names the person (a contact's `userId`, or the
+ * `id` of a saved profile); one's own change also drops one's own copy. Without anyone to
+ * name, every kept profile goes.
+ */
+function forgetProfiles(payload: LocalEventPayload, own: boolean): void {
+  const id = idText(payload.userId) || idText(payload.user_id) || idText(payload.id);
+  const me = own ? StorageService.cachedUserId : null;
+  if (id) ApiClient.forgetUserProfile(id);
+  if (me) ApiClient.forgetUserProfile(me);
+  if (!id && !me) ApiClient.invalidateCache('users/');
+}
+
 function describe(payload: unknown): string {
   try {
     const text = JSON.stringify(payload) ?? String(payload);
@@ -178,7 +192,9 @@ export class GlobalMessageListener {
     this._notifyListeners('websocket_reconnected', payload);
   }
 
+  /** One's own profile changed (a save, an avatar upload or deletion). */
   notifyProfileUpdated(payload: LocalEventPayload = {}): void {
+    forgetProfiles(payload, true);
     this._notifyListeners('profile_updated', payload);
   }
 
@@ -303,6 +319,7 @@ export class GlobalMessageListener {
   private passOn(event: string, payload: LocalEventPayload): void {
     const prefix = LOGGED[event];
     if (prefix) log(prefix + describe(payload));
+    if (event === 'contact_profile_updated') forgetProfiles(payload, false);
     this._notifyListeners(RENAMED[event] ?? event, payload);
   }
 

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import {
   argb,
+  navigatorKey,
   showSnackBar,
   useNavigator,
   usePopGuard,
@@ -34,9 +35,15 @@ import { readTimeText } from './chat_screen/chat_scrolling_utils';
 import { contentOf } from '../models/chat_message';
 import { ChatScreenState, type ChatScreenProps } from './chat_screen_state';
 import { resolveMediaUrl } from '../../../core/utils/media_url';
+import { avatarGalleryRoute } from '../../profile/screens/avatar_gallery_route';
 
 export { tryScrollActiveChatTo } from './chat_screen_state';
 export type { ChatScreenProps } from './chat_screen_state';
+
+/** The header's long press: the peer's avatars, as the chat knows the current one. */
+function openPeerAvatarGallery(userId: string, currentAvatarUrl: string): void {
+  void navigatorKey.current?.push(avatarGalleryRoute({ userId, currentAvatarUrl }));
+}
 
 /** The one-to-one chat: header, the message list and a composer. */
 export function ChatScreen(props: ChatScreenProps) {
@@ -188,6 +195,11 @@ export function ChatScreen(props: ChatScreenProps) {
             onOpenProfile={() => openPeerProfile(props)}
             onCall={(type) => s._startCall(type)}
             menu={<ChatMenuButton actions={s.chatMenu} />}
+            onLongPressTitle={
+              s._peerAvatarUrl
+                ? () => openPeerAvatarGallery(props.peerUserId, s._peerAvatarUrl ?? '')
+                : undefined
+            }
           />
         )
       }

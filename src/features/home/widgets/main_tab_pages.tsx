@@ -109,7 +109,8 @@ export interface MainTabPagesProps {
 /**
  * The tab pages side by side in one horizontally snapping box: a swipe is the browser's own
  * scrolling, and every page keeps its state while another shows. Pages out of view are
- * inert, so focus and screen readers stay on the current one.
+ * inert and hidden from the accessibility tree, so focus and screen readers stay on the
+ * current one.
  */
 export function MainTabPages({
   controller,
@@ -150,6 +151,8 @@ export function MainTabPages({
           role="tabpanel"
           aria-labelledby={tabId(i)}
           inert={i !== currentIndex}
+          // Inert alone leaves the page in the accessibility tree some tools read.
+          aria-hidden={i !== currentIndex || undefined}
           style={{
             position: 'relative',
             flex: '0 0 100%',

@@ -61,7 +61,7 @@ export const UPLOAD_PROGRESS_TEXT = 'Загрузка...';
 export async function dropOwnProfileCache(): Promise<void> {
   try {
     const userId = await avatarDeps.storage().getUserId();
-    if (userId) ApiClient.invalidateCache(`users/${userId}/profile|`);
+    if (userId) ApiClient.forgetUserProfile(userId);
   } catch (e) {
     log(`⚠️ Own profile cache not dropped: ${String(e)}`);
   }

@@ -194,7 +194,7 @@ export class ChatLifeCycle {
     const peer = this.s.props.peerUserId;
     if (!peer) return;
     // The cached profile is from before the link went down.
-    this.s._api.invalidateCache(`users/${peer}/profile|`);
+    this.s._api.forgetUserProfile(peer);
     await this.loadPeerProfile(peer, this.generation);
   }
 

@@ -12,6 +12,7 @@ import { AnimatedTypingIndicator } from '../../../../core/widgets/animated_typin
 import { AvatarWithIndicators } from '../../../../core/widgets/avatar_with_indicators';
 import { ConnectingLine } from '../../../../core/widgets/connecting_line';
 import { PictureOverFallback } from '../../../../core/widgets/picture_over_fallback';
+import { usePress } from '../../../../core/widgets/use_press';
 import { formatLastSeen, initialOf, presenceKind, SYSTEM_ACCOUNT_ID } from './chat_header_utils';
 
 const ACCENT = 0xff00bfa6;
@@ -40,6 +41,8 @@ export interface ChatHeaderProps extends ChatPresence {
   isDark: boolean;
   onBack: () => void;
   onOpenProfile: () => void;
+  /** A long press on the title; none: the title only taps. */
+  onLongPressTitle?: () => void;
   /** Places a call of the type; without it (and in the notes) there are no call buttons. */
   onCall?: (type: CallType) => void;
   /** The chat's menu button, at the bar's end. */
@@ -176,13 +179,14 @@ export function ChatAppBar(props: {
 export function ChatHeader(props: ChatHeaderProps) {
   const { isDark } = props;
   const isSystem = props.peerUserId === SYSTEM_ACCOUNT_ID;
+  const press = usePress(() => props.onOpenProfile(), props.onLongPressTitle);
   return (
     <ChatAppBar isDark={isDark} padding="0 8px 0 4px" onBack={props.onBack}>
       <div
         role="button"
         tabIndex={0}
         aria-label="Профиль"
-        onClick={props.onOpenProfile}
+        {...press}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') props.onOpenProfile();
         }}

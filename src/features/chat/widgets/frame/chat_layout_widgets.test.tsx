@@ -85,6 +85,28 @@ describe('the chat header', () => {
     expect(props.onOpenProfile).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['with an avatar, opens the gallery', true],
+    ['without one, still opens the profile', false],
+  ])('holding the title %s', (_what, withGallery) => {
+    vi.useFakeTimers();
+    try {
+      const onLongPressTitle = vi.fn();
+      const props = header(withGallery ? { onLongPressTitle } : {});
+      const title = screen.getByRole('button', { name: 'Профиль' });
+      fireEvent.pointerDown(title, { button: 0, clientX: 10, clientY: 10 });
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
+      fireEvent.pointerUp(title);
+      fireEvent.click(title);
+      expect(onLongPressTitle).toHaveBeenCalledTimes(withGallery ? 1 : 0);
+      expect(props.onOpenProfile).toHaveBeenCalledTimes(withGallery ? 0 : 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('marks the service account with the verified badge', () => {
     header({ peerUserId: '00000000-0000-0000-0000-000000000001', displayName: 'YOQ' });
     expect(screen.getByLabelText('Официальный аккаунт')).toBeInTheDocument();

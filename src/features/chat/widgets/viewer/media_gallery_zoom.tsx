@@ -9,6 +9,8 @@ export interface ZoomableImageProps {
   alt?: string;
   /** The largest zoom, in multiples of the scale at which the picture covers the view. */
   coverFactor: number;
+  /** When given, the largest zoom in multiples of the fitted size instead. */
+  maxScale?: number;
   /** Drawn while loading and after a failure (the picture is hidden then). */
   placeholder: (state: Exclude<ZoomLoadState, 'loaded'>) => ReactNode;
   /** Told when the picture leaves or returns to its resting scale, so swipes can yield. */
@@ -60,7 +62,10 @@ export function ZoomableImage(props: ZoomableImageProps) {
     onZoomedChange?.(zoomed);
   }, [zoomed, onZoomedChange]);
 
-  const limits = zoomLimits(natural, box, coverFactor);
+  const limits =
+    props.maxScale === undefined
+      ? zoomLimits(natural, box, coverFactor)
+      : { min: 1, max: Math.max(1, props.maxScale) };
   const fitted = containedSize(natural, box);
   const settle = (scale: number, x: number, y: number) => {
     const s = clamp(scale, limits.min, limits.max);
