@@ -182,4 +182,11 @@ describe("the main screen's path", () => {
   it('leaves out the cropper library', () => {
     expect([...main.packages.keys()]).not.toContain('react-easy-crop');
   });
+
+  // Shared with the profile, the bar and its icons would move out of the main screen's chunk
+  // into a shared one, which gzips worse and is fetched before the list all the same.
+  it("keeps the bottom bar's code out of the profile screen's path", () => {
+    const profile = startPath('src/features/profile/screens/profile_screen.tsx');
+    expect(profile.files).not.toContain('src/features/home/widgets/yoq_bottom_nav_bar.tsx');
+  });
 });
