@@ -19,6 +19,7 @@ import { benchGroupSettings } from './group_settings';
 import { benchGroupsList } from './groups_list';
 import { benchHome } from './home';
 import { benchMessages } from './messages';
+import { benchProfile } from './profile';
 import { benchRealtime } from './realtime';
 import { benchStart } from './start';
 
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
     await benchGroupGallery(browser, harness);
     await benchGroupSend(harness);
     await benchGroupsList(browser, harness);
+    await benchProfile(browser, harness);
     await benchCompress(browser, harness);
     await benchAvatarCrop(browser, harness);
     await benchCalls(browser, harness);

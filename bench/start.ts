@@ -33,6 +33,13 @@ const START_PATH_TARGET = 150 * 1024;
 const FRESH_BYTES_TARGET = 300 * 1024;
 /** The JavaScript a signed-in start fetches until its first row shows, gzip. */
 const SIGNED_IN_SCRIPT_TARGET = 200 * 1024;
+/**
+ * The last figures recorded of a stored sign-in's start, to print today's beside: the time to
+ * the cached list with its run's floor (24a95d8), and the JavaScript fetched until the first
+ * row showed (604f6a2). Only the ratio to the floor carries over between runs.
+ */
+const LAST_LIST = { at: '24a95d8', median: 2128, p95: 2300, floorMedian: 365, floorP95: 421 };
+const LAST_LIST_SCRIPT = { at: '604f6a2', files: 32, gzip: 299.4 * 1024 };
 
 const KINDS = ['script', 'style', 'font', 'image', 'other'] as const;
 type Kind = (typeof KINDS)[number];
@@ -306,6 +313,11 @@ export async function benchStart(
       `target ≤ ${SPLASH_FIXED_MS} ms + ${RATIO_TARGET}x floor ` +
       `(${ms(SPLASH_FIXED_MS + RATIO_TARGET * floor.median)}, p95 ${ms(SPLASH_FIXED_MS + RATIO_TARGET * floor.p95)})`,
   );
+  console.log(
+    `    last recorded (${LAST_LIST.at}): median ${ms(LAST_LIST.median)} (${times(LAST_LIST.median, LAST_LIST.floorMedian)}), ` +
+      `p95 ${ms(LAST_LIST.p95)} (${times(LAST_LIST.p95, LAST_LIST.floorP95)}), ` +
+      `its floor median ${ms(LAST_LIST.floorMedian)}, p95 ${ms(LAST_LIST.floorP95)}`,
+  );
 
   const all = Object.values(runs).flat();
   const found = (t: Target) => [...new Set(runs[t].map((r) => r.by))].join(', ');
@@ -336,5 +348,11 @@ export async function benchStart(
       (s) => s.script.gzip,
       `target ≤ ${kib(SIGNED_IN_SCRIPT_TARGET)} gzip of JavaScript`,
     ),
+  );
+  const script = median(runs.list.map((r) => fetchedByKind(shippedDir, r.fetched).script.gzip));
+  const grown = script - LAST_LIST_SCRIPT.gzip;
+  console.log(
+    `    JavaScript last recorded (${LAST_LIST_SCRIPT.at}): ${LAST_LIST_SCRIPT.files} files, ` +
+      `${kib(LAST_LIST_SCRIPT.gzip)} gzip; now ${kib(script)} (${grown >= 0 ? '+' : '−'}${kib(Math.abs(grown))})`,
   );
 }

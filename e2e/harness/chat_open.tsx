@@ -19,6 +19,7 @@ import { groupSearchBench } from './group_search_bench';
 import { groupSendBench } from './group_send_bench';
 import { groupSettingsBench } from './group_settings_bench';
 import { OPAQUE, frame, routeGone, seenAt } from './in_view';
+import { profileBench } from './profile_bench';
 
 interface Target {
   conversationId: string;
@@ -103,6 +104,7 @@ const groupMembersHarness = groupMembersBench(quiet);
 const groupGalleryHarness = groupGalleryBench(quiet);
 const groupSearchHarness = groupSearchBench(quiet);
 const groupSettingsHarness = groupSettingsBench(quiet);
+const profileOpenHarness = profileBench(quiet);
 
 declare global {
   interface Window {
@@ -114,6 +116,7 @@ declare global {
     groupGalleryHarness?: typeof groupGalleryHarness;
     groupSearchHarness?: typeof groupSearchHarness;
     groupSettingsHarness?: typeof groupSettingsHarness;
+    profileOpenHarness?: typeof profileOpenHarness;
   }
 }
 
@@ -126,6 +129,7 @@ async function main(): Promise<void> {
   window.groupGalleryHarness = groupGalleryHarness;
   window.groupSearchHarness = groupSearchHarness;
   window.groupSettingsHarness = groupSettingsHarness;
+  window.profileOpenHarness = profileOpenHarness;
   await startApp();
   await mainScreenShown();
   chatOpenHarness.ready = true;

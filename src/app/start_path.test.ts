@@ -160,3 +160,33 @@ describe('the start path', () => {
     },
   );
 });
+
+// The main screen is what a signed-in start fetches before its list shows: the Profile tab
+// and every profile opener on it reach the profile's screens only through import().
+describe("the main screen's path", () => {
+  const main = startPath('src/features/home/screens/main_screen.tsx');
+
+  it.each([
+    'src/features/profile/screens/profile_screen.tsx',
+    'src/features/profile/screens/profile_screen_state.ts',
+    'src/features/profile/screens/edit_profile_screen.tsx',
+    'src/features/profile/screens/avatar_cropper_screen.tsx',
+    'src/features/profile/screens/avatar_viewer_screen.tsx',
+    'src/features/profile/screens/video_trimmer_screen.tsx',
+    'src/features/profile/screens/media_viewer_screen.tsx',
+  ])('leaves out %s', (file) => {
+    expect(main.files).toContain('src/features/profile/screens/profile_route.tsx');
+    expect(main.files).not.toContain(file);
+  });
+
+  it('leaves out the cropper library', () => {
+    expect([...main.packages.keys()]).not.toContain('react-easy-crop');
+  });
+
+  // Shared with the profile, the bar and its icons would move out of the main screen's chunk
+  // into a shared one, which gzips worse and is fetched before the list all the same.
+  it("keeps the bottom bar's code out of the profile screen's path", () => {
+    const profile = startPath('src/features/profile/screens/profile_screen.tsx');
+    expect(profile.files).not.toContain('src/features/home/widgets/yoq_bottom_nav_bar.tsx');
+  });
+});

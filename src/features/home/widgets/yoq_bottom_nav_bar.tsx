@@ -45,8 +45,7 @@ export const BOUNCE_MS = 150;
 export const DOUBLE_TAP_MS = 300;
 export const LONG_PRESS_MS = 500;
 
-/** Snack bars over the tabs sit above the floating bar (8 + 60 px) rather than under it. */
-export const ABOVE_BAR_MARGIN = { left: 12, right: 12, bottom: 76 };
+export { ABOVE_BAR_MARGIN } from './above_bar_margin';
 
 /** A finger that moves further than this is scrolling, not pressing. */
 const TOUCH_SLOP_PX = 18;

@@ -4,7 +4,7 @@ import { errorText } from '../../../core/services/api_client_utils';
 import { ApiService } from '../../../core/services/api_service';
 import { StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
-import { ABOVE_BAR_MARGIN } from '../../home/widgets/yoq_bottom_nav_bar';
+import { ABOVE_BAR_MARGIN } from '../../home/widgets/above_bar_margin';
 import type { UserProfile } from '../profile_types';
 import { ProfileSharedContent } from '../widgets/profile_shared_content';
 import { changeAvatar, confirmDeleteAvatar, openAvatarViewer } from './profile_avatar_actions';
