@@ -1,3 +1,4 @@
+import { MONTHS_GENITIVE } from '../../../core/utils/russian_months';
 /** A day of the calendar, without a time or a zone; `month` runs 1 to 12. */
 export interface CalendarDate {
   year: number;
@@ -95,21 +96,6 @@ function pluralRu(n: number, one: string, few: string, many: string): string {
 
 export const daysLabel = (n: number) => pluralRu(n, 'день', 'дня', 'дней');
 export const yearsLabel = (n: number) => pluralRu(n, 'год', 'года', 'лет');
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 
 /** "5 марта 1990". */
 export function formatDateRu(date: CalendarDate): string {

@@ -1,6 +1,7 @@
 import { asText } from '../../../core/services/payload_utils';
 import { resolveMediaUrl } from '../../../core/utils/media_url';
 import type { UserProfile } from '../profile_types';
+import { MONTHS_GENITIVE } from '../../../core/utils/russian_months';
 
 /** The name a person without one is shown under. */
 export const UNNAMED = 'Пользователь';
@@ -87,21 +88,6 @@ export function ageText(profile: UserProfile | null, now: Date = new Date()): st
   }
   return profileText(profile, 'age');
 }
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 
 /** "5 марта 2024" for the text's own calendar day (no shift to local time); empty if no date. */
 export function formatProfileDate(iso: string): string {

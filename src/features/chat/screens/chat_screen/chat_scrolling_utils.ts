@@ -1,19 +1,5 @@
 import type { ChatMessage } from '../../models/chat_message';
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+import { MONTHS_GENITIVE } from '../../../../core/utils/russian_months';
 
 /** A record's time (`created_at`, else `createdAt`), or null when absent or unreadable. */
 export function parseMessageDate(m: ChatMessage | undefined): Date | null {
