@@ -1,10 +1,10 @@
 import jsQR from 'jsqr';
 import { createRequire } from 'node:module';
 import { Secret, TOTP, URI } from 'otpauth';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../src/core/utils/log';
 import type { RunningService } from '../server';
-import { request, seedUser, startForTest } from '../test_support';
+import { authenticate, openSocket, request, seedUser, startForTest } from '../test_support';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -432,6 +432,44 @@ describe('sessions and the account', () => {
     expect(all.body.deleted).toBeGreaterThanOrEqual(1);
     expect((await get('/api/auth/sessions', laptop)).status).toBe(401);
     expect((await get('/api/auth/sessions', phone)).status).toBe(200);
+  });
+
+  it('tells a socket whose session the account ended, by id or with all others', async () => {
+    await seedUser(service, { username: 'heard' });
+    const signIn = async () => {
+      const r = await post('/api/auth/login', {
+        username: 'heard',
+        password: 'Passw0rd!',
+        ...device,
+      });
+      const token = (r.body.data as { token: string }).token;
+      const socket = await openSocket(service.url);
+      expect((await authenticate(socket, { token })).event).toBe('authenticated');
+      const heard: unknown[] = [];
+      socket.on('auth_error', (p: unknown) => heard.push(p));
+      return { token, socket, heard };
+    };
+    const [phone, tablet, laptop, watch] = [
+      await signIn(),
+      await signIn(),
+      await signIn(),
+      await signIn(),
+    ];
+    try {
+      const list = (await get('/api/auth/sessions', tablet.token)).body.data as Body[];
+      const tabletId = list.find((s) => s.isCurrent === true)?.id;
+      const ended = [tablet, laptop, watch];
+      await del(`/api/auth/sessions/${String(tabletId)}`, phone.token);
+      await vi.waitFor(() => expect(tablet.heard).toEqual([{ message: 'Session ended' }]));
+      expect([laptop.heard, watch.heard, phone.heard]).toEqual([[], [], []]);
+
+      await del('/api/auth/sessions/all', phone.token);
+      await vi.waitFor(() => expect(ended.every((d) => d.heard.length === 1)).toBe(true));
+      expect(phone.heard).toEqual([]);
+      expect((await get('/api/auth/sessions', phone.token)).status).toBe(200);
+    } finally {
+      for (const d of [phone, tablet, laptop, watch]) d.socket.disconnect();
+    }
   });
 
   it('never ends another account’s session', async () => {

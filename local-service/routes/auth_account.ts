@@ -9,6 +9,8 @@ import { EMAIL_PATTERN, PASSWORD, PHONE_PATTERN, normalUsername } from './auth_s
 import { isListed, userCard } from './users_view';
 
 const SEARCH_LIMIT = 50;
+/** Sessions the account ends itself are told, so the phone that held one signs out. */
+const TOLD = { told: true };
 
 const changePasswordShape = {
   oldPassword: v.string({ max: PASSWORD.max }),
@@ -47,7 +49,7 @@ export function authAccountRoutes(api: FastifyInstance, ctx: ServiceContext): vo
       throw fail(400, 'Неверный текущий пароль');
     }
     await store.users.setPassword(user, body.newPassword);
-    store.users.revokeSessionsOf(user.id, session.tokenHash);
+    store.users.revokeSessionsOf(user.id, session.tokenHash, TOLD);
     return ok();
   });
 
@@ -157,7 +159,9 @@ export function authAccountRoutes(api: FastifyInstance, ctx: ServiceContext): vo
 
   api.delete('/auth/sessions/all', (req) => {
     const { user, session } = requireCaller(store, req);
-    return ok(undefined, { deleted: store.users.revokeSessionsOf(user.id, session.tokenHash) });
+    return ok(undefined, {
+      deleted: store.users.revokeSessionsOf(user.id, session.tokenHash, TOLD),
+    });
   });
 
   api.delete<{ Params: { id: string } }>('/auth/sessions/:id', (req) => {
@@ -165,7 +169,7 @@ export function authAccountRoutes(api: FastifyInstance, ctx: ServiceContext): vo
     const id = requirePathId(req.params.id);
     const record = store.users.sessionsOf(user.id).find((r) => r.sessionId === id);
     if (!record) throw fail(404, 'Сессия не найдена');
-    store.users.revokeToken(record.tokenHash);
+    store.users.revokeToken(record.tokenHash, TOLD);
     return ok();
   });
 }

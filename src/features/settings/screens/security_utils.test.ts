@@ -94,6 +94,12 @@ describe('sessions', () => {
     const b = sessionEntryOf({ id: 's', device_model: 'Pixel 8', ip_address: '10.0.0.1' });
     expect([sessionTitle(b), sessionSubtitle(b)]).toEqual(['Pixel 8', '10.0.0.1']);
     expect(sessionTitle(sessionEntryOf({ device_name: 'Tab', device_model: 'X' }))).toBe('Tab');
+    const blank = sessionEntryOf({ id: 'b', device_name: '', os_version: '', last_active: '' });
+    expect([sessionTitle(blank), sessionSubtitle(blank), blank.last_active]).toEqual([
+      'Устройство',
+      '',
+      null,
+    ]);
   });
 
   it.each([

@@ -69,8 +69,10 @@ export interface SessionEntry {
   last_active: string | null;
 }
 
+/** An empty text counts as missing: the service sends "" for what the device did not say. */
 function textOrNull(value: unknown): string | null {
-  return value == null ? null : asText(value);
+  const text = value == null ? '' : asText(value);
+  return text === '' ? null : text;
 }
 
 export function sessionEntryOf(raw: unknown): SessionEntry {
