@@ -1,7 +1,10 @@
-import { Secret, TOTP } from 'otpauth';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import jsQR from 'jsqr';
+import { createRequire } from 'node:module';
+import { Secret, TOTP, URI } from 'otpauth';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../src/core/utils/log';
 import type { RunningService } from '../server';
-import { request, seedUser, startForTest } from '../test_support';
+import { authenticate, openSocket, request, seedUser, startForTest } from '../test_support';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -11,6 +14,17 @@ afterAll(() => service.close());
 beforeEach(() => service.store.reset());
 
 type Body = Record<string, unknown>;
+
+// The PNG decoder that the QR code library itself writes with.
+const { PNG } = createRequire(import.meta.url)('pngjs') as {
+  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } };
+};
+
+/** What an authenticator app reads from the set-up picture. */
+function scanned(dataUrl: string): string | undefined {
+  const png = PNG.sync.read(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
 const post = (path: string, json: unknown, token?: string) =>
   request<Body>(`${service.url}${path}`, {
     method: 'POST',
@@ -268,8 +282,10 @@ describe('second factor', () => {
     const user = await seedUser(service, { username: 'two_factor' });
     const setup = await post('/api/auth/2fa/setup', undefined, user.token);
     const { secret, qrCode } = setup.body.data as { secret: string; qrCode: string };
-    expect(qrCode).toMatch(/^data:image\/[a-z+]+;base64,/);
-    const totp = new TOTP({ secret: Secret.fromBase32(secret) });
+    expect(qrCode).toMatch(/^data:image\/png;base64,/);
+    // The picture is a real QR code of the address an authenticator app takes.
+    const totp = URI.parse(scanned(qrCode) ?? '') as TOTP;
+    expect(totp.secret.base32).toBe(secret);
     const wrong = await post('/api/auth/2fa/verify', { code: '000000' }, user.token);
     expect(wrong.status).toBe(400);
     const on = await post('/api/auth/2fa/verify', { code: totp.generate() }, user.token);
@@ -418,6 +434,44 @@ describe('sessions and the account', () => {
     expect((await get('/api/auth/sessions', phone)).status).toBe(200);
   });
 
+  it('tells a socket whose session the account ended, by id or with all others', async () => {
+    await seedUser(service, { username: 'heard' });
+    const signIn = async () => {
+      const r = await post('/api/auth/login', {
+        username: 'heard',
+        password: 'Passw0rd!',
+        ...device,
+      });
+      const token = (r.body.data as { token: string }).token;
+      const socket = await openSocket(service.url);
+      expect((await authenticate(socket, { token })).event).toBe('authenticated');
+      const heard: unknown[] = [];
+      socket.on('auth_error', (p: unknown) => heard.push(p));
+      return { token, socket, heard };
+    };
+    const [phone, tablet, laptop, watch] = [
+      await signIn(),
+      await signIn(),
+      await signIn(),
+      await signIn(),
+    ];
+    try {
+      const list = (await get('/api/auth/sessions', tablet.token)).body.data as Body[];
+      const tabletId = list.find((s) => s.isCurrent === true)?.id;
+      const ended = [tablet, laptop, watch];
+      await del(`/api/auth/sessions/${String(tabletId)}`, phone.token);
+      await vi.waitFor(() => expect(tablet.heard).toEqual([{ message: 'Session ended' }]));
+      expect([laptop.heard, watch.heard, phone.heard]).toEqual([[], [], []]);
+
+      await del('/api/auth/sessions/all', phone.token);
+      await vi.waitFor(() => expect(ended.every((d) => d.heard.length === 1)).toBe(true));
+      expect(phone.heard).toEqual([]);
+      expect((await get('/api/auth/sessions', phone.token)).status).toBe(200);
+    } finally {
+      for (const d of [phone, tablet, laptop, watch]) d.socket.disconnect();
+    }
+  });
+
   it('never ends another account’s session', async () => {
     const a = await seedUser(service);
     const b = await seedUser(service);
@@ -467,5 +521,58 @@ describe('sessions and the account', () => {
     ).toBe(401);
     const again = await seedUser(service, { username: 'leaver', email: 'leaver@example.test' });
     expect(again.id).not.toBe(user.id);
+  });
+});
+
+describe('what the log is told', () => {
+  it('no password, key, code or backup code of the account routes reaches it', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const loud = await startForTest({ quiet: false });
+    const call = (method: string, path: string, json: unknown, token: string) =>
+      request<Body>(`${loud.url}${path}`, {
+        method,
+        ...(json === undefined ? {} : { json }),
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    try {
+      const user = await seedUser(loud, { username: 'quiet_one', password: 'Sekr3tPass!' });
+      const setup = await call('POST', '/api/auth/2fa/setup', undefined, user.token);
+      const { secret, qrCode } = setup.body.data as { secret: string; qrCode: string };
+      const totp = new TOTP({ secret: Secret.fromBase32(secret) });
+      await call('POST', '/api/auth/2fa/verify', { code: 'x'.repeat(17) }, user.token);
+      const code = totp.generate();
+      const on = await call('POST', '/api/auth/2fa/verify', { code }, user.token);
+      const backupCodes = (on.body.data as { backupCodes: string[] }).backupCodes;
+      await call('POST', '/api/auth/2fa/disable', { code: backupCodes[0] }, user.token);
+      await call('POST', '/api/auth/2fa/disable', { code }, user.token);
+      await call(
+        'POST',
+        '/api/auth/change-password',
+        { oldPassword: 'Wr0ngOld!', newPassword: 'N3wPassword!' },
+        user.token,
+      );
+      await call(
+        'POST',
+        '/api/auth/change-password',
+        { oldPassword: 'Sekr3tPass!', newPassword: 'N3wPassword!' },
+        user.token,
+      );
+      await call('DELETE', '/api/auth/sessions/all', undefined, user.token);
+      await call('DELETE', `/api/auth/sessions/${user.token}`, undefined, user.token);
+      await call('DELETE', '/api/auth/account', { password: 'N3wPassword!' }, user.token);
+
+      const printed = lines.join('\n');
+      expect(printed).toContain(`account ${user.id} deleted`);
+      for (const kept of [secret, qrCode.slice(22, 60), code, ...backupCodes]) {
+        expect(printed).not.toContain(kept);
+      }
+      for (const password of ['Sekr3tPass!', 'Wr0ngOld!', 'N3wPassword!', user.token]) {
+        expect(printed).not.toContain(password);
+      }
+    } finally {
+      await loud.close();
+      setLogSink();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
 import { requireCaller } from '../auth';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
@@ -8,6 +9,8 @@ import { EMAIL_PATTERN, PASSWORD, PHONE_PATTERN, normalUsername } from './auth_s
 import { isListed, userCard } from './users_view';
 
 const SEARCH_LIMIT = 50;
+/** Sessions the account ends itself are told, so the phone that held one signs out. */
+const TOLD = { told: true };
 
 const changePasswordShape = {
   oldPassword: v.string({ max: PASSWORD.max }),
@@ -19,14 +22,9 @@ const bindEmailShape = { email: v.string({ max: 254, trim: true, pattern: EMAIL_
 const bindPhoneShape = { phone: v.string({ max: 32, trim: true }) };
 const deleteShape = { password: v.string({ max: PASSWORD.max }) };
 
-/** A stand-in picture for the authenticator set-up: an SVG that spells out the address. */
-function setupImage(uri: string): string {
-  const escaped = uri.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">` +
-    `<rect width="512" height="512" fill="#fff"/>` +
-    `<text x="16" y="256" font-size="10" font-family="monospace">${escaped}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+/** The authenticator's address as a QR code that an app can scan, in a PNG data URL. */
+function setupImage(uri: string): Promise<string> {
+  return QRCode.toDataURL(uri, { errorCorrectionLevel: 'M', margin: 2, width: 400 });
 }
 
 /** How well a user matches a search: exact handle first, then prefixes, then anywhere. */
@@ -51,7 +49,7 @@ export function authAccountRoutes(api: FastifyInstance, ctx: ServiceContext): vo
       throw fail(400, 'Неверный текущий пароль');
     }
     await store.users.setPassword(user, body.newPassword);
-    store.users.revokeSessionsOf(user.id, session.tokenHash);
+    store.users.revokeSessionsOf(user.id, session.tokenHash, TOLD);
     return ok();
   });
 
@@ -119,11 +117,11 @@ export function authAccountRoutes(api: FastifyInstance, ctx: ServiceContext): vo
     return ok({ enabled: store.twoFactor.isEnabled(user.id) });
   });
 
-  api.post('/auth/2fa/setup', (req) => {
+  api.post('/auth/2fa/setup', async (req) => {
     const user = requireCaller(store, req).user;
     if (store.twoFactor.isEnabled(user.id)) throw fail(400, '2FA уже включена');
     const { secret, uri } = store.twoFactor.beginSetup(user.id, user.email || user.username);
-    return ok({ qrCode: setupImage(uri), secret });
+    return ok({ qrCode: await setupImage(uri), secret });
   });
 
   api.post('/auth/2fa/verify', (req) => {
@@ -161,7 +159,9 @@ export function authAccountRoutes(api: FastifyInstance, ctx: ServiceContext): vo
 
   api.delete('/auth/sessions/all', (req) => {
     const { user, session } = requireCaller(store, req);
-    return ok(undefined, { deleted: store.users.revokeSessionsOf(user.id, session.tokenHash) });
+    return ok(undefined, {
+      deleted: store.users.revokeSessionsOf(user.id, session.tokenHash, TOLD),
+    });
   });
 
   api.delete<{ Params: { id: string } }>('/auth/sessions/:id', (req) => {
@@ -169,7 +169,7 @@ export function authAccountRoutes(api: FastifyInstance, ctx: ServiceContext): vo
     const id = requirePathId(req.params.id);
     const record = store.users.sessionsOf(user.id).find((r) => r.sessionId === id);
     if (!record) throw fail(404, 'Сессия не найдена');
-    store.users.revokeToken(record.tokenHash);
+    store.users.revokeToken(record.tokenHash, TOLD);
     return ok();
   });
 }

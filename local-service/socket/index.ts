@@ -79,10 +79,13 @@ export function attachSockets(
     });
   });
 
-  // An ended session stops working on the socket too.
-  ctx.store.users.onTokenRevoked((record) => {
+  // An ended session stops working on the socket too; a phone whose session the account
+  // ended elsewhere hears it as a refused token and signs out.
+  ctx.store.users.onTokenRevoked((record, how) => {
     for (const { socket, session } of live.values()) {
-      if (session.tokenHash === record.tokenHash) deauthenticate(ctx, socket, session);
+      if (session.tokenHash !== record.tokenHash) continue;
+      deauthenticate(ctx, socket, session);
+      if (how.told) socket.emit('auth_error', { message: 'Session ended' });
     }
   });
 }

@@ -34,7 +34,8 @@ export interface TokenRecord {
   createdAt: string;
 }
 
-export type TokenRevokedListener = (record: TokenRecord) => void;
+/** `told`: the ended session's sockets are told with "auth_error", so its phone signs out. */
+export type TokenRevokedListener = (record: TokenRecord, how: { told: boolean }) => void;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
@@ -130,20 +131,20 @@ export class UserStore {
     return [...this.tokens.values()].filter((r) => r.userId === userId);
   }
 
-  /** Ends one session; its sockets lose their authentication. */
-  revokeToken(tokenHash: string): boolean {
+  /** Ends one session; its sockets lose their authentication (and are told when `told`). */
+  revokeToken(tokenHash: string, how = { told: false }): boolean {
     const record = this.tokens.get(tokenHash);
     if (!record) return false;
     this.tokens.delete(tokenHash);
-    for (const listener of this.revokedListeners) listener(record);
+    for (const listener of this.revokedListeners) listener(record, how);
     return true;
   }
 
   /** Ends every session of a user, except the one whose hash is `keep`; answers how many ended. */
-  revokeSessionsOf(userId: string, keep?: string): number {
+  revokeSessionsOf(userId: string, keep?: string, how = { told: false }): number {
     let ended = 0;
     for (const record of this.sessionsOf(userId)) {
-      if (record.tokenHash !== keep && this.revokeToken(record.tokenHash)) ended += 1;
+      if (record.tokenHash !== keep && this.revokeToken(record.tokenHash, how)) ended += 1;
     }
     return ended;
   }
