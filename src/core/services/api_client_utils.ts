@@ -267,6 +267,11 @@ export function uploadStatusText(status: number | undefined, body: unknown): str
   return `сервер вернул ${status ?? 'ошибку'}${message ? `: ${message}` : ''}`;
 }
 
+/** A failure as a screen prints it after "Ошибка: ": a refusal reads "Exception: " and its message. */
+export function failureText(e: unknown): string {
+  return e instanceof ApiException ? e.toString() : errorText(e);
+}
+
 /**
  * A failure as one line of text: an Error's message, else the value as text. A request that
  * got no reply reads as its short text (the transport logged the address).

@@ -7,6 +7,7 @@ import { ApiService } from '../../../core/services/api_service';
 import { GlobalMessageListener } from '../../../core/services/global_message_listener';
 import { StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
+import { failureText } from '../../../core/services/api_client_utils';
 import type { UserProfile, VideoTrimResult } from '../profile_types';
 import {
   animatedAccept,
@@ -15,7 +16,6 @@ import {
   AVATAR_PICK_MAX_SIDE,
   AVATAR_PICK_QUALITY,
   avatarFileRoute,
-  failureText,
   SNACK_GREEN,
   SNACK_RED,
   type AvatarSource,

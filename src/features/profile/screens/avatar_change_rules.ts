@@ -1,5 +1,4 @@
-import { ApiException } from '../../../core/services/api_client';
-import { errorText, lastPathSegment } from '../../../core/services/api_client_utils';
+import { lastPathSegment } from '../../../core/services/api_client_utils';
 
 /** Where a new avatar comes from, in the order the source sheet offers them. */
 export type AvatarSource = 'camera' | 'photo' | 'video';
@@ -40,9 +39,4 @@ export function avatarFileRoute(path: string): AvatarFileRoute {
 /** The file input's `accept` for "Видео или GIF". */
 export function animatedAccept(): string {
   return ANIMATED_PICK_EXTENSIONS.map((e) => `.${e}`).join(',');
-}
-
-/** A failure as the person reads it: the service's printed "Exception: " and its text. */
-export function failureText(e: unknown): string {
-  return e instanceof ApiException ? e.toString() : errorText(e);
 }

@@ -1,7 +1,8 @@
 import { showSnackBar, ViewState } from '../../../core/framework';
 import { log } from '../../../core/utils/log';
 import { avatarDeps, dropOwnProfileCache } from './avatar_change';
-import { failureText, SNACK_RED, TEAL } from './avatar_change_rules';
+import { failureText } from '../../../core/services/api_client_utils';
+import { SNACK_RED, TEAL } from './avatar_change_rules';
 import { deleteAvatarEntry, deleteCurrentAvatarEntry, type DeletionReply } from './avatar_history';
 
 export interface AvatarViewerProps {

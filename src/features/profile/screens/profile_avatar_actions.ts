@@ -7,7 +7,8 @@ import {
   dropOwnProfileCache,
   type AvatarHost,
 } from './avatar_change';
-import { failureText, SNACK_RED, TEAL } from './avatar_change_rules';
+import { failureText } from '../../../core/services/api_client_utils';
+import { SNACK_RED, TEAL } from './avatar_change_rules';
 import { avatarAddress, fetchAvatarHistory } from './avatar_history';
 import { DELETED_TEXT, type AvatarViewerProps } from './avatar_viewer_screen_state';
 

@@ -4,7 +4,7 @@ import { StorageService } from '../../../core/services/storage_service';
 import { log } from '../../../core/utils/log';
 import { blockedUi } from '../widgets/blocked_user_dialogs';
 import { blockedIdOf, sentenceNameOf, type UserCard } from './blocked_users_utils';
-import { failureText } from './settings_failure';
+import { failureText } from '../../../core/services/api_client_utils';
 
 const TEAL = argb(0xff00bfa6);
 const RED = argb(0xffff5252);

@@ -1,7 +1,7 @@
 import { showSnackBar, ViewState } from '../../../core/framework';
 import { ApiService } from '../../../core/services/api_service';
 import { log } from '../../../core/utils/log';
-import { failureText } from './settings_failure';
+import { failureText } from '../../../core/services/api_client_utils';
 import {
   defaultPrivacyValues,
   privacyValuesOf,
