@@ -2,21 +2,16 @@ import Close from '@mui/icons-material/Close';
 import Download from '@mui/icons-material/Download';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useDrag } from '@use-gesture/react';
-import { useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../../core/framework/route_context';
 import { useScreenTitle } from '../../../core/framework/screen_title';
 import { useViewState } from '../../../core/framework/view_state';
+import { useSwipePager } from '../widgets/viewer/swipe_pager';
 import { ImagePage, VideoPage } from './chat_media_gallery_screen_pages';
 import { chromeFade } from './chat_media_gallery_screen_utils';
 import {
   ChatMediaGalleryScreenState,
   type ChatMediaGalleryScreenProps,
 } from './chat_media_gallery_screen_state';
-
-/** A horizontal release past this share of the width, or faster than this (px/ms), pages. */
-const PAGE_SHARE = 0.25;
-const PAGE_SPEED = 0.4;
 
 /** A chat's photos and videos, full screen: page, zoom, play, save, swipe up or down to close. */
 export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
@@ -30,64 +25,27 @@ export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
     props,
   );
   useScreenTitle(s.headerTitle);
-  const pagerRef = useRef<HTMLDivElement>(null);
-  const [dx, setDx] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const { items } = props;
   const cur = s._currentIndex;
 
-  const bind = useDrag(
-    ({
-      tap,
-      last,
-      movement: [mx, my],
-      delta: [, dy],
-      velocity: [vx],
-      direction: [dirX],
-      touches,
-      memo,
-    }) => {
-      if (tap) {
-        // Photos report their own single taps (a double tap zooms them).
-        if (items[cur]?.type === 'video') s._toggleChrome();
-        return;
-      }
-      if (s.zoomed || touches > 1) {
-        setDx(0);
-        setDragging(false);
-        return memo as unknown;
-      }
-      const axis =
-        (memo as 'x' | 'y' | undefined) ??
-        (mx === 0 && my === 0 ? undefined : Math.abs(mx) > Math.abs(my) ? 'x' : 'y');
-      if (axis === 'x') {
-        const width = pagerRef.current?.clientWidth ?? window.innerWidth;
-        setDragging(!last);
-        if (!last) {
-          setDx(mx);
-        } else {
-          setDx(0);
-          const fast = vx > PAGE_SPEED;
-          if ((mx < -width * PAGE_SHARE || (fast && dirX < 0)) && cur < items.length - 1) {
-            s._onPageChanged(cur + 1);
-          } else if ((mx > width * PAGE_SHARE || (fast && dirX > 0)) && cur > 0) {
-            s._onPageChanged(cur - 1);
-          }
-        }
-      } else if (axis === 'y') {
-        setDragging(!last);
-        s._onVerticalDragUpdate(dy);
-        if (last) s._onVerticalDragEnd();
-      }
-      return axis;
+  const { pagerRef, bind, dragging, pages, pageStyle } = useSwipePager({
+    index: cur,
+    count: items.length,
+    onPageChange: (i) => s._onPageChanged(i),
+    isZoomed: () => s.zoomed,
+    vertical: {
+      onUpdate: (dy) => s._onVerticalDragUpdate(dy),
+      onEnd: () => s._onVerticalDragEnd(),
     },
-    { filterTaps: true, pointer: { capture: false } },
-  );
+    // Photos report their own single taps (a double tap zooms them).
+    onTap: () => {
+      if (items[cur]?.type === 'video') s._toggleChrome();
+    },
+  });
 
   const chrome = chromeFade(s.chromeVisible);
   const item = s.currentItem;
   const date = s.dateText();
-  const pages = [cur - 1, cur, cur + 1].filter((i) => i >= 0 && i < items.length);
 
   return (
     <main
@@ -119,17 +77,7 @@ export function ChatMediaGalleryScreen(props: ChatMediaGalleryScreenProps) {
         {pages.map((i) => {
           const it = items[i];
           return (
-            <div
-              key={i}
-              aria-hidden={i !== cur || undefined}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                contain: 'strict',
-                transform: `translate3d(calc(${(i - cur) * 100}% + ${dx}px), 0, 0)`,
-                transition: dragging ? 'none' : 'transform 280ms ease-out',
-              }}
-            >
+            <div key={i} aria-hidden={i !== cur || undefined} style={pageStyle(i)}>
               {it.type === 'video' ? (
                 <VideoPage
                   item={it}

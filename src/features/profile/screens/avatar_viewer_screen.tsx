@@ -4,21 +4,18 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useDrag } from '@use-gesture/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { showMenu } from '../../../core/framework';
 import { useNavigator, useRoute } from '../../../core/framework/route_context';
 import { useScreenTitle } from '../../../core/framework/screen_title';
 import { useViewState } from '../../../core/framework/view_state';
 import { resolveMediaUrl } from '../../../core/utils/media_url';
 import { ZoomableImage } from '../../chat/widgets/viewer/media_gallery_zoom';
+import { useSwipePager } from '../../chat/widgets/viewer/swipe_pager';
 import { AvatarViewerScreenState, type AvatarViewerProps } from './avatar_viewer_screen_state';
 
 const TEAL = '#00D4AA';
 const RED = '#F44336';
-/** A horizontal release past this share of the width, or faster than this (px/ms), pages. */
-const PAGE_SHARE = 0.25;
-const PAGE_SPEED = 0.4;
 
 /** A person's avatars, newest first, full screen on black; one's own may be deleted one by one. */
 export function AvatarViewerScreen(props: AvatarViewerProps) {
@@ -32,36 +29,17 @@ export function AvatarViewerScreen(props: AvatarViewerProps) {
     props,
   );
   useScreenTitle(s.title);
-  const pagerRef = useRef<HTMLDivElement>(null);
-  const [dx, setDx] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const [zoomed, setZoomed] = useState(false);
   const count = s._addresses.length;
   const cur = s._currentIndex;
 
-  const bind = useDrag(
-    ({ last, movement: [mx, my], velocity: [vx], direction: [dirX], touches, tap }) => {
-      if (tap || zoomed || touches > 1 || Math.abs(my) > Math.abs(mx)) {
-        setDx(0);
-        setDragging(false);
-        return;
-      }
-      const width = pagerRef.current?.clientWidth ?? window.innerWidth;
-      setDragging(!last);
-      if (!last) {
-        setDx(mx);
-        return;
-      }
-      setDx(0);
-      const fast = vx > PAGE_SPEED;
-      if ((mx < -width * PAGE_SHARE || (fast && dirX < 0)) && cur < count - 1) {
-        s._onPageChanged(cur + 1);
-      } else if ((mx > width * PAGE_SHARE || (fast && dirX > 0)) && cur > 0) {
-        s._onPageChanged(cur - 1);
-      }
-    },
-    { filterTaps: true, pointer: { capture: false } },
-  );
+  const { pagerRef, bind, pages, pageStyle } = useSwipePager({
+    index: cur,
+    count,
+    onPageChange: (i) => s._onPageChanged(i),
+    isZoomed: () => zoomed,
+    vertical: 'cancels',
+  });
 
   const openMenu = async (anchor: HTMLElement) => {
     const value = await showMenu({
@@ -78,8 +56,6 @@ export function AvatarViewerScreen(props: AvatarViewerProps) {
     });
     if (value === 'delete') void s._deleteCurrentAvatar();
   };
-
-  const pages = [cur - 1, cur, cur + 1].filter((i) => i >= 0 && i < count);
 
   return (
     <main
@@ -131,13 +107,7 @@ export function AvatarViewerScreen(props: AvatarViewerProps) {
           <div
             key={`${i}:${s._addresses[i]}`}
             aria-hidden={i !== cur || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              contain: 'strict',
-              transform: `translate3d(calc(${(i - cur) * 100}% + ${dx}px), 0, 0)`,
-              transition: dragging ? 'none' : 'transform 280ms ease-out',
-            }}
+            style={pageStyle(i)}
           >
             <ZoomableImage
               src={resolveMediaUrl(s._addresses[i])}

@@ -2,8 +2,6 @@ import Close from '@mui/icons-material/Close';
 import Download from '@mui/icons-material/Download';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useDrag } from '@use-gesture/react';
-import { useRef, useState } from 'react';
 import { argb } from '../../../core/framework/color';
 import { useNavigator, useRoute } from '../../../core/framework/route_context';
 import { useScreenTitle } from '../../../core/framework/screen_title';
@@ -12,13 +10,11 @@ import { StaticIcon } from '../../../core/widgets/static_icon';
 import { VideoPage } from '../../chat/screens/chat_media_gallery_screen_pages';
 import type { ChatMediaItem } from '../../chat/screens/chat_media_gallery_screen_utils';
 import { ZoomableImage } from '../../chat/widgets/viewer/media_gallery_zoom';
+import { useSwipePager } from '../../chat/widgets/viewer/swipe_pager';
 import { MediaViewerScreenState, type MediaViewerScreenProps } from './media_viewer_screen_state';
 
 const TEAL = argb(0xff1de9b6);
 const RED = argb(0xfff44336);
-/** A horizontal release past this share of the width, or faster than this (px/ms), pages. */
-const PAGE_SHARE = 0.25;
-const PAGE_SPEED = 0.4;
 const BAR_HEIGHT = 56;
 
 const centre = {
@@ -81,37 +77,16 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
     props,
   );
   useScreenTitle(s.title);
-  const pagerRef = useRef<HTMLDivElement>(null);
-  const [dx, setDx] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const { items } = s;
   const cur = s._currentIndex;
 
-  const bind = useDrag(
-    ({ last, movement: [mx], velocity: [vx], direction: [dirX], touches }) => {
-      if (s.zoomed || touches > 1) {
-        setDx(0);
-        setDragging(false);
-        return;
-      }
-      setDragging(!last);
-      if (!last) {
-        setDx(mx);
-        return;
-      }
-      setDx(0);
-      const width = pagerRef.current?.clientWidth ?? window.innerWidth;
-      const fast = vx > PAGE_SPEED;
-      if ((mx < -width * PAGE_SHARE || (fast && dirX < 0)) && cur < items.length - 1) {
-        s._onPageChanged(cur + 1);
-      } else if ((mx > width * PAGE_SHARE || (fast && dirX > 0)) && cur > 0) {
-        s._onPageChanged(cur - 1);
-      }
-    },
-    { axis: 'x', filterTaps: true, pointer: { capture: false } },
-  );
+  const { pagerRef, bind, pages, pageStyle } = useSwipePager({
+    index: cur,
+    count: items.length,
+    onPageChange: (i) => s._onPageChanged(i),
+    isZoomed: () => s.zoomed,
+  });
 
-  const pages = [cur - 1, cur, cur + 1].filter((i) => i >= 0 && i < items.length);
   return (
     <main
       data-testid="media-viewer"
@@ -165,17 +140,7 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
         }}
       >
         {pages.map((i) => (
-          <div
-            key={i}
-            aria-hidden={i !== cur || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              contain: 'strict',
-              transform: `translate3d(calc(${(i - cur) * 100}% + ${dx}px), 0, 0)`,
-              transition: dragging ? 'none' : 'transform 280ms ease-out',
-            }}
-          >
+          <div key={i} aria-hidden={i !== cur || undefined} style={pageStyle(i)}>
             <Page
               item={items[i]}
               isCurrent={i === cur}
